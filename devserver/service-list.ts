@@ -1,0 +1,5 @@
+import type { ServiceDefinition } from './service';
+import { echoService } from './services/echo';
+
+/** Every local service the dev server mounts, in the order the console lists them. */
+export const serviceDefinitions: readonly ServiceDefinition[] = [echoService];

@@ -1,0 +1,110 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { ESLint } from 'eslint';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+// Each bad-* file breaks exactly the rules named here; every other file is allowed.
+const fixture: Record<string, string> = {
+  'src/common/util.ts': 'export const id = <T>(x: T) => x;',
+  'src/common/bad.ts': "export { values } from '../config/values';",
+  'src/config/values.ts': "import { id } from '../common/util';\nexport const values = id(1);",
+  'src/config/bad.ts': "export { nav } from '../shell/nav';",
+  'src/platform/player.ts': "import type { id } from '../common/util';\nexport interface Player { play(x: typeof id): void }",
+  'src/platform/bad-port.ts': "export { webPlayer } from './web/web-player';\nexport { catalogue } from '../audio/catalogue';",
+  'src/platform/web/web-player.ts':
+    "import type { Player } from '../player';\nimport shaka from 'shaka-player';\nimport { parseBlob } from 'music-metadata';\nimport * as Sentry from '@sentry/react';\nexport const webPlayer: Player | [unknown, unknown, unknown] = [shaka, parseBlob, Sentry];",
+  'src/platform/native/native-player.ts':
+    "import { Capacitor } from '@capacitor/core';\nimport { MediaSession } from '@capgo/capacitor-media-session';\nimport { webPlayer } from '../web/web-player';\nexport const nativePlayer = [Capacitor, MediaSession, webPlayer];",
+  'src/shell/nav.ts':
+    "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nimport { catalogue } from '../audio/catalogue';\nexport const nav: [number, Player | null, unknown] = [values, null, catalogue];",
+  'src/shell/bad.ts': "export { app } from '../app/main';",
+  'src/audio/catalogue.ts': "import { BehaviorSubject } from 'rxjs';\nimport { id } from '../common/util';\nexport const catalogue = id(new BehaviorSubject(0));",
+  'src/audio/bad-adapter.ts': "export { nativePlayer } from '../platform/native/native-player';",
+  'src/audio/bad-logic.ts': "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nexport const x = [useState, Button];",
+  'src/audio/player-screen.tsx':
+    "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nimport { catalogue } from './catalogue';\nexport const x = [useState, Button, catalogue];",
+  'src/audio/bad-screen.tsx':
+    "import shaka from 'shaka-player';\nimport { Preferences } from '@capacitor/preferences';\nexport const x = [shaka, Preferences];",
+  'src/audio/catalogue.test.ts':
+    "import { webPlayer } from '../platform/web/web-player';\nimport { fake } from '../../test/fake';\nexport const x = [webPlayer, fake];",
+  'src/reporting/bad-sdk.ts': "import type { BrowserOptions } from '@sentry/react';\nexport type Options = BrowserOptions;",
+  'src/reporting/bad-dev.ts': "export { server } from '../../devserver/server';",
+  'src/ads/bad-cycle-a.ts': "import { b } from './bad-cycle-b';\nexport const a = () => b;",
+  'src/ads/bad-cycle-b.ts': "import { a } from './bad-cycle-a';\nexport const b = () => a;",
+  'src/app/main.ts':
+    "import { webPlayer } from '../platform/web/web-player';\nimport { nav } from '../shell/nav';\nimport { createElement } from 'react';\nexport const app = [webPlayer, nav, createElement];",
+  'devserver/server.ts': 'export const server = 1;',
+  'test/fake.ts': 'export const fake = 1;',
+  'tsconfig.app.json': JSON.stringify({
+    compilerOptions: { module: 'esnext', moduleResolution: 'bundler', jsx: 'react-jsx', strict: true },
+    include: ['src', 'test'],
+  }),
+};
+
+const expectedViolations = [
+  'common-imports-nothing src/common/bad.ts',
+  'config-imports-only-common src/config/bad.ts',
+  'platform-imports-only-common src/platform/bad-port.ts',
+  'ports-import-no-adapter src/platform/bad-port.ts',
+  'subsystems-never-import-app src/shell/bad.ts',
+  'only-app-imports-adapters src/audio/bad-adapter.ts',
+  'logic-without-ui-or-sdk src/audio/bad-logic.ts',
+  'sdk-only-in-adapters src/audio/bad-screen.tsx',
+  'logic-without-ui-or-sdk src/reporting/bad-sdk.ts',
+  'sdk-only-in-adapters src/reporting/bad-sdk.ts',
+  'no-dev-code-in-app src/reporting/bad-dev.ts',
+  // A cycle is reported once, from whichever of its files comes first.
+  'no-circular src/ads/bad-cycle-?.ts',
+];
+
+describe('dependency rules', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'layer-rules-'));
+    for (const [file, text] of Object.entries(fixture)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), text);
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('flag each broken layer rule and nothing that is allowed', async () => {
+    const cli = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+    const config = path.join(root, '.dependency-cruiser.cjs');
+    // The CLI exits non-zero when it finds violations; the report is on stdout either way.
+    const run = await promisify(execFile)(process.execPath, [cli, 'src', '--config', config, '--output-type', 'json'], {
+      cwd: dir,
+      maxBuffer: 64 * 1024 * 1024,
+    }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
+    const report = JSON.parse(run.stdout) as { summary: { violations: { from: string; rule: { name: string } }[] } };
+    const found = new Set(
+      report.summary.violations.map((v) => `${v.rule.name} ${v.from.replace(/bad-cycle-[ab]/, 'bad-cycle-?')}`),
+    );
+    expect([...found].sort()).toEqual([...expectedViolations].sort());
+  }, 60_000);
+});
+
+describe('no browser globals in logic', () => {
+  const eslint = new ESLint({ cwd: root });
+
+  it.each([
+    ['src/audio/queue.ts', true],
+    ['src/platform/files.ts', true],
+    ['src/common/clock.ts', true],
+    ['src/platform/web/web-files.ts', false],
+    ['src/app/main.ts', false],
+    ['src/audio/player-screen.tsx', false],
+    ['src/audio/queue.test.ts', false],
+  ])('%s: flagged %s', async (file, flagged) => {
+    const code = 'export const size = [window.innerWidth, document.title, navigator.onLine, localStorage.length, location.href];\n';
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    const restricted = result?.messages.filter((m) => m.ruleId === 'no-restricted-globals') ?? [];
+    expect(restricted.length).toBe(flagged ? 5 : 0);
+  });
+});

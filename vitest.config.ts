@@ -1,0 +1,31 @@
+import './scripts/node-compat.mjs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Logic and dev-server tests run in Node; screen tests (*.test.tsx) get a DOM.
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __LOCAL_SERVICES__: 'false',
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
