@@ -1,0 +1,42 @@
+import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
+import type { AppConfig } from '../config/records';
+import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
+import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
+import type { PlatformServices } from './platform-services';
+
+/**
+ * The process-wide single instances, each made on first use and never replaced. One container is made at
+ * launch; tests make their own.
+ */
+export class AppContainer {
+  private made = new Map<string, unknown>();
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
+
+  constructor(
+    readonly config: AppConfig,
+    readonly services: PlatformServices,
+  ) {
+    this.logAnalyticsEvent = createLogAnalyticsEvent(services.analyticsSdk);
+  }
+
+  get coordinator(): NavigationCoordinator {
+    return this.once('coordinator', () => new NavigationCoordinator(this.logAnalyticsEvent));
+  }
+
+  get interstitialManager(): InterstitialManager {
+    return this.once('interstitialManager', () => new InterstitialManager());
+  }
+
+  get bannerManager(): BannerManager {
+    return this.once('bannerManager', () => new BannerManager());
+  }
+
+  get nativeAdManager(): NativeAdManager {
+    return this.once('nativeAdManager', () => new NativeAdManager());
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/fakes/fake-platform';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import type { RouteTracker } from '../shell/navigation/route-tracker';
+import { launch } from './launch';
+
+const config = buildAppConfig();
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+function mount() {
+  const element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+describe('launch', () => {
+  it('sets up crash reports, then ads, then shows the dashboard with no back button', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { services, log } = fakePlatform();
+    launch(config, services, mount());
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(log.calls.slice(0, 3)).toEqual([
+      'crash.init com.pelbrook.soltrova+1.0.1+1003@2.15.4',
+      'crash.scope 582914 {"builderVersion":"2.15.4","appId":"com.pelbrook.soltrova","appVersion":"1.0.1","versionCode":"1003"}',
+      'admob.initialize',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(document.title).toBe('Soltrova');
+  });
+
+  it('silences debugPrint but not the console log', async () => {
+    const { debugPrint } = await import('../common/logging');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    launch(config, fakePlatform().services, mount());
+    debugPrint('toolkit chatter');
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('still shows the interface when the ad start-up fails, and reports the error', async () => {
+    const { services, crashReporter } = fakePlatform({ platform: 'android' });
+    const broken = { ...services, deviceInfo: { androidSdkLevel: () => Promise.reject(new Error('no device info')) } };
+    launch(config, broken, mount());
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(crashReporter.captured).toEqual([new Error('no device info')]);
+  });
+
+  it('opens the player from the dashboard button and goes back with the system back action', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { services, systemBack, log } = fakePlatform();
+    let tracker: RouteTracker | undefined;
+    launch(config, services, mount(), { onRouteTracker: (t) => (tracker = t) });
+    fireEvent.click(await screen.findByRole('button', { name: /PLAY Musik Soltrova/ }));
+    await waitFor(() => expect(tracker?.state.currentRoute).toBe(PLAYER));
+    expect(systemBack.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(log.calls).toContain(`crash.breadcrumb ${DASHBOARD} -> ${PLAYER}`);
+
+    act(() => {
+      expect(systemBack.back()).toBe(true);
+    });
+    expect(tracker?.state.currentRoute).toBe(DASHBOARD);
+    expect(systemBack.depth).toBe(0);
+    act(() => {
+      expect(systemBack.back()).toBe(false);
+    });
+  });
+});

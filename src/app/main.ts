@@ -1,0 +1,31 @@
+import '../shell/theme/fonts.css';
+import './app.css';
+import { diagnosticLog } from '../common/logging';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import { withLocalServices } from '../config/local-services';
+import type { RouteTracker } from '../shell/navigation/route-tracker';
+import { launch } from './launch';
+import { platformServices } from './platform-services';
+
+declare global {
+  interface Window {
+    /** For attached debugging tools: the structured diagnostic log and the live route state. */
+    soltrovaDebug?: { diagnostics: typeof diagnosticLog; routeTracker?: RouteTracker };
+  }
+}
+
+function main(): void {
+  const generated = buildAppConfig();
+  const config = __LOCAL_SERVICES__ ? withLocalServices(generated, window.location.origin) : generated;
+  const debug: NonNullable<Window['soltrovaDebug']> = { diagnostics: diagnosticLog };
+  window.soltrovaDebug = debug;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  launch(config, platformServices(), root, {
+    onRouteTracker: (tracker) => {
+      debug.routeTracker = tracker;
+    },
+  });
+}
+
+main();

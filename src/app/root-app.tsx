@@ -1,0 +1,65 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { useEffect, useMemo, useState } from 'react';
+import type { SystemBack } from '../platform/system-back';
+import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
+import { Navigator } from '../shell/navigation/navigator';
+import { NavigatorView } from '../shell/navigation/navigator-view';
+import { buildRouteTable } from '../shell/navigation/route-table';
+import { RouteTracker } from '../shell/navigation/route-tracker';
+import { ThemeScope } from '../shell/theme/theme-scope';
+import type { AppContainer } from './container';
+import { screenBuilderFor } from './screens';
+
+interface RootAppProps {
+  readonly container: AppContainer;
+  readonly systemBack: SystemBack;
+  /** Lets debugging tools and tests watch the route tracker. */
+  readonly onRouteTracker?: (tracker: RouteTracker) => void;
+}
+
+/** The root of the interface: provides the configuration and the route tracker, and owns the navigator. */
+export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps) {
+  const { config } = container;
+  const [root] = useState(() => {
+    const routeTable = buildRouteTable(config.activities, screenBuilderFor);
+    const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
+    const routeTracker = new RouteTracker();
+    navigator.addObserver(routeTracker.observer);
+    navigator.addObserver({
+      didPush: (route, previous) => container.services.crashReporter.recordNavigation(previous?.name ?? null, route.name),
+      didPop: (route, nowOnTop) => container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
+    });
+    navigator.addObserver({
+      didPush: () => systemBack.syncDepth(navigator.entries.length - 1),
+      didPop: () => systemBack.syncDepth(navigator.entries.length - 1),
+    });
+    return { routeTable, navigator, routeTracker };
+  });
+
+  useEffect(() => systemBack.listen(() => root.navigator.pop()), [systemBack, root]);
+  useEffect(() => {
+    onRouteTracker?.(root.routeTracker);
+  }, [onRouteTracker, root]);
+  useEffect(() => {
+    document.title = config.appTitle;
+  }, [config.appTitle]);
+
+  const shell = useMemo<ShellServices>(
+    () => ({
+      config,
+      routeTracker: root.routeTracker,
+      coordinator: container.coordinator,
+      bannerSlot: () => null,
+    }),
+    [config, root, container],
+  );
+
+  return (
+    <ShellProvider value={shell}>
+      <ThemeScope theme={config.theme}>
+        <CssBaseline />
+        <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
+      </ThemeScope>
+    </ShellProvider>
+  );
+}

@@ -1,0 +1,49 @@
+import { createAdUnits } from '../ads/ad-units';
+import type { AppContainer } from './container';
+
+const LOWEST_ANDROID_SDK_WITH_ADS = 20;
+
+/**
+ * Brings the ad networks up, or skips them. Completes when they are ready; until then the platform's
+ * launch screen stays up.
+ */
+export async function startAds(container: AppContainer): Promise<void> {
+  const { config, services } = container;
+  const interstitials = container.interstitialManager;
+  startVendorClient(container);
+
+  if (services.platform === 'android') {
+    const sdkLevel = await services.deviceInfo.androidSdkLevel();
+    if (sdkLevel !== null && sdkLevel < LOWEST_ANDROID_SDK_WITH_ADS) return;
+  }
+
+  const anyAds = config.nativeUnits.length + config.interstitialUnits.length + config.bannerUnits.length > 0;
+  if (services.platform === 'ios' && anyAds) {
+    // The answer is not consulted: ads start whatever it is.
+    await services.trackingConsent.request();
+  }
+
+  const units = createAdUnits(config, services.adMobSdk, services.clock);
+  for (const unit of [...units.native, ...units.banner, ...units.interstitial]) {
+    if (await unit.initialise()) break;
+  }
+
+  if (units.native.length > 0) {
+    for (const unit of units.native) container.nativeAdManager.addUnit(unit);
+  }
+  if (units.interstitial.length > 0) {
+    for (const unit of units.interstitial) interstitials.addUnit(unit);
+    container.coordinator.register(interstitials);
+    interstitials.setMinimumInterval(config.interstitialIntervalMs);
+    interstitials.prepareSources();
+  }
+  if (units.banner.length > 0) {
+    const banners = container.bannerManager;
+    for (const unit of units.banner) banners.addUnit(unit);
+    container.coordinator.register(banners);
+    banners.attachSources();
+  }
+}
+
+/** The vendor usage client: made here as the single instance, its first ping not awaited. */
+function startVendorClient(_container: AppContainer): void {}

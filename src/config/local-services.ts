@@ -1,0 +1,17 @@
+import type { AppConfig } from './records';
+
+/**
+ * The configuration with its service addresses moved to the local services at `origin` (the dev server).
+ * Keys, ids and paths stay as generated so the local services check what the real ones would.
+ */
+export function withLocalServices(config: AppConfig, origin: string): AppConfig {
+  const local = new URL(origin);
+  const dsn = new URL(config.crashReport.dsn);
+  dsn.protocol = local.protocol;
+  dsn.host = local.host;
+  return Object.freeze({
+    ...config,
+    vendorEndpoint: Object.freeze({ ...config.vendorEndpoint, baseUrl: local.origin }),
+    crashReport: Object.freeze({ ...config.crashReport, dsn: dsn.toString() }),
+  });
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from './generated/soltrova-config';
+import type { AudioPlayerActivity, DashboardActivity } from './records';
+import { TYPE_SCALE_ROLES } from './theme';
+
+const config = buildAppConfig();
+const player = config.activities[0]!.activity as AudioPlayerActivity;
+const dashboard = config.activities[1]!.activity as DashboardActivity;
+const WHITE = 0xffffffff;
+
+describe('themes', () => {
+  const app = config.theme;
+
+  it('derives the dark theme colours from the scheme', () => {
+    expect(app).toMatchObject({
+      primaryColor: 0xff45443e,
+      canvasColor: 0xff0b141b,
+      scaffoldBackgroundColor: 0xff0b141b,
+      accentColor: 0xff9cb1f4,
+      cardColor: 0xff45443e,
+      dividerColor: 0x1fffffff,
+      errorColor: 0xffcf6679,
+      indicatorColor: WHITE,
+    });
+  });
+
+  it('recolours every text style: white for the main and primary themes, black for the accent theme', () => {
+    for (const role of TYPE_SCALE_ROLES) {
+      expect(app.textTheme[role].color).toBe(WHITE);
+      expect(app.primaryTextTheme[role].color).toBe(WHITE);
+      expect(app.accentTextTheme[role].color).toBe(0xff000000);
+    }
+    expect(app.textTheme.subtitle1).toMatchObject({ fontFamily: 'Roboto', fontSize: 16, fontWeight: 300 });
+    expect(app.textTheme.headline5).toMatchObject({ fontSize: 24, color: WHITE });
+  });
+
+  it('gives the dashboard and the player their app bars, the About page none', () => {
+    expect(dashboard.theme?.appBar).toMatchObject({
+      color: 0xff030303,
+      brightness: 'light',
+      iconStyle: { color: WHITE, opacity: 1, size: 34 },
+      titleStyle: { fontFamily: 'Lato', fontSize: 20, color: WHITE, fontWeight: 700, italic: false },
+    });
+    expect(player.theme?.appBar?.color).toBe(0xff000000);
+    expect(config.theme.appBar).toBeNull();
+    const { appBar: _dashboardBar, ...dashboardRest } = dashboard.theme!;
+    const { appBar: _appBar, ...appRest } = config.theme;
+    expect(dashboardRest).toEqual(appRest);
+  });
+
+  it('shapes cards with a 5.0 radius and a 1.0 solid border', () => {
+    expect(app.cardShape).toEqual({ side: { color: 0xff15473a, width: 1, style: 'solid' }, radius: 5 });
+    expect(app.iconTheme).toEqual({ color: WHITE, opacity: 1, size: 20 });
+  });
+});

@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import type { SystemBack } from '../system-back';
+
+/** The Android back button; with nothing to pop it leaves the app the platform's way. */
+export function createCapacitorBackButton(): SystemBack {
+  return {
+    listen(onBack) {
+      const handle = App.addListener('backButton', () => {
+        if (!onBack()) void App.exitApp();
+      });
+      return () => {
+        void handle.then((listener) => listener.remove());
+      };
+    },
+    syncDepth() {},
+  };
+}

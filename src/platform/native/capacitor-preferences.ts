@@ -1,0 +1,11 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import type { Preferences } from '../preferences';
+
+export const capacitorPreferences: Preferences = {
+  getBoolean: async (key) => {
+    const { value } = await CapacitorPreferences.get({ key });
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    return null;
+  },
+};

@@ -1,0 +1,12 @@
+import type { Preferences } from '../preferences';
+
+export function createLocalStoragePreferences(storage: Storage = window.localStorage): Preferences {
+  return {
+    getBoolean: async (key) => {
+      const raw = storage.getItem(key);
+      if (raw === 'true') return true;
+      if (raw === 'false') return false;
+      return null;
+    },
+  };
+}

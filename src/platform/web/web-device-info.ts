@@ -1,0 +1,5 @@
+import type { DeviceInfo } from '../device-info';
+
+export const webDeviceInfo: DeviceInfo = {
+  androidSdkLevel: async () => null,
+};

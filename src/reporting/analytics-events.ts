@@ -1,0 +1,14 @@
+import type { AnalyticsSdk } from '../platform/analytics-sdk';
+
+export type LogAnalyticsEvent = (name: string, parameters: Readonly<Record<string, string>>) => void;
+
+/**
+ * The one way every "v3-" event is logged. Fire and forget: the service's answer is not examined and its
+ * failures never reach the caller. Where the service does not exist nothing is sent.
+ */
+export function createLogAnalyticsEvent(sdk: AnalyticsSdk): LogAnalyticsEvent {
+  return (name, parameters) => {
+    if (!sdk.available) return;
+    sdk.logEvent(name, { ...parameters }).catch(() => {});
+  };
+}

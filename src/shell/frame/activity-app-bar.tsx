@@ -1,0 +1,155 @@
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, isOpaque } from '../../common/color';
+import { leadingButtonKind } from '../../config/lookups';
+import type { ActivityConfig, ScreenAction } from '../../config/records';
+import type { AppTheme } from '../../config/theme';
+import { cssTextStyle } from '../theme/text-style-css';
+import { MaterialIcon } from '../theme/glyph-icon';
+import { useAppTheme } from '../theme/theme-scope';
+import { layOutActions } from './screen-actions';
+import { useCanPop, useScreenRoute } from './shell-context';
+
+const TOOLBAR_HEIGHT = 56;
+const TITLE_SPACING = 16;
+const DEFAULT_ICON_SIZE = 24;
+const DEFAULT_ELEVATION_SHADOW =
+  '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)';
+const ICON_ARROW_BACK = 0xe5c4;
+const ICON_MENU = 0xe5d2;
+const ICON_MORE_VERT = 0xe5d4;
+
+export interface AppBarLook {
+  readonly background: string;
+  readonly foreground: string;
+  readonly iconSize: number;
+  readonly title: CSSProperties;
+  readonly shadow: string;
+}
+
+/** The bar's look: the theme's app-bar style when it has one, else the toolkit default for the theme. */
+export function appBarLook(theme: AppTheme): AppBarLook {
+  const style = theme.appBar;
+  const barColor = style?.color ?? (theme.colorScheme.brightness === 'dark' ? theme.colorScheme.surface : theme.colorScheme.primary);
+  const titleStyle = style?.titleStyle ?? theme.primaryTextTheme.headline6;
+  return {
+    background: cssColor(barColor),
+    foreground: cssColor(style?.iconStyle.color ?? theme.primaryIconTheme.color),
+    iconSize: style?.iconStyle.size ?? DEFAULT_ICON_SIZE,
+    title: cssTextStyle(titleStyle),
+    shadow: isOpaque(barColor) ? DEFAULT_ELEVATION_SHADOW : 'none',
+  };
+}
+
+interface ActivityAppBarProps {
+  readonly activity: ActivityConfig;
+  readonly actions: readonly ScreenAction[];
+  readonly hasDrawer: boolean;
+  readonly onOpenDrawer?: () => void;
+}
+
+export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: ActivityAppBarProps) {
+  const theme = useAppTheme();
+  const look = appBarLook(theme);
+  const route = useScreenRoute();
+  const canPop = useCanPop();
+  const leading = leadingFor(activity, hasDrawer, canPop);
+  const { inBar, inOverflow } = layOutActions(actions);
+
+  return (
+    <header
+      className="activity-app-bar"
+      style={{
+        background: look.background,
+        color: look.foreground,
+        boxShadow: look.shadow,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <div style={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+        {leading === 'drawer' && (
+          <BarIconButton label="Open navigation menu" onClick={() => onOpenDrawer?.()} look={look} codePoint={ICON_MENU} />
+        )}
+        {leading === 'back' && (
+          <BarIconButton label="Back" onClick={() => route.navigator.pop()} look={look} codePoint={ICON_ARROW_BACK} />
+        )}
+        <h1
+          style={{
+            ...look.title,
+            margin: 0,
+            paddingLeft: leading === null ? TITLE_SPACING : TITLE_SPACING / 2,
+            flex: 1,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {activity.title}
+        </h1>
+        {inBar.map((action) => (
+          <span key={action.key} style={{ display: 'inline-flex' }}>
+            {action.renderControl({ route: activity.route }) as ReactNode}
+          </span>
+        ))}
+        {inOverflow.length > 0 && <OverflowMenu actions={inOverflow} look={look} route={activity.route} />}
+      </div>
+    </header>
+  );
+}
+
+function leadingFor(activity: ActivityConfig, hasDrawer: boolean, canPop: boolean): 'drawer' | 'back' | null {
+  if (leadingButtonKind(activity.navigationButton) === 'none') return null;
+  if (hasDrawer) return 'drawer';
+  return canPop ? 'back' : null;
+}
+
+interface BarIconButtonProps {
+  readonly label: string;
+  readonly onClick: (event: React.MouseEvent<HTMLButtonElement>) => void;
+  readonly look: AppBarLook;
+  readonly codePoint: number;
+}
+
+function BarIconButton({ label, onClick, look, codePoint }: BarIconButtonProps) {
+  return (
+    <IconButton aria-label={label} onClick={onClick} sx={{ color: look.foreground, width: 56, height: 56 }}>
+      <MaterialIcon codePoint={codePoint} size={look.iconSize} />
+    </IconButton>
+  );
+}
+
+const OVERFLOW_MENU_OFFSET = 50;
+
+function OverflowMenu({ actions, look, route }: { readonly actions: readonly ScreenAction[]; readonly look: AppBarLook; readonly route: string }) {
+  const theme = useAppTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <BarIconButton label="More options" onClick={(event) => setAnchor(event.currentTarget)} look={look} codePoint={ICON_MORE_VERT} />
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+        slotProps={{ paper: { sx: { padding: '8px', backgroundColor: cssColor(theme.colorScheme.background) } } }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            onClick={() => {
+              setAnchor(null);
+              action.menuEntry.run({ route });
+            }}
+          >
+            {action.menuEntry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState, type ReactNode } from 'react';
+import { cssColor } from '../../common/color';
+import { leadingButtonKind, themeOf } from '../../config/lookups';
+import type { ActivityConfig } from '../../config/records';
+import { AppDrawer } from '../drawer/app-drawer';
+import { ThemeScope } from '../theme/theme-scope';
+import { BottomArea } from './bottom-area';
+import { useAppConfig } from './shell-context';
+
+export interface DrawerControl {
+  readonly hasDrawer: boolean;
+  readonly openDrawer: () => void;
+}
+
+interface ScreenFrameProps {
+  readonly activity: ActivityConfig;
+  /** The body gets the drawer control so its app bar can offer the drawer button. */
+  readonly body: (drawer: DrawerControl) => ReactNode;
+}
+
+/**
+ * What every activity screen shares: its theme, the background colour and image, the drawer when the
+ * activity asks for one, the body, and the bottom area with the banner slot.
+ */
+export function ScreenFrame({ activity, body }: ScreenFrameProps) {
+  const config = useAppConfig();
+  const theme = themeOf(config, activity);
+  const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const background = activity.backgroundImage
+    ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat`
+    : undefined;
+
+  return (
+    <ThemeScope theme={theme}>
+      <div
+        className="screen-frame"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+          background: background ? `${background}, ${cssColor(theme.scaffoldBackgroundColor)}` : undefined,
+          color: cssColor(theme.textTheme.body1.color),
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {body({ hasDrawer, openDrawer: () => setDrawerOpen(true) })}
+        </div>
+        <BottomArea activity={activity} />
+        {hasDrawer && (
+          <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+        )}
+      </div>
+    </ThemeScope>
+  );
+}

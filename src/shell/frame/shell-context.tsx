@@ -1,0 +1,61 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ActivityConfig, AppConfig } from '../../config/records';
+import type { NavigationCoordinator, NavigationContext } from '../navigation/navigation-coordinator';
+import type { Navigator, RouteEntry } from '../navigation/navigator';
+import type { RouteTracker, RouteTrackerState } from '../navigation/route-tracker';
+
+/** What every screen can reach: the configuration, the route tracker and the navigation coordinator. */
+export interface ShellServices {
+  readonly config: AppConfig;
+  readonly routeTracker: RouteTracker;
+  readonly coordinator: NavigationCoordinator;
+  /** The banner for a screen's bottom area, or null for none (no height). */
+  readonly bannerSlot: (activity: ActivityConfig) => ReactNode | null;
+}
+
+const ShellContext = createContext<ShellServices | null>(null);
+
+export const ShellProvider = ShellContext.Provider;
+
+export function useShell(): ShellServices {
+  const services = useContext(ShellContext);
+  if (!services) throw new Error('useShell outside the app root');
+  return services;
+}
+
+export function useAppConfig(): AppConfig {
+  return useShell().config;
+}
+
+export function useRouteTrackerState(): RouteTrackerState {
+  const tracker = useShell().routeTracker;
+  return useSyncExternalStore(
+    (listener) => tracker.subscribe(listener),
+    () => tracker.state,
+  );
+}
+
+/** The route a screen was pushed as, and the navigator it lives in. */
+export interface ScreenRoute extends NavigationContext {
+  readonly entry: RouteEntry;
+  readonly navigator: Navigator;
+  readonly isTop: boolean;
+}
+
+const ScreenRouteContext = createContext<ScreenRoute | null>(null);
+
+export const ScreenRouteProvider = ScreenRouteContext.Provider;
+
+export function useScreenRoute(): ScreenRoute {
+  const route = useContext(ScreenRouteContext);
+  if (!route) throw new Error('useScreenRoute outside a navigator');
+  return route;
+}
+
+export function useCanPop(): boolean {
+  const { navigator } = useScreenRoute();
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.canPop(),
+  );
+}

@@ -1,0 +1,82 @@
+/** One screen on the navigator's stack. `key` tells two copies of the same route apart. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+}
+
+export interface NavigatorObserver {
+  didPush(route: RouteEntry, previous: RouteEntry | null): void;
+  didPop(route: RouteEntry, nowOnTop: RouteEntry | null): void;
+}
+
+/**
+ * A stack of named routes. Lower entries stay in the stack (and their screens stay mounted) while others
+ * are on top of them.
+ */
+export class Navigator {
+  private stack: readonly RouteEntry[];
+  private nextKey = 1;
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly changeListeners = new Set<() => void>();
+
+  constructor(
+    private readonly knownRoutes: ReadonlySet<string>,
+    initialRoute: string,
+  ) {
+    this.stack = Object.freeze([this.entryFor(initialRoute)]);
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** For views: told after every change of the stack. */
+  subscribe(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  /** Pushing a name that is not in the route table is a programming error. */
+  pushNamed(name: string): void {
+    const previous = this.top;
+    const entry = this.entryFor(name);
+    this.stack = Object.freeze([...this.stack, entry]);
+    this.changed();
+    for (const observer of this.observers) observer.didPush(entry, previous);
+  }
+
+  /** Pops the top route; the first route is never popped. Answers whether it popped. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    const popped = this.stack[this.stack.length - 1] as RouteEntry;
+    this.stack = Object.freeze(this.stack.slice(0, -1));
+    this.changed();
+    for (const observer of this.observers) observer.didPop(popped, this.top);
+    return true;
+  }
+
+  private entryFor(name: string): RouteEntry {
+    if (!this.knownRoutes.has(name)) throw new Error(`Could not find a generator for route "${name}"`);
+    const entry = Object.freeze({ key: this.nextKey, name });
+    this.nextKey += 1;
+    return entry;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
+  }
+}

@@ -1,0 +1,113 @@
+import type { PlatformServices } from '../../src/app/platform-services';
+import { systemClock } from '../../src/common/clock';
+import type { AdMobSdk } from '../../src/platform/admob-sdk';
+import type { AnalyticsSdk } from '../../src/platform/analytics-sdk';
+import type { CrashReporter } from '../../src/platform/crash-reporter';
+import type { PlatformName } from '../../src/platform/device-info';
+import type { SystemBack } from '../../src/platform/system-back';
+
+/** Records every call made through the ports, in order. */
+export interface CallLog {
+  readonly calls: string[];
+}
+
+export function fakeCrashReporter(log: CallLog): CrashReporter & { captured: unknown[] } {
+  const captured: unknown[] = [];
+  return {
+    captured,
+    init: async (options) => {
+      log.calls.push(`crash.init ${options.release}`);
+    },
+    configureScope: (scope) => {
+      log.calls.push(`crash.scope ${scope.userId} ${JSON.stringify(scope.tags)}`);
+    },
+    captureException: async (error) => {
+      captured.push(error);
+      log.calls.push(`crash.capture ${error instanceof Error ? error.message : String(error)}`);
+    },
+    recordNavigation: (from, to) => {
+      log.calls.push(`crash.breadcrumb ${from} -> ${to}`);
+    },
+  };
+}
+
+export function fakeAnalyticsSdk(log: CallLog, available = true): AnalyticsSdk {
+  const call = (name: string) => async (value?: unknown) => {
+    log.calls.push(value === undefined ? `analytics.${name}` : `analytics.${name} ${JSON.stringify(value)}`);
+  };
+  return {
+    available,
+    start: call('start'),
+    setReportLocation: call('setReportLocation'),
+    setIncludeBackgroundSessionsInMetrics: call('setIncludeBackgroundSessionsInMetrics'),
+    setDataSaleOptOut: call('setDataSaleOptOut'),
+    setUserId: call('setUserId'),
+    setVersionName: call('setVersionName'),
+    logEvent: async (name, parameters) => {
+      log.calls.push(`analytics.logEvent ${name} ${JSON.stringify(parameters)}`);
+      return 'recorded';
+    },
+  };
+}
+
+export function fakeAdMobSdk(log: CallLog, answer: AdMobSdk['initialize'] = async () => ({ adapters: [] })): AdMobSdk {
+  return {
+    initialize: () => {
+      log.calls.push('admob.initialize');
+      return answer();
+    },
+  };
+}
+
+export function fakeSystemBack(): SystemBack & { back(): boolean; depth: number } {
+  let handler: (() => boolean) | null = null;
+  const self = {
+    depth: 0,
+    listen(onBack: () => boolean) {
+      handler = onBack;
+      return () => {
+        handler = null;
+      };
+    },
+    syncDepth(depth: number) {
+      self.depth = depth;
+    },
+    back: () => handler?.() ?? false,
+  };
+  return self;
+}
+
+export interface FakePlatformOptions {
+  readonly platform?: PlatformName;
+  readonly androidSdkLevel?: number | null;
+  readonly adMob?: AdMobSdk['initialize'];
+  readonly analyticsAvailable?: boolean;
+}
+
+export function fakePlatform(options: FakePlatformOptions = {}) {
+  const log: CallLog = { calls: [] };
+  const crashReporter = fakeCrashReporter(log);
+  const systemBack = fakeSystemBack();
+  const services: PlatformServices = {
+    platform: options.platform ?? 'web',
+    clock: systemClock,
+    crashReporter,
+    deviceInfo: {
+      androidSdkLevel: async () => {
+        log.calls.push('device.androidSdkLevel');
+        return options.androidSdkLevel ?? null;
+      },
+    },
+    trackingConsent: {
+      request: async () => {
+        log.calls.push('consent.request');
+        return 'authorized';
+      },
+    },
+    analyticsSdk: fakeAnalyticsSdk(log, options.analyticsAvailable ?? true),
+    preferences: { getBoolean: async () => null },
+    adMobSdk: fakeAdMobSdk(log, options.adMob),
+    createSystemBack: () => systemBack,
+  };
+  return { log, services, crashReporter, systemBack };
+}
