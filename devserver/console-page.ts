@@ -56,6 +56,7 @@ function renderPage(logs: readonly ServiceLog[], live: boolean): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${live ? '<meta http-equiv="refresh" content="2">' : ''}
+<link rel="icon" href="data:,">
 <title>Local services console</title>
 <style>
   body { font: 14px/1.4 system-ui, sans-serif; margin: 1rem; color: #222; }

@@ -1,0 +1,27 @@
+// Installs the dependencies when node_modules is missing or older than the lockfile, so
+// `npm start` and `npm test` work on a fresh clone. Plain Node, no packages.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export function ensureDependencies(root) {
+  const lock = path.join(root, 'package-lock.json');
+  const modules = path.join(root, 'node_modules');
+  // npm rewrites this file at the end of every install, after package-lock.json.
+  const installed = path.join(modules, '.package-lock.json');
+  const hasLock = existsSync(lock);
+
+  let reason;
+  if (!existsSync(modules)) reason = 'node_modules is missing';
+  else if (hasLock && !existsSync(installed)) reason = 'node_modules was not installed by npm';
+  else if (hasLock && statSync(lock).mtimeMs > statSync(installed).mtimeMs) reason = 'package-lock.json is newer than node_modules';
+  if (!reason) return;
+
+  const command = hasLock ? 'ci' : 'install';
+  console.log(`${reason}: running npm ${command}`);
+  const result = spawnSync('npm', [command], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) {
+    console.error(`npm ${command} failed${result.error ? `: ${result.error.message}` : ''}`);
+    process.exit(result.status || 1);
+  }
+}
