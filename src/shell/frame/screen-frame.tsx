@@ -27,9 +27,10 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const theme = themeOf(config, activity);
   const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const color = cssColor(theme.scaffoldBackgroundColor);
   const background = activity.backgroundImage
-    ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat`
-    : undefined;
+    ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`
+    : color;
 
   return (
     <ThemeScope theme={theme}>
@@ -40,8 +41,7 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
-          background: background ? `${background}, ${cssColor(theme.scaffoldBackgroundColor)}` : undefined,
+          background,
           color: cssColor(theme.textTheme.body1.color),
           overflow: 'hidden',
         }}

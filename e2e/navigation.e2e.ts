@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useE2E } from './harness';
+
+const e2e = useE2E();
+
+const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+
+const trackedRoute = (page: Page) =>
+  page.evaluate(() => window.soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
+
+describe('start-up and navigation', () => {
+  it('starts on the dashboard in its dark frame with no back button and no console error', async () => {
+    const session = await e2e.open('/');
+    const { page } = session;
+    const header = page.getByRole('heading', { name: 'Dashboard' });
+    await header.waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    const look = await header.evaluate((el) => {
+      const bar = el.closest('header') as HTMLElement;
+      const frame = el.closest('.screen-frame') as HTMLElement;
+      const title = getComputedStyle(el);
+      return {
+        bar: getComputedStyle(bar).backgroundColor,
+        frame: getComputedStyle(frame).backgroundColor,
+        font: title.fontFamily,
+        weight: title.fontWeight,
+        size: title.fontSize,
+        color: title.color,
+      };
+    });
+    expect(look).toEqual({
+      bar: 'rgb(3, 3, 3)',
+      frame: 'rgb(11, 20, 27)',
+      font: 'Lato, sans-serif',
+      weight: '700',
+      size: '20px',
+      color: 'rgb(255, 255, 255)',
+    });
+    expect(await page.title()).toBe('Soltrova');
+    // Fonts are bundled: every font face the page uses loads from its own origin.
+    await page.evaluate(() => document.fonts.ready);
+    const fontsLoaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+    expect(fontsLoaded).toEqual(expect.arrayContaining(['Lato', 'FontAwesome5_Solid']));
+    session.assertNoErrors();
+  });
+
+  it('pushes the player from the dashboard, and the browser back button returns with the tracker following', async () => {
+    const session = await e2e.open('/');
+    const { page } = session;
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(await trackedRoute(page)).toBe('/');
+
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
+    expect(await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back' }).count()).toBe(1);
+    // The dashboard stays mounted beneath, hidden from pointer and screen reader.
+    expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
+
+    await page.goBack();
+    await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
+    expect(await page.locator('.route-layer').count()).toBe(1);
+    expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('false');
+
+    // The app bar's back button pops too, and the browser history stays in step.
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
+    await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ soltrovaDepth: 0 });
+    session.assertNoErrors();
+  });
+});
