@@ -18,8 +18,10 @@ export function ensureDependencies(root) {
   if (!reason) return;
 
   const command = hasLock ? 'ci' : 'install';
-  console.log(`${reason}: running npm ${command}`);
-  const result = spawnSync('npm', [command], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  console.log(`${reason}: running npm ${command} --ignore-scripts`);
+  // No dependency needs its install script (the esbuild binary comes as an optional package);
+  // running them only adds failure modes, such as @sentry/capacitor's check of sibling versions.
+  const result = spawnSync('npm', [command, '--ignore-scripts'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (result.status !== 0) {
     console.error(`npm ${command} failed${result.error ? `: ${result.error.message}` : ''}`);
     process.exit(result.status || 1);
