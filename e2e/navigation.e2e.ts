@@ -7,8 +7,10 @@ const e2e = useE2E();
 const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 
+type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
+
 const trackedRoute = (page: Page) =>
-  page.evaluate(() => window.soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
+  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 
 describe('start-up and navigation', () => {
   it('starts on the dashboard in its dark frame with no back button and no console error', async () => {
@@ -41,7 +43,13 @@ describe('start-up and navigation', () => {
     expect(await page.title()).toBe('Soltrova');
     // Fonts are bundled: every font face the page uses loads from its own origin.
     await page.evaluate(() => document.fonts.ready);
-    const fontsLoaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+    const fontsLoaded = await page.evaluate(() => {
+      const loaded: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face.family);
+      });
+      return loaded;
+    });
     expect(fontsLoaded).toEqual(expect.arrayContaining(['Lato', 'FontAwesome5_Solid']));
     session.assertNoErrors();
   });
