@@ -1,0 +1,329 @@
+import { BehaviorSubject, filter, firstValueFrom, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { diagnostic } from '../common/logging';
+import { copyWith } from '../common/record';
+import type {
+  AudioEngine,
+  AudioEngineError,
+  AudioSource,
+  SequenceState,
+  ValueStream,
+} from '../platform/audio-engine';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
+import { STOPPED, type RouteTracker } from '../shell/navigation/route-tracker';
+import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
+import { SEEK_INTERVALS } from './playback-service-config';
+import {
+  broadcastState,
+  DEFAULT_SERVICE_STATE,
+  loopModeFor,
+  type RepeatMode,
+  type ServiceState,
+  type ShuffleMode,
+} from './service-state';
+
+export const PLAYER_ERROR = playerMessage('Player Error', 'An error has occurred while trying to set Audios Source...');
+export const TRACK_ERROR = playerMessage('Track Error', 'An error has occurred while trying to play audio tack');
+
+/** Retries after a failed first load start at entry 0 and go no further than this index. */
+const LAST_RETRY_INDEX = 5;
+
+/** The part of the route tracker the handler tells about a stop. */
+export type StopListener = Pick<RouteTracker, 'setActivePlayerRoute'>;
+
+export interface PlaybackHandlerOptions {
+  readonly engine: AudioEngine<MediaEntry>;
+  /** Makes the playlist child for an entry (`sourceForEntry` for the running platform). */
+  readonly sourceFor: (entry: MediaEntry) => AudioSource<MediaEntry>;
+  readonly appLifecycle: AppLifecycle;
+  readonly routeTracker: StopListener;
+  readonly initialIndex: number;
+  readonly initialEntries: readonly MediaEntry[];
+}
+
+export type CustomActionExtras = Readonly<Record<string, unknown>>;
+
+/**
+ * The app's handler inside the background media service: it owns one player and the playlist built from
+ * the queue, and publishes what the notification and the player screens show. It outlives the screen that
+ * started it; only "dispose" ends it.
+ */
+export class PlaybackHandler implements AppLifecycleObserver {
+  private readonly serviceStateSubject = new BehaviorSubject<ServiceState>(DEFAULT_SERVICE_STATE);
+  private readonly queueSubject = new BehaviorSubject<readonly MediaEntry[]>([]);
+  private readonly nowPlayingSubject = new BehaviorSubject<MediaEntry | null>(null);
+  private readonly errorsSubject = new ReplaySubject<PlayerMessage>(1);
+
+  readonly serviceState: ValueStream<ServiceState> = this.serviceStateSubject;
+  readonly queue: ValueStream<readonly MediaEntry[]> = this.queueSubject;
+  readonly nowPlaying: ValueStream<MediaEntry | null> = this.nowPlayingSubject;
+  /** Hands its latest message to each new listener. */
+  readonly errors: Observable<PlayerMessage> = this.errorsSubject;
+
+  readonly player: AudioEngine<MediaEntry>;
+  private playlist: AudioSource<MediaEntry>[] = [];
+  private readonly initialEntries: readonly MediaEntry[];
+  private readonly initialIndex: number;
+  private readonly routeTracker: StopListener;
+  private readonly sourceFor: (entry: MediaEntry) => AudioSource<MediaEntry>;
+  private readonly appLifecycle: AppLifecycle;
+  private reportTrackError = true;
+  private subscriptions: Subscription[] = [];
+  private removeLifecycleObserver: (() => void) | null = null;
+
+  constructor(options: PlaybackHandlerOptions) {
+    this.player = options.engine;
+    this.sourceFor = options.sourceFor;
+    this.appLifecycle = options.appLifecycle;
+    this.routeTracker = options.routeTracker;
+    this.initialIndex = options.initialIndex;
+    this.initialEntries = options.initialEntries;
+  }
+
+  /** Loads the queue and starts listening to the player; the service starts it without waiting. */
+  async initialise(): Promise<void> {
+    this.queueSubject.next(this.initialEntries);
+    await this.loadPlaylist();
+    const player = this.player;
+    this.subscriptions.push(
+      player.playbackEvents.subscribe((event) => {
+        this.serviceStateSubject.next(
+          broadcastState(this.serviceStateSubject.value, event, {
+            playing: player.playing.value,
+            loopMode: player.loopMode.value,
+            shuffleModeEnabled: player.shuffleModeEnabled.value,
+            position: player.position.value,
+            bufferedPosition: player.bufferedPosition.value,
+            speed: player.speed.value,
+          }),
+        );
+      }),
+      player.currentIndex.subscribe((index) => void this.currentIndexChanged(index)),
+      player.sequenceState.subscribe((sequence) => this.sequenceChanged(sequence)),
+      player.errors.subscribe((error) => this.trackFailed(error)),
+    );
+    this.removeLifecycleObserver = this.appLifecycle.addObserver(this);
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      this.playlist = this.initialEntries.map(this.sourceFor);
+      try {
+        await this.player.setAudioSource(this.playlist, this.initialIndex);
+      } catch {
+        // The first entries are tried in turn; none of these failures is shown.
+        for (let i = 0; i <= LAST_RETRY_INDEX && i < this.playlist.length; i++) {
+          try {
+            await this.player.setAudioSource(this.playlist, i);
+            return;
+          } catch {
+            // next index
+          }
+        }
+      }
+    } catch (error) {
+      diagnostic(`Playlist could not be built: ${String(error)}`);
+      this.errorsSubject.next(PLAYER_ERROR);
+    }
+  }
+
+  private async currentIndexChanged(index: number | null): Promise<void> {
+    if (index === null) return;
+    const queue = await firstValueFrom(this.queueSubject, { defaultValue: null });
+    if (queue === null) return;
+    const entry = queue[this.inPlayOrder(index)];
+    if (entry) this.nowPlayingSubject.next(entry);
+  }
+
+  private sequenceChanged(state: SequenceState<MediaEntry> | null): void {
+    if (state === null) return;
+    const sequence = state.shuffleModeEnabled
+      ? state.shuffleIndices.map((i) => state.sequence[i]!)
+      : state.sequence;
+    if (sequence.length === 0) return;
+    this.queueSubject.next(sequence.map((source) => source.tag));
+  }
+
+  private trackFailed(error: AudioEngineError): void {
+    diagnostic(`Playback error: ${error.kind} ${error.message}`);
+    if (!this.reportTrackError) return;
+    this.reportTrackError = false;
+    this.errorsSubject.next(TRACK_ERROR);
+  }
+
+  /** An index of the queue mapped through the shuffle order while shuffle is on. */
+  private inPlayOrder(index: number): number {
+    const sequence = this.player.sequenceState.value;
+    if (!this.player.shuffleModeEnabled.value || !sequence) return index;
+    return sequence.shuffleIndices[index] ?? index;
+  }
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = relativeIndex(this.player.sequenceState.value, 1);
+    if (next !== null) await this.player.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = relativeIndex(this.player.sequenceState.value, -1);
+    if (previous !== null) await this.player.seek(0, previous);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queueSubject.value.length) return;
+    await this.player.seek(0, this.inPlayOrder(index));
+  }
+
+  async fastForward(): Promise<void> {
+    this.seekRelative(SEEK_INTERVALS.fastForward);
+  }
+
+  async rewind(): Promise<void> {
+    this.seekRelative(-SEEK_INTERVALS.rewind);
+  }
+
+  private seekRelative(offset: number): void {
+    let target = this.player.position.value + offset;
+    if (target < 0) target = 0;
+    const duration = this.player.duration.value;
+    if (duration !== null && target > duration) target = duration;
+    void this.player.seek(target);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(loopModeFor(mode));
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  async addQueueItem(entry: MediaEntry): Promise<void> {
+    const source = this.sourceFor(entry);
+    await this.player.addSource(source);
+    this.playlist.push(source);
+    this.queueSubject.next([...this.queueSubject.value, entry]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    await this.player.removeSourceAt(index);
+    this.playlist.splice(index, 1);
+    this.queueSubject.next(this.queueSubject.value.filter((_entry, i) => i !== index));
+  }
+
+  async stop(): Promise<void> {
+    this.routeTracker.setActivePlayerRoute(STOPPED);
+    if (this.player.playing.value) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    await this.publishIdle();
+  }
+
+  /** The media service ends its foreground service and notification when it sees idle. */
+  private async publishIdle(): Promise<void> {
+    this.serviceStateSubject.next(copyWith(this.serviceStateSubject.value, { processingState: 'idle' }));
+    await firstValueFrom(this.serviceStateSubject.pipe(filter((state) => state.processingState === 'idle')));
+  }
+
+  async customAction(name: string, extras?: CustomActionExtras): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        return;
+      case 'loadBackgroundImage':
+        this.loadBackgroundImage(extras?.['path']);
+        return;
+      case 'handleError':
+        await this.handleError(extras?.['error']);
+        return;
+    }
+  }
+
+  private async dispose(): Promise<void> {
+    await this.player.dispose();
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+    this.removeLifecycleObserver?.();
+    this.removeLifecycleObserver = null;
+    await this.publishIdle();
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    const current = this.player.currentIndex.value;
+    const queue = this.queueSubject.value;
+    if (current === null || queue.length === 0 || typeof path !== 'string') return;
+    const index = this.inPlayOrder(current);
+    const entry = queue[index];
+    if (!entry) return;
+    const withArt = copyWith(entry, { artUri: path });
+    this.queueSubject.next(queue.map((item, i) => (i === index ? withArt : item)));
+    this.nowPlayingSubject.next(withArt);
+  }
+
+  /** Drops the entry that failed and goes back to the start of the queue, paused. */
+  private async handleError(error: unknown): Promise<void> {
+    if (!isEngineFailure(error)) return;
+    const index = this.player.currentIndex.value;
+    if (index !== null) {
+      await this.player.removeSourceAt(index);
+      this.playlist.splice(index, 1);
+      this.queueSubject.next(this.queueSubject.value.filter((_entry, i) => i !== index));
+    }
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.reportTrackError = true;
+  }
+
+  onStateChange(state: AppLifecycleState): void {
+    if (state !== 'detached') return;
+    void this.stop().then(() => this.customAction('dispose'));
+  }
+}
+
+export function isEngineFailure(error: unknown): error is AudioEngineError {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as Partial<AudioEngineError>;
+  return (
+    candidate.name === 'AudioEngineError' &&
+    (candidate.kind === 'player' || candidate.kind === 'network' || candidate.kind === 'platform')
+  );
+}
+
+/**
+ * The entry `offset` steps away in play order: repeat-one stays on the current entry, repeat-all wraps
+ * around, and with repeat off there is nothing beyond either end.
+ */
+export function relativeIndex(state: SequenceState<unknown> | null, offset: number): number | null {
+  if (state === null || state.currentIndex === null) return null;
+  if (state.loopMode === 'one') return state.currentIndex;
+  const length = state.sequence.length;
+  if (length === 0) return null;
+  const order = state.shuffleModeEnabled ? state.shuffleIndices : state.sequence.map((_source, i) => i);
+  const position = order.indexOf(state.currentIndex);
+  if (position < 0) return null;
+  let next = position + offset;
+  if (next < 0 || next >= length) {
+    if (state.loopMode !== 'all') return null;
+    next = ((next % length) + length) % length;
+  }
+  return order[next] ?? null;
+}
