@@ -35,10 +35,16 @@ function vitest(config, name, env = {}) {
     const counts = JSON.parse(readFileSync(report, 'utf8'));
     passed = counts.numPassedTests ?? 0;
     failed = counts.numFailedTests ?? 0;
+    // A file that fails to load has no failed test of its own: count it as one.
+    const brokenFiles = (counts.testResults ?? []).filter(
+      (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+    );
+    for (const file of brokenFiles) console.error(`Did not run: ${path.relative(root, file.name)} (counted as 1 failure)`);
+    failed += brokenFiles.length;
   }
-  // A file that fails to load, or an error outside any test, fails the run without a failed test.
+  // An error outside any test (or a crash before the report) fails the run without a failed test.
   if (!ok && failed === 0) {
-    console.error(`Vitest (${name}) failed outside the tests (a file did not load or an error was not handled): counted as 1 failure.`);
+    console.error(`Vitest (${name}) failed outside the tests (an unhandled error, or no report): counted as 1 failure.`);
     failed = 1;
   }
   totals.passed += passed;
