@@ -1,0 +1,61 @@
+/** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
+export const ID3V2_HEADER_SIZE = 10;
+const FOOTER_PRESENT = 0x10;
+
+/**
+ * Total length of the ID3v2 tag that `header` (the file's first 10 bytes) opens, header and footer
+ * included, or null when the bytes open no ID3v2 tag.
+ */
+export function id3v2TagLength(header: Uint8Array): number | null {
+  if (header.length < ID3V2_HEADER_SIZE) return null;
+  const [i, d, three, major, , flags = 0, ...size] = header.subarray(0, ID3V2_HEADER_SIZE);
+  if (i !== 0x49 || d !== 0x44 || three !== 0x33 || major === 0xff) return null;
+  // Each size byte carries 7 bits; a set high bit means this is no tag header.
+  if (size.some((byte) => byte >= 0x80)) return null;
+  const body = size.reduce((total, byte) => total * 128 + byte, 0);
+  return ID3V2_HEADER_SIZE + body + (flags & FOOTER_PRESENT ? ID3V2_HEADER_SIZE : 0);
+}
+
+/**
+ * Reads the ID3v2 tag at the start of a song and stops: the rest of the file is never requested, which
+ * matters for large songs and for asset servers that answer range requests with the whole file. Gives the
+ * tag's bytes, fewer when the file ends inside the tag (the reader then finds it malformed), or null when
+ * the file opens with no ID3v2 tag.
+ */
+export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<Uint8Array | null> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let wanted: number | null = ID3V2_HEADER_SIZE;
+  let tagLength: number | null = null;
+  try {
+    while (wanted !== null && received < wanted) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      if (tagLength === null && received >= ID3V2_HEADER_SIZE) {
+        tagLength = id3v2TagLength(concat(chunks, ID3V2_HEADER_SIZE));
+        wanted = tagLength;
+      }
+    }
+  } finally {
+    // Stops the download; the bytes already received are all that is needed.
+    await reader.cancel().catch(() => {});
+    reader.releaseLock();
+  }
+  if (tagLength === null) return null;
+  return concat(chunks, Math.min(tagLength, received));
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    if (offset >= length) break;
+    const part = chunk.subarray(0, length - offset);
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

@@ -1,0 +1,10 @@
+/** The assets bundled with the app, by key relative to the bundle's root (no scheme, no leading "/"). */
+export interface AssetBundle {
+  /** The whole asset. Rejects when the asset is missing or cannot be read. */
+  load(key: string): Promise<Uint8Array>;
+  /**
+   * The asset as a stream of chunks, for callers that need only its start: cancelling the stream stops the
+   * reading. Rejects when the asset is missing.
+   */
+  open(key: string): Promise<ReadableStream<Uint8Array>>;
+}

@@ -1,0 +1,68 @@
+import type { Files } from '../files';
+
+const TEMPORARY_DIRECTORY = '/tmp';
+
+/**
+ * Files in the Origin Private File System. Where the browser has none, or refuses a write (private
+ * windows, older engines), the bytes stay in memory for the page's life: they are only temporary files.
+ */
+export function createOpfsFiles(storage: StorageManager | undefined = globalThis.navigator?.storage): Files {
+  const inMemory = new Map<string, Blob>();
+  const objectUrls = new Map<string, string>();
+
+  const root = async (): Promise<FileSystemDirectoryHandle | null> => {
+    try {
+      return storage?.getDirectory ? await storage.getDirectory() : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const fileHandle = async (path: string, create: boolean): Promise<FileSystemFileHandle | null> => {
+    let directory = await root();
+    if (!directory) return null;
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+    return directory.getFileHandle(name, { create });
+  };
+
+  return {
+    temporaryDirectory: async () => TEMPORARY_DIRECTORY,
+
+    write: async (path, bytes) => {
+      const blob = new Blob([bytes.slice()]);
+      try {
+        const handle = await fileHandle(path, true);
+        if (handle) {
+          const writable = await handle.createWritable();
+          await writable.write(blob);
+          await writable.close();
+          inMemory.delete(path);
+          return;
+        }
+      } catch {
+        // falls back to memory below
+      }
+      inMemory.set(path, blob);
+    },
+
+    fileUri: async (path) => {
+      const blob = inMemory.get(path) ?? (await (await fileHandle(path, false))?.getFile());
+      if (!blob) throw new Error(`No file at ${path}`);
+      // One live URL per path: a rewritten file gets a new URL and the old one is let go.
+      const previous = objectUrls.get(path);
+      if (previous) URL.revokeObjectURL(previous);
+      const url = URL.createObjectURL(blob);
+      objectUrls.set(path, url);
+      return url;
+    },
+  };
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.includes('..')) throw new Error(`Path leaves the file system root: ${path}`);
+  return segments;
+}

@@ -1,0 +1,69 @@
+import type { AssetBundle } from '../../src/platform/asset-bundle';
+import type { Files } from '../../src/platform/files';
+
+/** An in-memory file system whose temporary directory is "/tmp"; records each write in order. */
+export function fakeFiles(): Files & { readonly written: Map<string, Uint8Array>; readonly writes: string[] } {
+  const written = new Map<string, Uint8Array>();
+  const writes: string[] = [];
+  return {
+    written,
+    writes,
+    temporaryDirectory: async () => '/tmp',
+    write: async (path, bytes) => {
+      writes.push(path);
+      written.set(path, bytes.slice());
+    },
+    fileUri: async (path) => {
+      if (!written.has(path)) throw new Error(`no file ${path}`);
+      return `file://${path}`;
+    },
+  };
+}
+
+/**
+ * Assets from a map of key to bytes; `open` streams them in `chunkSize` pieces, only as they are pulled,
+ * and counts the bytes handed out.
+ */
+export function fakeAssets(
+  assets: ReadonlyMap<string, Uint8Array>,
+  chunkSize = 16 * 1024,
+): AssetBundle & { bytesRead: number; readonly opened: string[] } {
+  const missing = (key: string) => new Error(`Unable to load asset: "${key}"`);
+  const self = {
+    bytesRead: 0,
+    opened: [] as string[],
+    load: async (key: string) => {
+      const bytes = assets.get(key);
+      if (!bytes) throw missing(key);
+      self.bytesRead += bytes.length;
+      return bytes.slice();
+    },
+    open: async (key: string) => {
+      const bytes = assets.get(key);
+      if (!bytes) throw missing(key);
+      self.opened.push(key);
+      return chunkedStream(bytes, chunkSize, (n) => (self.bytesRead += n));
+    },
+  };
+  return self;
+}
+
+export function chunkedStream(bytes: Uint8Array, chunkSize: number, onRead: (n: number) => void = () => {}): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const chunk = bytes.slice(offset, offset + chunkSize);
+        offset += chunk.length;
+        onRead(chunk.length);
+        controller.enqueue(chunk);
+      },
+    },
+    // Nothing is read ahead of what the consumer asks for.
+    { highWaterMark: 0 },
+  );
+}
