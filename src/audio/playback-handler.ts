@@ -170,12 +170,12 @@ export class PlaybackHandler implements AppLifecycleObserver {
   }
 
   async skipToNext(): Promise<void> {
-    const next = relativeIndex(this.player.sequenceState.value, 1);
+    const next = relativeIndex(this.player.sequenceState.value, this.player.currentIndex.value, 1);
     if (next !== null) await this.player.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
-    const previous = relativeIndex(this.player.sequenceState.value, -1);
+    const previous = relativeIndex(this.player.sequenceState.value, this.player.currentIndex.value, -1);
     if (previous !== null) await this.player.seek(0, previous);
   }
 
@@ -219,15 +219,22 @@ export class PlaybackHandler implements AppLifecycleObserver {
 
   async addQueueItem(entry: MediaEntry): Promise<void> {
     const source = this.sourceFor(entry);
+    // The player's sequence may already have republished the queue; build on the queue from before.
+    const before = this.queueSubject.value;
     await this.player.addSource(source);
     this.playlist.push(source);
-    this.queueSubject.next([...this.queueSubject.value, entry]);
+    this.queueSubject.next([...before, entry]);
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
+    await this.removeAt(index);
+  }
+
+  private async removeAt(index: number): Promise<void> {
+    const before = this.queueSubject.value;
     await this.player.removeSourceAt(index);
     this.playlist.splice(index, 1);
-    this.queueSubject.next(this.queueSubject.value.filter((_entry, i) => i !== index));
+    this.queueSubject.next(before.filter((_entry, i) => i !== index));
   }
 
   async stop(): Promise<void> {
@@ -283,11 +290,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
   private async handleError(error: unknown): Promise<void> {
     if (!isEngineFailure(error)) return;
     const index = this.player.currentIndex.value;
-    if (index !== null) {
-      await this.player.removeSourceAt(index);
-      this.playlist.splice(index, 1);
-      this.queueSubject.next(this.queueSubject.value.filter((_entry, i) => i !== index));
-    }
+    if (index !== null) await this.removeAt(index);
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.reportTrackError = true;
@@ -312,13 +315,17 @@ export function isEngineFailure(error: unknown): error is AudioEngineError {
  * The entry `offset` steps away in play order: repeat-one stays on the current entry, repeat-all wraps
  * around, and with repeat off there is nothing beyond either end.
  */
-export function relativeIndex(state: SequenceState<unknown> | null, offset: number): number | null {
-  if (state === null || state.currentIndex === null) return null;
-  if (state.loopMode === 'one') return state.currentIndex;
+export function relativeIndex(
+  state: SequenceState<unknown> | null,
+  current: number | null,
+  offset: number,
+): number | null {
+  if (state === null || current === null) return null;
+  if (state.loopMode === 'one') return current;
   const length = state.sequence.length;
   if (length === 0) return null;
   const order = state.shuffleModeEnabled ? state.shuffleIndices : state.sequence.map((_source, i) => i);
-  const position = order.indexOf(state.currentIndex);
+  const position = order.indexOf(current);
   if (position < 0) return null;
   let next = position + offset;
   if (next < 0 || next >= length) {

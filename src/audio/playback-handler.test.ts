@@ -1,0 +1,251 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { engineError, FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import type { AppLifecycleObserver } from '../platform/app-lifecycle';
+import type { AudioSource, SequenceState } from '../platform/audio-engine';
+import { sourceForEntry, type MediaEntry, type PlayerMessage } from './catalogue';
+import { PLAYER_ERROR, PlaybackHandler, relativeIndex, TRACK_ERROR } from './playback-handler';
+
+const entry = (n: number): MediaEntry => ({ id: `asset:///songs/${n}.mp3`, title: 'T', artist: `Part ${n}`, playable: true });
+const entries = (count: number) => Array.from({ length: count }, (_unused, i) => entry(i));
+
+interface Setup {
+  count?: number;
+  initialIndex?: number;
+  failing?: number[];
+  sourceFor?: (entry: MediaEntry) => AudioSource<MediaEntry>;
+}
+
+async function started({ count = 3, initialIndex = 0, failing = [], sourceFor }: Setup = {}) {
+  const engine = new FakeAudioEngine<MediaEntry>();
+  engine.failingIndices = new Set(failing);
+  const stops: string[] = [];
+  const observers = new Set<AppLifecycleObserver>();
+  const handler = new PlaybackHandler({
+    engine,
+    sourceFor: sourceFor ?? ((e) => sourceForEntry(e, 'web')),
+    appLifecycle: {
+      addObserver: (observer) => {
+        observers.add(observer);
+        return () => observers.delete(observer);
+      },
+    },
+    routeTracker: { setActivePlayerRoute: (route) => stops.push(route) },
+    initialIndex,
+    initialEntries: entries(count),
+  });
+  const messages: PlayerMessage[] = [];
+  handler.errors.subscribe((m) => messages.push(m));
+  await handler.initialise();
+  await settle();
+  const loadCalls = engine.calls.splice(0);
+  return { engine, handler, stops, observers, messages, loadCalls };
+}
+
+/** Lets the handler's asynchronous listeners run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loading the playlist', () => {
+  it.each([
+    ['loads the initial index when it works', { count: 3, initialIndex: 2 }, [2], 2],
+    ['retries from entry 0 when the initial index is beyond the end', { count: 3, initialIndex: 7 }, [7, 0], 0],
+    ['retries a single failing entry once only', { count: 1, failing: [0] }, [0, 0], null],
+    ['walks past failing entries to the first that loads', { count: 10, initialIndex: 2, failing: [0, 1, 2] }, [2, 0, 1, 2, 3], 3],
+    ['gives up after the attempt at index 5', { count: 10, initialIndex: 9, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] }, [9, 0, 1, 2, 3, 4, 5], null],
+  ] satisfies [string, Setup & { count: number }, number[], number | null][])('%s', async (_name, setup, attempts, playingIndex) => {
+    const { handler, messages, loadCalls } = await started(setup);
+    expect(loadCalls).toEqual(attempts.map((i) => `setAudioSource ${i}`));
+    expect(handler.nowPlaying.value).toEqual(playingIndex === null ? null : entry(playingIndex));
+    expect(handler.queue.value).toHaveLength(setup.count);
+    expect(messages).toEqual([]);
+  });
+
+  it('reports a playlist that cannot be built, keeps the queue and still follows the player', async () => {
+    const { handler, engine, messages } = await started({
+      sourceFor: () => {
+        throw new Error('bad address');
+      },
+    });
+    expect(messages).toEqual([PLAYER_ERROR]);
+    expect(handler.queue.value).toEqual(entries(3));
+    await engine.play();
+    expect(handler.serviceState.value.playing).toBe(true);
+  });
+
+  it('hands the latest error to a listener that comes late', async () => {
+    const { handler } = await started({ sourceFor: () => { throw new Error('x'); } });
+    await expect(firstValueFrom(handler.errors)).resolves.toEqual(PLAYER_ERROR);
+  });
+});
+
+describe('track errors', () => {
+  it('reports the first failure once, until handleError recovers from an engine failure', async () => {
+    const { handler, engine, messages } = await started();
+    engine.fail();
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR]);
+
+    // A message from the screen is not an engine failure: no recovery.
+    await handler.customAction('handleError', { error: TRACK_ERROR });
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR]);
+    expect(engine.calls).toEqual([]);
+
+    await engine.seek(0, 1);
+    engine.calls.length = 0;
+    await handler.customAction('handleError', { error: engineError('network') });
+    await settle();
+    expect(engine.calls).toEqual(['removeSourceAt 1', 'pause', 'seek 0 @0']);
+    expect(handler.queue.value.map((e) => e.artist)).toEqual(['Part 0', 'Part 2']);
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+});
+
+describe('broadcast state', () => {
+  it('shows Pause while playing and Play while paused, between Previous and Stop', async () => {
+    const { handler, engine } = await started();
+    await engine.play();
+    const playing = handler.serviceState.value;
+    expect(playing.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(playing.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(playing.systemActions).toEqual(['seek']);
+    expect(playing).toMatchObject({ processingState: 'ready', playing: true, queueIndex: 0, bufferedPosition: 0 });
+    await engine.pause();
+    expect(handler.serviceState.value.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+  });
+
+  it('maps loop and shuffle modes, group repeating like all', async () => {
+    const { handler, engine } = await started();
+    await handler.setRepeatMode('group');
+    expect(engine.loopMode.value).toBe('all');
+    expect(handler.serviceState.value.repeatMode).toBe('all');
+    await handler.setRepeatMode('one');
+    expect(handler.serviceState.value.repeatMode).toBe('one');
+    await handler.setShuffleMode('all');
+    expect(engine.calls.slice(-2)).toEqual(['shuffle', 'setShuffleModeEnabled true']);
+    expect(handler.serviceState.value.shuffleMode).toBe('all');
+  });
+});
+
+describe('queue and current entry', () => {
+  it('follows the player, through the shuffle order while shuffle is on', async () => {
+    const { handler, engine } = await started();
+    await engine.seek(0, 1);
+    await settle();
+    expect(handler.nowPlaying.value).toEqual(entry(1));
+    await handler.setShuffleMode('all');
+    expect(handler.queue.value.map((e) => e.artist)).toEqual(['Part 2', 'Part 1', 'Part 0']);
+  });
+
+  it('adds and removes entries in playlist and queue', async () => {
+    const { handler, engine } = await started({ count: 2 });
+    await handler.addQueueItem(entry(5));
+    expect(engine.calls).toEqual([`addSource ${entry(5).id}`]);
+    expect(handler.queue.value.map((e) => e.artist)).toEqual(['Part 0', 'Part 1', 'Part 5']);
+    await handler.removeQueueItemAt(0);
+    expect(handler.queue.value.map((e) => e.artist)).toEqual(['Part 1', 'Part 5']);
+  });
+});
+
+describe('seeking and skipping', () => {
+  it.each([
+    ['skipToQueueItem(-1) does nothing', (h: PlaybackHandler) => h.skipToQueueItem(-1), []],
+    ['skipToQueueItem(length) does nothing', (h: PlaybackHandler) => h.skipToQueueItem(3), []],
+    ['skipToQueueItem(2) starts entry 2', (h: PlaybackHandler) => h.skipToQueueItem(2), ['seek 0 @2']],
+    ['skipToNext from the first entry', (h: PlaybackHandler) => h.skipToNext(), ['seek 0 @1']],
+    ['skipToPrevious on the first entry with loop off', (h: PlaybackHandler) => h.skipToPrevious(), []],
+  ])('%s', async (_name, act, calls) => {
+    const { handler, engine } = await started();
+    await act(handler);
+    expect(engine.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['rewind at 4 s goes to 0', 4_000, 60_000, 'rewind', 'seek 0'],
+    ['rewind at 25 s goes to 15 s', 25_000, 60_000, 'rewind', 'seek 15000'],
+    ['fastForward 5 s before the end goes to the end', 55_000, 60_000, 'fastForward', 'seek 60000'],
+    ['fastForward with an unknown duration is not clamped', 55_000, null, 'fastForward', 'seek 65000'],
+  ] as const)('%s', async (_name, position, duration, operation, call) => {
+    const { handler, engine } = await started();
+    engine.position.next(position);
+    engine.duration.next(duration);
+    await handler[operation]();
+    expect(engine.calls).toEqual([call]);
+  });
+
+  it('maps a queue index through the shuffle order', async () => {
+    const { handler, engine } = await started();
+    await handler.setShuffleMode('all');
+    engine.calls.length = 0;
+    await handler.skipToQueueItem(0);
+    expect(engine.calls).toEqual(['seek 0 @2']);
+  });
+});
+
+describe('relativeIndex', () => {
+  const state = (loopMode: SequenceState<null>['loopMode'], shuffle = false): SequenceState<null> => ({
+    sequence: [0, 1, 2].map(() => ({ uri: '', streamType: 'progressive', caching: null, tag: null })),
+    shuffleIndices: [2, 0, 1],
+    currentIndex: null,
+    shuffleModeEnabled: shuffle,
+    loopMode,
+  });
+  it.each([
+    ['next on the last entry, loop off', state('off'), 2, 1, null],
+    ['next on the last entry, loop all', state('all'), 2, 1, 0],
+    ['previous on the first entry, loop all', state('all'), 0, -1, 2],
+    ['next with loop one stays', state('one'), 1, 1, 1],
+    ['next in shuffle order', state('off', true), 2, 1, 0],
+    ['next at the end of the shuffle order, loop off', state('off', true), 1, 1, null],
+    ['nothing loaded', state('all'), null, 1, null],
+  ])('%s', (_name, sequence, current, offset, expected) => {
+    expect(relativeIndex(sequence, current, offset)).toBe(expected);
+  });
+});
+
+describe('custom actions and lifecycle', () => {
+  it('loadBackgroundImage with nothing loaded changes nothing', async () => {
+    const { handler } = await started({ count: 1, failing: [0] });
+    const queue = handler.queue.value;
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(handler.queue.value).toBe(queue);
+    expect(handler.nowPlaying.value).toBeNull();
+  });
+
+  it('loadBackgroundImage sets the artwork of the current entry in queue and nowPlaying', async () => {
+    const { handler, engine } = await started();
+    await engine.seek(0, 1);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imagePart 1.jpg' });
+    expect(handler.nowPlaying.value).toEqual({ ...entry(1), artUri: 'file:///tmp/imagePart 1.jpg' });
+    expect(handler.queue.value[1]?.artUri).toBe('file:///tmp/imagePart 1.jpg');
+    expect(handler.queue.value[0]?.artUri).toBeUndefined();
+  });
+
+  it('stop pauses, rewinds, stops and publishes idle; dispose then lets go of everything', async () => {
+    const { handler, engine, stops, observers } = await started();
+    await engine.play();
+    engine.calls.length = 0;
+    await handler.stop();
+    expect(stops).toEqual(['stopped']);
+    expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
+    expect(handler.serviceState.value.processingState).toBe('idle');
+
+    await handler.customAction('dispose');
+    expect(engine.disposed).toBe(true);
+    expect(observers.size).toBe(0);
+    await handler.customAction('unknown');
+    expect(engine.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+  });
+
+  it('stops and disposes itself when the app is detached', async () => {
+    const { engine, observers, stops } = await started();
+    for (const observer of observers) observer.onStateChange('paused');
+    expect(engine.calls).toEqual([]);
+    for (const observer of [...observers]) observer.onStateChange('detached');
+    await settle();
+    expect(stops).toEqual(['stopped']);
+    expect(engine.calls).toEqual(['seek 0', 'stop', 'dispose']);
+    expect(observers.size).toBe(0);
+  });
+});
