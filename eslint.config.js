@@ -10,7 +10,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'loca
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'android', 'ios', 'coverage', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.cache', 'public', 'android', 'ios', 'coverage', 'test-results'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
