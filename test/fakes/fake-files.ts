@@ -1,14 +1,22 @@
 import type { AssetBundle } from '../../src/platform/asset-bundle';
-import type { Files } from '../../src/platform/files';
+import type { ExternalDirectoryType, Files } from '../../src/platform/files';
+
+export interface FakeFilesOptions {
+  /** Directories per type; a type left out has none (null). */
+  readonly externalStorage?: Partial<Record<ExternalDirectoryType, readonly string[] | null>>;
+}
 
 /** An in-memory file system whose temporary directory is "/tmp"; records each write in order. */
-export function fakeFiles(): Files & { readonly written: Map<string, Uint8Array>; readonly writes: string[] } {
+export function fakeFiles(
+  options: FakeFilesOptions = {},
+): Files & { readonly written: Map<string, Uint8Array>; readonly writes: string[] } {
   const written = new Map<string, Uint8Array>();
   const writes: string[] = [];
   return {
     written,
     writes,
     temporaryDirectory: async () => '/tmp',
+    externalStorageDirectories: async (type) => options.externalStorage?.[type] ?? null,
     write: async (path, bytes) => {
       writes.push(path);
       written.set(path, bytes.slice());
@@ -16,6 +24,11 @@ export function fakeFiles(): Files & { readonly written: Map<string, Uint8Array>
     fileUri: async (path) => {
       if (!written.has(path)) throw new Error(`no file ${path}`);
       return `file://${path}`;
+    },
+    read: async (path) => {
+      const bytes = written.get(path);
+      if (!bytes) throw new Error(`no file ${path}`);
+      return bytes.slice();
     },
   };
 }

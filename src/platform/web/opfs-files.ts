@@ -1,12 +1,30 @@
-import type { Files } from '../files';
+import type { ExternalDirectoryType, Files } from '../files';
 
 const TEMPORARY_DIRECTORY = '/tmp';
+
+/** Android's folder names for the storage directory types. */
+const EXTERNAL_FOLDERS: Readonly<Record<ExternalDirectoryType, string>> = {
+  ringtones: 'Ringtones',
+  notifications: 'Notifications',
+  alarms: 'Alarms',
+};
+
+export interface OpfsFilesOptions {
+  /**
+   * Where a simulated Android device keeps its app-specific external storage (inside the private file
+   * system); without it the web has no external storage.
+   */
+  readonly externalStorageRoot?: string;
+}
 
 /**
  * Files in the Origin Private File System. Where the browser has none, or refuses a write (private
  * windows, older engines), the bytes stay in memory for the page's life: they are only temporary files.
  */
-export function createOpfsFiles(storage: StorageManager | undefined = globalThis.navigator?.storage): Files {
+export function createOpfsFiles(
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  options: OpfsFilesOptions = {},
+): Files {
   const inMemory = new Map<string, Blob>();
   const objectUrls = new Map<string, string>();
 
@@ -30,6 +48,9 @@ export function createOpfsFiles(storage: StorageManager | undefined = globalThis
 
   return {
     temporaryDirectory: async () => TEMPORARY_DIRECTORY,
+
+    externalStorageDirectories: async (type) =>
+      options.externalStorageRoot === undefined ? null : [`${options.externalStorageRoot}/${EXTERNAL_FOLDERS[type]}`],
 
     write: async (path, bytes) => {
       const blob = new Blob([bytes.slice()]);
@@ -57,6 +78,12 @@ export function createOpfsFiles(storage: StorageManager | undefined = globalThis
       const url = URL.createObjectURL(blob);
       objectUrls.set(path, url);
       return url;
+    },
+
+    read: async (path) => {
+      const blob = inMemory.get(path) ?? (await (await fileHandle(path, false))?.getFile());
+      if (!blob) throw new Error(`No file at ${path}`);
+      return new Uint8Array(await blob.arrayBuffer());
     },
   };
 }
