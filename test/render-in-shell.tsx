@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import type { AppConfig } from '../src/config/records';
+import { ShellProvider, ScreenRouteProvider, type ShellServices } from '../src/shell/frame/shell-context';
+import { NavigationCoordinator } from '../src/shell/navigation/navigation-coordinator';
+import { Navigator } from '../src/shell/navigation/navigator';
+import { RouteTracker } from '../src/shell/navigation/route-tracker';
+import { ThemeScope } from '../src/shell/theme/theme-scope';
+
+export interface ShellOptions {
+  readonly config?: AppConfig;
+  /** Routes pushed above the initial one before rendering, so the screen can pop. */
+  readonly pushed?: readonly string[];
+  readonly services?: Partial<ShellServices>;
+}
+
+/** Renders a screen on top of a real navigator, inside the providers the root gives every screen. */
+export function renderInShell(ui: ReactNode, options: ShellOptions = {}) {
+  const config = options.config ?? buildAppConfig();
+  const navigator = new Navigator(new Set(config.activities.map((m) => m.activity.route)), config.initialRoute);
+  for (const route of options.pushed ?? []) navigator.pushNamed(route);
+  const events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
+  const shell: ShellServices = {
+    config,
+    routeTracker: new RouteTracker(),
+    coordinator: new NavigationCoordinator((name, parameters) => events.push({ name, parameters }), (step) => step()),
+    bannerSlot: () => null,
+    ...options.services,
+  };
+  const entry = navigator.top!;
+  const result = render(
+    <ShellProvider value={shell}>
+      <ThemeScope theme={config.theme}>
+        <ScreenRouteProvider value={{ entry, navigator, isTop: true }}>{ui}</ScreenRouteProvider>
+      </ThemeScope>
+    </ShellProvider>,
+  );
+  return { ...result, config, navigator, shell, events };
+}
