@@ -1,22 +1,36 @@
 import { systemClock, type Clock } from '../common/clock';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DeviceInfo, PlatformName } from '../platform/device-info';
+import type { OpenHttpClient } from '../platform/http-client';
+import { createCapacitorAnalyticsSdk } from '../platform/native/capacitor-analytics-sdk';
+import { createCapacitorAppLifecycle } from '../platform/native/capacitor-app-lifecycle';
+import type { EmbeddedWebView } from '../platform/embedded-web-view';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
 import { capacitorDeviceInfo } from '../platform/native/capacitor-device-info';
+import { createCapacitorHttpClient } from '../platform/native/capacitor-http-client';
 import { runningPlatform } from '../platform/native/capacitor-platform';
 import { capacitorPreferences } from '../platform/native/capacitor-preferences';
+import { createCapacitorSentryCrashReporter } from '../platform/native/sentry-capacitor-crash-reporter';
+import { capacitorUrlHandler } from '../platform/native/capacitor-url-handler';
 import type { Preferences } from '../platform/preferences';
 import type { SystemBack } from '../platform/system-back';
 import type { TrackingConsent } from '../platform/tracking-consent';
+import type { UrlHandler } from '../platform/url-handler';
 import { createBrowserHistoryBack } from '../platform/web/browser-history-back';
-import { createConsoleCrashReporter } from '../platform/web/console-crash-reporter';
+import { createFetchHttpClient } from '../platform/web/fetch-http-client';
+import { createIframeWebView } from '../platform/web/iframe-web-view';
 import { createLocalStoragePreferences } from '../platform/web/local-storage-preferences';
+import { createPageLifecycle } from '../platform/web/page-lifecycle';
+import { createSentryCrashReporter } from '../platform/web/sentry-crash-reporter';
+import { createSimulatedHostAnalyticsSdk } from '../platform/web/simulated-host-analytics-sdk';
 import { webAdMobSdk } from '../platform/web/web-admob-sdk';
 import { webAnalyticsSdk } from '../platform/web/web-analytics-sdk';
 import { webDeviceInfo } from '../platform/web/web-device-info';
 import { webTrackingConsent } from '../platform/web/web-tracking-consent';
+import { createWindowUrlHandler } from '../platform/web/window-url-handler';
 
 /** The adapters behind every port, chosen once for the running platform. */
 export interface PlatformServices {
@@ -28,6 +42,12 @@ export interface PlatformServices {
   readonly analyticsSdk: AnalyticsSdk;
   readonly preferences: Preferences;
   readonly adMobSdk: AdMobSdk;
+  readonly appLifecycle: AppLifecycle;
+  /** Opens a client for plain GETs: the platform's fetch on the web, the native HTTP stack on devices. */
+  readonly openHttpClient: OpenHttpClient;
+  readonly urlHandler: UrlHandler;
+  /** The app's pages run in the platform's web view, so a sandboxed frame serves every platform. */
+  readonly embeddedWebView: EmbeddedWebView;
   /** Made when the root attaches: the web adapter takes over the page's history. */
   readonly createSystemBack: () => SystemBack;
 }
@@ -37,12 +57,21 @@ export function platformServices(platform: PlatformName = runningPlatform()): Pl
   return {
     platform,
     clock: systemClock,
-    crashReporter: createConsoleCrashReporter(),
+    crashReporter: native ? createCapacitorSentryCrashReporter() : createSentryCrashReporter(),
     deviceInfo: native ? capacitorDeviceInfo : webDeviceInfo,
     trackingConsent: webTrackingConsent,
-    analyticsSdk: webAnalyticsSdk,
+    analyticsSdk: native ? createCapacitorAnalyticsSdk() : webAnalytics(),
     preferences: native ? capacitorPreferences : createLocalStoragePreferences(),
     adMobSdk: webAdMobSdk,
+    appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
+    openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),
+    urlHandler: native ? capacitorUrlHandler : createWindowUrlHandler(),
+    embeddedWebView: createIframeWebView(),
     createSystemBack: native ? createCapacitorBackButton : () => createBrowserHistoryBack(),
   };
+}
+
+/** The web has no analytics service; the development server's simulated Android host stands in for one. */
+function webAnalytics(): AnalyticsSdk {
+  return __LOCAL_SERVICES__ && import.meta.env.DEV ? createSimulatedHostAnalyticsSdk(window.location.origin) : webAnalyticsSdk;
 }

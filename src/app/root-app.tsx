@@ -50,6 +50,9 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
       routeTracker: root.routeTracker,
       coordinator: container.coordinator,
       bannerSlot: () => null,
+      nativeAdSlot: () => null,
+      urlHandler: container.services.urlHandler,
+      embeddedWebView: container.services.embeddedWebView,
     }),
     [config, root, container],
   );

@@ -5,6 +5,9 @@ import type { AnalyticsSdk } from '../../src/platform/analytics-sdk';
 import type { CrashReporter } from '../../src/platform/crash-reporter';
 import type { PlatformName } from '../../src/platform/device-info';
 import type { SystemBack } from '../../src/platform/system-back';
+import { fakeAppLifecycle } from './fake-app-lifecycle';
+import { fakeHttp } from './fake-http';
+import { fakeEmbeddedWebView, fakeUrlHandler } from './fake-web-pages';
 
 /** Records every call made through the ports, in order. */
 export interface CallLog {
@@ -88,6 +91,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const log: CallLog = { calls: [] };
   const crashReporter = fakeCrashReporter(log);
   const systemBack = fakeSystemBack();
+  const http = fakeHttp();
+  const appLifecycle = fakeAppLifecycle();
   const services: PlatformServices = {
     platform: options.platform ?? 'web',
     clock: systemClock,
@@ -107,7 +112,11 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     analyticsSdk: fakeAnalyticsSdk(log, options.analyticsAvailable ?? true),
     preferences: { getBoolean: async () => null },
     adMobSdk: fakeAdMobSdk(log, options.adMob),
+    appLifecycle,
+    openHttpClient: http.open,
+    urlHandler: fakeUrlHandler(log),
+    embeddedWebView: fakeEmbeddedWebView(),
     createSystemBack: () => systemBack,
   };
-  return { log, services, crashReporter, systemBack };
+  return { log, services, crashReporter, systemBack, http, appLifecycle };
 }

@@ -1,5 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ActivityConfig, AppConfig } from '../../config/records';
+import type { ActivityConfig, AppConfig, NativeAdCard } from '../../config/records';
+import type { EmbeddedWebView } from '../../platform/embedded-web-view';
+import type { UrlHandler } from '../../platform/url-handler';
 import type { NavigationCoordinator, NavigationContext } from '../navigation/navigation-coordinator';
 import type { Navigator, RouteEntry } from '../navigation/navigator';
 import type { RouteTracker, RouteTrackerState } from '../navigation/route-tracker';
@@ -11,6 +13,15 @@ export interface ShellServices {
   readonly coordinator: NavigationCoordinator;
   /** The banner for a screen's bottom area, or null for none (no height). */
   readonly bannerSlot: (activity: ActivityConfig) => ReactNode | null;
+  /**
+   * The native ad shown over a dashboard card, or null for none (the card shows its background only).
+   * Asked once per card tile; the slot calls `onFailed` when its ad could not be loaded.
+   */
+  readonly nativeAdSlot: (card: NativeAdCard, onFailed: () => void) => ReactNode | null;
+  /** Opens addresses outside the app (the developer's page). */
+  readonly urlHandler: UrlHandler;
+  /** Shows pages inside the app (the privacy policy). */
+  readonly embeddedWebView: EmbeddedWebView;
 }
 
 const ShellContext = createContext<ShellServices | null>(null);

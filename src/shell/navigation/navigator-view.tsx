@@ -27,7 +27,7 @@ export function NavigatorView({ navigator, routeTable }: NavigatorViewProps) {
           entry={entry}
           isTop={entry.key === topKey}
           navigator={navigator}
-          build={routeTable.get(entry.name)}
+          build={entry.page ? (entry.page as ScreenBuilder) : routeTable.get(entry.name)}
         />
       ))}
     </>

@@ -2,6 +2,8 @@
 export interface RouteEntry {
   readonly key: number;
   readonly name: string;
+  /** A page pushed with its own builder (outside the route table); the view decides what it builds. */
+  readonly page?: () => unknown;
 }
 
 export interface NavigatorObserver {
@@ -52,8 +54,18 @@ export class Navigator {
 
   /** Pushing a name that is not in the route table is a programming error. */
   pushNamed(name: string): void {
+    this.push(this.entryFor(name));
+  }
+
+  /** Pushes a page that is not in the route table, such as a screen's own sub-page. */
+  pushPage(name: string, page: () => unknown): void {
+    const entry = Object.freeze({ key: this.nextKey, name, page });
+    this.nextKey += 1;
+    this.push(entry);
+  }
+
+  private push(entry: RouteEntry): void {
     const previous = this.top;
-    const entry = this.entryFor(name);
     this.stack = Object.freeze([...this.stack, entry]);
     this.changed();
     for (const observer of this.observers) observer.didPush(entry, previous);
