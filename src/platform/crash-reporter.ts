@@ -1,8 +1,19 @@
 /** Crash-report service: receives the errors nothing else caught. */
+
+/** What the before-send hook may read and change of an outgoing event. */
+export interface CrashEvent {
+  tags?: { [key: string]: unknown };
+}
+
+/** Sees each event with the hint given to its capture; null drops the event. */
+export type CrashBeforeSend = (event: CrashEvent, hint: unknown) => CrashEvent | null;
+
 export interface CrashReporterOptions {
   readonly dsn: string;
   readonly release: string;
+  /** Share of error events sent, from 0 to 1. */
   readonly sampleRate: number;
+  readonly beforeSend: CrashBeforeSend;
 }
 
 export interface CrashScope {

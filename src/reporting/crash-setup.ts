@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/records';
-import type { CrashReporterOptions, CrashScope } from '../platform/crash-reporter';
+import type { CrashEvent, CrashReporterOptions, CrashScope } from '../platform/crash-reporter';
 
 export const CRASH_SAMPLE_RATE = 0.1;
 
@@ -7,8 +7,20 @@ export function crashRelease(config: AppConfig): string {
   return `${config.packageId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;
 }
 
+/** A capture whose hint is a text names the activity it came from; any other event passes unchanged. */
+export function tagActivityFromHint(event: CrashEvent, hint: unknown): CrashEvent {
+  if (typeof hint !== 'string') return event;
+  event.tags = { ...(event.tags ?? {}), activity: hint };
+  return event;
+}
+
 export function crashReporterOptions(config: AppConfig): CrashReporterOptions {
-  return { dsn: config.crashReport.dsn, release: crashRelease(config), sampleRate: CRASH_SAMPLE_RATE };
+  return {
+    dsn: config.crashReport.dsn,
+    release: crashRelease(config),
+    sampleRate: CRASH_SAMPLE_RATE,
+    beforeSend: tagActivityFromHint,
+  };
 }
 
 /** The user and the four tags; "versionCode" is decimal text, never a number. */

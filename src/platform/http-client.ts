@@ -1,0 +1,17 @@
+/** One HTTP answer, read to the end. */
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** A client for plain GETs: no time-out of its own, no extra headers, any status is an answer. */
+export interface HttpClient {
+  /** Rejects only when no answer arrives (network failure, closed client). */
+  get(url: string): Promise<HttpResponse>;
+  /** Ends whatever is still in flight; the client takes no further requests. */
+  close(): void;
+}
+
+export type OpenHttpClient = () => HttpClient;

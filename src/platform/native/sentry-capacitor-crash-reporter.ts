@@ -1,0 +1,18 @@
+import * as SentryCapacitor from '@sentry/capacitor';
+import type { CrashReporter } from '../crash-reporter';
+import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-crash-reporter';
+
+/**
+ * On the devices the Capacitor SDK starts the native crash reporter first and then the browser SDK, which
+ * keeps handling the app's own events; the reporter is ready once the latter has started.
+ */
+export function createCapacitorSentryCrashReporter(): CrashReporter {
+  return createSentryCrashReporter(
+    (options) =>
+      new Promise<void>((resolve, reject) => {
+        SentryCapacitor.init(options, (browserOptions) => {
+          startBrowserSentry(browserOptions).then(resolve, reject);
+        });
+      }),
+  );
+}

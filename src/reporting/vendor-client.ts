@@ -1,0 +1,136 @@
+import type { Clock, TimerHandle } from '../common/clock';
+import { consoleLog } from '../common/logging';
+import type { VendorEndpointConfig } from '../config/records';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
+import type { HttpClient, OpenHttpClient } from '../platform/http-client';
+import { decodeBodyText } from './body-text';
+import { impressionSignature } from './impression-signature';
+import { applyPingAnswer } from './ping-answer';
+import { impressionUrl, pingUrl } from './vendor-urls';
+
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+/**
+ * What the ping sets in the interstitial manager; the vendor client knows nothing else of the ads. The
+ * remote switch stays here, in `adsEnabled`, where the manager reads it.
+ */
+export interface InterstitialSettings {
+  setMinimumInterval(ms: number): void;
+}
+
+export interface VendorClientOptions {
+  readonly endpoint: VendorEndpointConfig;
+  readonly interstitialManager: InterstitialSettings;
+  readonly openHttpClient: OpenHttpClient;
+  readonly clock: Clock;
+  readonly pingPath?: string;
+  readonly eventPath?: string;
+}
+
+/**
+ * The vendor usage service's client: the settings ping at launch, on each return to the foreground and
+ * 30 minutes after every ping, and the signed impression report. Nothing of it fails towards its callers.
+ */
+export class VendorClient implements AppLifecycleObserver {
+  readonly pingPath: string;
+  readonly eventPath: string;
+  launchPending = true;
+  foregroundPending = false;
+  adsEnabled = true;
+  /** Kept for the client's life, for the reports; each ping opens a client of its own. */
+  readonly httpClient: HttpClient;
+  readonly interstitialManager: InterstitialSettings;
+  readonly endpoint: VendorEndpointConfig;
+  pingTimer: TimerHandle | null = null;
+  private readonly openHttpClient: OpenHttpClient;
+  private readonly clock: Clock;
+
+  constructor(options: VendorClientOptions) {
+    this.pingPath = options.pingPath ?? PING_PATH;
+    this.eventPath = options.eventPath ?? EVENT_PATH;
+    this.interstitialManager = options.interstitialManager;
+    this.endpoint = options.endpoint;
+    this.openHttpClient = options.openHttpClient;
+    this.clock = options.clock;
+    this.httpClient = options.openHttpClient();
+  }
+
+  /** Makes the client, lets it follow the app's lifecycle and starts the first ping, not awaited. */
+  static create(options: VendorClientOptions, lifecycle: AppLifecycle): VendorClient {
+    const client = new VendorClient(options);
+    lifecycle.addObserver(client);
+    void client.ping();
+    return client;
+  }
+
+  async ping(): Promise<void> {
+    const launch = this.launchPending;
+    this.launchPending = false;
+    const foreground = this.foregroundPending;
+    this.foregroundPending = false;
+    try {
+      const url = pingUrl(this.endpoint.baseUrl, this.pingPath, this.endpoint.appKey, {
+        launch,
+        foreground,
+        cacheBuster: this.clock.now(),
+      });
+      consoleLog(`Ping url -> ${url}`);
+      const client = this.openHttpClient();
+      const response = await client.get(url).finally(() => client.close());
+      const answer: unknown = JSON.parse(decodeBodyText(response.body, response.headers['content-type']));
+      consoleLog(JSON.stringify(answer));
+      applyPingAnswer(answer, {
+        setAdsEnabled: (enabled) => {
+          this.adsEnabled = enabled;
+        },
+        setMinimumInterval: (ms) => this.interstitialManager.setMinimumInterval(ms),
+      });
+    } catch (error) {
+      consoleLog(`Ping error: ${describe(error)}`);
+    }
+    this.scheduleNextPing();
+  }
+
+  onStateChange(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      this.foregroundPending = true;
+      this.cancelPingTimer();
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** Signed report of one interstitial impression; the answer is awaited and ignored. */
+  async reportImpression(): Promise<void> {
+    try {
+      const time = Math.trunc(this.clock.now());
+      const signature = await impressionSignature(this.endpoint.appKey, time, this.endpoint.shortId);
+      const url = impressionUrl(this.endpoint.baseUrl, this.eventPath, this.endpoint.appKey, time, signature);
+      consoleLog(`Report url -> ${url}`);
+      await this.httpClient.get(url);
+    } catch (error) {
+      consoleLog(`Report error: ${describe(error)}`);
+    }
+  }
+
+  private scheduleNextPing(): void {
+    // Overlapping pings (one on "resumed", one from the timer) each re-arm; one cycle is kept, not two.
+    this.cancelPingTimer();
+    this.pingTimer = this.clock.setTimeout(() => {
+      this.pingTimer = null;
+      void this.ping();
+    }, PING_INTERVAL_MS);
+  }
+
+  private cancelPingTimer(): void {
+    if (this.pingTimer === null) return;
+    this.clock.clearTimeout(this.pingTimer);
+    this.pingTimer = null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
