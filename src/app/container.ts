@@ -1,6 +1,7 @@
 import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
 import type { AppConfig } from '../config/records';
 import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
+import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import type { PlatformServices } from './platform-services';
 
@@ -24,7 +25,9 @@ export class AppContainer {
   }
 
   get interstitialManager(): InterstitialManager {
-    return this.once('interstitialManager', () => new InterstitialManager());
+    return this.once('interstitialManager', () =>
+      new InterstitialManager({ now: () => this.services.clock.now(), adsEnabled: () => this.vendorAdsEnabled() }),
+    );
   }
 
   get bannerManager(): BannerManager {
@@ -33,6 +36,26 @@ export class AppContainer {
 
   get nativeAdManager(): NativeAdManager {
     return this.once('nativeAdManager', () => new NativeAdManager());
+  }
+
+  /** Made by the ad start-up; making it starts the first settings ping. */
+  get vendorClient(): VendorClient {
+    return this.once('vendorClient', () =>
+      VendorClient.create(
+        {
+          endpoint: this.config.vendorEndpoint,
+          interstitialManager: this.interstitialManager,
+          openHttpClient: this.services.openHttpClient,
+          clock: this.services.clock,
+        },
+        this.services.appLifecycle,
+      ),
+    );
+  }
+
+  /** The vendor's remote switch for interstitials: on until a ping says otherwise. */
+  vendorAdsEnabled(): boolean {
+    return (this.made.get('vendorClient') as VendorClient | undefined)?.adsEnabled ?? true;
   }
 
   private once<T>(name: string, make: () => T): T {

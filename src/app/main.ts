@@ -4,6 +4,7 @@ import { diagnosticLog } from '../common/logging';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { withLocalServices } from '../config/local-services';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
+import { withBuildSettings } from './build-settings';
 import { launch } from './launch';
 import { platformServices } from './platform-services';
 
@@ -15,7 +16,7 @@ declare global {
 }
 
 function main(): void {
-  const generated = buildAppConfig();
+  const generated = withBuildSettings(buildAppConfig(), import.meta.env);
   const config = __LOCAL_SERVICES__ ? withLocalServices(generated, window.location.origin) : generated;
   const debug: NonNullable<Window['soltrovaDebug']> = { diagnostics: diagnosticLog };
   window.soltrovaDebug = debug;

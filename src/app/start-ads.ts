@@ -46,4 +46,6 @@ export async function startAds(container: AppContainer): Promise<void> {
 }
 
 /** The vendor usage client: made here as the single instance, its first ping not awaited. */
-function startVendorClient(_container: AppContainer): void {}
+function startVendorClient(container: AppContainer): void {
+  void container.vendorClient;
+}
