@@ -1,10 +1,53 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
+const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'offline-cache.worker.ts',
+      // src/app/register-service-worker.ts registers it, and only where it makes sense.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // The icons are build files like any other: the glob below precaches them once.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Soltrova',
+        short_name: 'Soltrova',
+        description: 'The album "Soltrova Offline", playable with no network.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#030303',
+        background_color: '#0b141b',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // Shell, chunks (the tag worker too), woff2 fonts, songs, pictures, the error page. Browsers that
+        // run service workers all read woff2, so the woff fallbacks stay out; the HLS/DASH test streams
+        // stand in for network sources and are never played offline.
+        globPatterns: ['**/*.{html,js,css,woff2,mp3,png,PNG,jpg,jpeg,webp,svg,ico}'],
+        globIgnores: ['downloaded_assets/streams/**'],
+        // Only Vite's hashed files may skip the revision: public/assets/error_page.html keeps its name.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
+      },
+    }),
+  ],
   define: {
     __LOCAL_SERVICES__: JSON.stringify(mode !== 'production'),
   },

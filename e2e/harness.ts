@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { LoggedRequest, ServiceLog } from '../devserver/service';
+import { trustLocalCertificateArgs } from './trusted-certificate';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -130,8 +131,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH; `npm run test:e2e` does both for root on Debian.');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS] });
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 export interface PageSession {
@@ -184,7 +185,8 @@ export function useE2E(options: { dist?: string } = {}): E2E {
 
   beforeAll(async () => {
     server = await startServer(options);
-    browser = await launchChromium();
+    // Trusting the server's certificate lets the app's service worker register, as on a real origin.
+    browser = await launchChromium(trustLocalCertificateArgs());
   });
   afterAll(async () => {
     await Promise.allSettled(sessions.map((s) => s.close()));

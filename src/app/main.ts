@@ -7,6 +7,7 @@ import type { RouteTracker } from '../shell/navigation/route-tracker';
 import { withBuildSettings } from './build-settings';
 import { launch } from './launch';
 import { platformServices } from './platform-services';
+import { registerServiceWorker } from './register-service-worker';
 
 declare global {
   interface Window {
@@ -22,11 +23,13 @@ function main(): void {
   window.soltrovaDebug = debug;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  launch(config, platformServices(), root, {
+  const services = platformServices();
+  launch(config, services, root, {
     onRouteTracker: (tracker) => {
       debug.routeTracker = tracker;
     },
   });
+  registerServiceWorker(services.platform);
 }
 
 main();

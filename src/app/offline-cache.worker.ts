@@ -1,0 +1,21 @@
+// The service worker: keeps the whole app (shell, fonts, songs, pictures) in the cache so it opens and
+// plays with no network after its first visit. Built by vite-plugin-pwa, which fills in __WB_MANIFEST.
+import { clientsClaim } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// A new build takes over at once (the page reloads when it sees the new worker in control), so an
+// outdated shell never asks for chunks the new precache no longer holds.
+void self.skipWaiting();
+clientsClaim();
+
+// <audio> asks for byte ranges; answer them with a 206 cut from the cached file instead of the whole body.
+addPlugins([new RangeRequestsPlugin()]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Client routes (/about, ...) open the cached shell. Paths under /__ belong to the local dev services.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__/] }));
