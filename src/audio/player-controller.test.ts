@@ -1,0 +1,494 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { fakeAssets, fakeFiles } from '../../test/fakes/fake-files';
+import { fixture, repoFile, song, SONG_DIR, SONG_FILES } from '../../test/fixture-files';
+import { systemClock } from '../common/clock';
+import { diagnosticLog, setDebugPrint } from '../common/logging';
+import { AudioType, type TrackConfig } from '../config/records';
+import { firstId3v2Picture } from '../platform/web/id3v2-picture';
+import { RouteTracker, STOPPED } from '../shell/navigation/route-tracker';
+import { ActiveHandlerHolder } from './active-handler-holder';
+import { sourceForEntry, WrongAudioTypeError, type MediaEntry } from './catalogue';
+import { clockScheduler } from './clock-scheduler';
+import { CoverArtLoader, DEFAULT_ICON_ASSET } from './cover-art-loader';
+import { id3v2TagLength } from './id3-tag-prefix';
+import { PLAYER_ERROR, PlaybackHandler } from './playback-handler';
+import {
+  NO_HANDLER_LINE,
+  NO_TRACKS,
+  PlayerController,
+  START_FAILED,
+  TRACKS_FAILED,
+  TRACKS_OFFLINE,
+  TRACKS_TIMED_OUT,
+  type PlayerControllerDeps,
+} from './player-controller';
+
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+const OTHER_PLAYER = '/audioplayer_1700000000_0123456789';
+const ASSET_DIR = SONG_DIR.replace('public/', '');
+
+const assetTrack = (file: string, title: string): TrackConfig => ({
+  audioType: AudioType.assets,
+  source: ` ${ASSET_DIR}${file} `,
+  metadata: { album: 'Soltrova Offline', title },
+});
+const TRACKS = SONG_FILES.map((file, i) => assetTrack(file, `Part ${i + 1}`));
+
+const named = (name: string) => Object.assign(new Error(name), { name });
+
+interface Started {
+  readonly engine: FakeAudioEngine<MediaEntry>;
+  readonly handler: PlaybackHandler;
+}
+
+interface SetUpOptions {
+  readonly failStart?: boolean;
+  /** The handler cannot build its playlist: it publishes "Player Error" while it starts. */
+  readonly failPlaylist?: boolean;
+  readonly durationMs?: number;
+  readonly extraAssets?: [string, Uint8Array][];
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const routeTracker = new RouteTracker();
+  const holder = new ActiveHandlerHolder();
+  const started: Started[] = [];
+  const files = fakeFiles();
+  const assets = fakeAssets(
+    new Map([
+      [DEFAULT_ICON_ASSET, repoFile('public/framework/music-icon.png')],
+      ...SONG_FILES.map((file): [string, Uint8Array] => [ASSET_DIR + file, song(file)]),
+      ...(options.extraAssets ?? []),
+    ]),
+  );
+  const coverArt = new CoverArtLoader({ assets, files, pictures: { firstPicture: firstId3v2Picture } });
+  const artworkPaths: string[] = [];
+  const deps: PlayerControllerDeps = {
+    routeTracker,
+    holder: () => holder,
+    coverArt,
+    scheduler: clockScheduler(systemClock),
+    startPlaybackService: async (tracker, index, entries) => {
+      if (options.failStart) throw new Error('the media service refused');
+      const engine = new FakeAudioEngine<MediaEntry>();
+      engine.durationOf = () => options.durationMs ?? 60_000;
+      const handler = new PlaybackHandler({
+        engine,
+        sourceFor: (entry) => {
+          if (options.failPlaylist) throw new Error('no source');
+          return sourceForEntry(entry, 'web');
+        },
+        appLifecycle: { addObserver: () => () => {} },
+        routeTracker: tracker,
+        initialIndex: index,
+        initialEntries: entries,
+      });
+      const customAction = handler.customAction.bind(handler);
+      vi.spyOn(handler, 'customAction').mockImplementation(async (name, extras) => {
+        if (name === 'loadBackgroundImage') artworkPaths.push(String(extras?.['path']));
+        return customAction(name, extras);
+      });
+      void handler.initialise();
+      started.push({ engine, handler });
+      return handler;
+    },
+  };
+  const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks);
+  return { routeTracker, holder, started, files, assets, artworkPaths, deps, create };
+}
+
+/** Lets promise chains and zero-delay work run; fake time does not move. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+const newDiagnostics = () => {
+  const from = diagnosticLog.entries().at(-1)?.sequence ?? 0;
+  return () => diagnosticLog.entries().filter((e) => e.sequence > from).map((e) => e.text);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading tracks', () => {
+  it('shows the first track as selected once the catalogue is built', async () => {
+    const { create } = setUp();
+    const controller = create();
+    expect(controller.state.tracksStatus).toBe('tracksLoading');
+    await settle();
+    const { state } = controller;
+    expect(state.tracksStatus).toBe('tracksLoaded');
+    expect(state.tracks.map((t) => t.artist)).toEqual(['Part 1', 'Part 2', 'Part 3']);
+    expect(state.selectedTrack).toEqual(state.tracks[0]);
+    expect(state.isActivePlayer).toBe(false);
+  });
+
+  it('says there are no tracks for an empty list', async () => {
+    const controller = setUp().create(PLAYER, []);
+    await settle();
+    expect(controller.state.tracksStatus).toBe('tracksEmpty');
+    expect(controller.state.message).toEqual(NO_TRACKS);
+  });
+
+  it.each([
+    ['a time-out', named('TimeoutError'), TRACKS_TIMED_OUT, false],
+    ['a socket failure', named('SocketException'), TRACKS_OFFLINE, false],
+    ['anything else, also sent to the debug print', new WrongAudioTypeError(), TRACKS_FAILED, true],
+  ])('reports %s', async (_name, failure, message, printed) => {
+    const printedLines: string[] = [];
+    setDebugPrint((line) => printedLines.push(line));
+    const { deps } = setUp();
+    const controller = PlayerController.create({ ...deps, buildCatalogue: () => Promise.reject(failure) }, PLAYER, TRACKS);
+    await settle();
+    expect(controller.state.tracksStatus).toBe('tracksError');
+    expect(controller.state.message).toEqual(message);
+    expect(printedLines.length > 0).toBe(printed);
+    setDebugPrint(() => {});
+  });
+
+  it('fails the whole list on a wrong audio type, and "Try again" loads it afresh', async () => {
+    const controller = setUp().create(PLAYER, [TRACKS[0]!, { ...TRACKS[1]!, audioType: 7 as AudioType }]);
+    await settle();
+    expect(controller.state).toMatchObject({ tracksStatus: 'tracksError', message: TRACKS_FAILED, tracks: [] });
+    await controller.loadTracks(TRACKS);
+    expect(controller.state.tracksStatus).toBe('tracksLoaded');
+  });
+});
+
+describe('play pressed', () => {
+  it('on an inactive screen starts the service at the selected track', async () => {
+    const { create, started, routeTracker, holder } = setUp();
+    const controller = create();
+    await settle();
+    controller.selectTrack(1);
+    expect(controller.state.selectedTrack?.artist).toBe('Part 2');
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    expect(started).toHaveLength(1);
+    const { engine, handler } = started[0]!;
+    expect(holder.handler).toBe(handler);
+    expect(routeTracker.state.activePlayerRoute).toBe(PLAYER);
+    expect(engine.calls).toEqual(expect.arrayContaining(['setAudioSource 1', 'play']));
+    expect(controller.state).toMatchObject({
+      isActivePlayer: true,
+      isPlaying: true,
+      currentIndex: 1,
+      selectedIndex: 1,
+      processingState: 'ready',
+      speed: 1,
+      duration: 60_000,
+    });
+    expect(controller.state.currentEntry?.artist).toBe('Part 2');
+    expect(controller.state.queue).toHaveLength(3);
+  });
+
+  it('on the active screen after the service stopped restarts at the current index', async () => {
+    const { create, started } = setUp();
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    await controller.skipToQueueItem(2);
+    await settle();
+    await started[0]!.handler.stop();
+    await settle();
+    // The stop told the tracker "stopped"; a screen that is still shown attaches when it comes back.
+    expect(controller.state.isActivePlayer).toBe(false);
+    await controller.attach();
+    expect(controller.state.processingState).toBe('idle');
+    await controller.playPressed(PLAYER, []);
+    await settle();
+    expect(started).toHaveLength(2);
+    expect(started[1]!.engine.calls[0]).toBe('setAudioSource 2');
+    // The screen's own tracks, not the list passed in.
+    expect(started[1]!.handler.queue.value).toHaveLength(3);
+  });
+
+  it('on the active, playing screen only plays', async () => {
+    const { create, started } = setUp();
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    await controller.pause();
+    expect(controller.state.isPlaying).toBe(false);
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    expect(started).toHaveLength(1);
+    expect(started[0]!.engine.calls.filter((c) => c === 'play')).toHaveLength(2);
+    expect(controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe('start', () => {
+  it('sets the default artwork before the watch begins', async () => {
+    const { create, files, artworkPaths } = setUp();
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    expect(files.written.get('/tmp/music.png')).toEqual(repoFile('public/framework/music-icon.png'));
+    // Step 4.7 and the start of the watch each set it.
+    expect(artworkPaths).toEqual(['file:///tmp/music.png', 'file:///tmp/music.png']);
+  });
+
+  it('reports a service that cannot start, writes the diagnostic line, and plays nothing', async () => {
+    const { create, holder } = setUp({ failStart: true });
+    const controller = create();
+    await settle();
+    const lines = newDiagnostics();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    expect(controller.state.status).toBe('error');
+    expect(controller.state.message).toEqual(START_FAILED);
+    expect(holder.handler).toBeNull();
+    expect(lines()).toContain(NO_HANDLER_LINE);
+  });
+
+  it('by the same screen again stops and disposes its earlier handler', async () => {
+    const { create, started } = setUp();
+    const controller = create();
+    await settle();
+    await controller.start(PLAYER, 0, controller.state.tracks);
+    await controller.start(PLAYER, 2, controller.state.tracks);
+    await settle();
+    expect(started[0]!.engine.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
+    expect(started[0]!.engine.disposed).toBe(true);
+    expect(controller.state.currentEntry?.artist).toBe('Part 3');
+  });
+
+  it('by a second screen takes over: the first handler is stopped, not disposed, and the first screen is inactive', async () => {
+    const { create, started, routeTracker } = setUp();
+    const first = create(PLAYER);
+    const second = create(OTHER_PLAYER);
+    await settle();
+    await first.playPressed(PLAYER, first.state.tracks);
+    await settle();
+    expect(first.state.isActivePlayer).toBe(true);
+    await second.playPressed(OTHER_PLAYER, second.state.tracks);
+    await settle();
+    expect(routeTracker.state.activePlayerRoute).toBe(OTHER_PLAYER);
+    expect(first.state.isActivePlayer).toBe(false);
+    expect(second.state.isActivePlayer).toBe(true);
+    expect(started[0]!.engine.calls).toContain('stop');
+    expect(started[0]!.engine.disposed).toBe(false);
+  });
+
+  it('delivers a "Player Error" published before the controller listened, and forwards it as "handleError"', async () => {
+    const { create, started } = setUp({ failPlaylist: true });
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    expect(controller.state.status).toBe('error');
+    expect(controller.state.message).toEqual(PLAYER_ERROR);
+    expect(started[0]!.handler.customAction).toHaveBeenCalledWith('handleError', { error: PLAYER_ERROR });
+  });
+});
+
+describe('attach', () => {
+  it('a screen opened on running playback joins it but receives no service errors', async () => {
+    const { create, started } = setUp();
+    const first = create();
+    await settle();
+    await first.playPressed(PLAYER, first.state.tracks);
+    await settle();
+    first.close();
+    const reopened = create();
+    await settle();
+    expect(reopened.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 0, duration: 60_000 });
+    started[0]!.engine.fail();
+    await settle();
+    expect(reopened.state.status).not.toBe('error');
+  });
+});
+
+describe('end of the list', () => {
+  async function playingLast(options: { durationMs: number; entries?: number }) {
+    const setup = setUp({ durationMs: options.durationMs });
+    const controller = setup.create(PLAYER, TRACKS.slice(0, options.entries ?? 2));
+    await settle();
+    const last = controller.state.tracks.length - 1;
+    await controller.start(PLAYER, last, controller.state.tracks);
+    await settle();
+    const { engine } = setup.started[0]!;
+    engine.calls.splice(0);
+    return { ...setup, controller, engine };
+  }
+
+  it('goes back to the first entry, paused at its start at normal speed', async () => {
+    const { controller, engine } = await playingLast({ durationMs: 5_400 });
+    await controller.setSpeed(2);
+    const lines = newDiagnostics();
+    engine.position.next(5_100);
+    await settle();
+    expect(lines()).toContain('Position: 5');
+    expect(engine.calls).toEqual(['setSpeed 2', 'pause', 'seek 0 @0', 'setSpeed 1', 'seek 0']);
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, position: 0 });
+    expect(controller.state.currentEntry?.artist).toBe('Part 1');
+  });
+
+  it.each([
+    ['a one-second entry', { durationMs: 1_900 }, 1_500, false],
+    ['repeat one', { durationMs: 5_400 }, 5_100, true],
+    ['an entry that is not the last', { durationMs: 5_400, entries: 1 }, 4_900, false],
+  ])('does not reset for %s', async (_name, options, position, repeatOne) => {
+    const { controller, engine } = await playingLast(options);
+    if (repeatOne) await controller.toggleRepeat();
+    engine.position.next(position);
+    await settle();
+    expect(engine.calls.filter((c) => c === 'pause' || c.startsWith('seek'))).toEqual([]);
+  });
+
+  it('is armed again once playing starts after the reset', async () => {
+    const { controller, engine } = await playingLast({ durationMs: 5_400 });
+    engine.position.next(5_100);
+    await settle();
+    // Still at the end, but handled once already.
+    engine.calls.splice(0);
+    await controller.skipToQueueItem(1);
+    engine.position.next(5_200);
+    await settle();
+    expect(engine.calls).not.toContain('pause');
+    await controller.play();
+    await settle();
+    engine.position.next(5_300);
+    await settle();
+    expect(engine.calls).toContain('pause');
+  });
+});
+
+describe('transport', () => {
+  it('toggles repeat between off and repeat one only', async () => {
+    const { create, started } = setUp();
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await controller.toggleRepeat();
+    expect(controller.state.loopMode).toBe('one');
+    await controller.toggleRepeat();
+    expect(controller.state.loopMode).toBe('off');
+    expect(started[0]!.engine.calls.filter((c) => c.startsWith('setLoopMode'))).toEqual(['setLoopMode one', 'setLoopMode off']);
+  });
+
+  it('without a handler still publishes what the buttons show', async () => {
+    const controller = setUp().create();
+    await settle();
+    await controller.setSpeed(0.5);
+    await controller.toggleRepeat();
+    await controller.seek(3_000);
+    expect(controller.state).toMatchObject({ speed: 0.5, loopMode: 'one', position: 0 });
+  });
+});
+
+describe('closing', () => {
+  it('stops publishing and following the route, and leaves playback running', async () => {
+    const { create, started, routeTracker } = setUp();
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    const before = controller.state;
+    controller.close();
+    started[0]!.engine.position.next(12_000);
+    routeTracker.setActivePlayerRoute(STOPPED);
+    await settle();
+    expect(controller.state).toBe(before);
+    expect(started[0]!.engine.calls).not.toContain('stop');
+  });
+});
+
+describe('cover art', () => {
+  // The tag reader loads its parsers on first use, which takes real time; fake time cannot wait for it.
+  beforeAll(async () => {
+    await firstId3v2Picture(song(SONG_FILES[0]));
+  });
+
+  const pictureOfSong = async (n: number) => firstId3v2Picture(song(SONG_FILES[n]!));
+
+  async function started(options: Parameters<typeof setUp>[0] = {}, tracks: readonly TrackConfig[] = TRACKS) {
+    const setup = setUp(options);
+    const controller = setup.create(PLAYER, tracks);
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    return { ...setup, controller };
+  }
+
+  it('after a second of quiet shows the current song\'s embedded picture and makes it the artwork', async () => {
+    const { controller, files, artworkPaths } = await started();
+    expect(controller.state.status).toBe('initial');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(controller.state.status).toBe('initial');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(controller.state.status).toBe('imageChanged');
+    expect(controller.state.coverBytes).toEqual(await pictureOfSong(0));
+    expect(files.written.get('/tmp/imageSoltrova Offline.jpg')).toEqual(await pictureOfSong(0));
+    expect(artworkPaths.at(-1)).toBe('file:///tmp/imageSoltrova Offline.jpg');
+  });
+
+  it('waits out rapid skipping and extracts once, for the entry it lands on', async () => {
+    const { controller, assets, started: handlers } = await started();
+    await vi.advanceTimersByTimeAsync(600);
+    await controller.skipToNext();
+    await vi.advanceTimersByTimeAsync(600);
+    await controller.skipToNext();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(assets.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(assets.opened).toEqual([`${ASSET_DIR}${SONG_FILES[2]}`]);
+    expect(controller.state.coverBytes).toEqual(await pictureOfSong(2));
+    // Setting the artwork republishes the entry with its new address: the same entry, no new extraction.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(assets.opened).toHaveLength(1);
+    expect(handlers[0]!.handler.nowPlaying.value?.artUri).toBe('file:///tmp/imageSoltrova Offline.jpg');
+  });
+
+  it('reads only the tag of the song', async () => {
+    const { assets } = await started();
+    const bytesBefore = assets.bytesRead;
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    const tagLength = id3v2TagLength(song(SONG_FILES[0])) ?? 0;
+    expect(tagLength).toBeGreaterThan(20_000);
+    // The fake streams 16 KiB chunks: the tag, and at most the rest of the chunk it ends in.
+    expect(assets.bytesRead - bytesBefore).toBeLessThan(tagLength + 16 * 1024);
+    expect(assets.bytesRead - bytesBefore).toBeLessThan(song(SONG_FILES[0]).length / 4);
+  });
+
+  it.each([
+    ['a web entry: no picture, nothing loaded', 'https://example.test/song.mp3', AudioType.network, 'imageError'],
+    ['a song without a picture', 'songs/plain.mp3', AudioType.assets, 'imageError'],
+    ['a song whose asset is missing: still loading', 'songs/missing.mp3', AudioType.assets, 'imageLoading'],
+  ] as const)('%s', async (_name, source, audioType, status) => {
+    const track: TrackConfig = { audioType, source, metadata: { album: '', title: 'X' } };
+    const { controller, assets, files } = await started({ extraAssets: [['songs/plain.mp3', fixture('tag-without-picture.mp3')]] }, [track]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(controller.state.status).toBe(status);
+    expect(controller.state.coverBytes).toBeNull();
+    expect([...files.written.keys()]).toEqual(['/tmp/music.png']);
+    if (audioType === AudioType.network) expect(assets.opened).toEqual([]);
+  });
+
+  it('keeps the artwork following the track after the screen has closed', async () => {
+    const { controller, artworkPaths, started: handlers } = await started();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    const shown = controller.state;
+    controller.close();
+    artworkPaths.splice(0);
+    await handlers[0]!.handler.skipToNext();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(artworkPaths).toEqual(['file:///tmp/music.png', 'file:///tmp/imageSoltrova Offline.jpg']);
+    expect(controller.state).toBe(shown);
+  });
+});

@@ -1,0 +1,84 @@
+import { copyWith, record } from '../common/record';
+import { valueEquals } from '../common/value-equality';
+import type { LoopMode, ProcessingState } from '../platform/audio-engine';
+import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
+
+/** Loading state of a screen's tracks; the list order is the members' index. */
+export const TRACKS_STATUSES = ['initial', 'tracksLoading', 'tracksLoaded', 'tracksEmpty', 'tracksError'] as const;
+export type TracksStatus = (typeof TRACKS_STATUSES)[number];
+
+/** Service error and artwork progress; the list order is the members' index. */
+export const ACTIVE_PLAYER_STATUSES = ['initial', 'error', 'imageLoading', 'imageError', 'imageChanged'] as const;
+export type ActivePlayerStatus = (typeof ACTIVE_PLAYER_STATUSES)[number];
+
+/** What a player screen shows. Times are milliseconds. */
+export interface PlayerState {
+  /** The repeat setting the repeat button shows. */
+  readonly loopMode: LoopMode;
+  /** The screen's catalogue. */
+  readonly tracks: readonly MediaEntry[];
+  /** The service's queue while this screen is the active player. */
+  readonly queue: readonly MediaEntry[];
+  /** The entry the service plays. */
+  readonly currentEntry: MediaEntry | null;
+  /** The entry shown while this screen is not the active player. */
+  readonly selectedTrack: MediaEntry | null;
+  readonly currentIndex: number;
+  /** Where playback starts when the user presses play on an inactive screen. */
+  readonly selectedIndex: number;
+  readonly position: number;
+  readonly status: ActivePlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly isActivePlayer: boolean;
+  readonly isPlaying: boolean;
+  readonly duration: number;
+  /** The last error or notice to show. */
+  readonly message: PlayerMessage;
+  readonly tracksStatus: TracksStatus;
+  /** The picture of the current entry. */
+  readonly coverBytes: Uint8Array | null;
+  readonly speed: number;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = record({
+  loopMode: 'off',
+  tracks: [],
+  queue: [],
+  currentEntry: null,
+  selectedTrack: null,
+  currentIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  status: 'initial',
+  processingState: 'idle',
+  isActivePlayer: false,
+  isPlaying: false,
+  duration: 0,
+  message: playerMessage('', ''),
+  tracksStatus: 'initial',
+  coverBytes: null,
+  speed: 1.0,
+});
+
+/** Fields to replace; a field given as null or undefined keeps its value, so a copy clears nothing. */
+export type PlayerStatePatch = { readonly [K in keyof PlayerState]?: PlayerState[K] | undefined };
+
+export function copyPlayerState(state: PlayerState, patch: PlayerStatePatch): PlayerState {
+  const given = Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null)) as PlayerStatePatch;
+  return copyWith(state, given);
+}
+
+/** Equal when all seventeen fields are equal; the picture compares by its bytes. */
+export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
+  if (a === b) return true;
+  const { coverBytes: bytesA, ...restA } = a;
+  const { coverBytes: bytesB, ...restB } = b;
+  return bytesEqual(bytesA, bytesB) && valueEquals(restA, restB);
+}
+
+function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
