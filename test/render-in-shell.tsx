@@ -7,6 +7,7 @@ import { NavigationCoordinator } from '../src/shell/navigation/navigation-coordi
 import { Navigator } from '../src/shell/navigation/navigator';
 import { RouteTracker } from '../src/shell/navigation/route-tracker';
 import { ThemeScope } from '../src/shell/theme/theme-scope';
+import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
 
 export interface ShellOptions {
   readonly config?: AppConfig;
@@ -26,6 +27,9 @@ export function renderInShell(ui: ReactNode, options: ShellOptions = {}) {
     routeTracker: new RouteTracker(),
     coordinator: new NavigationCoordinator((name, parameters) => events.push({ name, parameters }), (step) => step()),
     bannerSlot: () => null,
+    nativeAdSlot: () => null,
+    urlHandler: fakeUrlHandler({ calls: [] }),
+    embeddedWebView: fakeEmbeddedWebView(),
     ...options.services,
   };
   const entry = navigator.top!;

@@ -1,95 +1,81 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { cssColor } from '../../common/color';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { lookUpActivity, resolveDashboardItems } from '../../config/lookups';
-import type { DashboardActivity, DashboardButton, NativeAdCard, ScreenElement } from '../../config/records';
+import type { DashboardActivity, ScreenElement } from '../../config/records';
 import { ActivityAppBar } from '../frame/activity-app-bar';
 import { ScreenFrame } from '../frame/screen-frame';
-import { useAppConfig, useScreenRoute, useShell } from '../frame/shell-context';
-import { cssInsets, cssTextStyle } from '../theme/text-style-css';
-import { GlyphIcon } from '../theme/glyph-icon';
-import { useAppTheme } from '../theme/theme-scope';
+import { useAppConfig, useScreenRoute } from '../frame/shell-context';
+import { DashboardButtonTile } from './dashboard-button-tile';
+import { gridEntriesOf, withoutElement } from './grid-entries';
+import { NativeAdCardTile } from './native-ad-card-tile';
+import { pageStorageOf } from './page-storage';
+import { RemovalNoticeReceiver } from './removal-notice';
+import { StaggeredGrid } from './staggered-grid';
 
-/** The home screen: a header bar that scrolls away with the grid of tiles below it. */
+/** The key the grid's scroll offset is kept under, so it survives a rebuild of the screen. */
+export const SCROLL_STORAGE_KEY = 'dashboard';
+
+/** The home screen: one scroll view in which the header bar scrolls away with the grid of tiles. */
 export function DashboardScreen({ activity: own }: { readonly activity: DashboardActivity }) {
   const config = useAppConfig();
   const activity = lookUpActivity(config, own);
-  const items = resolveDashboardItems(config, activity);
+  const resolvedItems = resolveDashboardItems(config, activity);
+  // The grid's own working copy: it shrinks when a card's ad fails; a new screen starts with every tile.
+  const [entries, setEntries] = useState(() => gridEntriesOf(resolvedItems));
+  const receiveRemoval = useCallback((element: ScreenElement) => {
+    setEntries((current) => withoutElement(current, element));
+  }, []);
+  const scroll = useRestoredScroll();
+
   return (
     <ScreenFrame
       activity={activity}
       body={(drawer) => (
-        <div className="dashboard-scroll" style={{ flex: 1, overflowY: 'auto' }}>
+        <div
+          ref={scroll.ref}
+          className="dashboard-scroll"
+          onScroll={scroll.onScroll}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        >
           <ActivityAppBar activity={activity} actions={activity.actions} hasDrawer={drawer.hasDrawer} onOpenDrawer={drawer.openDrawer} />
-          <div
-            className="dashboard-grid"
-            style={{ display: 'grid', gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))`, gridAutoFlow: 'row dense' }}
-          >
-            {items.map((item, index) => (
-              <Tile key={index} item={item} columns={activity.columns} />
-            ))}
-          </div>
+          <RemovalNoticeReceiver value={receiveRemoval}>
+            <StaggeredGrid
+              columns={activity.columns}
+              onLayout={scroll.contentLaidOut}
+              tiles={entries.map(({ key, element }) => ({
+                key,
+                size: element.tile,
+                content: element.kind === 'dashboardButton' ? <DashboardButtonTile button={element} /> : <NativeAdCardTile card={element} />,
+              }))}
+            />
+          </RemovalNoticeReceiver>
         </div>
       )}
     />
   );
 }
 
-function Tile({ item, columns }: { readonly item: ScreenElement; readonly columns: number }) {
-  const span = Math.min(item.tile.columns, columns);
-  const aspectRatio = item.tile.kind === 'count' ? `${span} / ${item.tile.cells}` : undefined;
-  return (
-    <div style={{ gridColumn: `span ${span}`, aspectRatio, minWidth: 0 }}>
-      {item.kind === 'dashboardButton' ? <ButtonTile button={item} /> : <CardTile card={item} />}
-    </div>
-  );
-}
+/**
+ * Keeps the scroll offset in the route entry's page storage. A rebuilt screen gets its offset back once the
+ * grid has been laid out (before that there is nothing to scroll).
+ */
+function useRestoredScroll() {
+  const { entry } = useScreenRoute();
+  const storage = pageStorageOf(entry);
+  const ref = useRef<HTMLDivElement>(null);
+  const pending = useRef<number | null>(storage.read(SCROLL_STORAGE_KEY) ?? null);
+  const [laidOut, setLaidOut] = useState(false);
 
-function ButtonTile({ button }: { readonly button: DashboardButton }) {
-  const { coordinator } = useShell();
-  const route = useScreenRoute();
-  const theme = useAppTheme();
-  const titleStyle = button.titleStyle ?? theme.textTheme.headline4;
-  const subtitleStyle = button.subtitleStyle ?? theme.textTheme.subtitle1;
-  const icon = button.buttonIcon;
-  return (
-    <ButtonBase
-      onClick={() => coordinator.openActivity(button.target, route)}
-      style={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start' }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', width: '100%', padding: cssInsets(button.padding) }}>
-        <span style={{ minWidth: button.iconBoxWidth, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-          <span style={{ minWidth: icon.style.size + 5, display: 'inline-flex' }}>
-            <GlyphIcon glyph={icon.glyph} style={icon.style} />
-          </span>
-        </span>
-        <span style={{ width: 12, flex: 'none' }} />
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          <span style={cssTextStyle(titleStyle)}>{button.title}</span>
-          <span style={{ height: 4 }} />
-          {button.showSubtitle && <span style={cssTextStyle(subtitleStyle)}>{button.subtitle}</span>}
-        </span>
-      </span>
-    </ButtonBase>
-  );
-}
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!laidOut || !element || pending.current === null) return;
+    element.scrollTop = pending.current;
+    pending.current = null;
+  }, [laidOut]);
 
-function CardTile({ card }: { readonly card: NativeAdCard }) {
-  const side = card.shape.side;
-  return (
-    <div
-      className="native-ad-card"
-      style={{
-        margin: cssInsets(card.margin),
-        height: `calc(100% - ${card.margin.top + card.margin.bottom}px)`,
-        boxSizing: 'border-box',
-        backgroundColor: cssColor(card.cardColor),
-        border: side.style === 'solid' ? `${side.width}px solid ${cssColor(side.color)}` : 'none',
-        borderRadius: card.shape.radius,
-        overflow: 'hidden',
-        backgroundImage: `url("${import.meta.env.BASE_URL}${card.backgroundImage}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    />
-  );
+  const contentLaidOut = useCallback(() => setLaidOut(true), []);
+  const onScroll = useCallback(() => {
+    const element = ref.current;
+    if (element && pending.current === null) storage.write(SCROLL_STORAGE_KEY, element.scrollTop);
+  }, [storage]);
+  return { ref, onScroll, contentLaidOut };
 }

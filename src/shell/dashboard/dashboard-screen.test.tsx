@@ -1,0 +1,188 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInShell } from '../../../test/render-in-shell';
+import { buildAppConfig } from '../../config/generated/soltrova-config';
+import type { DashboardActivity, NativeAdCard } from '../../config/records';
+import { ScreenRouteProvider, ShellProvider, type ShellServices } from '../frame/shell-context';
+import { ThemeScope } from '../theme/theme-scope';
+import { DashboardScreen, SCROLL_STORAGE_KEY } from './dashboard-screen';
+import { pageStorageOf } from './page-storage';
+
+const config = buildAppConfig();
+const dashboard = config.activities[1]!.activity as DashboardActivity;
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
+const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
+const WIDTH = 412;
+const BUTTON_HEIGHT = 78;
+
+// The DOM here does no layout: give the grid a phone's width and the button row its content height.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const rect = (width: number, height: number) => ({ x: 0, y: 0, top: 0, left: 0, right: width, bottom: height, width, height, toJSON: () => ({}) });
+    if (this.classList.contains('staggered-grid')) return rect(WIDTH, 0) as DOMRect;
+    if (this.classList.contains('grid-tile') && this.querySelector('.dashboard-button')) return rect(WIDTH, BUTTON_HEIGHT) as DOMRect;
+    return rect(0, 0) as DOMRect;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Where each tile sits: what it shows, its offset and size. */
+function tiles() {
+  return [...document.querySelectorAll<HTMLElement>('.grid-tile')].map((tile) => ({
+    shows: tile.querySelector<HTMLElement>('.native-ad-card')?.dataset['card'] ?? tile.querySelector('.dashboard-button-title')?.textContent,
+    left: tile.style.left,
+    width: tile.style.width,
+    top: tile.style.top,
+    height: tile.style.height,
+  }));
+}
+
+/** A stand-in for the ad manager's slot: shows a label, and fails at once for the cards named. */
+function slots(failing: readonly string[]): ShellServices['nativeAdSlot'] {
+  function TestSlot({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
+    useEffect(() => {
+      if (failing.includes(card.key)) {
+        onFailed();
+        onFailed();
+      }
+    }, [card, onFailed]);
+    return <span>ad for {card.key}</span>;
+  }
+  return (card, onFailed) => <TestSlot card={card} onFailed={onFailed} />;
+}
+
+describe('DashboardScreen', () => {
+  it('shows the header, then card, button and card, each full width, the cards square', () => {
+    renderInShell(<DashboardScreen activity={dashboard} />);
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(tiles()).toEqual([
+      { shows: FIRST_CARD, left: '0%', width: '100%', top: '0px', height: `${WIDTH}px` },
+      { shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: `${WIDTH}px`, height: '' },
+      { shows: SECOND_CARD, left: '0%', width: '100%', top: `${WIDTH + BUTTON_HEIGHT}px`, height: `${WIDTH}px` },
+    ]);
+    expect(document.querySelector<HTMLElement>('.staggered-grid')!.style.height).toBe(`${2 * WIDTH + BUTTON_HEIGHT}px`);
+    // The header is part of the scrolled content, not pinned above it.
+    expect(document.querySelector('.dashboard-scroll > header.activity-app-bar')).not.toBeNull();
+  });
+
+  it('with no ad slot keeps both cards with their background pictures and nothing over them', () => {
+    renderInShell(<DashboardScreen activity={dashboard} />);
+    const cards = [...document.querySelectorAll<HTMLElement>('.native-ad-card')];
+    expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual([
+      `/downloaded_assets/${FIRST_CARD}/file_1648695964583.PNG`,
+      `/downloaded_assets/${SECOND_CARD}/file_1648695779025.png`,
+    ]);
+    expect(document.querySelector('.native-ad-slot')).toBeNull();
+    expect(cards[0]!.style).toMatchObject({
+      backgroundColor: '#b5daea',
+      border: '1px solid #15473a',
+      borderRadius: '5px',
+      overflow: 'hidden',
+      inset: '6px 6px 6px 6px',
+    });
+  });
+
+  it('draws the button as configured: icon box, gap, bold Lato title and the empty subtitle line', () => {
+    renderInShell(<DashboardScreen activity={dashboard} />);
+    const button = screen.getByRole('button', { name: 'PLAY Musik Soltrova' });
+    const icon = button.querySelector<HTMLElement>('[aria-hidden="true"]')!;
+    expect(icon.textContent).toBe('\u{f001}');
+    expect(icon.style).toMatchObject({ fontFamily: expect.stringContaining('FontAwesome5_Solid'), fontSize: '25px', color: '#ffffff', opacity: '1' });
+    expect(icon.parentElement!.style.minWidth).toBe('30px');
+    expect(icon.parentElement!.parentElement!.style.minWidth).toBe('40px');
+    expect(button.querySelector<HTMLElement>('.dashboard-button-title')!.style).toMatchObject({
+      fontFamily: expect.stringMatching(/^"?Lato"?, sans-serif$/),
+      fontSize: '25px',
+      fontWeight: '700',
+      color: '#ffffff',
+    });
+    const subtitle = button.querySelector<HTMLElement>('.dashboard-button-subtitle')!;
+    expect(subtitle.textContent).toBe('');
+    expect(subtitle.style).toMatchObject({ fontSize: '20px', color: '#000000', minHeight: '1.2em' });
+  });
+
+  it('opens the player through the coordinator on each tap', () => {
+    const { navigator, events } = renderInShell(<DashboardScreen activity={dashboard} />);
+    const button = screen.getByRole('button', { name: 'PLAY Musik Soltrova' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([dashboard.route, PLAYER, PLAYER]);
+    expect(events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivity' } },
+      { name: 'v3-navigation', parameters: { to: 'AudioPlayerActivity' } },
+    ]);
+  });
+
+  it('puts the slot over the card picture and lets a failed card leave, the others closing the gap', () => {
+    renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([FIRST_CARD]) } });
+    expect(tiles()).toEqual([
+      { shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: '0px', height: '' },
+      { shows: SECOND_CARD, left: '0%', width: '100%', top: `${BUTTON_HEIGHT}px`, height: `${WIDTH}px` },
+    ]);
+    const card = document.querySelector('.native-ad-card')!;
+    expect([...card.children].map((child) => child.className)).toEqual(['native-ad-card-background', 'native-ad-slot']);
+    expect(card.textContent).toBe(`ad for ${SECOND_CARD}`);
+  });
+
+  it('with both cards failed leaves the button alone at the top; a new screen has every tile again', () => {
+    const services = { nativeAdSlot: slots([FIRST_CARD, SECOND_CARD]) };
+    const { unmount } = renderInShell(<DashboardScreen activity={dashboard} />, { services });
+    expect(tiles()).toEqual([{ shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: '0px', height: '' }]);
+    unmount();
+
+    renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([]) } });
+    expect(tiles().map((tile) => tile.shows)).toEqual([FIRST_CARD, 'PLAY Musik Soltrova', SECOND_CARD]);
+  });
+
+  it('asks for each card slot once, however often the screen renders', () => {
+    const nativeAdSlot = vi.fn(() => null);
+    function Rerendering() {
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <button type="button" onClick={() => setCount(count + 1)}>render again</button>
+          <DashboardScreen activity={dashboard} />
+        </>
+      );
+    }
+    renderInShell(<Rerendering />, { services: { nativeAdSlot } });
+    fireEvent.click(screen.getByRole('button', { name: 'render again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'render again' }));
+    expect(nativeAdSlot.mock.calls.map(([card]) => (card as NativeAdCard).key)).toEqual([FIRST_CARD, SECOND_CARD]);
+  });
+
+  it('gives a rebuilt screen its scroll offset back, and a new route entry starts at the top', () => {
+    const { navigator, shell, unmount } = renderInShell(<DashboardScreen activity={dashboard} />);
+    const scroller = () => document.querySelector<HTMLElement>('.dashboard-scroll')!;
+    act(() => {
+      scroller().scrollTop = 300;
+      fireEvent.scroll(scroller());
+    });
+    const entry = navigator.top!;
+    expect(pageStorageOf(entry).read(SCROLL_STORAGE_KEY)).toBe(300);
+    unmount();
+
+    const rebuild = (routeEntry: typeof entry) =>
+      render(
+        <ShellProvider value={shell}>
+          <ThemeScope theme={config.theme}>
+            <ScreenRouteProvider value={{ entry: routeEntry, navigator, isTop: true }}>
+              <DashboardScreen activity={dashboard} />
+            </ScreenRouteProvider>
+          </ThemeScope>
+        </ShellProvider>,
+      );
+    const rebuilt = rebuild(entry);
+    expect(scroller().scrollTop).toBe(300);
+    rebuilt.unmount();
+
+    navigator.pushNamed(dashboard.route);
+    rebuild(navigator.top!);
+    expect(scroller().scrollTop).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { render } from '@testing-library/react';
+import { screenBuilderFor } from '../src/app/screens';
+import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import type { AppConfig } from '../src/config/records';
+import { ShellProvider, type ShellServices } from '../src/shell/frame/shell-context';
+import { NavigationCoordinator } from '../src/shell/navigation/navigation-coordinator';
+import { Navigator } from '../src/shell/navigation/navigator';
+import { NavigatorView } from '../src/shell/navigation/navigator-view';
+import { buildRouteTable } from '../src/shell/navigation/route-table';
+import { RouteTracker } from '../src/shell/navigation/route-tracker';
+import { ThemeScope } from '../src/shell/theme/theme-scope';
+import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
+
+export interface NavigatorOptions {
+  readonly config?: AppConfig;
+  /** Routes pushed above the initial one before rendering. */
+  readonly pushed?: readonly string[];
+  readonly services?: Partial<ShellServices>;
+}
+
+/**
+ * The app's screens on a real navigator and route table, as the root shows them, with the coordinator's
+ * steps run at once and the ports faked.
+ */
+export function renderNavigator(options: NavigatorOptions = {}) {
+  const config = options.config ?? buildAppConfig();
+  const routeTable = buildRouteTable(config.activities, screenBuilderFor);
+  const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
+  const routeTracker = new RouteTracker();
+  navigator.addObserver(routeTracker.observer);
+  for (const route of options.pushed ?? []) navigator.pushNamed(route);
+  const log = { calls: [] as string[] };
+  const embeddedWebView = fakeEmbeddedWebView();
+  const shell: ShellServices = {
+    config,
+    routeTracker,
+    coordinator: new NavigationCoordinator((name, parameters) => log.calls.push(`event ${name} ${JSON.stringify(parameters)}`), (step) => step()),
+    bannerSlot: () => null,
+    nativeAdSlot: () => null,
+    urlHandler: fakeUrlHandler(log),
+    embeddedWebView,
+    ...options.services,
+  };
+  const result = render(
+    <ShellProvider value={shell}>
+      <ThemeScope theme={config.theme}>
+        <NavigatorView navigator={navigator} routeTable={routeTable} />
+      </ThemeScope>
+    </ShellProvider>,
+  );
+  return { ...result, config, navigator, routeTracker, shell, log, embeddedWebView };
+}
