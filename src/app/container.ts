@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/records';
 import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
+import { createPlaybackService, type StartPlaybackService } from '../audio/playback-service';
 import type { PlatformServices } from './platform-services';
 
 /**
@@ -50,6 +51,19 @@ export class AppContainer {
         },
         this.services.appLifecycle,
       ),
+    );
+  }
+
+  /** The background media service; it hosts one playback handler at a time. */
+  get startPlaybackService(): StartPlaybackService {
+    return this.once('playbackService', () =>
+      createPlaybackService({
+        platform: this.services.platform,
+        packageId: this.config.packageId,
+        createEngine: this.services.createAudioEngine,
+        mediaSession: this.services.mediaSession,
+        appLifecycle: this.services.appLifecycle,
+      }),
     );
   }
 

@@ -2,6 +2,13 @@ import { systemClock, type Clock } from '../common/clock';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { AudioEngineFactory } from '../platform/audio-engine';
+import type { MediaSession } from '../platform/media-session';
+import { createCapgoMediaSession } from '../platform/native/capgo-media-session';
+import { capacitorFiles } from '../platform/native/capacitor-files';
+import { createBrowserMediaSession } from '../platform/web/browser-media-session';
+import { createCacheStorageByteStore, createCachingAudioLoader } from '../platform/web/caching-audio-loader';
+import { createHtmlAudioEngine } from '../platform/web/html-audio-engine';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DeviceInfo, PlatformName } from '../platform/device-info';
 import type { OpenHttpClient } from '../platform/http-client';
@@ -43,6 +50,9 @@ export interface PlatformServices {
   readonly preferences: Preferences;
   readonly adMobSdk: AdMobSdk;
   readonly appLifecycle: AppLifecycle;
+  /** A fresh player for each playback handler. */
+  readonly createAudioEngine: AudioEngineFactory;
+  readonly mediaSession: MediaSession;
   /** Opens a client for plain GETs: the platform's fetch on the web, the native HTTP stack on devices. */
   readonly openHttpClient: OpenHttpClient;
   readonly urlHandler: UrlHandler;
@@ -64,6 +74,7 @@ export function platformServices(platform: PlatformName = runningPlatform()): Pl
     preferences: native ? capacitorPreferences : createLocalStoragePreferences(),
     adMobSdk: webAdMobSdk,
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
+    ...playbackServices(platform),
     openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),
     urlHandler: native ? capacitorUrlHandler : createWindowUrlHandler(),
     embeddedWebView: createIframeWebView(),
@@ -74,4 +85,30 @@ export function platformServices(platform: PlatformName = runningPlatform()): Pl
 /** The web has no analytics service; the development server's simulated Android host stands in for one. */
 function webAnalytics(): AnalyticsSdk {
   return __LOCAL_SERVICES__ && import.meta.env.DEV ? createSimulatedHostAnalyticsSdk(window.location.origin) : webAnalyticsSdk;
+}
+
+/** Size bound of the kept copies of network songs (Android). */
+const AUDIO_CACHE_BYTES = 128 * 1024 * 1024;
+
+/** Every platform plays through the web view's `<audio>`; the media session differs. */
+function playbackServices(platform: PlatformName): Pick<PlatformServices, 'createAudioEngine' | 'mediaSession'> {
+  const assetBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
+  const assetAddress = (uri: string) =>
+    uri.startsWith('asset:///') ? new URL(encodeURI(uri.slice('asset:///'.length)), assetBaseUrl).href : uri;
+  const cachingLoader =
+    platform === 'android'
+      ? createCachingAudioLoader({ store: createCacheStorageByteStore('soltrova-audio'), maxBytes: AUDIO_CACHE_BYTES })
+      : null;
+  return {
+    createAudioEngine: () => createHtmlAudioEngine({ assetBaseUrl, cachingLoader }),
+    mediaSession:
+      platform === 'web'
+        ? createBrowserMediaSession(navigator, assetAddress)
+        : createCapgoMediaSession({ readFile: (path) => capacitorFiles.read(path), artworkAddress: assetAddress }),
+  };
+}
+
+/** Browsers have no ad SDKs; builds with the local services get their test ad network instead. */
+function webTestAdNetwork(): TestAdNetwork | null {
+  return __LOCAL_SERVICES__ ? new TestAdNetwork(`${window.location.origin}/__ads/`) : null;
 }

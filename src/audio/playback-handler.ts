@@ -8,6 +8,7 @@ import type {
   SequenceState,
   ValueStream,
 } from '../platform/audio-engine';
+import { indexInPlayOrder } from '../platform/play-order';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
 import { STOPPED, type RouteTracker } from '../shell/navigation/route-tracker';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
@@ -311,26 +312,12 @@ export function isEngineFailure(error: unknown): error is AudioEngineError {
   );
 }
 
-/**
- * The entry `offset` steps away in play order: repeat-one stays on the current entry, repeat-all wraps
- * around, and with repeat off there is nothing beyond either end.
- */
+/** The entry `offset` steps away from the current one in play order, or null when there is none. */
 export function relativeIndex(
   state: SequenceState<unknown> | null,
   current: number | null,
   offset: number,
 ): number | null {
-  if (state === null || current === null) return null;
-  if (state.loopMode === 'one') return current;
-  const length = state.sequence.length;
-  if (length === 0) return null;
-  const order = state.shuffleModeEnabled ? state.shuffleIndices : state.sequence.map((_source, i) => i);
-  const position = order.indexOf(current);
-  if (position < 0) return null;
-  let next = position + offset;
-  if (next < 0 || next >= length) {
-    if (state.loopMode !== 'all') return null;
-    next = ((next % length) + length) % length;
-  }
-  return order[next] ?? null;
+  if (state === null) return null;
+  return indexInPlayOrder({ ...state, length: state.sequence.length }, current, offset);
 }

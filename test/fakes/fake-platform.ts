@@ -1,3 +1,5 @@
+import { FakeAudioEngine } from './fake-audio-engine';
+import { fakeMediaSession } from './fake-media-session';
 import type { PlatformServices } from '../../src/app/platform-services';
 import { systemClock } from '../../src/common/clock';
 import type { AdMobSdk } from '../../src/platform/admob-sdk';
@@ -113,6 +115,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     preferences: { getBoolean: async () => null },
     adMobSdk: fakeAdMobSdk(log, options.adMob),
     appLifecycle,
+    createAudioEngine: () => new FakeAudioEngine(),
+    mediaSession: fakeMediaSession().session,
     openHttpClient: http.open,
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),
