@@ -86,6 +86,7 @@ function renderService(log: ServiceLog): string {
   return `<section class="service" data-service="${escapeHtml(log.name)}">
 <h2>${escapeHtml(log.name)} <span class="paths">${log.paths.map(escapeHtml).join(' ')}</span></h2>
 <p>${escapeHtml(log.description)}</p>
+${log.controls ?? ''}
 <table>
 <thead><tr><th>#</th><th>Time</th><th>Method</th><th>Address</th><th>Status</th><th>Details</th></tr></thead>
 <tbody>

@@ -88,6 +88,7 @@ export class ServiceRegistry {
         name: s.definition.name,
         description: s.definition.description,
         paths: s.definition.paths.map(describePath),
+        ...(s.instance.controls ? { controls: s.instance.controls() } : {}),
         requests: [...s.requests].reverse(),
       }));
   }

@@ -40,6 +40,8 @@ export interface LocalService {
   handle(request: ServiceRequest, context: RequestContext): ServiceReply | Promise<ServiceReply>;
   /** Back to the initial state; called by POST /__console/api/reset. */
   reset?(): void;
+  /** Trusted HTML the console page shows in the service's section (forms that change its behaviour). */
+  controls?(): string;
 }
 
 /** What a file under devserver/services/ exports: the registry makes one instance per server. */
@@ -72,6 +74,8 @@ export interface ServiceLog {
   readonly name: string;
   readonly description: string;
   readonly paths: readonly string[];
+  /** The service's own controls for the console page, when it has any. */
+  readonly controls?: string;
   /** Newest first. */
   readonly requests: readonly LoggedRequest[];
 }

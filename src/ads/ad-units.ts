@@ -2,7 +2,11 @@ import type { Clock } from '../common/clock';
 import { consoleLog } from '../common/logging';
 import type { AppConfig } from '../config/records';
 import type { AdMobSdk } from '../platform/admob-sdk';
-import type { AdUnit } from './ad-unit';
+import type { StartioSdk } from '../platform/startio-sdk';
+import type { AdEventLogger } from './ad-unit';
+import { AdMobBannerUnit, StartioBannerUnit, type BannerUnit } from './banner-units';
+import { AdMobInterstitialUnit } from './interstitial-unit';
+import { AdMobNativeUnit } from './native-ad-unit';
 
 export const ADMOB_INIT_TIMEOUT_MS = 3000;
 
@@ -31,19 +35,39 @@ export async function initialiseAdMob(sdk: AdMobSdk, clock: Clock): Promise<bool
   return true;
 }
 
-export interface ConfiguredUnits {
-  readonly native: readonly AdUnit[];
-  readonly banner: readonly AdUnit[];
-  readonly interstitial: readonly AdUnit[];
+export interface AdUnitDeps {
+  readonly adMob: AdMobSdk;
+  readonly startio: StartioSdk;
+  readonly clock: Clock;
+  readonly logEvent: AdEventLogger;
+  readonly reportImpression: () => void;
 }
 
-export function createAdUnits(config: AppConfig, sdk: AdMobSdk, clock: Clock): ConfiguredUnits {
-  const adMob = (name: string): AdUnit => ({ name, initialise: () => initialiseAdMob(sdk, clock) });
+export interface ConfiguredUnits {
+  readonly native: readonly AdMobNativeUnit[];
+  readonly banner: readonly BannerUnit[];
+  readonly interstitial: readonly AdMobInterstitialUnit[];
+}
+
+/** One unit per configured ad source, in configuration order. */
+export function createAdUnits(config: AppConfig, deps: AdUnitDeps): ConfiguredUnits {
+  const sdk = deps.adMob;
+  const initialiseSdk = () => initialiseAdMob(sdk, deps.clock);
   return {
-    native: config.nativeUnits.map((unit) => adMob(unit.network)),
+    native: config.nativeUnits.map((unit) => new AdMobNativeUnit(unit.adUnitId, { sdk, initialiseSdk })),
     banner: config.bannerUnits.map((unit) =>
-      unit.network === 'adMobBanner' ? adMob(unit.network) : { name: unit.network, initialise: async () => false },
+      unit.network === 'adMobBanner'
+        ? new AdMobBannerUnit(unit.adUnitId, { sdk, initialiseSdk, logEvent: deps.logEvent })
+        : new StartioBannerUnit({ sdk: deps.startio, logEvent: deps.logEvent }),
     ),
-    interstitial: config.interstitialUnits.map((unit) => adMob(unit.network)),
+    interstitial: config.interstitialUnits.map(
+      (unit) =>
+        new AdMobInterstitialUnit(unit.adUnitId, {
+          sdk,
+          initialiseSdk,
+          logEvent: deps.logEvent,
+          reportImpression: deps.reportImpression,
+        }),
+    ),
   };
 }

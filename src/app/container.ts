@@ -36,7 +36,7 @@ export class AppContainer {
   }
 
   get nativeAdManager(): NativeAdManager {
-    return this.once('nativeAdManager', () => new NativeAdManager());
+    return this.once('nativeAdManager', () => new NativeAdManager(this.logAnalyticsEvent));
   }
 
   /** Made by the ad start-up; making it starts the first settings ping. */

@@ -12,6 +12,7 @@ import { createHtmlAudioEngine } from '../platform/web/html-audio-engine';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DeviceInfo, PlatformName } from '../platform/device-info';
 import type { OpenHttpClient } from '../platform/http-client';
+import { createCapacitorAdMobSdk } from '../platform/native/capacitor-admob-sdk';
 import { createCapacitorAnalyticsSdk } from '../platform/native/capacitor-analytics-sdk';
 import { createCapacitorAppLifecycle } from '../platform/native/capacitor-app-lifecycle';
 import type { EmbeddedWebView } from '../platform/embedded-web-view';
@@ -20,9 +21,12 @@ import { capacitorDeviceInfo } from '../platform/native/capacitor-device-info';
 import { createCapacitorHttpClient } from '../platform/native/capacitor-http-client';
 import { runningPlatform } from '../platform/native/capacitor-platform';
 import { capacitorPreferences } from '../platform/native/capacitor-preferences';
+import { capacitorStartioSdk } from '../platform/native/capacitor-startio-sdk';
+import { capacitorTrackingConsent } from '../platform/native/capacitor-tracking-consent';
 import { createCapacitorSentryCrashReporter } from '../platform/native/sentry-capacitor-crash-reporter';
 import { capacitorUrlHandler } from '../platform/native/capacitor-url-handler';
 import type { Preferences } from '../platform/preferences';
+import type { StartioSdk } from '../platform/startio-sdk';
 import type { SystemBack } from '../platform/system-back';
 import type { TrackingConsent } from '../platform/tracking-consent';
 import type { UrlHandler } from '../platform/url-handler';
@@ -33,9 +37,11 @@ import { createLocalStoragePreferences } from '../platform/web/local-storage-pre
 import { createPageLifecycle } from '../platform/web/page-lifecycle';
 import { createSentryCrashReporter } from '../platform/web/sentry-crash-reporter';
 import { createSimulatedHostAnalyticsSdk } from '../platform/web/simulated-host-analytics-sdk';
-import { webAdMobSdk } from '../platform/web/web-admob-sdk';
+import { TestAdNetwork } from '../platform/web/test-ad-network';
+import { createWebAdMobSdk } from '../platform/web/web-admob-sdk';
 import { webAnalyticsSdk } from '../platform/web/web-analytics-sdk';
 import { webDeviceInfo } from '../platform/web/web-device-info';
+import { createWebStartioSdk } from '../platform/web/web-startio-sdk';
 import { webTrackingConsent } from '../platform/web/web-tracking-consent';
 import { createWindowUrlHandler } from '../platform/web/window-url-handler';
 
@@ -49,6 +55,7 @@ export interface PlatformServices {
   readonly analyticsSdk: AnalyticsSdk;
   readonly preferences: Preferences;
   readonly adMobSdk: AdMobSdk;
+  readonly startioSdk: StartioSdk;
   readonly appLifecycle: AppLifecycle;
   /** A fresh player for each playback handler. */
   readonly createAudioEngine: AudioEngineFactory;
@@ -64,15 +71,17 @@ export interface PlatformServices {
 
 export function platformServices(platform: PlatformName = runningPlatform()): PlatformServices {
   const native = platform !== 'web';
+  const adNetwork = native ? null : webTestAdNetwork();
   return {
     platform,
     clock: systemClock,
     crashReporter: native ? createCapacitorSentryCrashReporter() : createSentryCrashReporter(),
     deviceInfo: native ? capacitorDeviceInfo : webDeviceInfo,
-    trackingConsent: webTrackingConsent,
+    trackingConsent: platform === 'ios' ? capacitorTrackingConsent : webTrackingConsent,
     analyticsSdk: native ? createCapacitorAnalyticsSdk() : webAnalytics(),
     preferences: native ? capacitorPreferences : createLocalStoragePreferences(),
-    adMobSdk: webAdMobSdk,
+    adMobSdk: native ? createCapacitorAdMobSdk() : createWebAdMobSdk(adNetwork),
+    startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
     ...playbackServices(platform),
     openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),

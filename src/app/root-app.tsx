@@ -1,5 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
+import { BannerSlot } from '../ads/banner-slot';
+import { NativeAdSlotView } from '../ads/native-ad-slot-view';
 import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
@@ -49,8 +51,8 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
       config,
       routeTracker: root.routeTracker,
       coordinator: container.coordinator,
-      bannerSlot: () => null,
-      nativeAdSlot: () => null,
+      bannerSlot: (activity) => <BannerSlot manager={container.bannerManager} activity={activity} />,
+      nativeAdSlot: (card, onFailed) => <NativeAdSlotView manager={container.nativeAdManager} card={card} onFailed={onFailed} />,
       urlHandler: container.services.urlHandler,
       embeddedWebView: container.services.embeddedWebView,
     }),

@@ -1,4 +1,5 @@
 import { createAdUnits } from '../ads/ad-units';
+import { requestTrackingConsent } from '../ads/tracking-consent';
 import type { AppContainer } from './container';
 
 const LOWEST_ANDROID_SDK_WITH_ADS = 20;
@@ -20,10 +21,16 @@ export async function startAds(container: AppContainer): Promise<void> {
   const anyAds = config.nativeUnits.length + config.interstitialUnits.length + config.bannerUnits.length > 0;
   if (services.platform === 'ios' && anyAds) {
     // The answer is not consulted: ads start whatever it is.
-    await services.trackingConsent.request();
+    await requestTrackingConsent(services.platform, services.trackingConsent);
   }
 
-  const units = createAdUnits(config, services.adMobSdk, services.clock);
+  const units = createAdUnits(config, {
+    adMob: services.adMobSdk,
+    startio: services.startioSdk,
+    clock: services.clock,
+    logEvent: container.logAnalyticsEvent,
+    reportImpression: () => void container.vendorClient.reportImpression(),
+  });
   for (const unit of [...units.native, ...units.banner, ...units.interstitial]) {
     if (await unit.initialise()) break;
   }

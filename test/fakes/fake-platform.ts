@@ -1,6 +1,7 @@
 import { FakeAudioEngine } from './fake-audio-engine';
 import { fakeMediaSession } from './fake-media-session';
 import type { PlatformServices } from '../../src/app/platform-services';
+import { FakeAdMob, FakeStartio } from './fake-ad-sdks';
 import { systemClock } from '../../src/common/clock';
 import type { AdMobSdk } from '../../src/platform/admob-sdk';
 import type { AnalyticsSdk } from '../../src/platform/analytics-sdk';
@@ -55,13 +56,8 @@ export function fakeAnalyticsSdk(log: CallLog, available = true): AnalyticsSdk {
   };
 }
 
-export function fakeAdMobSdk(log: CallLog, answer: AdMobSdk['initialize'] = async () => ({ adapters: [] })): AdMobSdk {
-  return {
-    initialize: () => {
-      log.calls.push('admob.initialize');
-      return answer();
-    },
-  };
+export function fakeAdMobSdk(log: CallLog, answer: AdMobSdk['initialize'] = async () => ({ adapters: [] })): FakeAdMob {
+  return new FakeAdMob(log, answer);
 }
 
 export function fakeSystemBack(): SystemBack & { back(): boolean; depth: number } {
@@ -95,6 +91,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const systemBack = fakeSystemBack();
   const http = fakeHttp();
   const appLifecycle = fakeAppLifecycle();
+  const adMob = fakeAdMobSdk(log, options.adMob);
+  const startio = new FakeStartio();
   const services: PlatformServices = {
     platform: options.platform ?? 'web',
     clock: systemClock,
@@ -113,7 +111,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     analyticsSdk: fakeAnalyticsSdk(log, options.analyticsAvailable ?? true),
     preferences: { getBoolean: async () => null },
-    adMobSdk: fakeAdMobSdk(log, options.adMob),
+    adMobSdk: adMob,
+    startioSdk: startio,
     appLifecycle,
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: fakeMediaSession().session,
@@ -122,5 +121,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     embeddedWebView: fakeEmbeddedWebView(),
     createSystemBack: () => systemBack,
   };
-  return { log, services, crashReporter, systemBack, http, appLifecycle };
+  return { log, services, crashReporter, systemBack, http, appLifecycle, adMob, startio };
 }

@@ -3,25 +3,16 @@ import { useShell } from './shell-context';
 
 const BOTTOM_STRIP_PADDING = 8;
 
-/** The frame's foot: the banner strip when the screen has a banner, then the (empty) bottom-navigation strip. */
+/**
+ * The frame's foot: the banner slot, then the (empty) bottom-navigation strip. The slot draws its own strip
+ * (line, paddings, safe area) and nothing at all when it has no banner, which it may only learn once built.
+ */
 export function BottomArea({ activity }: { readonly activity: ActivityConfig }) {
   const { bannerSlot } = useShell();
   const banner = activity.showBanner ? bannerSlot(activity) : null;
   return (
     <div className="bottom-area" style={{ flex: 'none' }}>
-      {banner !== null && (
-        <div
-          className="banner-strip"
-          style={{
-            borderTop: '0.5px solid #000000',
-            padding: '16px env(safe-area-inset-right, 0px) 8px env(safe-area-inset-left, 0px)',
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          {banner}
-        </div>
-      )}
+      {banner}
       <nav
         aria-label="Bottom navigation"
         className="bottom-navigation-strip"

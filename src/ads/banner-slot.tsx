@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ActivityConfig } from '../config/records';
+import type { BannerManager } from './ad-managers';
+import type { BannerView } from './banner-units';
+
+const LINE_COLOUR = '#000000';
+
+/**
+ * The banner at the foot of a screen: one unit the activity allows, picked when the slot is built, in a
+ * strip inside the safe area with a thin black line on top. Draws nothing (no height) when it has no banner.
+ */
+export function BannerSlot({ manager, activity }: { readonly manager: BannerManager; readonly activity: ActivityConfig }) {
+  const [build] = useState(() => manager.buildSlot(activity));
+  const view = useSyncExternalStore(
+    (listener) => build?.subscribe(listener) ?? (() => {}),
+    () => build?.state ?? null,
+  );
+  // The unit is asked once the slot is on screen, so a discarded render costs no ad.
+  useEffect(() => build?.open(), [build]);
+  if (view === null) return null;
+  return (
+    <div
+      className="banner-strip"
+      data-network={build?.unit.name}
+      style={{
+        borderTop: `0.5px solid ${LINE_COLOUR}`,
+        padding: '16px env(safe-area-inset-right, 0px) 8px env(safe-area-inset-left, 0px)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <BannerBox view={view} />
+    </div>
+  );
+}
+
+function BannerBox({ view }: { readonly view: BannerView }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    return view.mount(box.current);
+  }, [view]);
+  return <div ref={box} className="banner-box" style={{ width: view.width, height: view.height, flex: 'none', overflow: 'hidden' }} />;
+}

@@ -1,0 +1,79 @@
+import { consoleLog } from '../common/logging';
+import type { AdMobSdk, InterstitialAd } from '../platform/admob-sdk';
+import type { AdEventLogger, AdUnit } from './ad-unit';
+
+/** What a unit needs of its manager: the navigation held back while its ad is on screen. */
+export interface InterstitialOwner {
+  pendingNavigation: (() => void) | null;
+}
+
+export interface InterstitialUnitDeps {
+  readonly sdk: AdMobSdk;
+  readonly initialiseSdk: () => Promise<boolean>;
+  readonly logEvent: AdEventLogger;
+  /** The vendor's signed impression report; fire and forget. */
+  readonly reportImpression: () => void;
+}
+
+/** One AdMob interstitial source that keeps one ad loaded ahead so that showing is immediate. */
+export class AdMobInterstitialUnit implements AdUnit {
+  readonly name = 'adMobInterstitial';
+  owner: InterstitialOwner | null = null;
+  loaded = false;
+  loading = false;
+  ad: InterstitialAd | null = null;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly deps: InterstitialUnitDeps,
+  ) {}
+
+  initialise(): Promise<boolean> {
+    return this.deps.initialiseSdk();
+  }
+
+  /** No retry on failure: the next interception starts a new load. */
+  loadAd(): void {
+    this.loading = true;
+    this.loaded = false;
+    this.deps.sdk.loadInterstitialAd(this.adUnitId).then(
+      (ad) => {
+        this.loaded = true;
+        this.loading = false;
+        this.ad = ad;
+        ad.setFullScreenContentCallback({
+          onAdImpression: () => this.onImpression(ad),
+          onAdDismissedFullScreenContent: () => this.onClosed(ad),
+          onAdFailedToShowFullScreenContent: () => this.onClosed(ad),
+        });
+      },
+      () => {
+        this.loaded = false;
+        this.loading = false;
+      },
+    );
+  }
+
+  showAd(): void {
+    if (!this.loaded || this.ad === null) return;
+    this.loaded = false;
+    this.ad.show();
+  }
+
+  private onImpression(ad: InterstitialAd): void {
+    this.deps.logEvent('v3-imp-interstitial-ad', { name: this.name });
+    this.deps.reportImpression();
+    consoleLog(`Admob interstitial imp ${ad.label} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? ''}`);
+  }
+
+  private onClosed(ad: InterstitialAd): void {
+    const pending = this.owner?.pendingNavigation ?? null;
+    if (this.owner && pending) {
+      this.owner.pendingNavigation = null;
+      pending();
+    }
+    ad.dispose();
+    if (this.ad === ad) this.ad = null;
+    this.loadAd();
+  }
+}

@@ -1,0 +1,50 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { useState, useSyncExternalStore } from 'react';
+import { cssColor } from '../common/color';
+import type { NativeAdCard } from '../config/records';
+import { MaterialIcon } from '../shell/theme/glyph-icon';
+import { useAppTheme } from '../shell/theme/theme-scope';
+import type { NativeAdManager } from './ad-managers';
+import type { NativeAdSlot } from './native-ad-slot';
+import { NativeAdView } from './native-ad-view';
+
+const FAILURE_GLYPH = 0xe139;
+
+interface NativeAdSlotViewProps {
+  readonly manager: NativeAdManager;
+  readonly card: NativeAdCard;
+  /** Told once when the ad could not be loaded, so the dashboard can drop the card. */
+  readonly onFailed: () => void;
+}
+
+/** The native ad over a dashboard card; nothing when the card's host allows no configured unit. */
+export function NativeAdSlotView({ manager, card, onFailed }: NativeAdSlotViewProps) {
+  // One slot per card for the card's whole life: re-renders keep its ad and its impression.
+  const [slot] = useState(() => manager.slotFor(card.hostActivity, onFailed));
+  return slot ? <NativeAdSlotLayers slot={slot} /> : null;
+}
+
+function NativeAdSlotLayers({ slot }: { readonly slot: NativeAdSlot }) {
+  const state = useSyncExternalStore(
+    (listener) => slot.subscribe(listener),
+    () => slot.state,
+  );
+  const onSurface = cssColor(useAppTheme().colorScheme.onSurface);
+  const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  return (
+    <div className="native-ad-layers" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <NativeAdView unit={slot.unit} slotLoaded={slot.slotLoaded} slotFailed={slot.slotFailed} />
+      {!state.loaded && state.failed && (
+        <div role="status" style={{ ...centred, flexDirection: 'column' }}>
+          <MaterialIcon codePoint={FAILURE_GLYPH} size={24} color={onSurface} />
+          <span style={{ marginTop: 8, fontSize: 16, color: onSurface }}>Ad failed to load</span>
+        </div>
+      )}
+      {!state.loaded && !state.failed && (
+        <div style={centred}>
+          <CircularProgress aria-label="Loading ad" />
+        </div>
+      )}
+    </div>
+  );
+}
