@@ -23,6 +23,11 @@ export interface ScreenAction {
   readonly menuEntry: {
     readonly label: string;
     readonly run: (context: ScreenContext) => void;
+    /**
+     * When present, the entry draws its own content in place of the plain row (a submenu, say);
+     * `closeMenu` closes the overflow menu.
+     */
+    readonly renderContent?: (context: ScreenContext, closeMenu: () => void) => unknown;
   };
 }
 

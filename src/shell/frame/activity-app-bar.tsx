@@ -138,18 +138,29 @@ function OverflowMenu({ actions, look, route }: { readonly actions: readonly Scr
         transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
         slotProps={{ paper: { sx: { padding: '8px', backgroundColor: cssColor(theme.colorScheme.background) } } }}
       >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            onClick={() => {
-              setAnchor(null);
-              action.menuEntry.run({ route });
-            }}
-          >
-            {action.menuEntry.label}
-          </MenuItem>
-        ))}
+        {actions.map((action) => {
+          const { renderContent } = action.menuEntry;
+          if (renderContent) {
+            return <OverflowEntryContent key={action.key} render={() => renderContent({ route }, () => setAnchor(null))} />;
+          }
+          return (
+            <MenuItem
+              key={action.key}
+              onClick={() => {
+                setAnchor(null);
+                action.menuEntry.run({ route });
+              }}
+            >
+              {action.menuEntry.label}
+            </MenuItem>
+          );
+        })}
       </Menu>
     </>
   );
+}
+
+/** An overflow entry that draws its own content; a component so the menu list gets an element child. */
+function OverflowEntryContent({ render }: { readonly render: () => unknown }) {
+  return <>{render() as ReactNode}</>;
 }

@@ -1,0 +1,77 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import { ThemeScope } from '../shell/theme/theme-scope';
+import { SnackbarHost, SWIPE_DISMISS_DISTANCE } from './snackbar-host';
+import { errorMessage, successMessage } from './snackbar-messages';
+import { SnackbarQueue } from './snackbar-queue';
+
+const config = buildAppConfig();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderHost() {
+  const queue = new SnackbarQueue();
+  render(
+    <ThemeScope theme={config.theme}>
+      <SnackbarHost queue={queue} />
+    </ThemeScope>,
+  );
+  return queue;
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const bar = () => screen.queryByRole('alert');
+
+function drag(element: HTMLElement, distance: number) {
+  fireEvent.pointerDown(element, { clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(element, { clientY: 100 + distance, pointerId: 1 });
+  fireEvent.pointerUp(element, { clientY: 100 + distance, pointerId: 1 });
+}
+
+describe('SnackbarHost', () => {
+  it('shows a message for 4 seconds, then the next one in the queue', async () => {
+    const queue = renderHost();
+    act(() => {
+      queue.show(successMessage('Alarm'));
+      queue.show(errorMessage(config.theme));
+    });
+    expect(bar()?.textContent).toBe('Alarm set');
+    await advance(3900);
+    expect(bar()?.textContent).toBe('Alarm set');
+    // The time-out closes it; the exit transition then makes way for the next.
+    await advance(100);
+    await advance(1000);
+    expect(bar()?.textContent).toBe('Error. Something went wrong');
+    await advance(4000);
+    await advance(1000);
+    expect(bar()).toBeNull();
+    expect(queue.store.state).toEqual([]);
+  });
+
+  it('draws the error message in the on-error colour on the error colour', () => {
+    const queue = renderHost();
+    act(() => queue.show(errorMessage(config.theme)));
+    const style = getComputedStyle(bar()!);
+    expect([style.backgroundColor, style.color]).toEqual(['#cf6679', '#000000']);
+  });
+
+  it('goes when swiped down far enough, stays for a short drag or a tap elsewhere', async () => {
+    const queue = renderHost();
+    act(() => queue.show(successMessage('Ringtone')));
+    drag(bar()!, SWIPE_DISMISS_DISTANCE - 1);
+    fireEvent.mouseDown(document.body);
+    fireEvent.click(document.body);
+    await advance(1000);
+    expect(bar()?.textContent).toBe('Ringtone set');
+    drag(bar()!, SWIPE_DISMISS_DISTANCE);
+    await advance(1000);
+    expect(bar()).toBeNull();
+  });
+});
