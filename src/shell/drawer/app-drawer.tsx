@@ -3,69 +3,134 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { cssColor, withOpacity } from '../../common/color';
+import { cssColor } from '../../common/color';
+import type { DrawerDivider, DrawerEntry } from '../../config/records';
+import type { DrawerContext } from '../navigation/navigation-coordinator';
 import { useScreenRoute, useShell } from '../frame/shell-context';
-import { cssTextStyle } from '../theme/text-style-css';
 import { GlyphIcon } from '../theme/glyph-icon';
-import { useAppTheme } from '../theme/theme-scope';
+import { cssTextStyle } from '../theme/text-style-css';
+import { ThemeScope, useAppTheme } from '../theme/theme-scope';
+import { dividerColorOf, drawerThemeFor, type DrawerTheme } from './drawer-theme';
+
+const DRAWER_WIDTH = 304;
+const HEADER_HEIGHT = 160;
+const ENTRY_HEIGHT = 56;
+const LEADING_MIN_WIDTH = 40;
+const TITLE_GAP = 16;
 
 interface AppDrawerProps {
   readonly open: boolean;
   readonly onOpen: () => void;
   readonly onClose: () => void;
+  /** Only the screen on top may answer an edge swipe: the screens below it stay mounted. */
+  readonly swipeEnabled: boolean;
 }
 
 /** The side panel listing the configured activities; opened by the leading button or an edge swipe. */
-export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
+export function AppDrawer({ open, onOpen, onClose, swipeEnabled }: AppDrawerProps) {
+  const drawerTheme = drawerThemeFor(useAppTheme());
+  const theme = drawerTheme.theme;
+  return (
+    <ThemeScope theme={theme}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        disableSwipeToOpen={!swipeEnabled}
+        slotProps={{
+          paper: { style: { width: DRAWER_WIDTH, backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } },
+        }}
+      >
+        <nav aria-label="Navigation drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <DrawerHeader />
+          <DrawerEntries drawerTheme={drawerTheme} onClose={onClose} />
+        </nav>
+      </SwipeableDrawer>
+    </ThemeScope>
+  );
+}
+
+function DrawerHeader() {
+  const { config } = useShell();
+  const theme = useAppTheme();
+  return (
+    <div
+      className="drawer-header"
+      style={{
+        flex: 'none',
+        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        marginBottom: 8,
+        borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
+        boxSizing: 'content-box',
+      }}
+    >
+      <div
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          background: cssColor(theme.colorScheme.primary),
+          padding: '16px 16px 8px 16px',
+          paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
+      >
+        <div style={cssTextStyle(theme.primaryTextTheme.headline5)}>{config.drawer.headerTitle}</div>
+        <div style={cssTextStyle(theme.primaryTextTheme.subtitle1)}>{config.drawer.headerSubtitle}</div>
+      </div>
+    </div>
+  );
+}
+
+function DrawerEntries({ drawerTheme, onClose }: { readonly drawerTheme: DrawerTheme; readonly onClose: () => void }) {
   const { config, coordinator } = useShell();
   const route = useScreenRoute();
-  const theme = useAppTheme();
-  const drawer = config.drawer;
-  const scheme = theme.colorScheme;
-  const context = { navigator: route.navigator, closeDrawer: onClose };
-
+  const context: DrawerContext = { navigator: route.navigator, closeDrawer: onClose };
   return (
-    <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={onClose} disableSwipeToOpen={false}>
-      <div role="navigation" aria-label="Navigation drawer" style={{ width: 304, display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            background: cssColor(scheme.primary),
-            padding: '16px 16px 8px 16px',
-            marginBottom: 8,
-            minHeight: 120,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
-          }}
-        >
-          <div style={cssTextStyle(theme.primaryTextTheme.headline5)}>{drawer.headerTitle}</div>
-          <div style={cssTextStyle(theme.primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</div>
-        </div>
-        <List style={{ flex: 1, overflowY: 'auto', paddingTop: 0 }}>
-          {drawer.entries.map((entry, index) =>
-            entry.kind === 'entry' ? (
-              <ListItemButton key={index} onClick={() => coordinator.openActivityFromDrawer(context, entry.activity)}>
-                <ListItemIcon style={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
-                  <GlyphIcon glyph={entry.activity.icon} style={theme.iconTheme} />
-                </ListItemIcon>
-                <ListItemText primary={entry.activity.title} />
-              </ListItemButton>
-            ) : (
-              <li key={index} role="separator" style={{ height: entry.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
-                <div
-                  style={{
-                    flex: 1,
-                    marginLeft: entry.indent,
-                    marginRight: entry.endIndent ?? 0,
-                    borderTop: `${entry.thickness}px solid ${cssColor(entry.color ?? withOpacity(scheme.onBackground, 0.24))}`,
-                  }}
-                />
-              </li>
-            ),
-          )}
-        </List>
-      </div>
-    </SwipeableDrawer>
+    <List style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 0 }}>
+      {config.drawer.entries.map((entry, index) =>
+        entry.kind === 'entry' ? (
+          <EntryRow key={index} entry={entry} onTap={() => coordinator.openActivityFromDrawer(context, entry.activity)} />
+        ) : (
+          <DividerRow key={index} divider={entry} drawerTheme={drawerTheme} />
+        ),
+      )}
+    </List>
+  );
+}
+
+function EntryRow({ entry, onTap }: { readonly entry: DrawerEntry; readonly onTap: () => void }) {
+  const theme = useAppTheme();
+  const icon = theme.iconTheme;
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <ListItemButton onClick={onTap} style={{ minHeight: ENTRY_HEIGHT, padding: '0 16px' }}>
+        <ListItemIcon style={{ minWidth: LEADING_MIN_WIDTH, marginRight: TITLE_GAP }}>
+          <span style={{ display: 'inline-flex', minWidth: icon.size + 5 }}>
+            <GlyphIcon glyph={entry.activity.icon} style={icon} />
+          </span>
+        </ListItemIcon>
+        <ListItemText primary={entry.activity.title} slotProps={{ primary: { style: cssTextStyle(theme.textTheme.subtitle1) } }} />
+      </ListItemButton>
+    </li>
+  );
+}
+
+function DividerRow({ divider, drawerTheme }: { readonly divider: DrawerDivider; readonly drawerTheme: DrawerTheme }) {
+  return (
+    <li role="separator" className="drawer-divider" style={{ listStyle: 'none', height: divider.height, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          marginLeft: divider.indent,
+          marginRight: divider.endIndent ?? 0,
+          borderTop: `${divider.thickness}px solid ${cssColor(dividerColorOf(divider, drawerTheme))}`,
+        }}
+      />
+    </li>
   );
 }

@@ -5,7 +5,7 @@ import type { ActivityConfig } from '../../config/records';
 import { AppDrawer } from '../drawer/app-drawer';
 import { ThemeScope } from '../theme/theme-scope';
 import { BottomArea } from './bottom-area';
-import { useAppConfig } from './shell-context';
+import { useAppConfig, useScreenRoute } from './shell-context';
 
 export interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -27,6 +27,7 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const theme = themeOf(config, activity);
   const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const { isTop } = useScreenRoute();
   const color = cssColor(theme.scaffoldBackgroundColor);
   const background = activity.backgroundImage
     ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`
@@ -51,7 +52,12 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
         </div>
         <BottomArea activity={activity} />
         {hasDrawer && (
-          <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+          <AppDrawer
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            swipeEnabled={isTop}
+          />
         )}
       </div>
     </ThemeScope>
