@@ -26,6 +26,9 @@ export interface HtmlAudioEngineOptions {
 
 const ASSET_PREFIX = 'asset:///';
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+// HTMLMediaElement's constants, spelled out so that the engine runs against a stand-in element too.
+const MEDIA_ERR_NETWORK = 2;
+const HAVE_FUTURE_DATA = 3;
 
 const lazyStreamPlayer: NonNullable<HtmlAudioEngineOptions['loadStreamPlayer']> = async (media, onError) => {
   const { createStreamPlayer } = await import('./shaka-stream-player');
@@ -42,7 +45,7 @@ function isEngineError(error: unknown): error is AudioEngineError {
 
 function mediaErrorOf(error: MediaError | null): AudioEngineError {
   if (!error) return engineError('player', 'The audio could not be loaded');
-  const kind = error.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'player';
+  const kind = error.code === MEDIA_ERR_NETWORK ? 'network' : 'player';
   return engineError(kind, error.message || `Media error ${error.code}`, error.code);
 }
 
@@ -256,7 +259,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       audio.playbackRate = speed.value;
       duration.next(readDuration());
       positionTicks.next();
-      setProcessing(audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      setProcessing(audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
       return duration.value;
     } catch (error) {
       if (error instanceof Superseded || token !== loadToken || disposed) throw new Superseded();

@@ -1,0 +1,265 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { AudioEngineError, AudioSource, StreamType } from '../audio-engine';
+import type { CachingAudioLoader } from './caching-audio-loader';
+import { createHtmlAudioEngine } from './html-audio-engine';
+import type { StreamPlayer } from './shaka-stream-player';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A stand-in `<audio>`: addresses in `failing` fail to load, every other one lasts `durations[url]` seconds. */
+class FakeAudio extends EventTarget {
+  durations: Record<string, number> = {};
+  failing = new Set<string>();
+  loads: string[] = [];
+  private source: string | null = null;
+  readyState = 0;
+  duration = NaN;
+  paused = true;
+  loop = false;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preload = '';
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  private time = 0;
+
+  get src() {
+    return this.source ?? '';
+  }
+  set src(value: string) {
+    this.source = value;
+  }
+  hasAttribute() {
+    return this.source !== null;
+  }
+  removeAttribute() {
+    this.source = null;
+  }
+  canPlayType() {
+    return '';
+  }
+  get ended() {
+    return !this.loop && this.readyState > 0 && this.time >= this.duration;
+  }
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(seconds: number) {
+    this.time = seconds;
+    setTimeout(() => this.fire('seeked'), 0);
+  }
+  load() {
+    this.readyState = 0;
+    this.duration = NaN;
+    this.time = 0;
+    this.error = null;
+    const url = this.source;
+    if (url === null) return;
+    this.loads.push(url);
+    setTimeout(() => {
+      if (this.source !== url) return;
+      if (this.failing.has(url)) {
+        this.error = { code: 4, message: 'unsupported' };
+        this.fire('error');
+        return;
+      }
+      this.duration = this.durations[url] ?? 30;
+      this.readyState = 4;
+      this.fire('loadedmetadata');
+      this.fire('canplay');
+    }, 0);
+  }
+  async play() {
+    this.paused = false;
+    this.fire('playing');
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  /** The entry plays to its end. */
+  finish() {
+    this.time = this.duration;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const source = (uri: string, streamType: StreamType = 'progressive', caching = false): AudioSource<string> => ({
+  uri,
+  streamType,
+  caching: caching ? { cacheId: 'c1' } : null,
+  tag: uri,
+});
+
+function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioLoader } = {}) {
+  const audio = new FakeAudio();
+  const streamLoads = options.streams ?? [];
+  const streamPlayer: StreamPlayer = {
+    load: async (url) => {
+      streamLoads.push(url);
+      (audio as unknown as { readyState: number }).readyState = 4;
+      audio.duration = 12;
+    },
+    unload: async () => {
+      streamLoads.push('unload');
+    },
+    destroy: async () => {},
+  };
+  const engine = createHtmlAudioEngine<string>({
+    assetBaseUrl: 'https://app.test/base/',
+    createElement: () => audio as unknown as HTMLAudioElement,
+    loadStreamPlayer: async () => streamPlayer,
+    cachingLoader: options.cachingLoader ?? null,
+    random: () => 0,
+  });
+  const errors: AudioEngineError[] = [];
+  engine.errors.subscribe((e) => errors.push(e));
+  return { audio, engine, errors, streamLoads };
+}
+
+const songs = [source('asset:///music/a b.mp3'), source('https://cdn.test/b.mp3'), source('https://cdn.test/c.mp3')];
+
+describe('html audio engine', () => {
+  it('resolves assets against the bundle, prepares only the initial entry and reports its duration', async () => {
+    const { audio, engine } = engineWith();
+    audio.durations['https://cdn.test/b.mp3'] = 42.5;
+    await expect(engine.setAudioSource(songs, 1)).resolves.toBe(42_500);
+    expect(audio.loads).toEqual(['https://cdn.test/b.mp3']);
+    expect(engine.currentIndex.value).toBe(1);
+    expect(engine.processingState.value).toBe('ready');
+    await engine.seek(0, 0);
+    expect(audio.loads.at(-1)).toBe('https://app.test/base/music/a%20b.mp3');
+  });
+
+  it('rejects a source that fails to load, and an index outside the playlist', async () => {
+    const { audio, engine } = engineWith();
+    audio.failing.add('https://cdn.test/b.mp3');
+    await expect(engine.setAudioSource(songs, 1)).rejects.toMatchObject({ name: 'AudioEngineError', kind: 'player' });
+    expect(engine.processingState.value).toBe('idle');
+    await expect(engine.setAudioSource(songs, 3)).rejects.toMatchObject({ kind: 'player' });
+    await expect(engine.setAudioSource(songs, 0)).resolves.toBe(30_000);
+  });
+
+  it.each([
+    ['off', 2, 'completed', null],
+    ['all', 2, 'ready', 0],
+    ['off', 0, 'ready', 1],
+  ] as const)('at the end of entry %#, loop %s, moves on as the play order says', async (loop, from, state, next) => {
+    const { audio, engine } = engineWith();
+    await engine.setAudioSource(songs, from);
+    await engine.setLoopMode(loop);
+    await engine.play();
+    audio.finish();
+    await tick();
+    await tick();
+    expect(engine.processingState.value).toBe(state);
+    expect(engine.currentIndex.value).toBe(next ?? from);
+    expect(engine.playing.value).toBe(next !== null);
+    if (next !== null) expect(audio.paused).toBe(false);
+  });
+
+  it('reports a failing next entry on the error stream and goes idle', async () => {
+    const { audio, engine, errors } = engineWith();
+    audio.failing.add('https://cdn.test/b.mp3');
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    audio.finish();
+    await tick();
+    await tick();
+    expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
+    expect(engine.processingState.value).toBe('idle');
+    expect(engine.playing.value).toBe(false);
+  });
+
+  it('keeps the speed across entries and tells the system pause apart from the end of an entry', async () => {
+    const { audio, engine } = engineWith();
+    await engine.setAudioSource(songs, 0);
+    await engine.setSpeed(2);
+    await engine.play();
+    audio.pause();
+    expect(engine.playing.value).toBe(false);
+    await engine.play();
+    audio.finish();
+    await tick();
+    await tick();
+    expect(engine.playing.value).toBe(true);
+    expect(audio.playbackRate).toBe(2);
+  });
+
+  it('stops into idle, remembers the entry, and loads it again on play', async () => {
+    const { audio, engine } = engineWith();
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    await engine.stop();
+    expect(engine.processingState.value).toBe('idle');
+    expect(audio.hasAttribute()).toBe(false);
+    await engine.seek(0, 2);
+    expect(audio.loads).toHaveLength(1);
+    await engine.play();
+    expect(audio.loads.at(-1)).toBe('https://cdn.test/c.mp3');
+    expect(engine.playing.value).toBe(true);
+  });
+
+  it('a stop during a load ends the load instead of leaving it waiting', async () => {
+    const { engine } = engineWith();
+    const loading = engine.setAudioSource(songs, 0);
+    await engine.stop();
+    await expect(loading).resolves.toBeNull();
+  });
+
+  it('plays HLS and DASH entries through the stream player and detaches it for a plain song', async () => {
+    const streams: string[] = [];
+    const { audio, engine } = engineWith({ streams });
+    const playlist = [source('https://cdn.test/live.m3u8', 'hls'), source('asset:///s/manifest.mpd', 'dash'), songs[1]!];
+    await expect(engine.setAudioSource(playlist, 0)).resolves.toBe(12_000);
+    await engine.seek(0, 1);
+    await engine.seek(0, 2);
+    expect(streams).toEqual(['https://cdn.test/live.m3u8', 'https://app.test/base/s/manifest.mpd', 'unload']);
+    expect(audio.loads).toEqual(['https://cdn.test/b.mp3']);
+  });
+
+  it('takes a caching source through the caching loader and lets go of its copy when moving on', async () => {
+    const released: string[] = [];
+    const cachingLoader: CachingAudioLoader = {
+      open: async (address) => ({ url: `blob:${address}`, release: () => released.push(address) }),
+      settled: async () => {},
+    };
+    const { audio, engine } = engineWith({ cachingLoader });
+    await engine.setAudioSource([source('https://cdn.test/x.mp3', 'progressive', true), songs[1]!], 0);
+    expect(audio.loads).toEqual(['blob:https://cdn.test/x.mp3']);
+    await engine.seek(0, 1);
+    expect(released).toEqual(['https://cdn.test/x.mp3']);
+  });
+
+  it('removing the current entry moves to the one now at its place; sequence and shuffle follow', async () => {
+    const { engine } = engineWith();
+    await engine.setAudioSource(songs, 1);
+    await engine.shuffle();
+    expect(engine.sequenceState.value?.shuffleIndices[0]).toBe(1);
+    await engine.removeSourceAt(1);
+    expect(engine.currentIndex.value).toBe(1);
+    expect(engine.sequenceState.value?.sequence.map((s) => s.tag)).toEqual([songs[0]!.tag, songs[2]!.tag]);
+    expect([...(engine.sequenceState.value?.shuffleIndices ?? [])].sort()).toEqual([0, 1]);
+    await engine.removeSourceAt(0);
+    expect(engine.currentIndex.value).toBe(0);
+  });
+
+  it('position reads the element live and dispose ends the streams', async () => {
+    const { audio, engine } = engineWith();
+    await engine.setAudioSource(songs, 0);
+    audio.currentTime = 3.25;
+    expect(engine.position.value).toBe(3_250);
+    await expect(firstValueFrom(engine.position)).resolves.toBe(3_250);
+    let completed = false;
+    engine.playbackEvents.subscribe({ complete: () => (completed = true) });
+    await engine.dispose();
+    expect(completed).toBe(true);
+  });
+});
