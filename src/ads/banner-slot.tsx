@@ -24,7 +24,11 @@ export function BannerSlot({ manager, activity }: { readonly manager: BannerMana
       data-network={build?.unit.name}
       style={{
         borderTop: `0.5px solid ${LINE_COLOUR}`,
-        padding: '16px env(safe-area-inset-right, 0px) 8px env(safe-area-inset-left, 0px)',
+        paddingTop: 16,
+        paddingBottom: 8,
+        // Centred within the safe area: a landscape notch must not cover the banner.
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
         display: 'flex',
         justifyContent: 'center',
       }}
