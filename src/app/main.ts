@@ -4,6 +4,7 @@ import { diagnosticLog } from '../common/logging';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { withLocalServices } from '../config/local-services';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
+import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
 import { launch } from './launch';
 import { platformServices } from './platform-services';
@@ -12,7 +13,7 @@ import { registerServiceWorker } from './register-service-worker';
 declare global {
   interface Window {
     /** For attached debugging tools: the structured diagnostic log and the live route state. */
-    soltrovaDebug?: { diagnostics: typeof diagnosticLog; routeTracker?: RouteTracker };
+    soltrovaDebug?: { diagnostics: typeof diagnosticLog; routeTracker?: RouteTracker; playback?: PlaybackDebug };
   }
 }
 
@@ -24,11 +25,12 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const services = platformServices();
-  launch(config, services, root, {
+  const container = launch(config, services, root, {
     onRouteTracker: (tracker) => {
       debug.routeTracker = tracker;
     },
   });
+  debug.playback = playbackDebug(container, () => debug.routeTracker);
   registerServiceWorker(services.platform);
 }
 

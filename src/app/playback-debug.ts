@@ -1,0 +1,41 @@
+import type { MediaEntry } from '../audio/catalogue';
+import { buildCatalogue } from '../audio/catalogue';
+import type { PlaybackHandler } from '../audio/playback-handler';
+import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { AppContainer } from './container';
+
+/** For attached debugging tools and the end-to-end journeys: drives the playback service directly. */
+export interface PlaybackDebug {
+  /**
+   * Starts the media service at `index` of `entries` (the first player's catalogue when omitted), after
+   * stopping and disposing the handler an earlier call started. Completes with the handler started.
+   */
+  start(index?: number, entries?: readonly MediaEntry[]): Promise<PlaybackHandler>;
+  readonly handler: PlaybackHandler | null;
+}
+
+export function playbackDebug(container: AppContainer, routeTracker: () => RouteTracker | undefined): PlaybackDebug {
+  let handler: PlaybackHandler | null = null;
+  return {
+    get handler() {
+      return handler;
+    },
+    async start(index = 0, entries) {
+      if (handler) {
+        await handler.stop();
+        await handler.customAction('dispose');
+      }
+      const queue = entries ?? (await buildCatalogue(firstPlayerTracks(container)));
+      const tracker = routeTracker() ?? { setActivePlayerRoute: () => {} };
+      handler = await container.startPlaybackService(tracker, index, queue);
+      return handler;
+    },
+  };
+}
+
+function firstPlayerTracks(container: AppContainer) {
+  for (const module of container.config.activities) {
+    if (module.kind === 'audioPlayerModule') return module.activity.tracks;
+  }
+  return [];
+}
