@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycleState } from '../app-lifecycle';
+
+const http = vi.hoisted(() => ({ get: vi.fn() }));
+const app = vi.hoisted(() => ({ listeners: new Map<string, (value?: unknown) => void>() }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: http, registerPlugin: vi.fn() }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (name: string, listener: (value?: unknown) => void) => {
+      app.listeners.set(name, listener);
+      return { remove: async () => {} };
+    },
+  },
+}));
+
+const { createCapacitorHttpClient } = await import('./capacitor-http-client');
+const { createCapacitorAppLifecycle } = await import('./capacitor-app-lifecycle');
+
+beforeEach(() => {
+  http.get.mockReset();
+  app.listeners.clear();
+});
+
+describe('Capacitor HTTP client', () => {
+  it('decodes the base64 body the native side returns, headers in lower case', async () => {
+    http.get.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'text/plain' }, data: btoa('\u00e9\n'), url: '' });
+    const answer = await createCapacitorHttpClient().get('https://vendor.test/v3/ping/');
+    expect(http.get).toHaveBeenCalledWith({ url: 'https://vendor.test/v3/ping/', responseType: 'arraybuffer' });
+    expect([...answer.body]).toEqual([0xe9, 0x0a]);
+    expect(answer.headers).toEqual({ 'content-type': 'text/plain' });
+  });
+
+  it.each([
+    ['a JSON answer it parsed', { 'Content-Type': 'application/json' }, 200, { isEnabled: false }, '{"isEnabled":false}', 'application/json; charset=utf-8'],
+    ['an error body it read as text', { 'content-type': 'text/html; charset=iso-8859-1' }, 502, '<p>é</p>', '<p>é</p>', 'text/html; charset=utf-8'],
+  ])('hands %s back as UTF-8 text saying so', async (_name, headers, status, data, text, contentType) => {
+    http.get.mockResolvedValue({ status, headers, data, url: '' });
+    const answer = await createCapacitorHttpClient().get('https://vendor.test/');
+    expect(new TextDecoder().decode(answer.body)).toBe(text);
+    expect(answer.headers['content-type']).toBe(contentType);
+  });
+});
+
+describe('Capacitor app lifecycle', () => {
+  function follow(host: 'android' | 'ios') {
+    const seen: AppLifecycleState[] = [];
+    createCapacitorAppLifecycle(host).addObserver({ onStateChange: (state) => seen.push(state) });
+    const fire = (name: string, value?: unknown) => app.listeners.get(name)?.(value);
+    return { seen, fire };
+  }
+
+  it('Android: onPause is inactive, onStop paused, onResume resumed', async () => {
+    const { seen, fire } = follow('android');
+    await Promise.resolve();
+    fire('pause');
+    fire('appStateChange', { isActive: false });
+    fire('appStateChange', { isActive: true });
+    expect(seen).toEqual(['inactive', 'paused', 'resumed']);
+  });
+
+  it('iOS: a system dialog is inactive then resumed; the background is paused', async () => {
+    const { seen, fire } = follow('ios');
+    await Promise.resolve();
+    fire('appStateChange', { isActive: false });
+    fire('appStateChange', { isActive: true });
+    fire('appStateChange', { isActive: false });
+    fire('pause');
+    fire('appStateChange', { isActive: true });
+    expect(seen).toEqual(['inactive', 'resumed', 'inactive', 'paused', 'resumed']);
+  });
+});
