@@ -2,6 +2,7 @@ import type { ServiceDefinition } from './service';
 import { analyticsHostService } from './services/analytics-host';
 import { crashSinkService } from './services/crash-sink';
 import { echoService } from './services/echo';
+import { hostSimService } from './services/host-sim';
 import { testAdNetworkService } from './services/test-ad-network';
 import { vendorUsageService } from './services/vendor-usage';
 
@@ -12,4 +13,5 @@ export const serviceDefinitions: readonly ServiceDefinition[] = [
   vendorUsageService,
   crashSinkService,
   analyticsHostService,
+  hostSimService,
 ];
