@@ -6,6 +6,7 @@ import { withLocalServices } from '../config/local-services';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
+import { withConfigVariant } from './config-variants';
 import { launch } from './launch';
 import { platformServices } from './platform-services';
 import { registerServiceWorker } from './register-service-worker';
@@ -19,7 +20,9 @@ declare global {
 
 function main(): void {
   const generated = withBuildSettings(buildAppConfig(), import.meta.env);
-  const config = __LOCAL_SERVICES__ ? withLocalServices(generated, window.location.origin) : generated;
+  const config = __LOCAL_SERVICES__
+    ? withConfigVariant(withLocalServices(generated, window.location.origin), new URLSearchParams(window.location.search))
+    : generated;
   const debug: NonNullable<Window['soltrovaDebug']> = { diagnostics: diagnosticLog };
   window.soltrovaDebug = debug;
   const root = document.getElementById('root');

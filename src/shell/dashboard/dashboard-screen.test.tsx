@@ -140,7 +140,7 @@ describe('DashboardScreen', () => {
   });
 
   it('asks for each card slot once, however often the screen renders', () => {
-    const nativeAdSlot = vi.fn(() => null);
+    const nativeAdSlot = vi.fn<ShellServices['nativeAdSlot']>(() => null);
     function Rerendering() {
       const [count, setCount] = useState(0);
       return (
@@ -153,7 +153,7 @@ describe('DashboardScreen', () => {
     renderInShell(<Rerendering />, { services: { nativeAdSlot } });
     fireEvent.click(screen.getByRole('button', { name: 'render again' }));
     fireEvent.click(screen.getByRole('button', { name: 'render again' }));
-    expect(nativeAdSlot.mock.calls.map(([card]) => (card as NativeAdCard).key)).toEqual([FIRST_CARD, SECOND_CARD]);
+    expect(nativeAdSlot.mock.calls.map(([card]) => card.key)).toEqual([FIRST_CARD, SECOND_CARD]);
   });
 
   it('gives a rebuilt screen its scroll offset back, and a new route entry starts at the top', () => {
