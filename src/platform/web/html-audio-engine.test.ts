@@ -263,3 +263,16 @@ describe('html audio engine', () => {
     expect(completed).toBe(true);
   });
 });
+
+describe('html audio engine, play during the first load', () => {
+  it('waits for the load under way instead of loading again', async () => {
+    const { audio, engine } = engineWith();
+    const loading = engine.setAudioSource(songs, 1);
+    const playing = engine.play();
+    await loading;
+    await playing;
+    expect(audio.loads).toEqual(['https://cdn.test/b.mp3']);
+    expect(audio.paused).toBe(false);
+    expect(engine.currentIndex.value).toBe(1);
+  });
+});

@@ -217,8 +217,21 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     letGoOfCopy();
   };
 
+  /** The load under way, if any: a play during it waits for it instead of loading again. */
+  let inFlight: Promise<unknown> | null = null;
+
   /** Puts the entry at `index` into the element at `at` milliseconds; the one place sources are loaded. */
-  const load = async (index: number, at: number): Promise<number | null> => {
+  const load = (index: number, at: number): Promise<number | null> => {
+    const run = loadNow(index, at);
+    inFlight = run;
+    const clear = () => {
+      if (inFlight === run) inFlight = null;
+    };
+    run.then(clear, clear);
+    return run;
+  };
+
+  const loadNow = async (index: number, at: number): Promise<number | null> => {
     supersede();
     const token = loadToken;
     const check = () => {
@@ -437,6 +450,11 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     async play() {
       if (disposed) return;
       setPlaying(true);
+      if (!loaded && inFlight) {
+        await inFlight.catch(() => {});
+        if (loaded && playing.value) await startElement();
+        return;
+      }
       if (!loaded) {
         const index = currentIndex.value ?? (sequence.length > 0 ? 0 : null);
         if (index === null) return;

@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { MediaEntry } from '../src/audio/catalogue';
+import type { PlaybackDebug } from '../src/app/playback-debug';
+import { useE2E, type PageSession } from './harness';
+
+const e2e = useE2E();
+
+interface Probe {
+  /** Every media element the app started, and how many "playing" events they fired. */
+  media: { elements: HTMLMediaElement[]; playingEvents: number };
+  /** The handlers the app gave the Media Session API, so a test can press the system's buttons. */
+  mediaActions: Record<string, MediaSessionActionHandler | null>;
+}
+type ProbedWindow = Window & { soltrovaDebug?: { playback?: PlaybackDebug }; probe: Probe };
+
+/** Watches media elements and media session handlers from before the app's first line runs. */
+function installProbe(): void {
+  const probe: Probe = { media: { elements: [], playingEvents: 0 }, mediaActions: {} };
+  (window as unknown as ProbedWindow).probe = probe;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!probe.media.elements.includes(this)) {
+      probe.media.elements.push(this);
+      this.addEventListener('playing', () => probe.media.playingEvents++);
+    }
+    return play.call(this);
+  };
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+    probe.mediaActions[action] = handler;
+    setActionHandler.call(this, action, handler);
+  };
+}
+
+/** A browser without HLS of its own, as most are: the streaming library must then play HLS. */
+function hideNativeHls(): void {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return type.toLowerCase().includes('mpegurl') ? '' : canPlayType.call(this, type);
+  };
+}
+
+async function openApp(options: { nativeHls?: boolean } = {}): Promise<PageSession> {
+  const session = await e2e.open('/');
+  await session.page.addInitScript(installProbe);
+  if (options.nativeHls === false) await session.page.addInitScript(hideNativeHls);
+  await session.page.reload();
+  await session.page.waitForFunction(() => (window as unknown as ProbedWindow).soltrovaDebug?.playback !== undefined);
+  return session;
+}
+
+/** Starts the service at `index` (of `entries`, else the app's catalogue) and presses play. */
+async function startPlaying(page: Page, index: number, entries?: MediaEntry[]): Promise<void> {
+  await page.evaluate(
+    async ({ index, entries }) => {
+      const playback = (window as unknown as ProbedWindow).soltrovaDebug!.playback!;
+      const handler = await playback.start(index, entries ?? undefined);
+      await handler.play();
+    },
+    { index, entries: entries ?? null },
+  );
+}
+
+/** The element's time once it has played `seconds` past `from`. */
+async function waitForTime(page: Page, seconds: number): Promise<number> {
+  await page.waitForFunction(
+    (s) => {
+      const element = (window as unknown as ProbedWindow).probe.media.elements.at(-1);
+      return element !== undefined && !element.paused && element.currentTime >= s;
+    },
+    seconds,
+    { timeout: 15_000 },
+  );
+  return page.evaluate(() => (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentTime);
+}
+
+const streamEntry = (path: string, artist: string): MediaEntry => ({
+  id: `asset:///downloaded_assets/streams/${path}`,
+  title: 'Soltrova Offline',
+  album: '',
+  artist,
+  playable: true,
+});
+
+const loadedChunks = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
+
+describe('playback in Chromium', () => {
+  it('plays a bundled song, shows it in the media session and moves on with the next-track action', async () => {
+    const session = await openApp();
+    const { page } = session;
+    await startPlaying(page, 0);
+    await waitForTime(page, 1);
+    const seen = await page.evaluate(() => {
+      const { probe } = window as unknown as ProbedWindow;
+      const metadata = navigator.mediaSession.metadata;
+      return {
+        playingEvents: probe.media.playingEvents,
+        source: probe.media.elements.at(-1)!.currentSrc,
+        title: metadata?.title,
+        artist: metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+        actions: Object.keys(probe.mediaActions).filter((a) => probe.mediaActions[a]).sort(),
+      };
+    });
+    expect(seen.playingEvents).toBeGreaterThanOrEqual(1);
+    expect(seen).toMatchObject({
+      source: expect.stringMatching(/\/downloaded_assets\/audioplayer_1648624714_257816fab9\/file_1651804704469\.mp3$/),
+      title: 'Soltrova Offline',
+      artist: 'Part 1',
+      state: 'playing',
+      actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'],
+    });
+    // Plain songs never load the streaming library.
+    expect((await loadedChunks(page)).some((name) => name.startsWith('shaka-stream-player'))).toBe(false);
+
+    await page.evaluate(() => (window as unknown as ProbedWindow).probe.mediaActions['nexttrack']!({ action: 'nexttrack' }));
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.artist === 'Part 2');
+    const next = await page.evaluate(() => ({
+      source: (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentSrc,
+      nowPlaying: (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.nowPlaying.value?.artist,
+    }));
+    expect(next.source).toMatch(/file_1651804679334\.mp3$/);
+    expect(next.nowPlaying).toBe('Part 2');
+    await waitForTime(page, 0.5);
+    session.assertNoErrors();
+  });
+
+  it('plays at speed 2.0 twice as fast as the clock, and keeps playing while the page is hidden', async () => {
+    const session = await openApp();
+    const { page } = session;
+    await startPlaying(page, 1);
+    await waitForTime(page, 0.3);
+    await page.evaluate(() => (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.setSpeed(2));
+    const rate = await page.evaluate(async () => {
+      const element = (window as unknown as ProbedWindow).probe.media.elements.at(-1)!;
+      const startMedia = element.currentTime;
+      const startClock = performance.now();
+      // The page goes to the background: nothing may pause it.
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      return { advanced: (element.currentTime - startMedia) / ((performance.now() - startClock) / 1000), paused: element.paused };
+    });
+    expect(rate.paused).toBe(false);
+    expect(rate.advanced).toBeGreaterThan(1.7);
+    expect(rate.advanced).toBeLessThan(2.3);
+    session.assertNoErrors();
+  });
+
+  it.each([
+    ['an HLS stream', 'hls/index.m3u8', true],
+    ['an HLS stream through the streaming library', 'hls/index.m3u8', false],
+    ['a DASH stream', 'dash/manifest.mpd', true],
+  ])('plays %s', async (_name, path, nativeHlsAllowed) => {
+    const session = await openApp({ nativeHls: nativeHlsAllowed });
+    const { page } = session;
+    await startPlaying(page, 0, [streamEntry(path, 'Stream')]);
+    const time = await waitForTime(page, 1.5);
+    expect(time).toBeGreaterThanOrEqual(1.5);
+    const state = await page.evaluate(() => {
+      const handler = (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!;
+      return { processing: handler.serviceState.value.processingState, duration: handler.player.duration.value };
+    });
+    expect(state.processing).toBe('ready');
+    expect(state.duration).toBeGreaterThan(11_000);
+    // DASH always needs the streaming library; HLS only where the element cannot play it itself.
+    const nativeHls = await page.evaluate(() => document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '');
+    const libraryLoaded = (await loadedChunks(page)).some((name) => name.startsWith('shaka-stream-player'));
+    expect(libraryLoaded).toBe(path.endsWith('.mpd') || !nativeHls);
+    session.assertNoErrors();
+  });
+});
