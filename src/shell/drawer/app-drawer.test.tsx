@@ -9,8 +9,8 @@ import { drawerThemeFor } from './drawer-theme';
 afterEach(cleanup);
 
 const generated = buildAppConfig();
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
+const ABOUT = '/about';
 
 /** This app's configuration with the named activities asking for the drawer. */
 function withDrawerOn(config: AppConfig, routes: readonly string[]): AppConfig {
@@ -30,7 +30,7 @@ describe('AppDrawer', () => {
   it('is attached only where the activity asks for it', () => {
     const { navigator } = renderNavigator({ config: withDrawerOn(generated, [DASHBOARD]) });
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
-    act(() => navigator.pushNamed(PLAYER));
+    act(() => navigator.pushNamed(ABOUT));
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     expect(document.querySelectorAll('nav[aria-label="Navigation drawer"]')).toHaveLength(1);
