@@ -8,6 +8,8 @@ import { Navigator } from '../src/shell/navigation/navigator';
 import { RouteTracker } from '../src/shell/navigation/route-tracker';
 import { ThemeScope } from '../src/shell/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
+import { fakePlayerServices } from './fakes/fake-player-services';
+import { PlayerServicesProvider } from '../src/audio/player-services';
 
 export interface ShellOptions {
   readonly config?: AppConfig;
@@ -35,9 +37,11 @@ export function renderInShell(ui: ReactNode, options: ShellOptions = {}) {
   const entry = navigator.top!;
   const result = render(
     <ShellProvider value={shell}>
-      <ThemeScope theme={config.theme}>
-        <ScreenRouteProvider value={{ entry, navigator, isTop: true }}>{ui}</ScreenRouteProvider>
-      </ThemeScope>
+      <PlayerServicesProvider value={fakePlayerServices()}>
+        <ThemeScope theme={config.theme}>
+          <ScreenRouteProvider value={{ entry, navigator, isTop: true }}>{ui}</ScreenRouteProvider>
+        </ThemeScope>
+      </PlayerServicesProvider>
     </ShellProvider>,
   );
   return { ...result, config, navigator, shell, events };

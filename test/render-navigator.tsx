@@ -10,6 +10,8 @@ import { buildRouteTable } from '../src/shell/navigation/route-table';
 import { RouteTracker } from '../src/shell/navigation/route-tracker';
 import { ThemeScope } from '../src/shell/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
+import { fakePlayerServices } from './fakes/fake-player-services';
+import { PlayerServicesProvider } from '../src/audio/player-services';
 
 export interface NavigatorOptions {
   readonly config?: AppConfig;
@@ -43,9 +45,11 @@ export function renderNavigator(options: NavigatorOptions = {}) {
   };
   const result = render(
     <ShellProvider value={shell}>
-      <ThemeScope theme={config.theme}>
-        <NavigatorView navigator={navigator} routeTable={routeTable} />
-      </ThemeScope>
+      <PlayerServicesProvider value={fakePlayerServices()}>
+        <ThemeScope theme={config.theme}>
+          <NavigatorView navigator={navigator} routeTable={routeTable} />
+        </ThemeScope>
+      </PlayerServicesProvider>
     </ShellProvider>,
   );
   return { ...result, config, navigator, routeTracker, shell, log, embeddedWebView };

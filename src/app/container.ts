@@ -4,6 +4,9 @@ import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/an
 import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import { createPlaybackService, type StartPlaybackService } from '../audio/playback-service';
+import { ActiveHandlerHolder } from '../audio/active-handler-holder';
+import { CoverArtLoader } from '../audio/cover-art-loader';
+import type { PlayerServices } from '../audio/player-services';
 import type { PlatformServices } from './platform-services';
 
 /**
@@ -65,6 +68,26 @@ export class AppContainer {
         appLifecycle: this.services.appLifecycle,
       }),
     );
+  }
+
+  /** The one holder of the attached playback handler. */
+  get activeHandlerHolder(): ActiveHandlerHolder {
+    return this.once('activeHandlerHolder', () => new ActiveHandlerHolder());
+  }
+
+  /** What player screens use; the holder itself is made when a screen first attaches or starts. */
+  get playerServices(): PlayerServices {
+    return this.once('playerServices', () => ({
+      holder: () => this.activeHandlerHolder,
+      startPlaybackService: this.startPlaybackService,
+      coverArt: new CoverArtLoader({
+        assets: this.services.assetBundle,
+        files: this.services.files,
+        pictures: this.services.id3PictureReader,
+      }),
+      clock: this.services.clock,
+      setAsAction: null,
+    }));
   }
 
   /** The vendor's remote switch for interstitials: on until a ping says otherwise. */

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../common/clock';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { AssetBundle } from '../platform/asset-bundle';
 import type { AudioEngineFactory } from '../platform/audio-engine';
 import type { MediaSession } from '../platform/media-session';
 import { createCapgoMediaSession } from '../platform/native/capgo-media-session';
@@ -16,6 +17,8 @@ import { createCapacitorAdMobSdk } from '../platform/native/capacitor-admob-sdk'
 import { createCapacitorAnalyticsSdk } from '../platform/native/capacitor-analytics-sdk';
 import { createCapacitorAppLifecycle } from '../platform/native/capacitor-app-lifecycle';
 import type { EmbeddedWebView } from '../platform/embedded-web-view';
+import type { Files } from '../platform/files';
+import type { Id3PictureReader } from '../platform/id3-picture-reader';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
 import { capacitorDeviceInfo } from '../platform/native/capacitor-device-info';
 import { createCapacitorHttpClient } from '../platform/native/capacitor-http-client';
@@ -31,9 +34,11 @@ import type { SystemBack } from '../platform/system-back';
 import type { TrackingConsent } from '../platform/tracking-consent';
 import type { UrlHandler } from '../platform/url-handler';
 import { createBrowserHistoryBack } from '../platform/web/browser-history-back';
+import { createFetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { createFetchHttpClient } from '../platform/web/fetch-http-client';
 import { createIframeWebView } from '../platform/web/iframe-web-view';
 import { createLocalStoragePreferences } from '../platform/web/local-storage-preferences';
+import { createOpfsFiles } from '../platform/web/opfs-files';
 import { createPageLifecycle } from '../platform/web/page-lifecycle';
 import { createSentryCrashReporter } from '../platform/web/sentry-crash-reporter';
 import { createSimulatedHostAnalyticsSdk } from '../platform/web/simulated-host-analytics-sdk';
@@ -44,6 +49,7 @@ import { webDeviceInfo } from '../platform/web/web-device-info';
 import { createWebStartioSdk } from '../platform/web/web-startio-sdk';
 import { webTrackingConsent } from '../platform/web/web-tracking-consent';
 import { createWindowUrlHandler } from '../platform/web/window-url-handler';
+import { createWorkerId3PictureReader } from '../platform/web/worker-id3-picture-reader';
 
 /** The adapters behind every port, chosen once for the running platform. */
 export interface PlatformServices {
@@ -60,6 +66,12 @@ export interface PlatformServices {
   /** A fresh player for each playback handler. */
   readonly createAudioEngine: AudioEngineFactory;
   readonly mediaSession: MediaSession;
+  /** Temporary files (artwork): OPFS on the web, the app's cache directory on devices. */
+  readonly files: Files;
+  /** The bundled assets; the native web view serves them from its own origin too. */
+  readonly assetBundle: AssetBundle;
+  /** Tag parsing on a module worker, on every platform's web view. */
+  readonly id3PictureReader: Id3PictureReader;
   /** Opens a client for plain GETs: the platform's fetch on the web, the native HTTP stack on devices. */
   readonly openHttpClient: OpenHttpClient;
   readonly urlHandler: UrlHandler;
@@ -84,6 +96,9 @@ export function platformServices(platform: PlatformName = runningPlatform()): Pl
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
     ...playbackServices(platform),
+    files: native ? capacitorFiles : createOpfsFiles(),
+    assetBundle: createFetchAssetBundle(new URL(import.meta.env.BASE_URL, window.location.href).href),
+    id3PictureReader: createWorkerId3PictureReader(),
     openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),
     urlHandler: native ? capacitorUrlHandler : createWindowUrlHandler(),
     embeddedWebView: createIframeWebView(),

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
 import { NativeAdSlotView } from '../ads/native-ad-slot-view';
+import { PlayerServicesProvider } from '../audio/player-services';
 import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
@@ -61,10 +62,12 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
 
   return (
     <ShellProvider value={shell}>
-      <ThemeScope theme={config.theme}>
-        <CssBaseline />
-        <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
-      </ThemeScope>
+      <PlayerServicesProvider value={container.playerServices}>
+        <ThemeScope theme={config.theme}>
+          <CssBaseline />
+          <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
+        </ThemeScope>
+      </PlayerServicesProvider>
     </ShellProvider>
   );
 }

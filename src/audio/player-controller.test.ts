@@ -1,18 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
-import { fakeAssets, fakeFiles } from '../../test/fakes/fake-files';
-import { fixture, repoFile, song, SONG_DIR, SONG_FILES } from '../../test/fixture-files';
+import { fakeCoverArt, fakePlaybackService, SONG_ASSET_DIR as ASSET_DIR, type FakePlaybackOptions } from '../../test/fakes/fake-player-services';
+import { fixture, repoFile, song, SONG_FILES } from '../../test/fixture-files';
 import { systemClock } from '../common/clock';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker, STOPPED } from '../shell/navigation/route-tracker';
 import { ActiveHandlerHolder } from './active-handler-holder';
-import { sourceForEntry, WrongAudioTypeError, type MediaEntry } from './catalogue';
+import { WrongAudioTypeError } from './catalogue';
 import { clockScheduler } from './clock-scheduler';
-import { CoverArtLoader, DEFAULT_ICON_ASSET } from './cover-art-loader';
 import { id3v2TagLength } from './id3-tag-prefix';
-import { PLAYER_ERROR, PlaybackHandler } from './playback-handler';
+import { PLAYER_ERROR } from './playback-handler';
 import {
   NO_HANDLER_LINE,
   NO_TRACKS,
@@ -26,7 +24,6 @@ import {
 
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 const OTHER_PLAYER = '/audioplayer_1700000000_0123456789';
-const ASSET_DIR = SONG_DIR.replace('public/', '');
 
 const assetTrack = (file: string, title: string): TrackConfig => ({
   audioType: AudioType.assets,
@@ -37,62 +34,17 @@ const TRACKS = SONG_FILES.map((file, i) => assetTrack(file, `Part ${i + 1}`));
 
 const named = (name: string) => Object.assign(new Error(name), { name });
 
-interface Started {
-  readonly engine: FakeAudioEngine<MediaEntry>;
-  readonly handler: PlaybackHandler;
-}
-
-interface SetUpOptions {
-  readonly failStart?: boolean;
-  /** The handler cannot build its playlist: it publishes "Player Error" while it starts. */
-  readonly failPlaylist?: boolean;
-  readonly durationMs?: number;
-  readonly extraAssets?: [string, Uint8Array][];
-}
-
-function setUp(options: SetUpOptions = {}) {
+function setUp(options: FakePlaybackOptions & { extraAssets?: [string, Uint8Array][] } = {}) {
   const routeTracker = new RouteTracker();
   const holder = new ActiveHandlerHolder();
-  const started: Started[] = [];
-  const files = fakeFiles();
-  const assets = fakeAssets(
-    new Map([
-      [DEFAULT_ICON_ASSET, repoFile('public/framework/music-icon.png')],
-      ...SONG_FILES.map((file): [string, Uint8Array] => [ASSET_DIR + file, song(file)]),
-      ...(options.extraAssets ?? []),
-    ]),
-  );
-  const coverArt = new CoverArtLoader({ assets, files, pictures: { firstPicture: firstId3v2Picture } });
-  const artworkPaths: string[] = [];
+  const { startPlaybackService, started, artworkPaths } = fakePlaybackService(options);
+  const { coverArt, files, assets } = fakeCoverArt(options.extraAssets);
   const deps: PlayerControllerDeps = {
     routeTracker,
     holder: () => holder,
     coverArt,
     scheduler: clockScheduler(systemClock),
-    startPlaybackService: async (tracker, index, entries) => {
-      if (options.failStart) throw new Error('the media service refused');
-      const engine = new FakeAudioEngine<MediaEntry>();
-      engine.durationOf = () => options.durationMs ?? 60_000;
-      const handler = new PlaybackHandler({
-        engine,
-        sourceFor: (entry) => {
-          if (options.failPlaylist) throw new Error('no source');
-          return sourceForEntry(entry, 'web');
-        },
-        appLifecycle: { addObserver: () => () => {} },
-        routeTracker: tracker,
-        initialIndex: index,
-        initialEntries: entries,
-      });
-      const customAction = handler.customAction.bind(handler);
-      vi.spyOn(handler, 'customAction').mockImplementation(async (name, extras) => {
-        if (name === 'loadBackgroundImage') artworkPaths.push(String(extras?.['path']));
-        return customAction(name, extras);
-      });
-      void handler.initialise();
-      started.push({ engine, handler });
-      return handler;
-    },
+    startPlaybackService,
   };
   const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks);
   return { routeTracker, holder, started, files, assets, artworkPaths, deps, create };

@@ -1,15 +1,169 @@
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useMemo, useState } from 'react';
+import { cssColor, withOpacity } from '../common/color';
 import { lookUpActivity } from '../config/lookups';
 import type { AudioPlayerActivity } from '../config/records';
 import { ActivityScaffold } from '../shell/frame/activity-scaffold';
-import { useAppConfig } from '../shell/frame/shell-context';
+import { useAppConfig, useShell } from '../shell/frame/shell-context';
+import { cssTextStyle } from '../shell/theme/text-style-css';
+import { MaterialIcon } from '../shell/theme/glyph-icon';
+import { useAppTheme } from '../shell/theme/theme-scope';
+import { CoverView } from './cover-view';
+import type { PlayerController } from './player-controller';
+import { PlayerErrorNotice } from './player-error-notice';
+import { usePlayerController, usePlayerServices, usePlayerState } from './player-services';
+import type { PlayerState } from './player-state';
+import { playerScreenActions, shownEntry } from './player-view';
+import { PlaylistPanel } from './playlist-panel';
+import { SeekBar } from './seek-bar';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TransportRow } from './transport-row';
 
-/** The audio player screen; its body is a placeholder until the player is built. */
+const ICON_MUSIC_NOTE = 0xe415;
+/** The picture's side is the screen's width divided by this. */
+const COVER_WIDTH_DIVISOR = 1.3;
+
+/** The audio player screen: the current (or selected) track, its artwork and the transport controls. */
 export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayerActivity }) {
   const config = useAppConfig();
   const activity = lookUpActivity(config, own);
+  const { routeTracker } = useShell();
+  const services = usePlayerServices();
+  const controller = usePlayerController(services, routeTracker, activity.route, activity.tracks);
+  const state = usePlayerState(controller);
+  const setAsAction = useMemo(
+    () => (controller && services.setAsAction ? services.setAsAction(activity, () => controller.state) : null),
+    [controller, services, activity],
+  );
+  const actions = playerScreenActions(state, activity, setAsAction);
+
   return (
-    <ActivityScaffold activity={activity}>
-      <div />
+    <ActivityScaffold activity={activity} actions={actions}>
+      {controller && <PlayerBody state={state} controller={controller} activity={activity} />}
+      {!controller && <Centred><Spinner /></Centred>}
+      {controller && <PlayerErrorNotice controller={controller} clock={services.clock} />}
     </ActivityScaffold>
   );
+}
+
+function PlayerBody({ state, controller, activity }: { readonly state: PlayerState; readonly controller: PlayerController; readonly activity: AudioPlayerActivity }) {
+  switch (state.tracksStatus) {
+    case 'initial':
+    case 'tracksLoading':
+      return (
+        <Centred>
+          <Spinner />
+        </Centred>
+      );
+    case 'tracksEmpty':
+    case 'tracksError':
+      return (
+        <Centred>
+          <Alert
+            severity="warning"
+            variant="filled"
+            sx={{ maxWidth: 360, margin: 2 }}
+            action={
+              <Button color="inherit" size="small" onClick={() => void controller.loadTracks(activity.tracks)}>
+                Try again
+              </Button>
+            }
+          >
+            <AlertTitle>{state.message.title}</AlertTitle>
+            {state.message.message}
+          </Alert>
+        </Centred>
+      );
+    case 'tracksLoaded':
+      return <PlayerColumn state={state} controller={controller} playerId={activity.route} />;
+  }
+}
+
+function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerState; readonly controller: PlayerController; readonly playerId: string }) {
+  const theme = useAppTheme();
+  const { clock } = usePlayerServices();
+  const [playlistOpen, setPlaylistOpen] = useState(false);
+  // True from the moment the panel starts opening until it has finished closing.
+  const [playlistShown, setPlaylistShown] = useState(false);
+  const entry = shownEntry(state);
+  const foreground = theme.colorScheme.onBackground;
+
+  const togglePlaylist = () => {
+    if (playlistOpen) {
+      setPlaylistOpen(false);
+    } else {
+      setPlaylistShown(true);
+      setPlaylistOpen(true);
+    }
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 160, position: 'relative', overflow: 'hidden' }}>
+        <Centred>
+          <MaterialIcon codePoint={ICON_MUSIC_NOTE} size={100} color={cssColor(withOpacity(foreground, 0.54))} />
+        </Centred>
+        {state.isActivePlayer && (
+          <Centred>
+            <div
+              style={{
+                width: `min(calc(100vw / ${COVER_WIDTH_DIVISOR}), calc(100% - 24px))`,
+                aspectRatio: '1',
+                maxHeight: 'calc(100% - 24px)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <CoverView state={state} />
+            </div>
+          </Centred>
+        )}
+        <PlaylistPanel
+          state={state}
+          controller={controller}
+          open={playlistOpen}
+          shown={playlistShown}
+          onClosed={() => setPlaylistShown(false)}
+        />
+      </div>
+      <div style={{ textAlign: 'center', padding: '12px 24px 4px' }}>
+        <h2 style={{ ...cssTextStyle(theme.textTheme.headline6), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {entry?.title ?? ''}
+        </h2>
+        <p style={{ ...cssTextStyle(theme.textTheme.subtitle2), margin: '4px 0 0', opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {entry?.artist ?? ''}
+        </p>
+      </div>
+      <SeekBar state={state} controller={controller} />
+      <TransportRow
+        state={state}
+        controller={controller}
+        playerId={playerId}
+        playlistOpen={playlistOpen}
+        playlistShown={playlistShown}
+        onTogglePlaylist={togglePlaylist}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
+        <SpeedMenu state={state} controller={controller} />
+        <SleepTimerButton controller={controller} isActivePlayer={state.isActivePlayer} clock={clock} />
+        {/* As wide as a button: keeps the timer button centred. */}
+        <div style={{ width: 64 }} aria-hidden />
+      </div>
+    </div>
+  );
+}
+
+function Centred({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+  );
+}
+
+function Spinner() {
+  return <CircularProgress aria-label="Loading" thickness={(4 * 44) / 40} color="inherit" />;
 }

@@ -11,6 +11,7 @@ import type { SystemBack } from '../../src/platform/system-back';
 import { fakeAppLifecycle } from './fake-app-lifecycle';
 import { fakeHttp } from './fake-http';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fake-web-pages';
+import { fakeAssets, fakeFiles } from './fake-files';
 
 /** Records every call made through the ports, in order. */
 export interface CallLog {
@@ -116,6 +117,9 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     appLifecycle,
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: fakeMediaSession().session,
+    files: fakeFiles(),
+    assetBundle: fakeAssets(new Map()),
+    id3PictureReader: { firstPicture: async () => null },
     openHttpClient: http.open,
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),

@@ -1,0 +1,204 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakeCoverArt, fakePlaybackService, type FakePlaybackOptions } from '../../test/fakes/fake-player-services';
+import { song, SONG_FILES } from '../../test/fixture-files';
+import { renderInShell } from '../../test/render-in-shell';
+import { systemClock } from '../common/clock';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import type { AudioPlayerActivity, ScreenAction } from '../config/records';
+import { firstId3v2Picture } from '../platform/web/id3v2-picture';
+import { RouteTracker } from '../shell/navigation/route-tracker';
+import { ActiveHandlerHolder } from './active-handler-holder';
+import { START_FAILED } from './player-controller';
+import { PlayerScreen } from './player-screen';
+import { PlayerServicesProvider, type PlayerServices } from './player-services';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const config = buildAppConfig();
+const player = config.activities.map((m) => m.activity).find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
+
+interface Options extends FakePlaybackOptions {
+  readonly activity?: AudioPlayerActivity;
+  readonly setAsAction?: PlayerServices['setAsAction'];
+}
+
+function renderPlayer(options: Options = {}) {
+  const activity = options.activity ?? player;
+  const playback = fakePlaybackService(options);
+  const cover = fakeCoverArt();
+  const holder = new ActiveHandlerHolder();
+  const services: PlayerServices = {
+    holder: () => holder,
+    startPlaybackService: playback.startPlaybackService,
+    coverArt: cover.coverArt,
+    clock: systemClock,
+    setAsAction: options.setAsAction ?? null,
+  };
+  const testConfig = options.activity
+    ? { ...config, activities: config.activities.map((m) => (m.kind === 'audioPlayerModule' ? { ...m, activity } : m)) }
+    : config;
+  const routeTracker = new RouteTracker();
+  const result = renderInShell(
+    <PlayerServicesProvider value={services}>
+      <PlayerScreen activity={activity} />
+    </PlayerServicesProvider>,
+    { config: testConfig, pushed: [activity.route], services: { routeTracker } },
+  );
+  return { ...result, ...playback, ...cover, routeTracker };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const loaded = () => screen.findByRole('button', { name: 'Play' });
+
+/** The sheet is modal: the screen under it is hidden from the accessibility tree until it has gone. */
+const sheetClosed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+async function pressPlay() {
+  fireEvent.click(await loaded());
+  await screen.findByRole('button', { name: 'Pause' });
+}
+
+describe('PlayerScreen', () => {
+  beforeAll(async () => {
+    // The tag reader loads its parsers on first use.
+    await firstId3v2Picture(song(SONG_FILES[0]));
+  });
+
+  it('shows a spinner, then the first track on an inactive screen where only play, playlist and speed work', async () => {
+    renderPlayer();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await loaded();
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Soltrova Offline');
+    expect(screen.getByText('Part 1')).toBeTruthy();
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) expect(button(name)).toHaveProperty('disabled', true);
+    for (const name of ['Play', 'Playlist', /Change playback speed/]) expect(button(name)).toHaveProperty('disabled', false);
+    expect(screen.getByTestId('seek-position').textContent).toBe('00:00');
+    expect(screen.getByTestId('seek-remaining').textContent).toBe('00:00');
+    fireEvent.click(button(/Change playback speed/));
+    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(items.every((item) => item.getAttribute('aria-disabled') === 'true')).toBe(true);
+  });
+
+  it('plays from a playlist row chosen on an inactive screen, which itself makes no sound', async () => {
+    const { started } = renderPlayer();
+    await loaded();
+    fireEvent.click(button('Playlist'));
+    expect(button('Playlist').getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Soltrova Offline - Part 3' }));
+    expect(screen.getByText('Part 3', { selector: 'p' })).toBeTruthy();
+    expect(started).toHaveLength(0);
+    await pressPlay();
+    expect(started[0]!.engine.calls[0]).toBe('setAudioSource 2');
+  });
+
+  it('with one queue entry disables both previous and next', async () => {
+    renderPlayer({ activity: { ...player, tracks: player.tracks.slice(0, 1) } });
+    await pressPlay();
+    expect(button('Repeat')).toHaveProperty('disabled', false);
+    expect(button('Previous')).toHaveProperty('disabled', true);
+    expect(button('Next')).toHaveProperty('disabled', true);
+  });
+
+  it('moves between entries with previous and next on the active screen', async () => {
+    renderPlayer();
+    await pressPlay();
+    expect(button('Previous')).toHaveProperty('disabled', true);
+    fireEvent.click(button('Next'));
+    await screen.findByText('Part 2', { selector: 'p' });
+    expect(button('Previous')).toHaveProperty('disabled', false);
+    fireEvent.click(button('Next'));
+    await screen.findByText('Part 3', { selector: 'p' });
+    expect(button('Next')).toHaveProperty('disabled', true);
+  });
+
+  it('shows 2.0x on the speed button after choosing "2x"', async () => {
+    const { started } = renderPlayer();
+    await pressPlay();
+    fireEvent.click(button(/Change playback speed/));
+    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    expect(button(/Change playback speed/).textContent).toBe('2.0x');
+    expect(started[0]!.engine.speed.value).toBe(2);
+  });
+
+  it('seeks once, on release, and labels position and remaining time', async () => {
+    const { started } = renderPlayer();
+    await pressPlay();
+    const { engine } = started[0]!;
+    await waitFor(() => expect(screen.getByTestId('seek-remaining').textContent).toBe('01:00'));
+    act(() => engine.position.next(15_000));
+    expect(screen.getByTestId('seek-position').textContent).toBe('00:15');
+    expect(screen.getByTestId('seek-remaining').textContent).toBe('00:45');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:15 of 01:00');
+    engine.calls.splice(0);
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(engine.calls).toEqual(['seek 20000']);
+  });
+
+  it('pauses when a sleep timer confirmed without moving the picker runs out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { started } = renderPlayer();
+    await pressPlay();
+    fireEvent.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+    expect(within(sheet).getByRole('spinbutton', { name: 'Hours' }).textContent).toBe('00');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    await sheetClosed();
+    expect(button(/Sleep timer: 0 min : 0 sec left/)).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(started[0]!.engine.playing.value).toBe(false);
+    expect(button('Play')).toBeTruthy();
+    expect(button('Sleep timer')).toBeTruthy();
+  });
+
+  it('counts a picked duration down in the button label', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderPlayer();
+    await pressPlay();
+    fireEvent.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+    fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Hours' }), { key: 'ArrowUp' });
+    fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowDown' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    await sheetClosed();
+    expect(button('Sleep timer: 1 hours : 59 min : 0 sec left. Cancel').textContent).toContain('1 hours : 59 min : 0 sec');
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(button(/Sleep timer/).textContent).toContain('1 hours : 58 min : 57 sec');
+  });
+
+  it('shows the alert panel for an empty catalogue, and "Try again" loads again', async () => {
+    renderPlayer({ activity: { ...player, tracks: [] } });
+    expect(await screen.findByText('No audio tracks found')).toBeTruthy();
+    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
+    fireEvent.click(button('Try again'));
+    expect(await screen.findByText('No audio tracks found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
+  it('says in a snackbar when the audio handler cannot start', async () => {
+    renderPlayer({ failStart: true });
+    fireEvent.click(await loaded());
+    expect((await screen.findByRole('alert')).textContent).toBe(START_FAILED.message);
+  });
+
+  it('shows the embedded picture of the playing song', async () => {
+    const { artworkPaths } = renderPlayer();
+    await pressPlay();
+    const picture = (await screen.findByTestId('cover-picture', {}, { timeout: 3_000 })) as HTMLImageElement;
+    expect(picture.src).toMatch(/^blob:/);
+    expect(artworkPaths.at(-1)).toBe('file:///tmp/imageSoltrova Offline.jpg');
+  });
+
+  it('puts the set-as action first in the app bar once the tracks are loaded', async () => {
+    const setAs: ScreenAction = { key: 'set-as', renderControl: () => <button type="button">Set as...</button>, menuEntry: { label: 'Set as...', run: () => {} } };
+    renderPlayer({ setAsAction: () => setAs });
+    expect(screen.queryByRole('button', { name: 'Set as...' })).toBeNull();
+    await loaded();
+    expect(button('Set as...')).toBeTruthy();
+  });
+});

@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Clock } from '../common/clock';
+import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { ActiveHandlerHolder } from './active-handler-holder';
+import type { TrackConfig } from './catalogue';
+import { clockScheduler } from './clock-scheduler';
+import type { CoverArtLoader } from './cover-art-loader';
+import { PlayerController, type StartService } from './player-controller';
+import { INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
+import type { PlayerActionFactory } from './player-view';
+
+/** What player screens need from the composition root. */
+export interface PlayerServices {
+  /** The process-wide holder, made on first use. */
+  readonly holder: () => ActiveHandlerHolder;
+  readonly startPlaybackService: StartService;
+  readonly coverArt: CoverArtLoader;
+  readonly clock: Clock;
+  /** The set-as action that leads a loaded player's app bar; null while there is none. */
+  readonly setAsAction: PlayerActionFactory | null;
+}
+
+const PlayerServicesContext = createContext<PlayerServices | null>(null);
+
+export const PlayerServicesProvider = PlayerServicesContext.Provider;
+
+export function usePlayerServices(): PlayerServices {
+  const services = useContext(PlayerServicesContext);
+  if (!services) throw new Error('usePlayerServices outside a PlayerServicesProvider');
+  return services;
+}
+
+/** The screen's controller, made for its tracks and closed when the screen goes or the tracks change. */
+export function usePlayerController(
+  services: PlayerServices,
+  routeTracker: RouteTracker,
+  playerId: string,
+  tracks: readonly TrackConfig[],
+): PlayerController | null {
+  const [controller, setController] = useState<PlayerController | null>(null);
+  useEffect(() => {
+    const made = PlayerController.create(
+      {
+        routeTracker,
+        holder: services.holder,
+        startPlaybackService: services.startPlaybackService,
+        coverArt: services.coverArt,
+        scheduler: clockScheduler(services.clock),
+      },
+      playerId,
+      tracks,
+    );
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller subscribes on creation, so it is made (and closed) by the effect, not during render
+    setController(made);
+    return () => made.close();
+  }, [services, routeTracker, playerId, tracks]);
+  return controller;
+}
+
+export function usePlayerState(controller: PlayerController | null): PlayerState {
+  return useSyncExternalStore(
+    (listener) => controller?.store.subscribe(listener) ?? (() => {}),
+    () => controller?.state ?? INITIAL_PLAYER_STATE,
+  );
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenAction } from '../config/records';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import type { MediaEntry } from './catalogue';
+import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStatePatch } from './player-state';
+import { errorNotice, playerScreenActions, playlistRows, seekView, sliderValue, speedFace, transportView } from './player-view';
+
+const entry = (n: number, artist?: string): MediaEntry => ({ id: `asset:///${n}.mp3`, title: 'Soltrova Offline', artist, playable: true });
+const queue = [entry(0, 'Part 1'), entry(1, 'Part 2'), entry(2)];
+const state = (patch: PlayerStatePatch): PlayerState => copyPlayerState(INITIAL_PLAYER_STATE, patch);
+const active = (patch: PlayerStatePatch) => state({ isActivePlayer: true, queue, tracks: queue, ...patch });
+
+describe('transport rules', () => {
+  it.each([
+    ['inactive', state({ queue, currentEntry: queue[1] }), { repeatEnabled: false, previousEnabled: false, nextEnabled: false }],
+    ['active on the first entry', active({ currentEntry: queue[0] }), { repeatEnabled: true, previousEnabled: false, nextEnabled: true }],
+    ['active in the middle', active({ currentEntry: queue[1] }), { previousEnabled: true, nextEnabled: true }],
+    ['active on the last entry', active({ currentEntry: queue[2] }), { previousEnabled: true, nextEnabled: false }],
+    ['active with one queue entry', active({ queue: [queue[0]!], currentEntry: queue[0] }), { previousEnabled: false, nextEnabled: false }],
+    ['active with no current entry', active({}), { previousEnabled: false, nextEnabled: false }],
+  ])('%s', (_name, given, expected) => {
+    expect(transportView(given)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['idle', true],
+    ['loading', true],
+    ['buffering', true],
+    ['ready', false],
+    ['completed', false],
+  ] as const)('the ring spins while the active player is %s: %s', (processingState, spinning) => {
+    expect(transportView(active({ processingState })).ringSpinning).toBe(spinning);
+    expect(transportView(state({ processingState })).ringSpinning).toBe(false);
+  });
+
+  it('shows pause only while the active player plays', () => {
+    expect(transportView(active({ isPlaying: true })).showsPause).toBe(true);
+    expect(transportView(state({ isPlaying: true })).showsPause).toBe(false);
+  });
+});
+
+describe('seek bar', () => {
+  it('shows zero on an inactive screen and never goes beyond the end', () => {
+    expect(seekView(state({ duration: 9_000, position: 3_000 }))).toEqual({ max: 0, position: 0 });
+    const view = seekView(active({ duration: 9_000, position: 3_000 }));
+    expect(sliderValue(view, null)).toBe(3_000);
+    expect(sliderValue(view, 5_000)).toBe(5_000);
+    expect(sliderValue(seekView(active({ duration: 9_000, position: 9_400 })), null)).toBe(9_000);
+  });
+});
+
+describe('playlist rows', () => {
+  it('lists the queue with the current entry on the active screen, the tracks with the selected one elsewhere', () => {
+    const tracks = [entry(5, 'Five'), entry(6, 'Six')];
+    expect(playlistRows(active({ currentIndex: 2 })).map((r) => [r.text, r.selected])).toEqual([
+      ['Soltrova Offline - Part 1', false],
+      ['Soltrova Offline - Part 2', false],
+      ['Soltrova Offline', true],
+    ]);
+    expect(playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected])).toEqual([
+      ['Soltrova Offline - Five', false],
+      ['Soltrova Offline - Six', true],
+    ]);
+  });
+});
+
+describe('speed face', () => {
+  it.each([
+    [1, '1.0x'],
+    [2, '2.0x'],
+    [0.75, '0.75x'],
+  ])('%d -> %s', (speed, face) => {
+    expect(speedFace(speed)).toBe(face);
+  });
+});
+
+describe('error notice', () => {
+  const failed = state({ status: 'error', message: { title: 'Error', message: 'broken' } });
+  it.each([
+    ['a change with the active flag kept', failed, copyPlayerState(failed, { position: 5 }), 'broken'],
+    ['the active flag changing alone', failed, copyPlayerState(failed, { isActivePlayer: true }), null],
+    ['the active flag and the tracks status changing together', failed, copyPlayerState(failed, { isActivePlayer: true, tracksStatus: 'tracksLoaded' }), 'broken'],
+    ['a state without an error', state({}), state({ position: 5 }), null],
+  ])('%s', (_name, previous, next, shown) => {
+    expect(errorNotice(previous, next)).toBe(shown);
+  });
+});
+
+describe('app-bar actions', () => {
+  const player = buildAppConfig().activities[0]!.activity;
+  if (player.kind !== 'audioPlayer') throw new Error('the first activity is the player');
+  const own: ScreenAction = { key: 'own', renderControl: () => null, menuEntry: { label: 'Own', run: () => {} } };
+  const setAs: ScreenAction = { key: 'set-as', renderControl: () => null, menuEntry: { label: 'Set as...', run: () => {} } };
+  const withOwn = { ...player, actions: [own] };
+
+  it.each([
+    ['tracksLoaded', ['set-as', 'own']],
+    ['tracksLoading', ['own']],
+    ['tracksEmpty', ['own']],
+    ['tracksError', ['own']],
+  ] as const)('%s: %j', (tracksStatus, keys) => {
+    expect(playerScreenActions(state({ tracksStatus }), withOwn, setAs).map((a) => a.key)).toEqual(keys);
+  });
+});

@@ -1,0 +1,107 @@
+import type { AudioPlayerActivity, ScreenAction } from '../config/records';
+import type { MediaEntry } from './catalogue';
+import type { PlayerState } from './player-state';
+import { realNumberText } from './time-labels';
+
+/** What each part of the player screen shows, derived from the state; the screen draws it. */
+
+export const SPEED_CHOICES: readonly { readonly value: number; readonly label: string }[] = [
+  { value: 0.25, label: '0.25x' },
+  { value: 0.5, label: '0.5x' },
+  { value: 0.75, label: '0.75x' },
+  { value: 1.0, label: '1.0x' },
+  { value: 1.25, label: '1.25x' },
+  { value: 1.5, label: '1.5x' },
+  { value: 1.75, label: '1.75x' },
+  { value: 2.0, label: '2x' },
+];
+
+export const SPEED_TOOLTIP = 'Change playback speed';
+
+export function speedFace(speed: number): string {
+  return `${realNumberText(speed)}x`;
+}
+
+/** The entry the titles show: the playing one on the active screen, the selected one elsewhere. */
+export function shownEntry(state: PlayerState): MediaEntry | null {
+  return state.isActivePlayer ? state.currentEntry : state.selectedTrack;
+}
+
+export interface TransportView {
+  readonly repeatEnabled: boolean;
+  readonly repeatOn: boolean;
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+  /** Shows pause (the press pauses) rather than play. */
+  readonly showsPause: boolean;
+  /** The ring spins while the active player prepares; otherwise it is full. */
+  readonly ringSpinning: boolean;
+}
+
+export function transportView(state: PlayerState): TransportView {
+  const { isActivePlayer, currentEntry, queue } = state;
+  const movable = isActivePlayer && currentEntry !== null && queue.length > 0;
+  return {
+    repeatEnabled: isActivePlayer,
+    repeatOn: state.loopMode !== 'off',
+    previousEnabled: movable && queue[0]?.id !== currentEntry?.id,
+    nextEnabled: movable && queue[queue.length - 1]?.id !== currentEntry?.id,
+    showsPause: isActivePlayer && state.isPlaying,
+    ringSpinning: isActivePlayer && ['idle', 'loading', 'buffering'].includes(state.processingState),
+  };
+}
+
+export interface SeekView {
+  readonly max: number;
+  readonly position: number;
+}
+
+/** Duration and position in milliseconds while active; both zero elsewhere. */
+export function seekView(state: PlayerState): SeekView {
+  return state.isActivePlayer ? { max: state.duration, position: state.position } : { max: 0, position: 0 };
+}
+
+/** The slider's value: the drag while dragging, else the position, never beyond the end. */
+export function sliderValue(view: SeekView, dragValue: number | null): number {
+  return Math.max(0, Math.min(dragValue ?? view.position, view.max));
+}
+
+export interface PlaylistRow {
+  readonly key: string;
+  readonly text: string;
+  readonly selected: boolean;
+}
+
+export function playlistRows(state: PlayerState): readonly PlaylistRow[] {
+  const list = state.isActivePlayer ? state.queue : state.tracks;
+  const selected = state.isActivePlayer ? state.currentIndex : state.selectedIndex;
+  return list.map((entry, i) => ({
+    key: `${i}:${entry.id}`,
+    text: entry.artist ? `${entry.title} - ${entry.artist}` : entry.title,
+    selected: i === selected,
+  }));
+}
+
+/**
+ * The error notice rule: a state is considered when the active flag stayed, or when it changed together
+ * with the tracks status; a considered state in error shows its message.
+ */
+export function errorNotice(previous: PlayerState, next: PlayerState): string | null {
+  const activeSame = previous.isActivePlayer === next.isActivePlayer;
+  const bothChanged = !activeSame && previous.tracksStatus !== next.tracksStatus;
+  if (!(activeSame || bothChanged)) return null;
+  return next.status === 'error' ? next.message.message : null;
+}
+
+/** The set-as action of a player screen, made by the set-as subsystem. */
+export type PlayerActionFactory = (activity: AudioPlayerActivity, playerState: () => PlayerState | null) => ScreenAction;
+
+/** While the tracks are loaded the set-as action comes first, then the activity's own actions. */
+export function playerScreenActions(
+  state: PlayerState,
+  activity: AudioPlayerActivity,
+  setAsAction: ScreenAction | null,
+): readonly ScreenAction[] {
+  if (state.tracksStatus !== 'tracksLoaded' || !setAsAction) return activity.actions;
+  return [setAsAction, ...activity.actions];
+}

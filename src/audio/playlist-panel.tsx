@@ -1,0 +1,71 @@
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { Fragment } from 'react';
+import { cssColor } from '../common/color';
+import { useAppTheme } from '../shell/theme/theme-scope';
+import type { PlayerController } from './player-controller';
+import type { PlayerState } from './player-state';
+import { playlistRows } from './player-view';
+
+export const PLAYLIST_ANIMATION_MS = 200;
+export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+interface PlaylistPanelProps {
+  readonly state: PlayerState;
+  readonly controller: PlayerController;
+  readonly open: boolean;
+  /** False once the closing animation has finished: the rows then leave the focus order. */
+  readonly shown: boolean;
+  readonly onClosed: () => void;
+}
+
+/** The list over the artwork: the queue on the active screen, the screen's tracks elsewhere. */
+export function PlaylistPanel({ state, controller, open, shown, onClosed }: PlaylistPanelProps) {
+  const theme = useAppTheme();
+  const rows = playlistRows(state);
+  const choose = (index: number) => {
+    if (state.isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
+    else controller.selectTrack(index);
+  };
+  return (
+    <div
+      id="player-playlist"
+      role="region"
+      aria-label="Playlist"
+      inert={!shown}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && !open) onClosed();
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: open ? '100%' : '0%',
+        transition: `height ${PLAYLIST_ANIMATION_MS}ms ${FAST_OUT_SLOW_IN}`,
+        overflow: 'hidden',
+        zIndex: 2,
+        visibility: shown || open ? 'visible' : 'hidden',
+      }}
+    >
+      <List
+        dense
+        disablePadding
+        sx={{ height: '100%', overflowY: 'auto', backgroundColor: cssColor(theme.primaryColor), color: cssColor(theme.colorScheme.onSurface) }}
+      >
+        {rows.map((row, i) => (
+          <Fragment key={row.key}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <li>
+              <ListItemButton selected={row.selected} aria-current={row.selected ? 'true' : undefined} onClick={() => choose(i)}>
+                <ListItemText primary={row.text} slotProps={{ primary: { noWrap: true } }} />
+              </ListItemButton>
+            </li>
+          </Fragment>
+        ))}
+      </List>
+    </div>
+  );
+}

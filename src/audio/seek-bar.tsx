@@ -1,0 +1,51 @@
+import Slider from '@mui/material/Slider';
+import { useState, type KeyboardEvent } from 'react';
+import type { PlayerController } from './player-controller';
+import type { PlayerState } from './player-state';
+import { seekView, sliderValue } from './player-view';
+import { seekBarLabel } from './time-labels';
+
+/** Arrow keys move by this much, Page Up / Page Down by six times as much. */
+const KEY_STEP_MS = 5_000;
+
+/** The slider over the current entry: dragging shows the value without seeking; letting go seeks. */
+export function SeekBar({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
+  const view = seekView(state);
+  const [drag, setDrag] = useState<number | null>(null);
+  const value = sliderValue(view, drag);
+  const remaining = Math.max(0, view.max - view.position);
+
+  // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 }[event.key];
+    const target = step ? value + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
+    if (target === null || view.max <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void controller.seek(Math.round(Math.max(0, Math.min(target, view.max))));
+  };
+
+  return (
+    <div style={{ padding: '0 24px' }} onKeyDownCapture={onKeyDown}>
+      <Slider
+        min={0}
+        max={Math.max(view.max, 0)}
+        step={1}
+        value={value}
+        disabled={view.max <= 0}
+        onChange={(_event, next) => setDrag(next as number)}
+        onChangeCommitted={(_event, next) => {
+          void controller.seek(Math.round(next as number));
+          setDrag(null);
+        }}
+        getAriaValueText={(v) => `${seekBarLabel(v)} of ${seekBarLabel(view.max)}`}
+        slotProps={{ input: { 'aria-label': 'Seek' } }}
+        sx={{ padding: '12px 0', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' } }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, opacity: 0.85, fontVariantNumeric: 'tabular-nums' }}>
+        <span aria-label="Position" data-testid="seek-position">{seekBarLabel(view.position)}</span>
+        <span aria-label="Remaining" data-testid="seek-remaining">{seekBarLabel(remaining)}</span>
+      </div>
+    </div>
+  );
+}

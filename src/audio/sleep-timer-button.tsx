@@ -1,0 +1,114 @@
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Clock } from '../common/clock';
+import { cssColor, withOpacity } from '../common/color';
+import { MaterialIcon } from '../shell/theme/glyph-icon';
+import { useAppTheme } from '../shell/theme/theme-scope';
+import { DurationPicker } from './duration-picker';
+import type { PlayerController } from './player-controller';
+import { SleepTimer } from './sleep-timer';
+import { sleepTimerLabel } from './time-labels';
+
+const ICON_TIMER = 0xe42f;
+const ICON_TIMER_RUNNING = 0xe139;
+export const SLEEP_TIMER_LABEL = 'Sleep timer';
+
+interface SleepTimerButtonProps {
+  readonly controller: PlayerController;
+  readonly isActivePlayer: boolean;
+  readonly clock: Clock;
+}
+
+/** Pauses playback when the chosen time has run out; usable only on the active screen. */
+export function SleepTimerButton({ controller, isActivePlayer, clock }: SleepTimerButtonProps) {
+  const theme = useAppTheme();
+  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
+  const { remaining, running } = useSyncExternalStore(
+    (listener) => timer.store.subscribe(listener),
+    () => timer.state,
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The picker starts at zero each time; only moving it changes what the next countdown starts from.
+  const [picked, setPicked] = useState(0);
+
+  useEffect(() => () => timer.cancel(), [timer]);
+  useEffect(() => {
+    if (!isActivePlayer) timer.cancel();
+  }, [isActivePlayer, timer]);
+
+  const foreground = theme.colorScheme.onBackground;
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color="inherit"
+        disabled={!isActivePlayer}
+        aria-label={running ? `Sleep timer: ${sleepTimerLabel(remaining)} left. Cancel` : SLEEP_TIMER_LABEL}
+        aria-live={running ? 'off' : undefined}
+        startIcon={<MaterialIcon codePoint={running ? ICON_TIMER_RUNNING : ICON_TIMER} size={20} />}
+        onClick={() => {
+          if (running) {
+            timer.cancel();
+            return;
+          }
+          setPicked(0);
+          setSheetOpen(true);
+        }}
+        sx={{
+          borderRadius: '3px',
+          borderWidth: '0.3px',
+          borderColor: cssColor(withOpacity(foreground, 0.5)),
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {running ? sleepTimerLabel(remaining) : SLEEP_TIMER_LABEL}
+      </Button>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-label': SLEEP_TIMER_LABEL,
+            sx: {
+              backgroundColor: cssColor(theme.colorScheme.surface),
+              color: cssColor(theme.colorScheme.onSurface),
+              borderTopLeftRadius: 12,
+              borderTopRightRadius: 12,
+              // The keyboard, where it takes room from the page.
+              paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px))',
+            },
+          },
+        }}
+      >
+        <div style={{ padding: '16px 16px 0' }}>
+          <DurationPicker
+            value={picked}
+            onChange={(ms) => {
+              setPicked(ms);
+              timer.setRemaining(ms);
+            }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+            <Button color="inherit" onClick={() => setSheetOpen(false)}>
+              Cancel
+            </Button>
+            <Button
+              color="inherit"
+              onClick={() => {
+                timer.start();
+                setSheetOpen(false);
+              }}
+            >
+              Ok
+            </Button>
+          </div>
+        </div>
+      </Drawer>
+    </>
+  );
+}

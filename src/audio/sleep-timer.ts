@@ -1,0 +1,72 @@
+import type { Clock, TimerHandle } from '../common/clock';
+import { record } from '../common/record';
+import { StateHolder } from '../common/state-holder';
+
+export const SLEEP_TICK_MS = 1000;
+
+export interface SleepTimerState {
+  /** Time left, in milliseconds; also what the next countdown starts from. */
+  readonly remaining: number;
+  readonly running: boolean;
+}
+
+/**
+ * Counts down in one-second ticks and pauses playback once nothing is left: a tick finding zero stops the
+ * countdown and runs `onElapsed`, so a countdown from zero pauses after one second.
+ */
+export class SleepTimer {
+  readonly store = new StateHolder<SleepTimerState>(record({ remaining: 0, running: false }));
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly onElapsed: () => void,
+  ) {}
+
+  get state(): SleepTimerState {
+    return this.store.state;
+  }
+
+  /** Each change of the picker. */
+  setRemaining(ms: number): void {
+    this.store.set(record({ ...this.state, remaining: Math.max(0, Math.round(ms)) }));
+  }
+
+  start(): void {
+    this.stopTicking();
+    this.store.set(record({ ...this.state, running: true }));
+    this.schedule();
+  }
+
+  /** Stops the countdown; what is left stays for the next one. */
+  cancel(): void {
+    this.stopTicking();
+    this.store.set(record({ ...this.state, running: false }));
+  }
+
+  dispose(): void {
+    this.stopTicking();
+    this.store.close();
+  }
+
+  private schedule(): void {
+    this.timer = this.clock.setTimeout(() => this.tick(), SLEEP_TICK_MS);
+  }
+
+  private tick(): void {
+    this.timer = null;
+    const { remaining } = this.state;
+    if (remaining === 0) {
+      this.store.set(record({ remaining, running: false }));
+      this.onElapsed();
+      return;
+    }
+    this.store.set(record({ remaining: Math.max(0, remaining - SLEEP_TICK_MS), running: true }));
+    this.schedule();
+  }
+
+  private stopTicking(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

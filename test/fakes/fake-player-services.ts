@@ -1,0 +1,89 @@
+import { vi } from 'vitest';
+import { ActiveHandlerHolder } from '../../src/audio/active-handler-holder';
+import type { MediaEntry } from '../../src/audio/catalogue';
+import { sourceForEntry } from '../../src/audio/catalogue';
+import { CoverArtLoader, DEFAULT_ICON_ASSET } from '../../src/audio/cover-art-loader';
+import { PlaybackHandler } from '../../src/audio/playback-handler';
+import type { StartService } from '../../src/audio/player-controller';
+import type { PlayerServices } from '../../src/audio/player-services';
+import { systemClock } from '../../src/common/clock';
+import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
+import { repoFile, song, SONG_DIR, SONG_FILES } from '../fixture-files';
+import { FakeAudioEngine } from './fake-audio-engine';
+import { fakeAssets, fakeFiles } from './fake-files';
+
+/** The bundle's key of the songs' folder. */
+export const SONG_ASSET_DIR = SONG_DIR.replace('public/', '');
+
+export interface FakePlaybackOptions {
+  /** The media service refuses to start. */
+  readonly failStart?: boolean;
+  /** The handler cannot build its playlist: it publishes "Player Error" while it starts. */
+  readonly failPlaylist?: boolean;
+  readonly durationMs?: number;
+}
+
+export interface StartedHandler {
+  readonly engine: FakeAudioEngine<MediaEntry>;
+  readonly handler: PlaybackHandler;
+}
+
+/**
+ * A playback service that makes real handlers over fake players. Records each handler it started and
+ * every artwork address handed to "loadBackgroundImage".
+ */
+export function fakePlaybackService(options: FakePlaybackOptions = {}) {
+  const started: StartedHandler[] = [];
+  const artworkPaths: string[] = [];
+  const startPlaybackService: StartService = async (tracker, index, entries) => {
+    if (options.failStart) throw new Error('the media service refused');
+    const engine = new FakeAudioEngine<MediaEntry>();
+    engine.durationOf = () => options.durationMs ?? 60_000;
+    const handler = new PlaybackHandler({
+      engine,
+      sourceFor: (entry) => {
+        if (options.failPlaylist) throw new Error('no source');
+        return sourceForEntry(entry, 'web');
+      },
+      appLifecycle: { addObserver: () => () => {} },
+      routeTracker: tracker,
+      initialIndex: index,
+      initialEntries: entries,
+    });
+    const customAction = handler.customAction.bind(handler);
+    vi.spyOn(handler, 'customAction').mockImplementation(async (name, extras) => {
+      if (name === 'loadBackgroundImage') artworkPaths.push(String(extras?.['path']));
+      return customAction(name, extras);
+    });
+    void handler.initialise();
+    started.push({ engine, handler });
+    return handler;
+  };
+  return { startPlaybackService, started, artworkPaths };
+}
+
+/** Cover art over in-memory files and the real songs and icon; tags are read in this thread. */
+export function fakeCoverArt(extraAssets: readonly [string, Uint8Array][] = []) {
+  const files = fakeFiles();
+  const assets = fakeAssets(
+    new Map([
+      [DEFAULT_ICON_ASSET, repoFile('public/framework/music-icon.png')],
+      ...SONG_FILES.map((file): [string, Uint8Array] => [SONG_ASSET_DIR + file, song(file)]),
+      ...extraAssets,
+    ]),
+  );
+  const coverArt = new CoverArtLoader({ assets, files, pictures: { firstPicture: firstId3v2Picture } });
+  return { coverArt, files, assets };
+}
+
+/** Player services over the fakes above, for screens rendered by the test helpers. */
+export function fakePlayerServices(options: FakePlaybackOptions = {}): PlayerServices {
+  const holder = new ActiveHandlerHolder();
+  return {
+    holder: () => holder,
+    startPlaybackService: fakePlaybackService(options).startPlaybackService,
+    coverArt: fakeCoverArt().coverArt,
+    clock: systemClock,
+    setAsAction: null,
+  };
+}
