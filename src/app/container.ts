@@ -1,5 +1,10 @@
 import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
+import { themeOf } from '../config/lookups';
 import type { AppConfig } from '../config/records';
+import { RingtoneChannel } from '../setas/ringtone-channel';
+import { setAsActionFor } from '../setas/set-as-actions';
+import { SetAsFlow } from '../setas/set-as-flow';
+import { SnackbarQueue } from '../setas/snackbar-queue';
 import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
@@ -86,8 +91,28 @@ export class AppContainer {
         pictures: this.services.id3PictureReader,
       }),
       clock: this.services.clock,
-      setAsAction: null,
+      setAsAction: (activity, playerState) =>
+        setAsActionFor(activity, {
+          startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),
+          messenger: this.snackbars,
+          theme: themeOf(this.config, activity),
+          playerState,
+        }),
     }));
+  }
+
+  /** The app's snackbar host: one message at a time, whichever screen is on top. */
+  get snackbars(): SnackbarQueue {
+    return this.once('snackbars', () => new SnackbarQueue());
+  }
+
+  /** Sets the playing song as ringtone, notification or alarm sound through the host app. */
+  get setAsFlow(): SetAsFlow {
+    return this.once('setAsFlow', () => {
+      const { ringtoneHost, files, assetBundle, openHttpClient, permissions } = this.services;
+      const channel = new RingtoneChannel({ host: ringtoneHost, files, assets: assetBundle, openHttpClient });
+      return new SetAsFlow({ channel, permissions });
+    });
   }
 
   /** The vendor's remote switch for interstitials: on until a ping says otherwise. */

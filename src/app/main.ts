@@ -27,7 +27,7 @@ function main(): void {
   window.soltrovaDebug = debug;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const services = platformServices();
+  const services = platformServices(undefined, { packageId: config.packageId });
   const container = launch(config, services, root, {
     onRouteTracker: (tracker) => {
       debug.routeTracker = tracker;

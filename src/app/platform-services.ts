@@ -6,7 +6,8 @@ import type { AssetBundle } from '../platform/asset-bundle';
 import type { AudioEngineFactory } from '../platform/audio-engine';
 import type { MediaSession } from '../platform/media-session';
 import { createCapgoMediaSession } from '../platform/native/capgo-media-session';
-import { capacitorFiles } from '../platform/native/capacitor-files';
+import { capacitorFiles, capacitorPermissions } from '../platform/native/capacitor-files';
+import { capacitorRingtoneHost } from '../platform/native/capacitor-ringtone-host';
 import { createBrowserMediaSession } from '../platform/web/browser-media-session';
 import { createCacheStorageByteStore, createCachingAudioLoader } from '../platform/web/caching-audio-loader';
 import { createHtmlAudioEngine } from '../platform/web/html-audio-engine';
@@ -28,7 +29,9 @@ import { capacitorStartioSdk } from '../platform/native/capacitor-startio-sdk';
 import { capacitorTrackingConsent } from '../platform/native/capacitor-tracking-consent';
 import { createCapacitorSentryCrashReporter } from '../platform/native/sentry-capacitor-crash-reporter';
 import { capacitorUrlHandler } from '../platform/native/capacitor-url-handler';
+import type { Permissions } from '../platform/permissions';
 import type { Preferences } from '../platform/preferences';
+import type { RingtoneHost } from '../platform/ringtone-host';
 import type { StartioSdk } from '../platform/startio-sdk';
 import type { SystemBack } from '../platform/system-back';
 import type { TrackingConsent } from '../platform/tracking-consent';
@@ -38,10 +41,12 @@ import { createFetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { createFetchHttpClient } from '../platform/web/fetch-http-client';
 import { createIframeWebView } from '../platform/web/iframe-web-view';
 import { createLocalStoragePreferences } from '../platform/web/local-storage-preferences';
+import { missingRingtoneHost, webPermissions } from '../platform/web/missing-ringtone-host';
 import { createOpfsFiles } from '../platform/web/opfs-files';
 import { createPageLifecycle } from '../platform/web/page-lifecycle';
 import { createSentryCrashReporter } from '../platform/web/sentry-crash-reporter';
 import { createSimulatedHostAnalyticsSdk } from '../platform/web/simulated-host-analytics-sdk';
+import { createSimulatedHostPermissions, createSimulatedRingtoneHost } from '../platform/web/simulated-ringtone-host';
 import { TestAdNetwork } from '../platform/web/test-ad-network';
 import { createWebAdMobSdk } from '../platform/web/web-admob-sdk';
 import { webAnalyticsSdk } from '../platform/web/web-analytics-sdk';
@@ -79,10 +84,20 @@ export interface PlatformServices {
   readonly embeddedWebView: EmbeddedWebView;
   /** Made when the root attaches: the web adapter takes over the page's history. */
   readonly createSystemBack: () => SystemBack;
+  /** The host app's "ringtone_set" channel; the plain web has none. */
+  readonly ringtoneHost: RingtoneHost;
+  /** The storage permission prompt (Android below 10). */
+  readonly permissions: Permissions;
 }
 
-export function platformServices(platform: PlatformName = runningPlatform()): PlatformServices {
+export interface PlatformOptions {
+  /** The app's package, which names its folders on a (simulated) Android device. */
+  readonly packageId?: string;
+}
+
+export function platformServices(platform: PlatformName = runningPlatform(), options: PlatformOptions = {}): PlatformServices {
   const native = platform !== 'web';
+  const files = native ? capacitorFiles : webFiles(options);
   const adNetwork = native ? null : webTestAdNetwork();
   return {
     platform,
@@ -96,19 +111,41 @@ export function platformServices(platform: PlatformName = runningPlatform()): Pl
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
     ...playbackServices(platform),
-    files: native ? capacitorFiles : createOpfsFiles(),
+    files,
     assetBundle: createFetchAssetBundle(new URL(import.meta.env.BASE_URL, window.location.href).href),
     id3PictureReader: createWorkerId3PictureReader(),
     openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),
     urlHandler: native ? capacitorUrlHandler : createWindowUrlHandler(),
     embeddedWebView: createIframeWebView(),
     createSystemBack: native ? createCapacitorBackButton : () => createBrowserHistoryBack(),
+    ...ringtoneServices(native, files),
   };
 }
 
 /** The web has no analytics service; the development server's simulated Android host stands in for one. */
 function webAnalytics(): AnalyticsSdk {
   return __LOCAL_SERVICES__ && import.meta.env.DEV ? createSimulatedHostAnalyticsSdk(window.location.origin) : webAnalyticsSdk;
+}
+
+/**
+ * Builds with the local services play an Android device on the web: its host answers the ringtone channel
+ * and its app-specific external folders live in the page's private file system.
+ */
+function webFiles(options: PlatformOptions): Files {
+  if (!__LOCAL_SERVICES__) return createOpfsFiles();
+  return createOpfsFiles(undefined, { externalStorageRoot: `/storage/emulated/0/Android/data/${options.packageId ?? 'app'}/files` });
+}
+
+/** The page can pick the simulated device's SDK level: `?hostSdk=28`. */
+function ringtoneServices(native: boolean, files: Files): Pick<PlatformServices, 'ringtoneHost' | 'permissions'> {
+  if (native) return { ringtoneHost: capacitorRingtoneHost, permissions: capacitorPermissions };
+  if (!__LOCAL_SERVICES__) return { ringtoneHost: missingRingtoneHost, permissions: webPermissions };
+  const origin = window.location.origin;
+  const sdk = Number.parseInt(new URLSearchParams(window.location.search).get('hostSdk') ?? '', 10);
+  return {
+    ringtoneHost: createSimulatedRingtoneHost({ origin, files, sdkLevel: Number.isInteger(sdk) ? sdk : null }),
+    permissions: createSimulatedHostPermissions(origin),
+  };
 }
 
 /** Size bound of the kept copies of network songs (Android). */

@@ -7,6 +7,7 @@ import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
 import { NavigatorView } from '../shell/navigation/navigator-view';
+import { SnackbarHost } from '../setas/snackbar-host';
 import { buildRouteTable } from '../shell/navigation/route-table';
 import { RouteTracker } from '../shell/navigation/route-tracker';
 import { ThemeScope } from '../shell/theme/theme-scope';
@@ -66,6 +67,7 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
         <ThemeScope theme={config.theme}>
           <CssBaseline />
           <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
+          <SnackbarHost queue={container.snackbars} />
         </ThemeScope>
       </PlayerServicesProvider>
     </ShellProvider>

@@ -1,19 +1,25 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../test/render-in-shell';
-import type { TracksStatus } from '../audio/player-state';
+import { copyPlayerState, INITIAL_PLAYER_STATE, type TracksStatus } from '../audio/player-state';
+import { playerScreenActions } from '../audio/player-view';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { copyActivity } from '../config/lookups';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { ActivityAppBar } from '../shell/frame/activity-app-bar';
-import { buildPlayerActions, SetAsMenuAction, type SetAsActionInputs } from './set-as-actions';
+import { SetAsMenuAction, setAsActionFor, type SetAsActionInputs } from './set-as-actions';
 import type { SetAsContext } from './set-as-flow';
 
 afterEach(cleanup);
 
 const config = buildAppConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity as AudioPlayerActivity;
-const loaded = { tracksStatus: 'tracksLoaded' } as const;
+const stateWith = (tracksStatus: TracksStatus) => copyPlayerState(INITIAL_PLAYER_STATE, { tracksStatus });
+const loaded = stateWith('tracksLoaded');
+
+/** What the player screen puts in its app bar for one build, with this subsystem's set-as action. */
+const buildPlayerActions = (state: typeof loaded, activity: AudioPlayerActivity, inputs: SetAsActionInputs) =>
+  playerScreenActions(state, activity, setAsActionFor(activity, inputs));
 
 function inputs() {
   const started: { context: SetAsContext; kind: string }[] = [];
@@ -87,7 +93,7 @@ describe('the player screen actions', () => {
 
   it.each<TracksStatus>(['initial', 'tracksLoading', 'tracksEmpty', 'tracksError'])('offers no set-as action while %s', (tracksStatus) => {
     const activity = copyActivity(player, { actions: configured(1) });
-    renderBar(activity, buildPlayerActions({ tracksStatus }, activity, inputs().value));
+    renderBar(activity, buildPlayerActions(stateWith(tracksStatus), activity, inputs().value));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Configured 0']);
   });
 

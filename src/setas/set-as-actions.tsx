@@ -1,4 +1,3 @@
-import type { PlayerState } from '../audio/player-state';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import type { AppTheme } from '../config/theme';
 import type { _RingtoneKind } from './ringtone-kind';
@@ -59,17 +58,4 @@ export function setAsActionFor(activity: AudioPlayerActivity, inputs: SetAsActio
     );
   }
   return new SetRingtoneAction(choose);
-}
-
-/**
- * The player screen's actions for one build: the set-as action first while the tracks are loaded, so its
- * control stays in the bar however many actions follow; only the configured ones otherwise.
- */
-export function buildPlayerActions(
-  state: Pick<PlayerState, 'tracksStatus'>,
-  activity: AudioPlayerActivity,
-  inputs: SetAsActionInputs,
-): readonly ScreenAction[] {
-  if (state.tracksStatus !== 'tracksLoaded') return activity.actions;
-  return [setAsActionFor(activity, inputs), ...activity.actions];
 }

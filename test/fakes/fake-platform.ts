@@ -7,6 +7,7 @@ import type { AdMobSdk } from '../../src/platform/admob-sdk';
 import type { AnalyticsSdk } from '../../src/platform/analytics-sdk';
 import type { CrashReporter } from '../../src/platform/crash-reporter';
 import type { PlatformName } from '../../src/platform/device-info';
+import type { RingtoneHost } from '../../src/platform/ringtone-host';
 import type { SystemBack } from '../../src/platform/system-back';
 import { fakeAppLifecycle } from './fake-app-lifecycle';
 import { fakeHttp } from './fake-http';
@@ -79,6 +80,23 @@ export function fakeSystemBack(): SystemBack & { back(): boolean; depth: number 
   return self;
 }
 
+/** A host that installs every sound it is given; each call goes to the call log. */
+export function fakeRingtoneHost(log: CallLog, sdk: number): RingtoneHost {
+  const set = (method: string) => async (args: { path: string }) => {
+    log.calls.push(`ringtone.${method} ${args.path}`);
+    return true;
+  };
+  return {
+    getPlatformSdk: async () => {
+      log.calls.push('ringtone.getPlatformSdk');
+      return sdk;
+    },
+    setRingtone: set('setRingtone'),
+    setNotification: set('setNotification'),
+    setAlarm: set('setAlarm'),
+  };
+}
+
 export interface FakePlatformOptions {
   readonly platform?: PlatformName;
   readonly androidSdkLevel?: number | null;
@@ -124,6 +142,13 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),
     createSystemBack: () => systemBack,
+    ringtoneHost: fakeRingtoneHost(log, options.androidSdkLevel ?? 33),
+    permissions: {
+      requestStorage: async () => {
+        log.calls.push('permissions.requestStorage');
+        return 'granted';
+      },
+    },
   };
   return { log, services, crashReporter, systemBack, http, appLifecycle, adMob, startio };
 }
