@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
 
 const e2e = useE2E();
@@ -55,6 +56,8 @@ describe('start-up and navigation', () => {
   });
 
   it('pushes the player from the dashboard, and the browser back button returns with the tracker following', async () => {
+    // No interstitial on the way: this journey is about the navigator (ads.e2e.ts covers the held navigation).
+    await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
     const session = await e2e.open('/');
     const { page } = session;
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();

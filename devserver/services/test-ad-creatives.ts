@@ -23,15 +23,17 @@ const page = (title: string, style: string, body: string): string => `<!doctype 
 </style></head><body>${body}</body></html>`;
 
 const mark = (fill: string) =>
-  `<svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true"><circle cx="15" cy="15" r="14" fill="${fill}"/><path d="M9 16l4 4 8-10" stroke="#fff" stroke-width="3" fill="none"/></svg>`;
+  `<svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true" style="flex:none"><circle cx="15" cy="15" r="14" fill="${fill}"/><path d="M9 16l4 4 8-10" stroke="#fff" stroke-width="3" fill="none"/></svg>`;
 
 export function bannerCreative(id: number, network: 'AdMob' | 'Start.io'): string {
   const colour = network === 'AdMob' ? '#1b5e20' : '#4a148c';
   return page(
     `Test ad ${id}`,
     `body { display: flex; align-items: center; gap: 8px; padding: 0 10px; box-sizing: border-box; background: linear-gradient(90deg, ${colour}, #263238); color: #fff; }
-     .text { display: flex; flex-direction: column; gap: 2px; } .name { font-size: 14px; font-weight: 600; } .small { font-size: 11px; opacity: .8; }`,
-    `${mark('#43a047')}<span class="text"><span class="name">Test ad · ${escapeHtml(network)} banner #${id}</span><span class="small">Served by the local test ad network</span></span><span class="label" style="margin-left:auto">Test ad</span>`,
+     .text { display: flex; flex-direction: column; gap: 2px; min-width: 0; }
+     .name, .small { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+     .name { font-size: 13px; font-weight: 600; } .small { font-size: 10px; opacity: .8; }`,
+    `${mark('#43a047')}<span class="text"><span class="name">Test ad · ${escapeHtml(network)} banner #${id}</span><span class="small">Served by the local test ad network</span></span><span class="label" style="margin-left:auto;flex:none">Test ad</span>`,
   );
 }
 
