@@ -64,7 +64,8 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): Embedde
       frame.title = title;
       frame.setAttribute('sandbox', SANDBOX);
       frame.referrerPolicy = 'no-referrer';
-      frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+      // Pages expect a browser's white canvas; ours (the error page) paint their own.
+      frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#ffffff';
       host.append(frame);
 
       const assetBase = options.assetBase ?? new URL(import.meta.env.BASE_URL, host.ownerDocument.baseURI).href;
