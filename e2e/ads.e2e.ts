@@ -160,6 +160,17 @@ describe('ads from the test ad network', () => {
     session.assertNoErrors();
   });
 
+  it('starts about 3 seconds late when the SDK initialisation hangs, and every format still loads', async () => {
+    await configureAdNetwork(e2e.server.url, { initDelayMs: 6000 });
+    const started = Date.now();
+    const { session, lines } = await openDashboard();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(2900);
+    expect(lines.filter((line) => line.startsWith(':::Admob'))).toEqual([':::Admob initialize timeout:::']);
+    for (const format of ['interstitial', 'native']) await e2e.server.waitForRequest('test-ad-network', filled(format));
+    session.assertNoErrors();
+  });
+
   it('drops both cards when native ads fail, leaving the button at the top', async () => {
     await configureAdNetwork(e2e.server.url, { native: 'fail' });
     const { session } = await openDashboard();
