@@ -1,4 +1,4 @@
-import { distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { asyncScheduler, distinctUntilChanged, map, observeOn, type SchedulerLike, type Subscription } from 'rxjs';
 import { diagnostic } from '../common/logging';
 import type {
   MediaSession,
@@ -39,6 +39,8 @@ export function linkMediaSession(
   handler: Handled,
   session: MediaSession,
   config: PlaybackServiceConfig,
+  // The system hears of a change a task later, so that its calls never delay the player's own work.
+  scheduler: SchedulerLike = asyncScheduler,
 ): MediaSessionLink {
   const safely = (what: string, call: () => Promise<void>) => {
     call().catch((error: unknown) => diagnostic(`Media session ${what} failed: ${String(error)}`));
@@ -64,8 +66,8 @@ export function linkMediaSession(
   const subscriptions: Subscription[] = [];
   applyActions();
   subscriptions.push(
-    handler.nowPlaying.subscribe(applyMetadata),
-    handler.serviceState.subscribe((state) => {
+    handler.nowPlaying.pipe(observeOn(scheduler)).subscribe(applyMetadata),
+    handler.serviceState.pipe(observeOn(scheduler)).subscribe((state) => {
       const idle = state.processingState === 'idle';
       if (idle && seenActive && sessionUp) {
         sessionUp = false;
@@ -89,13 +91,14 @@ export function linkMediaSession(
       .pipe(
         map((state) => state.playing),
         distinctUntilChanged(),
+        observeOn(scheduler),
       )
       .subscribe((playing) => {
         if (!playing) return;
         applyActions();
         applyMetadata(handler.nowPlaying.value);
       }),
-    handler.player.duration.pipe(distinctUntilChanged()).subscribe(() => {
+    handler.player.duration.pipe(distinctUntilChanged(), observeOn(scheduler)).subscribe(() => {
       const state = handler.serviceState.value;
       if (state.processingState !== 'idle') {
         safely('position', () => session.setPositionState(positionOf(handler, state)));

@@ -1,3 +1,4 @@
+import { queueScheduler, type SchedulerLike } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { fakeMediaSession } from '../../test/fakes/fake-media-session';
@@ -8,7 +9,8 @@ import { createPlaybackService } from './playback-service';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entries: MediaEntry[] = [0, 1, 2].map((n) => ({ id: `asset:///s/${n}.mp3`, title: 'Soltrova Offline', album: '', artist: `Part ${n}`, playable: true }));
 
-function service() {
+function service(options: { deferred?: boolean } = {}) {
+  const sessionScheduler: SchedulerLike | undefined = options.deferred ? undefined : queueScheduler;
   const media = fakeMediaSession();
   const engines: FakeAudioEngine<MediaEntry>[] = [];
   const start = createPlaybackService({
@@ -21,6 +23,7 @@ function service() {
     },
     mediaSession: media.session,
     appLifecycle: { addObserver: () => () => {} },
+    sessionScheduler,
   });
   const tracker = { setActivePlayerRoute: () => {} };
   return { media, engines, start: () => start(tracker, 0, entries) };
@@ -90,5 +93,16 @@ describe('playback service and media session', () => {
       throw new Error('no service');
     };
     await expect(start()).rejects.toThrow('no service');
+  });
+
+  it('by default tells the system on a later task, so that play is not held up by it', async () => {
+    const { media, start } = service({ deferred: true });
+    const handler = await start();
+    await settle();
+    media.calls.length = 0;
+    await handler.play();
+    expect(media.calls).toEqual([]);
+    await settle();
+    expect(media.calls).toContain('state playing');
   });
 });

@@ -1,3 +1,4 @@
+import type { SchedulerLike } from 'rxjs';
 import { diagnostic } from '../common/logging';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AudioEngineFactory } from '../platform/audio-engine';
@@ -14,6 +15,8 @@ export interface PlaybackServiceDeps {
   readonly createEngine: AudioEngineFactory;
   readonly mediaSession: MediaSession;
   readonly appLifecycle: AppLifecycle;
+  /** When the media session hears of changes; a later task unless told otherwise. */
+  readonly sessionScheduler?: SchedulerLike;
 }
 
 /** Starts the background media service with a new handler for `entries`; fails if the service cannot start. */
@@ -42,7 +45,7 @@ export function createPlaybackService(deps: PlaybackServiceDeps): StartPlaybackS
     });
     handler.initialise().catch((error: unknown) => diagnostic(`Playback handler start failed: ${String(error)}`));
     link?.close();
-    link = linkMediaSession(handler, deps.mediaSession, config);
+    link = linkMediaSession(handler, deps.mediaSession, config, deps.sessionScheduler);
     return handler;
   };
 }

@@ -122,7 +122,10 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     processingState.next(state);
     emit();
   };
+  /** Whether the caller wants playback, ahead of `playing`, which follows the element. */
+  let requested = false;
   const setPlaying = (value: boolean) => {
+    requested = value;
     if (playing.value === value) return;
     playing.next(value);
     emit();
@@ -289,20 +292,25 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   const failed = (error: AudioEngineError) => {
     loaded = false;
     pendingPosition = 0;
+    requested = false;
     playing.next(false);
     setProcessing('idle');
     errors.next(error);
   };
 
   /** Starts the element, reporting refusals other than an interruption by a newer load or a pause. */
-  const startElement = async () => {
+  const startElement = () => settleStart(audio.play());
+  /** Answers whether the element started. */
+  const settleStart = async (starting: Promise<void>): Promise<boolean> => {
     try {
-      await audio.play();
+      await starting;
+      return true;
     } catch (error) {
-      if ((error as { name?: string }).name === 'AbortError' || !playing.value) return;
-      playing.next(false);
-      emit();
+      if ((error as { name?: string }).name === 'AbortError' || !requested) return false;
+      requested = false;
+      setPlaying(false);
       errors.next(engineError('platform', (error as Error).message ?? String(error)));
+      return false;
     }
   };
 
@@ -315,7 +323,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       failed(error as AudioEngineError);
       return;
     }
-    if (playing.value) await startElement();
+    if (requested) await startElement();
   };
 
   const on = (type: string, listener: () => void) => {
@@ -449,28 +457,31 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
     async play() {
       if (disposed) return;
+      if (loaded) {
+        const completed = processingState.value === 'completed';
+        if (completed) audio.currentTime = 0;
+        // Listeners hear of it once the element has started: work of theirs in between would hold up the
+        // element's own "playing".
+        requested = true;
+        if (!(await settleStart(audio.play())) || !requested) return;
+        setPlaying(true);
+        if (completed) setProcessing('ready');
+        return;
+      }
       setPlaying(true);
-      if (!loaded && inFlight) {
+      if (inFlight) {
         await inFlight.catch(() => {});
-        if (loaded && playing.value) await startElement();
+        if (loaded && requested) await startElement();
         return;
       }
-      if (!loaded) {
-        const index = currentIndex.value ?? (sequence.length > 0 ? 0 : null);
-        if (index === null) return;
-        await moveTo(index, pendingPosition);
-        return;
-      }
-      if (processingState.value === 'completed') {
-        audio.currentTime = 0;
-        setProcessing('ready');
-      }
-      await startElement();
+      const index = currentIndex.value ?? (sequence.length > 0 ? 0 : null);
+      if (index !== null) await moveTo(index, pendingPosition);
     },
 
     async pause() {
-      setPlaying(false);
+      requested = false;
       audio.pause();
+      setPlaying(false);
     },
 
     async seek(at, index) {
@@ -530,7 +541,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       supersede();
       pendingPosition = readPosition();
       loaded = false;
-      playing.next(false);
+      requested = false;
+    playing.next(false);
       await clearElement();
       setProcessing('idle');
       emit();
