@@ -78,3 +78,28 @@ describe('ad start-up', () => {
     expect(container.bannerManager.units.every((banner) => banner.owner === container.bannerManager)).toBe(true);
   });
 });
+
+describe('a navigation held by an interstitial', () => {
+  it('logs "v3-navigation" and pushes the screen only when the ad closes', async () => {
+    const { services, adMob, log, http } = fakePlatform({ platform: 'android', androidSdkLevel: 30 });
+    const container = new AppContainer(config, services);
+    await startAds(container);
+    const ad = await adMob.fillInterstitial('FakeAdapter');
+    const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity;
+    const pushed: string[] = [];
+    const events = () => log.calls.filter((call) => call.startsWith('analytics.logEvent'));
+
+    container.coordinator.openActivity(player, { navigator: { pushNamed: (name) => pushed.push(name) } });
+    await Promise.resolve();
+    expect(ad.shows).toBe(1);
+    ad.callback!.onAdImpression();
+    expect(events()).toEqual(['analytics.logEvent v3-imp-interstitial-ad {"name":"adMobInterstitial"}']);
+    // The vendor's signed report goes with the impression.
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.url.includes('/v3/event/'))).toHaveLength(1));
+    expect(pushed).toEqual([]);
+
+    ad.callback!.onAdDismissedFullScreenContent();
+    expect(events()[1]).toBe('analytics.logEvent v3-navigation {"to":"AudioPlayerActivity"}');
+    expect(pushed).toEqual([player.route]);
+  });
+});
