@@ -19,7 +19,7 @@ describe('start-up and navigation', () => {
     const { page } = session;
     const header = page.getByRole('heading', { name: 'Dashboard' });
     await header.waitFor();
-    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     const look = await header.evaluate((el) => {
       const bar = el.closest('header') as HTMLElement;
       const frame = el.closest('.screen-frame') as HTMLElement;
@@ -66,7 +66,7 @@ describe('start-up and navigation', () => {
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    expect(await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back' }).count()).toBe(1);
+    expect(await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     // The dashboard stays mounted beneath, hidden from pointer and screen reader.
     expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
 
@@ -78,7 +78,7 @@ describe('start-up and navigation', () => {
     // The app bar's back button pops too, and the browser history stays in step.
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back' }).click();
+    await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ soltrovaDepth: 0 });
     session.assertNoErrors();
