@@ -4,14 +4,14 @@
 //   seek  - from the call that seeks to 5 s to the element's "seeked".
 // It prints the trimmed means and the ratios engine / bare (target: both at most 1.2).
 //
-//   npx tsx scripts/bench/audio-engine.ts [rounds]     (builds dist-e2e first when it is missing)
+//   npx tsx scripts/bench/audio-engine.ts [rounds]     (builds dist-e2e first when it is missing; Chromium
+//   from $CHROMIUM_PATH or PATH, as for the end-to-end tests)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { PlaybackDebug } from '../../src/app/playback-debug';
 import { launchChromium, openPage, startServer } from '../../e2e/harness';
 import { trustLocalCertificateArgs } from '../../e2e/trusted-certificate';
-import { findChromium } from '../find-chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = process.env['E2E_DIST'] ?? 'dist-e2e';
@@ -47,7 +47,6 @@ async function main(): Promise<void> {
     const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
   }
-  process.env['CHROMIUM_PATH'] ??= findChromium({ install: true });
   const server = await startServer({ dist });
   const browser = await launchChromium(trustLocalCertificateArgs());
   try {

@@ -238,6 +238,22 @@ describe('html audio engine', () => {
     expect(released).toEqual(['https://cdn.test/x.mp3']);
   });
 
+  it('streams a caching HLS source straight from the network', async () => {
+    const opened: string[] = [];
+    const cachingLoader: CachingAudioLoader = {
+      open: async (address) => {
+        opened.push(address);
+        return { url: `blob:${address}`, release: () => {} };
+      },
+      settled: async () => {},
+    };
+    const streams: string[] = [];
+    const { engine } = engineWith({ cachingLoader, streams });
+    await engine.setAudioSource([source('https://cdn.test/live.m3u8', 'hls', true)], 0);
+    expect(opened).toEqual([]);
+    expect(streams).toEqual(['https://cdn.test/live.m3u8']);
+  });
+
   it('removing the current entry moves to the one now at its place; sequence and shuffle follow', async () => {
     const { engine } = engineWith();
     await engine.setAudioSource(songs, 1);

@@ -159,7 +159,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     if (source.uri.startsWith(ASSET_PREFIX)) {
       return new URL(encodeURI(source.uri.slice(ASSET_PREFIX.length)), options.assetBaseUrl).href;
     }
-    if (source.caching && options.cachingLoader) {
+    // A manifest's segments are fetched by the streaming library; only single files are kept whole.
+    if (source.caching && options.cachingLoader && source.streamType === 'progressive') {
       cached = await options.cachingLoader.open(source.uri);
       return cached.url;
     }
