@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../src/config/generated/soltrova-config';
-import { crashSinkService, createCrashSink, dsnParts, parseEnvelope, type ReceivedEvent } from './crash-sink';
+import { crashSinkService, createCrashSink, dsnParts, parseEnvelope, type DiscardedEvents, type ReceivedEvent } from './crash-sink';
 import { noteTaker, serviceRequest } from './service-request-for-test';
 
 const expected = { publicKey: '3f9c2e7a4b1d48e6a0c5f2b9d7e1a364', projectId: '5839201' };
@@ -34,7 +34,7 @@ async function post(sink = createCrashSink(expected), path = INGEST, body: Buffe
   const context = noteTaker();
   const reply = await sink.handle(serviceRequest('POST', path, body, headers), context);
   const listed = await sink.handle(serviceRequest('GET', '/__crash-sink/events'), noteTaker());
-  return { reply, notes: context.notes, listed: listed.json as { events: ReceivedEvent[]; sessions: number } };
+  return { reply, notes: context.notes, listed: listed.json as { events: ReceivedEvent[]; sessions: number; discarded: DiscardedEvents[] } };
 }
 
 describe('parseEnvelope', () => {
@@ -72,6 +72,15 @@ describe('crash sink', () => {
       `release ${event.release}; user {"id":"582914"}; tags {"appId":"com.pelbrook.soltrova","versionCode":"1003"}`,
       'breadcrumbs: 2; navigation /dash -> /player',
     ]);
+  });
+
+  it("lists what the client's reports say it dropped", async () => {
+    const report = JSON.stringify({ timestamp: 1, discarded_events: [{ reason: 'sample_rate', category: 'error', quantity: 2 }] });
+    const body = Buffer.from([JSON.stringify({}), JSON.stringify({ type: 'client_report' }), report].join('\n'));
+    const { notes, listed } = await post(createCrashSink(expected), INGEST, body);
+    expect(notes).toEqual(['client report: 2 error dropped (sample_rate)']);
+    expect(listed.discarded).toEqual([{ reason: 'sample_rate', category: 'error', quantity: 2 }]);
+    expect(listed.events).toEqual([]);
   });
 
   it('takes the key from the auth header and a gzipped body', async () => {

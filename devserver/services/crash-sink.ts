@@ -102,6 +102,20 @@ export function summariseEvent(event: Record<string, unknown>, projectId: string
   };
 }
 
+/** What the client reports it dropped before sending (sampling, its own filters). */
+export interface DiscardedEvents {
+  readonly reason: string;
+  readonly category: string;
+  readonly quantity: number;
+}
+
+export function discardedEvents(report: Record<string, unknown>): DiscardedEvents[] {
+  return asList(report['discarded_events']).map((entry) => {
+    const e = asRecord(entry);
+    return { reason: String(e['reason'] ?? ''), category: String(e['category'] ?? ''), quantity: Number(e['quantity'] ?? 0) };
+  });
+}
+
 export interface DsnParts {
   readonly publicKey: string;
   readonly projectId: string;
@@ -134,11 +148,12 @@ export const crashSinkService: ServiceDefinition = {
 
 export function createCrashSink(expected: DsnParts): LocalService {
   const events: ReceivedEvent[] = [];
+  const discarded: DiscardedEvents[] = [];
   let sessions = 0;
 
   return {
     handle(request, context) {
-      if (request.method === 'GET' && request.path === `${CRASH_SINK_PATH}events`) return { json: { events, sessions } };
+      if (request.method === 'GET' && request.path === `${CRASH_SINK_PATH}events`) return { json: { events, sessions, discarded } };
       const ingest = INGEST_PATH.exec(request.path);
       if (!ingest) return { status: 404, json: { error: `no crash-sink route ${request.method} ${request.path}` } };
       if (request.method !== 'POST') return { status: 405, headers: { allow: 'POST' }, json: { error: 'envelopes are POSTed' } };
@@ -168,6 +183,13 @@ export function createCrashSink(expected: DsnParts): LocalService {
           context.note(`${String(type)} update`);
           continue;
         }
+        if (type === 'client_report') {
+          const dropped = discardedEvents(asRecord(JSON.parse(item.payload.toString('utf8'))));
+          discarded.push(...dropped);
+          if (discarded.length > 200) discarded.splice(0, discarded.length - 200);
+          context.note(`client report: ${dropped.map((d) => `${d.quantity} ${d.category} dropped (${d.reason})`).join(', ') || 'nothing dropped'}`);
+          continue;
+        }
         if (type !== 'event') {
           context.note(`${String(type)} item (${item.payload.length} bytes)`);
           continue;
@@ -185,6 +207,7 @@ export function createCrashSink(expected: DsnParts): LocalService {
     },
     reset() {
       events.length = 0;
+      discarded.length = 0;
       sessions = 0;
     },
   };
