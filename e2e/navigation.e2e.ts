@@ -70,6 +70,12 @@ describe('start-up and navigation', () => {
     // The dashboard stays mounted beneath, hidden from pointer and screen reader.
     expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
 
+    // The navigation was logged once, with the activity kind's fixed name, before the push.
+    const navigationEvents = async () =>
+      (await e2e.server.requests('analytics-host')).filter((r) => r.path === '/__analytics-host/logEvent' && r.body.includes('v3-navigation'));
+    await expect.poll(async () => (await navigationEvents()).length).toBe(1);
+    expect(JSON.parse((await navigationEvents())[0]!.body)).toEqual({ name: 'v3-navigation', parameters: { to: 'AudioPlayerActivity' } });
+
     await page.goBack();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     expect(await page.locator('.route-layer').count()).toBe(1);

@@ -122,9 +122,9 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
   };
 }
 
-/** The web has no analytics service; the development server's simulated Android host stands in for one. */
+/** The web has no analytics service; with the local services their simulated Android host stands in for one. */
 function webAnalytics(): AnalyticsSdk {
-  return __LOCAL_SERVICES__ && import.meta.env.DEV ? createSimulatedHostAnalyticsSdk(window.location.origin) : webAnalyticsSdk;
+  return __LOCAL_SERVICES__ ? createSimulatedHostAnalyticsSdk(window.location.origin) : webAnalyticsSdk;
 }
 
 /**
