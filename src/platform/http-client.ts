@@ -1,6 +1,8 @@
 /** One HTTP answer, read to the end. */
 export interface HttpResponse {
   readonly status: number;
+  /** The status line's reason phrase where the stack keeps one (HTTP/1.1); HTTP/2 has none. */
+  readonly reasonPhrase?: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;

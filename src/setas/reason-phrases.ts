@@ -49,6 +49,6 @@ const STANDARD_PHRASES: Readonly<Record<number, string>> = {
 };
 
 /** The server's reason phrase when the client kept one, else the standard phrase of the status. */
-export function reasonPhraseOf(response: HttpResponse & { readonly reasonPhrase?: string }): string {
+export function reasonPhraseOf(response: HttpResponse): string {
   return response.reasonPhrase || STANDARD_PHRASES[response.status] || '';
 }

@@ -27,7 +27,7 @@ interface RigOptions {
   readonly answer?: HostAnswer;
   readonly permission?: PermissionStatus;
   readonly files?: FakeFilesOptions;
-  readonly response?: Partial<HttpResponse> & { readonly reasonPhrase?: string };
+  readonly response?: Partial<HttpResponse>;
   readonly failWrite?: boolean;
 }
 

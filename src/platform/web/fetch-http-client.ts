@@ -16,7 +16,7 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (input, init) => f
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
-        return { status: response.status, headers, body } satisfies HttpResponse;
+        return { status: response.status, reasonPhrase: response.statusText, headers, body } satisfies HttpResponse;
       } finally {
         inFlight.delete(controller);
       }
