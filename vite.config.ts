@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { configCheck } from './scripts/config-check-plugin';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
@@ -9,6 +10,7 @@ const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
 export default defineConfig(({ mode }) => ({
   plugins: [
+    configCheck(),
     react(),
     VitePWA({
       // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
