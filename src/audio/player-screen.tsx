@@ -23,7 +23,8 @@ import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TransportRow } from './transport-row';
 
-const ICON_MUSIC_NOTE = 0xe415;
+/** music_note in the bundled Material Icons font. */
+const ICON_MUSIC_NOTE = 0xe405;
 /** The picture's side is the screen's width divided by this. */
 const COVER_WIDTH_DIVISOR = 1.3;
 

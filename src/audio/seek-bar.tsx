@@ -15,14 +15,17 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
   const value = sliderValue(view, drag);
   const remaining = Math.max(0, view.max - view.position);
 
-  // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps.
+  // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps. Until the seek
+  // is done the slider holds the target, so that quick presses add up.
   const onKeyDown = (event: KeyboardEvent) => {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 }[event.key];
-    const target = step ? value + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
-    if (target === null || view.max <= 0) return;
+    const wanted = step ? value + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
+    if (wanted === null || view.max <= 0) return;
     event.preventDefault();
     event.stopPropagation();
-    void controller.seek(Math.round(Math.max(0, Math.min(target, view.max))));
+    const target = Math.round(Math.max(0, Math.min(wanted, view.max)));
+    setDrag(target);
+    void controller.seek(target).finally(() => setDrag((current) => (current === target ? null : current)));
   };
 
   return (

@@ -10,8 +10,9 @@ import type { PlayerController } from './player-controller';
 import { SleepTimer } from './sleep-timer';
 import { sleepTimerLabel } from './time-labels';
 
-const ICON_TIMER = 0xe42f;
-const ICON_TIMER_RUNNING = 0xe139;
+// bedtime and timer_off in the bundled Material Icons font.
+const ICON_TIMER = 0xef44;
+const ICON_TIMER_RUNNING = 0xe426;
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
 interface SleepTimerButtonProps {
@@ -94,11 +95,12 @@ export function SleepTimerButton({ controller, isActivePlayer, clock }: SleepTim
             }}
           />
           <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-            <Button color="inherit" onClick={() => setSheetOpen(false)}>
+            <Button color="inherit" sx={{ textTransform: 'none' }} onClick={() => setSheetOpen(false)}>
               Cancel
             </Button>
             <Button
               color="inherit"
+              sx={{ textTransform: 'none' }}
               onClick={() => {
                 timer.start();
                 setSheetOpen(false);

@@ -7,10 +7,12 @@ import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { transportView } from './player-view';
 
-const ICON_REPEAT = 0xe3bb;
-const ICON_PREVIOUS = 0xe5be;
-const ICON_NEXT = 0xe5bd;
-const ICON_PLAYLIST = 0xe2b8;
+// Code points of the bundled Material Icons font: repeat, skip_previous, skip_next, queue_music,
+// play_arrow, pause.
+const ICON_REPEAT = 0xe040;
+const ICON_PREVIOUS = 0xe045;
+const ICON_NEXT = 0xe044;
+const ICON_PLAYLIST = 0xe03d;
 const ICON_PLAY = 0xe037;
 const ICON_PAUSE = 0xe034;
 const RING_SIZE = 50;

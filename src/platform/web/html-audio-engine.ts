@@ -472,7 +472,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       setPlaying(true);
       if (inFlight) {
         await inFlight.catch(() => {});
-        if (loaded && requested) await startElement();
+        // Listeners that arrived with the load (the handler subscribes once its playlist is set) missed
+        // the playing flag, which changed before it: tell them once the element runs.
+        if (loaded && requested && (await startElement())) emit();
         return;
       }
       const index = currentIndex.value ?? (sequence.length > 0 ? 0 : null);

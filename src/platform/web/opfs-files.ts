@@ -1,6 +1,8 @@
 import type { ExternalDirectoryType, Files } from '../files';
 
 const TEMPORARY_DIRECTORY = '/tmp';
+/** Earlier object URLs of a rewritten file kept alive, per path. */
+const RETIRED_URLS_KEPT = 2;
 
 /** Android's folder names for the storage directory types. */
 const EXTERNAL_FOLDERS: Readonly<Record<ExternalDirectoryType, string>> = {
@@ -26,7 +28,7 @@ export function createOpfsFiles(
   options: OpfsFilesOptions = {},
 ): Files {
   const inMemory = new Map<string, Blob>();
-  const objectUrls = new Map<string, string>();
+  const objectUrls = new Map<string, { readonly url: string; readonly bytes: Uint8Array; readonly retired: readonly string[] }>();
 
   const root = async (): Promise<FileSystemDirectoryHandle | null> => {
     try {
@@ -70,13 +72,18 @@ export function createOpfsFiles(
     },
 
     fileUri: async (path) => {
-      const blob = inMemory.get(path) ?? (await (await fileHandle(path, false))?.getFile());
-      if (!blob) throw new Error(`No file at ${path}`);
-      // One live URL per path: a rewritten file gets a new URL and the old one is let go.
-      const previous = objectUrls.get(path);
-      if (previous) URL.revokeObjectURL(previous);
-      const url = URL.createObjectURL(blob);
-      objectUrls.set(path, url);
+      const stored = inMemory.get(path) ?? (await (await fileHandle(path, false))?.getFile());
+      if (!stored) throw new Error(`No file at ${path}`);
+      // A file's own blob goes stale when the file is written again, so the URL gets a copy of the bytes.
+      const bytes = new Uint8Array(await stored.arrayBuffer());
+      const kept = objectUrls.get(path);
+      // The same content keeps its address, as a rewritten file keeps its path.
+      if (kept && sameBytes(kept.bytes, bytes)) return kept.url;
+      // Older addresses of the path stay loadable a while: a media session may still be fetching one.
+      const retired = [...(kept?.retired ?? []), ...(kept ? [kept.url] : [])];
+      while (retired.length > RETIRED_URLS_KEPT) URL.revokeObjectURL(retired.shift()!);
+      const url = URL.createObjectURL(new Blob([bytes]));
+      objectUrls.set(path, { url, bytes, retired });
       return url;
     },
 
@@ -86,6 +93,12 @@ export function createOpfsFiles(
       return new Uint8Array(await blob.arrayBuffer());
     },
   };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function segmentsOf(path: string): string[] {
