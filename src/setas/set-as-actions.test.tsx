@@ -43,6 +43,8 @@ function renderBar(activity: AudioPlayerActivity, actions: readonly ScreenAction
   return renderInShell(<ActivityAppBar activity={activity} actions={actions} hasDrawer={false} />);
 }
 
+const glyphOf = (element: HTMLElement) => element.querySelector('.material-icons')?.textContent?.codePointAt(0);
+
 /** A row's title without its icon glyph. */
 const rowText = (item: HTMLElement) => item.querySelector('.MuiListItemText-primary')?.textContent ?? item.textContent;
 const menuTexts = (menu = screen.getAllByRole('menu').at(-1)!) => within(menu).getAllByRole('menuitem').map(rowText);
@@ -53,6 +55,7 @@ describe('the player screen actions', () => {
     const { value, started } = inputs();
     renderBar(activity, buildPlayerActions(loaded, activity, value));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Set as ringtone']);
+    expect(glyphOf(screen.getByRole('button', { name: 'Set as ringtone' }))).toBe(0xe4a9);
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(started.map((s) => s.kind)).toEqual(['ringtone']);
@@ -72,9 +75,10 @@ describe('the player screen actions', () => {
   it('in this app offers all three choices, each with its icon, on the background colour', () => {
     const { value } = inputs();
     renderBar(player, buildPlayerActions(loaded, player, value));
+    expect(glyphOf(screen.getByRole('button', { name: 'Set as...' }))).toBe(0xee3b);
     fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
-    expect(items.map((item) => [item.querySelector('.material-icons')?.textContent?.codePointAt(0), rowText(item)])).toEqual([
+    expect(items.map((item) => [glyphOf(item), rowText(item)])).toEqual([
       [0xe4a9, 'Set as ringtone'],
       [0xee78, 'Set as notification'],
       [0xe072, 'Set as alarm'],

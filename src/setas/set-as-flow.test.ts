@@ -29,6 +29,7 @@ interface RigOptions {
   readonly files?: FakeFilesOptions;
   readonly response?: Partial<HttpResponse>;
   readonly failWrite?: boolean;
+  readonly noTemporaryDirectory?: boolean;
 }
 
 /** The flow over the real channel with fakes at every port; `calls` keeps their order. */
@@ -54,6 +55,7 @@ function rig(options: RigOptions = {}) {
     setAlarm: set('setAlarm'),
   };
   const files = fakeFiles(options.files ?? { externalStorage: { ringtones: ['/ext/Ringtones'], alarms: ['/ext/Alarms', '/sd/Alarms'] } });
+  if (options.noTemporaryDirectory) files.temporaryDirectory = () => Promise.reject(new Error('no cache directory'));
   const write = files.write;
   files.write = async (path, bytes) => {
     calls.push(`files.write ${path}`);
@@ -270,6 +272,12 @@ describe('setTrackAs', () => {
       kind: 'notification',
       shown: [errorSnackbar],
       log: ['Ringtone set exception: Error: No external storage directory of type notifications'],
+    },
+    {
+      name: 'no temporary directory at 29 and above',
+      options: { noTemporaryDirectory: true },
+      shown: [errorSnackbar],
+      log: ['Ringtone set exception: Error: Unable to get temporary directory'],
     },
     {
       name: '404 with its reason phrase',
