@@ -24,30 +24,36 @@ export function id3v2TagLength(header: Uint8Array): number | null {
  */
 export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<Uint8Array | null> {
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
+  const head: Uint8Array[] = [];
   let received = 0;
-  let wanted: number | null = ID3V2_HEADER_SIZE;
-  let tagLength: number | null = null;
+  // Once the header is in, the tag's bytes go straight into one buffer of the tag's length.
+  let tag: Uint8Array | null = null;
   try {
-    while (wanted !== null && received < wanted) {
+    while (tag === null || received < tag.length) {
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
-      received += value.length;
-      if (tagLength === null && received >= ID3V2_HEADER_SIZE) {
-        tagLength = id3v2TagLength(concat(chunks, ID3V2_HEADER_SIZE));
-        wanted = tagLength;
+      if (tag) {
+        tag.set(value.subarray(0, tag.length - received), received);
+        received += value.length;
+        continue;
       }
+      head.push(value);
+      received += value.length;
+      if (received < ID3V2_HEADER_SIZE) continue;
+      const length = id3v2TagLength(concat(head, ID3V2_HEADER_SIZE));
+      if (length === null) return null;
+      tag = concat(head, length);
     }
   } finally {
     // Stops the download; the bytes already received are all that is needed.
     await reader.cancel().catch(() => {});
     reader.releaseLock();
   }
-  if (tagLength === null) return null;
-  return concat(chunks, Math.min(tagLength, received));
+  if (tag === null) return null;
+  return received < tag.length ? tag.subarray(0, received) : tag;
 }
 
+/** The first `length` bytes of the chunks, zero-filled where they run short. */
 function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let offset = 0;
