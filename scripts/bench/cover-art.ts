@@ -72,8 +72,12 @@ function stream(bytes: Uint8Array): { readonly body: ReadableStream<Uint8Array>;
 
 async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  for await (const chunk of body) chunks.push(chunk);
-  return concat(chunks);
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concat(chunks);
+    chunks.push(value);
+  }
 }
 
 interface Side {
