@@ -8,10 +8,18 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** Bounds a caller may put on one request. */
+export interface HttpRequestOptions {
+  /** The most body bytes read: a longer body is not read further and the request rejects. */
+  readonly maxBodyBytes?: number;
+  /** Aborting it ends the request, which then rejects. */
+  readonly signal?: AbortSignal;
+}
+
 /** A client for plain GETs: no time-out of its own, no extra headers, any status is an answer. */
 export interface HttpClient {
-  /** Rejects only when no answer arrives (network failure, closed client). */
-  get(url: string): Promise<HttpResponse>;
+  /** Rejects only when no answer arrives (network failure, closed client) or a bound of `options` is hit. */
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** Ends whatever is still in flight; the client takes no further requests. */
   close(): void;
 }

@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from '../common/clock';
 import { consoleLog } from '../common/logging';
 import type { VendorEndpointConfig } from '../config/records';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
-import type { HttpClient, OpenHttpClient } from '../platform/http-client';
+import type { HttpClient, HttpResponse, OpenHttpClient } from '../platform/http-client';
 import { decodeBodyText } from './body-text';
 import { impressionSignature } from './impression-signature';
 import { applyPingAnswer } from './ping-answer';
@@ -11,6 +11,10 @@ import { impressionUrl, pingUrl } from './vendor-urls';
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A settings answer is a few dozen bytes; a body past this is not read. */
+export const ANSWER_BODY_LIMIT = 64 * 1024;
+/** However slowly the service answers, a ping or a report is given up after this, and the next ping comes. */
+export const REQUEST_DEADLINE_MS = 60_000;
 
 /**
  * What the ping sets in the interstitial manager; the vendor client knows nothing else of the ads. The
@@ -78,7 +82,7 @@ export class VendorClient implements AppLifecycleObserver {
       });
       consoleLog(`Ping url -> ${url}`);
       const client = this.openHttpClient();
-      const response = await client.get(url).finally(() => client.close());
+      const response = await this.boundedGet(client, url).finally(() => client.close());
       const answer: unknown = JSON.parse(decodeBodyText(response.body, response.headers['content-type']));
       consoleLog(JSON.stringify(answer));
       applyPingAnswer(answer, {
@@ -109,9 +113,29 @@ export class VendorClient implements AppLifecycleObserver {
       const signature = await impressionSignature(this.endpoint.appKey, time, this.endpoint.shortId);
       const url = impressionUrl(this.endpoint.baseUrl, this.eventPath, this.endpoint.appKey, time, signature);
       consoleLog(`Report url -> ${url}`);
-      await this.httpClient.get(url);
+      await this.boundedGet(this.httpClient, url);
     } catch (error) {
       consoleLog(`Report error: ${describe(error)}`);
+    }
+  }
+
+  /** A GET whose body is read only up to its limit and which ends at the deadline. */
+  private async boundedGet(client: HttpClient, url: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let expire: (error: Error) => void = () => {};
+    const deadline = new Promise<never>((_resolve, reject) => {
+      expire = reject;
+    });
+    const timer = this.clock.setTimeout(() => {
+      const error = new Error(`no complete answer within ${REQUEST_DEADLINE_MS} ms`);
+      error.name = 'TimeoutError';
+      controller.abort(error);
+      expire(error);
+    }, REQUEST_DEADLINE_MS);
+    try {
+      return await Promise.race([client.get(url, { maxBodyBytes: ANSWER_BODY_LIMIT, signal: controller.signal }), deadline]);
+    } finally {
+      this.clock.clearTimeout(timer);
     }
   }
 

@@ -39,6 +39,16 @@ describe('Capacitor HTTP client', () => {
     expect(new TextDecoder().decode(answer.body)).toBe(text);
     expect(answer.headers['content-type']).toBe(contentType);
   });
+
+  it('refuses a body over the limit and stops waiting when aborted', async () => {
+    http.get.mockResolvedValue({ status: 200, headers: { 'content-type': 'text/plain' }, data: btoa('x'.repeat(100)), url: '' });
+    await expect(createCapacitorHttpClient().get('https://vendor.test/', { maxBodyBytes: 99 })).rejects.toThrow('over 99 bytes');
+    http.get.mockReturnValue(new Promise(() => {}));
+    const controller = new AbortController();
+    const pending = createCapacitorHttpClient().get('https://vendor.test/', { signal: controller.signal });
+    controller.abort(new Error('deadline'));
+    await expect(pending).rejects.toThrow('deadline');
+  });
 });
 
 describe('Capacitor app lifecycle', () => {

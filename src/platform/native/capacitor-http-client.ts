@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpClient, HttpResponse } from '../http-client';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client';
 
 /**
  * GETs through the hosts' own HTTP stacks, which are not bound by the WebView's cross-origin rules. The
@@ -9,23 +9,40 @@ import type { HttpClient, HttpResponse } from '../http-client';
 export function createCapacitorHttpClient(): HttpClient {
   let closed = false;
   return {
-    async get(url) {
+    async get(url, options = {}) {
       if (closed) throw new Error('HTTP client is closed');
-      const answer = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
+      const answer = await untilAborted(CapacitorHttp.get({ url, responseType: 'arraybuffer' }), options.signal);
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = value;
       const data: unknown = answer.data;
       const fromBase64 = typeof data === 'string' && answer.status < 400 && !isJson(headers['content-type']);
-      if (fromBase64) return { status: answer.status, headers, body: base64Bytes(data) } satisfies HttpResponse;
+      if (fromBase64) return { status: answer.status, headers, body: bounded(base64Bytes(data), options) } satisfies HttpResponse;
       const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
       headers['content-type'] = withUtf8(headers['content-type']);
-      return { status: answer.status, headers, body: new TextEncoder().encode(text) };
+      return { status: answer.status, headers, body: bounded(new TextEncoder().encode(text), options) };
     },
     close() {
       // Native requests cannot be withdrawn; a closed client only refuses new ones.
       closed = true;
     },
   };
+}
+
+/** The native side reads the whole body before handing it over; the bound is kept all the same. */
+function bounded(body: Uint8Array, { maxBodyBytes }: HttpRequestOptions): Uint8Array {
+  if (maxBodyBytes !== undefined && body.length > maxBodyBytes) throw new Error(`the answer's body is over ${maxBodyBytes} bytes`);
+  return body;
+}
+
+/** Native requests cannot be withdrawn: an abort only stops the waiting. */
+function untilAborted<T>(request: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return request;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason instanceof Error ? signal.reason : new Error('the request was aborted'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    request.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 function isJson(contentType: string | undefined): boolean {
