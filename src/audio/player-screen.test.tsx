@@ -171,6 +171,25 @@ describe('PlayerScreen', () => {
     expect(button(/Sleep timer/).textContent).toContain('1 hours : 58 min : 57 sec');
   });
 
+  it('cancels a running countdown once the screen is no longer the active player', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { started } = renderPlayer();
+    await pressPlay();
+    fireEvent.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+    fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowUp' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    await sheetClosed();
+    expect(button(/Sleep timer: 1 min : 0 sec left/)).toBeTruthy();
+    // The system stops playback: the tracker says "stopped".
+    const { engine, handler } = started[0]!;
+    await act(() => handler.stop());
+    expect(button('Sleep timer')).toHaveProperty('disabled', true);
+    engine.calls.splice(0);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(engine.calls).not.toContain('pause');
+  });
+
   it('shows the alert panel for an empty catalogue, and "Try again" loads again', async () => {
     renderPlayer({ activity: { ...player, tracks: [] } });
     expect(await screen.findByText('No audio tracks found')).toBeTruthy();
