@@ -7,7 +7,7 @@ const usage = `Usage: tsx devserver/main.ts [--dev | --dist <dir>] [--port <n>] 
   --dev          serve the sources through Vite with hot reload (default)
   --dist <dir>   serve a built folder, e.g. dist-e2e
   --port <n>     port to listen on (default: $PORT or 5173; 0 picks a free one)
-  --host <addr>  address to listen on (default: $HOST or 127.0.0.1)`;
+  --host <addr>  loopback address to listen on (default: $HOST or 127.0.0.1)`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({

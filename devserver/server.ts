@@ -31,8 +31,20 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
+/**
+ * The local services accept unsigned reports, switch ads and answer with the app's keys: they are for
+ * this machine only, so only loopback addresses are listened on.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
+
 /** One HTTPS origin: local services first, then the console, then the app. */
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
+  if (!isLoopbackHost(options.host)) {
+    throw new Error(`the local services listen on loopback only (127.0.0.1, ::1 or localhost), not on ${options.host}`);
+  }
   const certificate = await loadCertificate(options.certDir ?? path.join(options.root, 'node_modules/.cache/devserver-cert'));
   const registry = new ServiceRegistry(options.services ?? serviceDefinitions);
   const server = createHttpsServer({ key: certificate.key, cert: certificate.cert });
