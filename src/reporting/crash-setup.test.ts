@@ -30,6 +30,25 @@ describe('crash-report set-up', () => {
   ])('before-send with %s', (_name, hint, tags, expected) => {
     const event = tags === undefined ? {} : { tags: { ...tags } };
     expect(crashReporterOptions(config).beforeSend(event, hint)).toEqual(expected === undefined ? {} : { tags: expected });
-    expect(tagActivityFromHint).toBe(crashReporterOptions(config).beforeSend);
+    expect(tagActivityFromHint(tags === undefined ? {} : { tags: { ...tags } }, hint)).toEqual(expected === undefined ? {} : { tags: expected });
+  });
+
+  it('takes every key of the configuration out of the event, wherever it sits', () => {
+    const { appKey, shortId } = config.vendorEndpoint;
+    const ping = `https://usage.corvane.example/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=1`;
+    const event = {
+      message: `failed with ${shortId}`,
+      exception: { values: [{ value: `key ${config.analyticsKeyAndroid} / ${config.analyticsKeyIos}` }] },
+      breadcrumbs: [
+        { category: 'console', message: `Ping url -> ${ping}` },
+        { category: 'fetch', data: { url: ping, status_code: 200 } },
+      ],
+      tags: { appId: config.packageId },
+    };
+    const sent = JSON.stringify(crashReporterOptions(config).beforeSend(event, 'AboutActivity'));
+    for (const secret of [appKey, shortId, config.analyticsKeyAndroid, config.analyticsKeyIos]) expect(sent).not.toContain(secret);
+    expect(sent).toContain('Ping url -> https://usage.corvane.example/v3/ping/?_v=3&a=[redacted]&l=1');
+    expect(sent).toContain('"activity":"AboutActivity"');
+    expect(sent).toContain(config.packageId);
   });
 });

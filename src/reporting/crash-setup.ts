@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/records';
 import type { CrashEvent, CrashReporterOptions, CrashScope } from '../platform/crash-reporter';
+import { configSecrets, redactSecrets } from './crash-redaction';
 
 export const CRASH_SAMPLE_RATE = 0.1;
 
@@ -15,11 +16,12 @@ export function tagActivityFromHint(event: CrashEvent, hint: unknown): CrashEven
 }
 
 export function crashReporterOptions(config: AppConfig): CrashReporterOptions {
+  const secrets = configSecrets(config);
   return {
     dsn: config.crashReport.dsn,
     release: crashRelease(config),
     sampleRate: CRASH_SAMPLE_RATE,
-    beforeSend: tagActivityFromHint,
+    beforeSend: (event, hint) => redactSecrets(tagActivityFromHint(event, hint), secrets),
   };
 }
 
