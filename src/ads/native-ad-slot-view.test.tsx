@@ -61,7 +61,7 @@ describe('native ad card slot', () => {
     act(() => sdk.natives[0]!.fail());
     act(() => sdk.natives[0]!.fail());
     const notice = screen.getByRole('status');
-    expect(notice.textContent).toBe(`${String.fromCodePoint(0xe139)}Ad failed to load`);
+    expect(notice.textContent).toBe(`${String.fromCodePoint(0xe001)}Ad failed to load`);
     const text = screen.getByText('Ad failed to load');
     expect([text.style.fontSize, text.style.marginTop, text.style.color]).toEqual(['16px', '8px', '#ffffff']);
     expect(notice.querySelector('.material-icons')).toBeTruthy();

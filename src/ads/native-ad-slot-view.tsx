@@ -8,7 +8,8 @@ import type { NativeAdManager } from './ad-managers';
 import type { NativeAdSlot } from './native-ad-slot';
 import { NativeAdView } from './native-ad-view';
 
-const FAILURE_GLYPH = 0xe139;
+// error_outline of the bundled icon font, which lacks the toolkit's 0xE139.
+const FAILURE_GLYPH = 0xe001;
 
 interface NativeAdSlotViewProps {
   readonly manager: NativeAdManager;

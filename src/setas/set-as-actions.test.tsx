@@ -55,7 +55,7 @@ describe('the player screen actions', () => {
     const { value, started } = inputs();
     renderBar(activity, buildPlayerActions(loaded, activity, value));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Set as ringtone']);
-    expect(glyphOf(screen.getByRole('button', { name: 'Set as ringtone' }))).toBe(0xe4a9);
+    expect(glyphOf(screen.getByRole('button', { name: 'Set as ringtone' }))).toBe(0xe0d1);
     fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(started.map((s) => s.kind)).toEqual(['ringtone']);
@@ -75,13 +75,13 @@ describe('the player screen actions', () => {
   it('in this app offers all three choices, each with its icon, on the background colour', () => {
     const { value } = inputs();
     renderBar(player, buildPlayerActions(loaded, player, value));
-    expect(glyphOf(screen.getByRole('button', { name: 'Set as...' }))).toBe(0xee3b);
+    expect(glyphOf(screen.getByRole('button', { name: 'Set as...' }))).toBe(0xe0dd);
     fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(items.map((item) => [glyphOf(item), rowText(item)])).toEqual([
-      [0xe4a9, 'Set as ringtone'],
-      [0xee78, 'Set as notification'],
-      [0xe072, 'Set as alarm'],
+      [0xe0d1, 'Set as ringtone'],
+      [0xe7f4, 'Set as notification'],
+      [0xe855, 'Set as alarm'],
     ]);
     const paper = screen.getByRole('menu').closest('.MuiPaper-root') as HTMLElement;
     expect(getComputedStyle(paper).backgroundColor).toBe('#0b141b');

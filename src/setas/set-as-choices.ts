@@ -14,14 +14,22 @@ export interface SetAsChoice {
   readonly text: string;
 }
 
-export const RINGTONE_ICON = 0xe4a9;
-export const SET_AS_MENU_ICON = 0xee3b;
+// The bundled icon font numbers its glyphs unlike the toolkit's own font (where these are 0xE4A9, 0xEE3B,
+// 0xEE78 and 0xE072, code points the bundled font lacks or gives to other icons): these are its equivalents.
+/** ring_volume */
+export const RINGTONE_ICON = 0xe0d1;
+/** phonelink_ring */
+export const SET_AS_MENU_ICON = 0xe0dd;
+/** notifications */
+const NOTIFICATION_ICON = 0xe7f4;
+/** alarm */
+const ALARM_ICON = 0xe855;
 export const SET_AS_MENU_TITLE = 'Set as...';
 
 const ALL_CHOICES: readonly SetAsChoice[] = Object.freeze([
   Object.freeze({ kind: 'ringtone', icon: RINGTONE_ICON, text: 'Set as ringtone' }),
-  Object.freeze({ kind: 'notification', icon: 0xee78, text: 'Set as notification' }),
-  Object.freeze({ kind: 'alarm', icon: 0xe072, text: 'Set as alarm' }),
+  Object.freeze({ kind: 'notification', icon: NOTIFICATION_ICON, text: 'Set as notification' }),
+  Object.freeze({ kind: 'alarm', icon: ALARM_ICON, text: 'Set as alarm' }),
 ]);
 
 /** The menu rows in their fixed order, leaving out those whose flag is off. */
