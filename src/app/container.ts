@@ -4,7 +4,7 @@ import type { AppConfig } from '../config/records';
 import { RingtoneChannel } from '../setas/ringtone-channel';
 import { setAsActionFor } from '../setas/set-as-actions';
 import { SetAsFlow } from '../setas/set-as-flow';
-import { SnackbarQueue } from '../setas/snackbar-queue';
+import { SnackbarQueue } from '../shell/snackbar/snackbar-queue';
 import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
@@ -91,6 +91,7 @@ export class AppContainer {
         pictures: this.services.id3PictureReader,
       }),
       clock: this.services.clock,
+      messenger: this.snackbars,
       setAsAction: (activity, playerState) =>
         setAsActionFor(activity, {
           startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),

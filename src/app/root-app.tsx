@@ -7,7 +7,7 @@ import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
 import { NavigatorView } from '../shell/navigation/navigator-view';
-import { SnackbarHost } from '../setas/snackbar-host';
+import { SnackbarHost } from '../shell/snackbar/snackbar-host';
 import { buildRouteTable } from '../shell/navigation/route-table';
 import { RouteTracker } from '../shell/navigation/route-tracker';
 import { ThemeScope } from '../shell/theme/theme-scope';

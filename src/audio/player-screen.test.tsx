@@ -8,6 +8,8 @@ import { buildAppConfig } from '../config/generated/soltrova-config';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker } from '../shell/navigation/route-tracker';
+import { SnackbarHost } from '../shell/snackbar/snackbar-host';
+import { SnackbarQueue } from '../shell/snackbar/snackbar-queue';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { START_FAILED } from './player-controller';
 import { PlayerScreen } from './player-screen';
@@ -31,11 +33,13 @@ function renderPlayer(options: Options = {}) {
   const playback = fakePlaybackService(options);
   const cover = fakeCoverArt();
   const holder = new ActiveHandlerHolder();
+  const snackbars = new SnackbarQueue();
   const services: PlayerServices = {
     holder: () => holder,
     startPlaybackService: playback.startPlaybackService,
     coverArt: cover.coverArt,
     clock: systemClock,
+    messenger: snackbars,
     setAsAction: options.setAsAction ?? null,
   };
   const testConfig = options.activity
@@ -45,10 +49,11 @@ function renderPlayer(options: Options = {}) {
   const result = renderInShell(
     <PlayerServicesProvider value={services}>
       <PlayerScreen activity={activity} />
+      <SnackbarHost queue={snackbars} />
     </PlayerServicesProvider>,
     { config: testConfig, pushed: [activity.route], services: { routeTracker } },
   );
-  return { ...result, ...playback, ...cover, routeTracker };
+  return { ...result, ...playback, ...cover, routeTracker, snackbars };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

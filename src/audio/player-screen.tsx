@@ -13,7 +13,7 @@ import { MaterialIcon } from '../shell/theme/glyph-icon';
 import { useAppTheme } from '../shell/theme/theme-scope';
 import { CoverView } from './cover-view';
 import type { PlayerController } from './player-controller';
-import { PlayerErrorNotice } from './player-error-notice';
+import { usePlayerErrorNotice } from './player-error-notice';
 import { usePlayerController, usePlayerServices, usePlayerState } from './player-services';
 import type { PlayerState } from './player-state';
 import { playerScreenActions, shownEntry } from './player-view';
@@ -41,12 +41,12 @@ export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayer
     [controller, services, activity],
   );
   const actions = playerScreenActions(state, activity, setAsAction);
+  usePlayerErrorNotice(controller, services.messenger);
 
   return (
     <ActivityScaffold activity={activity} actions={actions}>
       {controller && <PlayerBody state={state} controller={controller} activity={activity} />}
       {!controller && <Centred><Spinner /></Centred>}
-      {controller && <PlayerErrorNotice controller={controller} clock={services.clock} />}
     </ActivityScaffold>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Clock } from '../common/clock';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
 import { clockScheduler } from './clock-scheduler';
@@ -16,6 +17,8 @@ export interface PlayerServices {
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
   readonly clock: Clock;
+  /** The app's snackbar host, where player errors show. */
+  readonly messenger: SnackbarMessenger;
   /** The set-as action that leads a loaded player's app bar; null while there is none. */
   readonly setAsAction: PlayerActionFactory | null;
 }

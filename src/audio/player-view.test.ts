@@ -77,7 +77,9 @@ describe('speed face', () => {
 describe('error notice', () => {
   const failed = state({ status: 'error', message: { title: 'Error', message: 'broken' } });
   it.each([
-    ['a change with the active flag kept', failed, copyPlayerState(failed, { position: 5 }), 'broken'],
+    ['a state turning to the error', state({}), failed, 'broken'],
+    ['another error replacing the one standing', failed, copyPlayerState(failed, { message: { title: 'Track Error', message: 'again' } }), 'again'],
+    ['a later state while the same error stands', failed, copyPlayerState(failed, { position: 5 }), null],
     ['the active flag changing alone', failed, copyPlayerState(failed, { isActivePlayer: true }), null],
     ['the active flag and the tracks status changing together', failed, copyPlayerState(failed, { isActivePlayer: true, tracksStatus: 'tracksLoaded' }), 'broken'],
     ['a state without an error', state({}), state({ position: 5 }), null],

@@ -1,3 +1,4 @@
+import { valueEquals } from '../common/value-equality';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import type { MediaEntry } from './catalogue';
 import type { PlayerState } from './player-state';
@@ -89,8 +90,11 @@ export function playlistRows(state: PlayerState): readonly PlaylistRow[] {
 export function errorNotice(previous: PlayerState, next: PlayerState): string | null {
   const activeSame = previous.isActivePlayer === next.isActivePlayer;
   const bothChanged = !activeSame && previous.tracksStatus !== next.tracksStatus;
-  if (!(activeSame || bothChanged)) return null;
-  return next.status === 'error' ? next.message.message : null;
+  if (!(activeSame || bothChanged) || next.status !== 'error') return null;
+  // Once per standing error: re-showing it on every later state (each position tick) would keep the bar up
+  // for good, so it could neither time out nor be swiped away.
+  const sameErrorStanding = activeSame && previous.status === 'error' && valueEquals(previous.message, next.message);
+  return sameErrorStanding ? null : next.message.message;
 }
 
 /** The set-as action of a player screen, made by the set-as subsystem. */

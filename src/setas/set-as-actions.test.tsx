@@ -25,7 +25,7 @@ function inputs() {
   const started: { context: SetAsContext; kind: string }[] = [];
   const value: SetAsActionInputs = {
     startSetAs: (context, kind) => started.push({ context, kind }),
-    messenger: { show: () => {} },
+    messenger: { show: () => {}, replace: () => {} },
     theme: player.theme!,
     playerState: () => ({ tracks: [{ id: 'asset:///a.mp3' }], currentIndex: 0 }),
   };

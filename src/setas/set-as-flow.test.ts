@@ -9,7 +9,8 @@ import { fakeAssets, fakeFiles, type FakeFilesOptions } from '../../test/fakes/f
 import { RingtoneChannel } from './ringtone-channel';
 import { SetAsFlow, WRITE_SETTINGS_DENIED, type PlayerSnapshot, type SetAsContext } from './set-as-flow';
 import type { _RingtoneKind } from './ringtone-kind';
-import { ERROR_TEXT, SNACKBAR_DURATION_MS, type SnackbarMessage } from './snackbar-messages';
+import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../shell/snackbar/snackbar-message';
+import { ERROR_TEXT } from './set-as-messages';
 
 const config = buildAppConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')?.activity as AudioPlayerActivity;
@@ -91,7 +92,7 @@ function rig(options: RigOptions = {}) {
   const context = (state: PlayerSnapshot | null): SetAsContext => ({
     theme,
     playerState: () => state,
-    messenger: { show: (message) => shown.push(message) },
+    messenger: { show: (message) => shown.push(message), replace: (message) => shown.push(message) },
   });
   const run = (kind: _RingtoneKind, state: PlayerSnapshot | null = { tracks: [{ id: ASSET_ID }], currentIndex: 0 }) =>
     flow.setTrackAs(context(state), kind);

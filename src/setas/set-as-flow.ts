@@ -4,7 +4,8 @@ import type { Permissions } from '../platform/permissions';
 import { HostPlatformError } from '../platform/ringtone-host';
 import { SCOPED_STORAGE_SDK, type RingtoneChannel } from './ringtone-channel';
 import { factsOf, type _RingtoneKind } from './ringtone-kind';
-import { errorMessage, successMessage, type SnackbarMessenger } from './snackbar-messages';
+import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
+import { errorMessage, successMessage } from './set-as-messages';
 import { trackSourceOf } from './track-source';
 
 /** How the host says the app may not write system settings; the user then sees and we log nothing. */

@@ -7,6 +7,9 @@ import { PlaybackHandler } from '../../src/audio/playback-handler';
 import type { StartService } from '../../src/audio/player-controller';
 import type { PlayerServices } from '../../src/audio/player-services';
 import { systemClock } from '../../src/common/clock';
+import type { AppLifecycle } from '../../src/platform/app-lifecycle';
+import type { SnackbarMessenger } from '../../src/shell/snackbar/snackbar-message';
+import { SnackbarQueue } from '../../src/shell/snackbar/snackbar-queue';
 import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
 import { repoFile, song, SONG_DIR, SONG_FILES } from '../fixture-files';
 import { FakeAudioEngine } from './fake-audio-engine';
@@ -21,6 +24,8 @@ export interface FakePlaybackOptions {
   /** The handler cannot build its playlist: it publishes "Player Error" while it starts. */
   readonly failPlaylist?: boolean;
   readonly durationMs?: number;
+  /** The lifecycle the handlers observe; by default one that never changes. */
+  readonly appLifecycle?: AppLifecycle;
 }
 
 export interface StartedHandler {
@@ -45,7 +50,7 @@ export function fakePlaybackService(options: FakePlaybackOptions = {}) {
         if (options.failPlaylist) throw new Error('no source');
         return sourceForEntry(entry, 'web');
       },
-      appLifecycle: { addObserver: () => () => {} },
+      appLifecycle: options.appLifecycle ?? { addObserver: () => () => {} },
       routeTracker: tracker,
       initialIndex: index,
       initialEntries: entries,
@@ -77,13 +82,14 @@ export function fakeCoverArt(extraAssets: readonly [string, Uint8Array][] = []) 
 }
 
 /** Player services over the fakes above, for screens rendered by the test helpers. */
-export function fakePlayerServices(options: FakePlaybackOptions = {}): PlayerServices {
+export function fakePlayerServices(options: FakePlaybackOptions = {}, messenger: SnackbarMessenger = new SnackbarQueue()): PlayerServices {
   const holder = new ActiveHandlerHolder();
   return {
     holder: () => holder,
     startPlaybackService: fakePlaybackService(options).startPlaybackService,
     coverArt: fakeCoverArt().coverArt,
     clock: systemClock,
+    messenger,
     setAsAction: null,
   };
 }

@@ -1,8 +1,8 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState, useSyncExternalStore, type PointerEvent, type Ref } from 'react';
-import { cssColor } from '../common/color';
-import type { SnackbarMessage } from './snackbar-messages';
+import { cssColor } from '../../common/color';
+import type { SnackbarMessage } from './snackbar-message';
 import type { QueuedSnackbar, SnackbarQueue } from './snackbar-queue';
 
 /** How far a snackbar must be dragged down before letting go dismisses it. */

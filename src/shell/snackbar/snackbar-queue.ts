@@ -1,5 +1,5 @@
-import { StateHolder } from '../common/state-holder';
-import type { SnackbarMessage, SnackbarMessenger } from './snackbar-messages';
+import { StateHolder } from '../../common/state-holder';
+import type { SnackbarMessage, SnackbarMessenger } from './snackbar-message';
 
 export interface QueuedSnackbar {
   readonly id: number;
@@ -15,8 +15,17 @@ export class SnackbarQueue implements SnackbarMessenger {
   private nextId = 1;
 
   show(message: SnackbarMessage): void {
+    const queued = this.queued(message);
+    this.store.update((queue) => Object.freeze([...queue, queued]));
+  }
+
+  replace(message: SnackbarMessage): void {
+    this.store.set(Object.freeze([this.queued(message)]));
+  }
+
+  private queued(message: SnackbarMessage): QueuedSnackbar {
     const id = this.nextId++;
-    this.store.update((queue) => Object.freeze([...queue, Object.freeze({ id, message })]));
+    return Object.freeze({ id, message });
   }
 
   /** The message `id` has left the screen (timed out or swiped away); the next one may show. */

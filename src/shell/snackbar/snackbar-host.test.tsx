@@ -1,12 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../config/generated/soltrova-config';
-import { ThemeScope } from '../shell/theme/theme-scope';
+import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { ThemeScope } from '../theme/theme-scope';
 import { SnackbarHost, SWIPE_DISMISS_DISTANCE } from './snackbar-host';
-import { errorMessage, successMessage } from './snackbar-messages';
+import { SNACKBAR_DURATION_MS, type SnackbarMessage } from './snackbar-message';
 import { SnackbarQueue } from './snackbar-queue';
 
 const config = buildAppConfig();
+
+const plain = (text: string): SnackbarMessage => ({ text, colors: null, durationMs: SNACKBAR_DURATION_MS });
+const coloured = (text: string): SnackbarMessage => ({
+  text,
+  colors: { background: config.theme.colorScheme.error, foreground: config.theme.colorScheme.onError },
+  durationMs: SNACKBAR_DURATION_MS,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,8 +46,8 @@ describe('SnackbarHost', () => {
   it('shows a message for 4 seconds, then the next one in the queue', async () => {
     const queue = renderHost();
     act(() => {
-      queue.show(successMessage('Alarm'));
-      queue.show(errorMessage(config.theme));
+      queue.show(plain('Alarm set'));
+      queue.show(coloured('Error. Something went wrong'));
     });
     expect(bar()?.textContent).toBe('Alarm set');
     await advance(3900);
@@ -55,16 +62,29 @@ describe('SnackbarHost', () => {
     expect(queue.store.state).toEqual([]);
   });
 
+  it('hides what shows and what waits when a message replaces them', async () => {
+    const queue = renderHost();
+    act(() => {
+      queue.show(plain('first'));
+      queue.show(plain('waiting'));
+    });
+    act(() => queue.replace(plain('now')));
+    expect(bar()?.textContent).toBe('now');
+    await advance(4000);
+    await advance(1000);
+    expect(bar()).toBeNull();
+  });
+
   it('draws the error message in the on-error colour on the error colour', () => {
     const queue = renderHost();
-    act(() => queue.show(errorMessage(config.theme)));
+    act(() => queue.show(coloured('Error. Something went wrong')));
     const style = getComputedStyle(bar()!);
     expect([style.backgroundColor, style.color]).toEqual(['#cf6679', '#000000']);
   });
 
   it('goes when swiped down far enough, stays for a short drag or a tap elsewhere', async () => {
     const queue = renderHost();
-    act(() => queue.show(successMessage('Ringtone')));
+    act(() => queue.show(plain('Ringtone set')));
     drag(bar()!, SWIPE_DISMISS_DISTANCE - 1);
     fireEvent.mouseDown(document.body);
     fireEvent.click(document.body);
