@@ -70,6 +70,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
   private reportTrackError = true;
   private subscriptions: Subscription[] = [];
   private removeLifecycleObserver: (() => void) | null = null;
+  private disposed = false;
 
   constructor(options: PlaybackHandlerOptions) {
     this.player = options.engine;
@@ -84,6 +85,8 @@ export class PlaybackHandler implements AppLifecycleObserver {
   async initialise(): Promise<void> {
     this.queueSubject.next(this.initialEntries);
     await this.loadPlaylist();
+    // Disposed while the playlist loaded: nothing may subscribe or register afterwards.
+    if (this.disposed) return;
     const player = this.player;
     this.subscriptions.push(
       player.playbackEvents.subscribe((event) => {
@@ -267,6 +270,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
   }
 
   private async dispose(): Promise<void> {
+    this.disposed = true;
     await this.player.dispose();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];

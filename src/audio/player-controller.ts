@@ -62,6 +62,8 @@ export class PlayerController implements ArtworkTarget {
   private position: Subscription | null = null;
   private errors: Subscription | null = null;
   private coverArtSubscription: Subscription | null = null;
+  /** Counts starts, so that a start overtaken by a later one while the service came up can tell. */
+  private starts = 0;
 
   private constructor(
     private readonly deps: PlayerControllerDeps,
@@ -116,6 +118,7 @@ export class PlayerController implements ArtworkTarget {
 
   async start(playerId: string, index: number, tracks: readonly MediaEntry[]): Promise<void> {
     const { routeTracker } = this.deps;
+    const thisStart = ++this.starts;
     routeTracker.setActivePlayerRoute(playerId);
     this.cancelCombined();
     const track = tracks[index];
@@ -141,6 +144,12 @@ export class PlayerController implements ArtworkTarget {
     } catch (error) {
       diagnostic(`Playback service start failed: ${String(error)}`);
       this.publish({ status: 'error', message: START_FAILED });
+    }
+    // Play was pressed again while the service started this handler: the later start owns playback, and
+    // this handler, never held or played, is let go of for good (not stopped: that would end the other).
+    if (thisStart !== this.starts) {
+      await handler?.customAction('dispose');
+      return;
     }
     const holder = this.takeHolder();
     await holder.setHandler(handler);
