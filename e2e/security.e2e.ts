@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { contentSecurityPolicy, inlineScripts } from '../scripts/content-security-policy';
+import { configureAdNetwork } from './ad-network-control';
+import { openPage, useE2E, type PageSession } from './harness';
+
+const e2e = useE2E();
+const config = buildAppConfig();
+const about = config.activities.map((m) => m.activity).find((a) => a.kind === 'about')!;
+const DIST = path.resolve(import.meta.dirname, '..', process.env['E2E_DIST'] ?? 'dist-e2e');
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+const ABOUT = '/about';
+const PRIVACY_PAGE = '/about/privacy-policy';
+const SECRETS = {
+  appKey: config.vendorEndpoint.appKey,
+  shortId: config.vendorEndpoint.shortId,
+  analyticsKeyAndroid: config.analyticsKeyAndroid,
+  analyticsKeyIos: config.analyticsKeyIos,
+};
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+}
+type WatchedWindow = Window & { violations: Violation[]; framed: unknown[] };
+
+/** Records every policy violation and every message a frame posts, from before the app's first line. */
+function watch(): void {
+  const w = window as unknown as WatchedWindow;
+  w.violations = [];
+  w.framed = [];
+  document.addEventListener('securitypolicyviolation', (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }), true);
+  window.addEventListener('message', (e) => w.framed.push(e.data));
+}
+
+const sessions: PageSession[] = [];
+afterAll(async () => {
+  await Promise.allSettled(sessions.map((s) => s.close()));
+});
+
+/**
+ * The app in a context whose service worker stays out of the way (so that routed addresses reach the test),
+ * watched from the start; `sampled` keeps every crash event inside the reporter's sample.
+ */
+async function openWatched(pathname: string, options: BrowserContextOptions & { sampled?: boolean } = {}): Promise<PageSession> {
+  const { sampled, ...contextOptions } = options;
+  const session = await openPage(e2e.browser, e2e.server.url, { serviceWorkers: 'block', ...contextOptions });
+  sessions.push(session);
+  await session.context.addInitScript(watch);
+  if (sampled) {
+    await session.context.addInitScript(() => {
+      const random = Math.random.bind(Math);
+      Math.random = () => random() * 0.099;
+    });
+  }
+  await session.page.goto(pathname);
+  return session;
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as WatchedWindow).violations);
+const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
+
+async function openAboutFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
+  await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
+}
+
+beforeEach(async () => {
+  await e2e.server.reset();
+  await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
+});
+
+describe('Content Security Policy', () => {
+  it('is declared by the built page, which holds no inline script', () => {
+    const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#39;', "'");
+    expect(policy).toBe(contentSecurityPolicy(config, { localServices: true }));
+    // Ahead of every script and style sheet it governs.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    expect(inlineScripts(html)).toEqual([]);
+  });
+
+  it('lets the app play, navigate and frame its privacy page without a single violation', async () => {
+    const session = await openWatched('/?variant=about-in-drawer');
+    const { page } = session;
+    await session.context.route(about.privacyPolicyUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Privacy</title><h1>Privacy policy</h1>' }),
+    );
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await layer(page, PLAYER).getByRole('button', { name: 'Play', exact: true }).click();
+    await layer(page, PLAYER).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    // A second later the cover is extracted in the worker and shown from an object address.
+    await layer(page, PLAYER).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10_000 });
+    await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();
+    await openAboutFromDrawer(page);
+    await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
+    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
+    expect(await violations(page)).toEqual([]);
+    session.assertNoErrors();
+  });
+
+  it('refuses other hosts, inline script, and frames of anything but the privacy page', async () => {
+    const session = await openWatched('/');
+    const { page } = session;
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    const outcome = await page.evaluate(async () => {
+      const fetched = await fetch('https://elsewhere.example/collect').then(
+        () => 'fetched',
+        (error: Error) => error.name,
+      );
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+      const frame = document.createElement('iframe');
+      frame.src = 'https://elsewhere.example/frame';
+      document.body.append(frame);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      frame.remove();
+      script.remove();
+      return { fetched, injected: (window as unknown as { injected?: boolean }).injected ?? false };
+    });
+    expect(outcome).toEqual({ fetched: 'TypeError', injected: false });
+    const refused = (await violations(page)).map((v) => v.directive).sort();
+    expect(refused).toEqual(['connect-src', 'frame-src', 'script-src-elem']);
+  });
+});
+
+describe('the privacy page frame', () => {
+  const hostile = `<!doctype html><title>Hostile</title><h1>Hostile page</h1><script>
+    const tried = {};
+    const attempt = (name, act) => { try { act(); tried[name] = 'done'; } catch (error) { tried[name] = error.name; } };
+    attempt('readAppDocument', () => parent.document.title);
+    attempt('writeAppDocument', () => { parent.document.body.innerHTML = 'taken over'; });
+    attempt('readAppStorage', () => parent.localStorage.length);
+    attempt('ownStorage', () => localStorage.length);
+    attempt('cookies', () => document.cookie);
+    attempt('callApp', () => parent.soltrovaDebug.routeTracker.state);
+    attempt('navigateApp', () => { top.location.href = 'https://elsewhere.example/phish'; });
+    parent.postMessage({ hostile: tried }, '*');
+  </script>`;
+
+  it('runs the page in a sandbox that can neither script nor navigate the app', async () => {
+    const session = await openWatched('/?variant=about-in-drawer');
+    const { page } = session;
+    await session.context.route(about.privacyPolicyUrl, (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    const appUrl = page.url();
+    await openAboutFromDrawer(page);
+    await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
+    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByRole('heading', { name: 'Hostile page' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as WatchedWindow).framed.length > 0);
+    await page.waitForTimeout(500);
+
+    const [message] = await page.evaluate(() => (window as unknown as WatchedWindow).framed);
+    const tried = (message as { hostile: Record<string, string> }).hostile;
+    for (const step of ['readAppDocument', 'writeAppDocument', 'readAppStorage', 'callApp', 'navigateApp']) {
+      expect(tried[step], step).toBe('SecurityError');
+    }
+    // An opaque origin: not even storage or cookies of its own.
+    expect([tried['ownStorage'], tried['cookies']]).toEqual(['SecurityError', 'SecurityError']);
+    expect(page.url()).toBe(appUrl);
+    await layer(page, PRIVACY_PAGE).getByRole('button', { name: 'Back', exact: true }).click();
+    await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
+  });
+});
+
+describe('external links', () => {
+  it('hands a script address to nobody: no window, no navigation, the app as it was', async () => {
+    const session = await openWatched(`/?variant=about-in-drawer&developer=${encodeURIComponent('javascript:document.title="taken"')}`);
+    const { page } = session;
+    await openAboutFromDrawer(page);
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+    await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    await page.waitForTimeout(500);
+    expect(session.context.pages()).toHaveLength(1);
+    expect(dialogs).toBe(0);
+    expect(await page.title()).toBe('Soltrova');
+  });
+});
+
+describe('keys', () => {
+  it('reach the console only in the ping and report lines, and never the crash report', async () => {
+    await configureAdNetwork(e2e.server.url, { interstitial: 'fill' });
+    const session = await openWatched('/?variant=about-in-drawer&developer=mailto%3Adev%40lumeria.example', { sampled: true });
+    const { page } = session;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.reload();
+    await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
+    // An interstitial's impression sends the signed report.
+    await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/fill' && r.query['format'] === 'interstitial' && r.status === 200);
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await e2e.server.waitForRequest('vendor', (r) => r.path.startsWith('/v3/event'));
+    await page.getByRole('button', { name: 'Close test ad' }).click();
+    await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();
+    // A refused developer address is an uncaught error: a crash report, with the console lines as breadcrumbs.
+    await openAboutFromDrawer(page);
+    await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    const envelope = await e2e.server.waitForRequest('crash-sink', (r) => r.body.includes('Could not launch mailto:dev@lumeria.example'), 15_000);
+
+    expect(lines.some((line) => line.startsWith('Ping url -> '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('Report url -> '))).toBe(true);
+    const withKey = lines.filter((line) => line.includes(SECRETS.appKey));
+    expect(withKey.every((line) => line.startsWith('Ping url -> ') || line.startsWith('Report url -> '))).toBe(true);
+    for (const secret of [SECRETS.shortId, SECRETS.analyticsKeyAndroid, SECRETS.analyticsKeyIos]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+    // The breadcrumbs made it into the report, with the key blanked out.
+    expect(envelope.body).toContain('Ping url -> ');
+    expect(envelope.body).toContain('[redacted]');
+    const sent = (await e2e.server.requests('crash-sink')).map((r) => r.body).join('\n');
+    for (const [name, secret] of Object.entries(SECRETS)) expect(sent.includes(secret), name).toBe(false);
+  });
+});
