@@ -27,7 +27,7 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('lets network tracks stream and download from their hosts', () => {
-    const withStream = structuredClone(config) as { activities: { activity: { kind: string; tracks?: unknown[] } }[] };
+    const withStream = structuredClone(config) as unknown as { activities: { activity: { kind: string; tracks?: unknown[] } }[] };
     withStream.activities[0]!.activity.tracks!.push({ audioType: AudioType.network, source: ' https://cdn.example/live/index.m3u8 ', metadata: { album: '', title: 'Live' } });
     const policy = directives(contentSecurityPolicy(withStream as unknown as AppConfig, { localServices: false }));
     expect(policy['media-src']).toContain('https://cdn.example');
