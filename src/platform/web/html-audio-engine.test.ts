@@ -291,4 +291,21 @@ describe('html audio engine, play during the first load', () => {
     expect(audio.paused).toBe(false);
     expect(engine.currentIndex.value).toBe(1);
   });
+
+  it('is honoured by the next attempt when the first load fails', async () => {
+    const { audio, engine } = engineWith();
+    audio.failing.add('https://app.test/base/music/a%20b.mp3');
+    const events: boolean[] = [];
+    const failing = engine.setAudioSource(songs, 0);
+    const playing = engine.play();
+    await expect(failing).rejects.toMatchObject({ kind: 'player' });
+    await playing;
+    // The service tries the next entry, as it does after a failed first load; listeners come with it.
+    await engine.setAudioSource(songs, 1);
+    engine.playbackEvents.subscribe(() => events.push(engine.playing.value));
+    await tick();
+    expect(audio.paused).toBe(false);
+    expect(engine.playing.value).toBe(true);
+    expect(events).toContain(true);
+  });
 });

@@ -420,12 +420,17 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         publishSequence();
         throw engineError('player', `Index ${initialIndex} is outside the playlist`);
       }
+      let loadedDuration: number | null;
       try {
-        return await load(initialIndex, 0);
+        loadedDuration = await load(initialIndex, 0);
       } catch (error) {
         if (error instanceof Superseded) return null;
         throw error;
       }
+      // A play that came while an earlier attempt failed (the service then tries the next entry) is still
+      // wanted, and nobody else is waiting to honour it.
+      if (requested && audio.paused) void startElement().then((started) => started && emit());
+      return loadedDuration;
     },
 
     async addSource(source) {
