@@ -1,0 +1,190 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureAdNetwork } from './ad-network-control';
+import { openPage, useE2E, type PageSession } from './harness';
+
+// The local services stop, answer slowly or drop the connection: the app starts as fast, plays and
+// navigates as before, and asks each service again only as often as it would anyway.
+
+const e2e = useE2E();
+
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+
+/** Each service the app talks to, by the paths of its requests. */
+const SERVICES = {
+  ping: /\/v3\/ping\//,
+  report: /\/v3\/event\//,
+  crash: /\/api\/\d+\/envelope\//,
+  ads: /\/__ads\//,
+} as const;
+type Service = keyof typeof SERVICES;
+type Mode = 'up' | 'stopped' | 'slow' | 'dropping';
+
+/** Routes the services' requests as `mode()` says at the time, counting them, and keeps slow ones open. */
+async function faultyServices(session: PageSession, mode: () => Mode, only: readonly Service[] = Object.keys(SERVICES) as Service[]) {
+  const counts: Record<Service, number> = { ping: 0, report: 0, crash: 0, ads: 0 };
+  const held: Route[] = [];
+  for (const service of only) {
+    await session.context.route(SERVICES[service], async (route) => {
+      counts[service] += 1;
+      switch (mode()) {
+        case 'up':
+          return route.continue();
+        case 'stopped':
+          return route.abort('connectionrefused');
+        case 'dropping':
+          return route.abort('connectionreset');
+        case 'slow':
+          held.push(route);
+          return;
+      }
+    });
+  }
+  return {
+    counts,
+    held,
+    /** Lets every held request go on, so nothing hangs past the test. */
+    release: async () => {
+      await Promise.allSettled(held.splice(0).map((route) => route.abort('timedout')));
+    },
+  };
+}
+
+type ProbedWindow = Window & { media: HTMLMediaElement[] };
+function installProbe(): void {
+  const w = window as unknown as ProbedWindow;
+  w.media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.media.includes(this)) w.media.push(this);
+    return play.call(this);
+  };
+}
+
+const sessions: PageSession[] = [];
+afterAll(async () => {
+  await Promise.allSettled(sessions.map((s) => s.close()));
+});
+
+beforeEach(async () => {
+  await e2e.server.reset();
+  await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
+});
+
+async function open(): Promise<PageSession> {
+  const session = await openPage(e2e.browser, e2e.server.url, { serviceWorkers: 'block' });
+  sessions.push(session);
+  await session.context.addInitScript(installProbe);
+  return session;
+}
+
+const player = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
+const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+
+/** Seconds the playing element moved on over `ms` of real time. */
+async function advance(page: Page, ms = 800): Promise<number> {
+  const t0 = await page.evaluate(() => (window as unknown as ProbedWindow).media.at(-1)?.currentTime ?? 0);
+  await page.waitForTimeout(ms);
+  return page.evaluate((start) => {
+    const element = (window as unknown as ProbedWindow).media.at(-1);
+    return element && !element.paused ? element.currentTime - start : 0;
+  }, t0);
+}
+
+/** The page hidden and shown again, as the app's lifecycle sees it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('settings answers too big to read', () => {
+  it('an enormous ping answer is cut off at the limit, logged, and changes nothing', async () => {
+    const session = await open();
+    const { page } = session;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const enormous = Buffer.alloc(32 * 1024 * 1024, 0x20);
+    enormous.write('{"isEnabled":false,"pad":"', 0);
+    await session.context.route(SERVICES.ping, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: enormous }));
+    await page.goto('/');
+    await expect.poll(() => lines.find((line) => line.startsWith('Ping error: ')), { timeout: 15_000 }).toBe(
+      "Ping error: Error: the answer's body is over 65536 bytes",
+    );
+    // Interstitials stay on: nothing of the answer was applied.
+    expect(lines.some((line) => line.includes('"isEnabled":false'))).toBe(false);
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor({ timeout: 15_000 });
+  });
+});
+
+describe('local services that fail', () => {
+  it.each<Mode>(['stopped', 'slow', 'dropping'])(
+    '%s from the start: the dashboard is up and the player plays while the ping and crash reports get nowhere',
+    async (mode) => {
+      const session = await open();
+      const { page } = session;
+      const services = await faultyServices(session, () => mode, ['ping', 'report', 'crash']);
+      await page.goto('/');
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await button(page, 'Play').click();
+      await button(page, 'Pause').waitFor({ timeout: 15_000 });
+      expect(await advance(page)).toBeGreaterThan(0.3);
+      // The first ping was asked for and, slow, is still unanswered: nothing waited for it.
+      expect(services.counts.ping).toBe(1);
+      if (mode === 'slow') expect(services.held.length).toBeGreaterThanOrEqual(1);
+      await services.release();
+    },
+  );
+
+  it.each<Exclude<Mode, 'up'>>(['stopped', 'slow', 'dropping'])(
+    'every service %s while the app runs: playback and navigation go on, and no service is asked in a loop',
+    async (mode) => {
+      const session = await open();
+      const { page } = session;
+      let now: Mode = 'up';
+      const services = await faultyServices(session, () => now);
+      await page.goto('/');
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await button(page, 'Play').click();
+      await button(page, 'Pause').waitFor({ timeout: 15_000 });
+      await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
+
+      now = mode;
+      const before = { ...services.counts };
+      const resumes = 3;
+      for (let i = 0; i < resumes; i++) {
+        await button(page, 'Next').click();
+        expect(await advance(page, 500)).toBeGreaterThan(0);
+        await button(page, 'Back').click();
+        await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+        await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+        await button(page, 'Pause').waitFor();
+        await backgroundAndBack(page);
+        if (i === 1) await button(page, 'Previous').click();
+      }
+      await page.waitForTimeout(1_000);
+      const settled = { ...services.counts };
+      // Quiet time: anything retrying in a loop would show now.
+      await page.waitForTimeout(5_000);
+      expect(services.counts).toEqual(settled);
+      expect(await advance(page)).toBeGreaterThan(0.3);
+      const asked = Object.fromEntries((Object.keys(SERVICES) as Service[]).map((s) => [s, services.counts[s] - before[s]]));
+      // One ping per return to the foreground, and nothing else.
+      expect(asked['ping']).toBe(resumes);
+      expect(asked['report']).toBe(0);
+      // Ads ask for a fill per screen shown at most (banners and cards); crash reports carry the session
+      // updates of the navigations and one note of what could not be sent.
+      expect(asked['ads']).toBeLessThanOrEqual(4 * resumes * 2);
+      expect(asked['crash']).toBeLessThanOrEqual(2 * resumes + 1);
+      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(1);
+      await services.release();
+    },
+  );
+});
