@@ -1,17 +1,25 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerenderLaunchScreen } from './scripts/prerender-launch-screen';
 import { configCheck } from './scripts/config-check-plugin';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
+
+const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode !== 'production') });
 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
 export default defineConfig(({ mode }) => ({
   plugins: [
     configCheck(),
+    // The page's Content Security Policy, and a check that the built page holds no inline script.
+    contentSecurityPolicyPlugin(),
     react(),
+    // The dashboard's markup goes into index.html, so the first paint needs no script.
+    prerenderLaunchScreen({ define: definesFor(mode) }),
     VitePWA({
       // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
       strategies: 'injectManifest',
@@ -50,9 +58,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  define: {
-    __LOCAL_SERVICES__: JSON.stringify(mode !== 'production'),
-  },
+  define: definesFor(mode),
   build: {
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     target: 'es2022',

@@ -51,7 +51,8 @@ describe('local services console', () => {
       const response = await page.goto(route);
       expect(response?.status()).toBe(200);
       expect(response?.headers()['content-type']).toBe('text/html; charset=utf-8');
-      expect(await response?.text()).toContain('<div id="root"></div>');
+      // The root holds the launch screen rendered at build time.
+      expect(await response?.text()).toContain('<div id="root">');
     }
   });
 });

@@ -114,7 +114,9 @@ describe('offline app', () => {
         rangeHex: bytes.subarray(100, 200).toString('hex'),
       })),
     );
-    expect([...fromWorker].sort()).toEqual(media.map((m) => decodeURI(m.url)).sort());
+    // The app's own chunks may come too: the screens the dashboard leads to are fetched once it is idle.
+    const mediaFromWorker = [...fromWorker].filter((pathname) => !pathname.startsWith('/assets/'));
+    expect(mediaFromWorker.sort()).toEqual(media.map((m) => decodeURI(m.url)).sort());
     assertQuietOffline(session);
   });
 

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
-import { screenBuilderFor } from '../src/app/screens';
+import { preloadScreens, screenBuilderFor } from '../src/app/screens';
 import { buildAppConfig } from '../src/config/generated/soltrova-config';
 import type { AppConfig } from '../src/config/records';
+import { preloadDrawer } from '../src/shell/frame/screen-frame';
 import { ShellProvider, type ShellServices } from '../src/shell/frame/shell-context';
 import { NavigationCoordinator } from '../src/shell/navigation/navigation-coordinator';
 import { Navigator } from '../src/shell/navigation/navigator';
@@ -12,6 +13,10 @@ import { ThemeScope } from '../src/shell/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
 import { fakePlayerServices } from './fakes/fake-player-services';
 import { PlayerServicesProvider } from '../src/audio/player-services';
+
+// The app fetches the screens the dashboard leads to once it is up; here they are there from the start, so a
+// pushed route shows its screen in the same render.
+await Promise.all([preloadScreens(), preloadDrawer()]);
 
 export interface NavigatorOptions {
   readonly config?: AppConfig;

@@ -60,7 +60,8 @@ describe('launch', () => {
     fireEvent.click(await screen.findByRole('button', { name: /PLAY Musik Soltrova/ }));
     await waitFor(() => expect(tracker?.state.currentRoute).toBe(PLAYER));
     expect(systemBack.depth).toBe(1);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    // The player's code arrives after the dashboard is up, so its first opening may wait for it.
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
     expect(log.calls).toContain(`crash.breadcrumb ${DASHBOARD} -> ${PLAYER}`);
 
     act(() => {

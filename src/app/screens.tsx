@@ -1,8 +1,16 @@
 import type { ActivityModule } from '../config/records';
-import { PlayerScreen } from '../audio/player-screen';
-import { AboutScreen } from '../shell/about/about-screen';
 import { DashboardScreen } from '../shell/dashboard/dashboard-screen';
 import type { ScreenBuilder } from '../shell/navigation/navigator-view';
+import { lazyComponent } from '../shell/frame/lazy-component';
+
+// The first screen is the dashboard; the others are fetched after it is up (see preloadScreens).
+const player = lazyComponent(() => import('../audio/player-screen').then((m) => m.PlayerScreen));
+const about = lazyComponent(() => import('../shell/about/about-screen').then((m) => m.AboutScreen));
+
+/** Fetches the code of the screens the dashboard leads to, so that opening one waits for nothing. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all([player.preload(), about.preload()]).then(() => {});
+}
 
 /** Each module kind knows how to build its activity's screen. */
 export function screenBuilderFor(module: ActivityModule): ScreenBuilder {
@@ -10,8 +18,8 @@ export function screenBuilderFor(module: ActivityModule): ScreenBuilder {
     case 'dashboardModule':
       return () => <DashboardScreen activity={module.activity} />;
     case 'audioPlayerModule':
-      return () => <PlayerScreen activity={module.activity} />;
+      return () => <player.Component activity={module.activity} />;
     case 'aboutModule':
-      return () => <AboutScreen activity={module.activity} />;
+      return () => <about.Component activity={module.activity} />;
   }
 }

@@ -1,25 +1,51 @@
 import { StrictMode } from 'react';
+import { leadingButtonKind } from '../config/lookups';
+import type { AppConfig } from '../config/records';
 import { createRoot } from 'react-dom/client';
 import { AnalyticsSwitchListener } from '../reporting/analytics-switch-listener';
 import { startAnalytics } from '../reporting/analytics-setup';
+import { preloadDrawer } from '../shell/frame/screen-frame';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import type { AppContainer } from './container';
 import { RootApp } from './root-app';
+import { preloadScreens } from './screens';
 
 export interface InterfaceHooks {
   readonly onRouteTracker?: (tracker: RouteTracker) => void;
 }
 
-/** Attaches the root of the interface and then starts analytics, which nothing waits for. */
+/**
+ * Attaches the root of the interface (replacing the launch screen) and then starts analytics, which nothing
+ * waits for.
+ */
 export function startInterface(container: AppContainer, element: HTMLElement, hooks: InterfaceHooks = {}): void {
   const { config, services } = container;
   container.coordinator.register(new AnalyticsSwitchListener(services.preferences));
 
-  createRoot(element).render(
-    <StrictMode>
-      <RootApp container={container} systemBack={services.createSystemBack()} onRouteTracker={hooks.onRouteTracker} />
-    </StrictMode>,
-  );
+  const attach = () => {
+    createRoot(element).render(
+      <StrictMode>
+        <RootApp container={container} systemBack={services.createSystemBack()} onRouteTracker={hooks.onRouteTracker} />
+      </StrictMode>,
+    );
 
-  void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
+    void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
+    // Once the first screen is up and the page is idle, fetch the screens it leads to, so that opening one
+    // waits for no download. A failed fetch is tried again when the screen opens.
+    whenIdle(() => void preloadScreens().catch(() => {}));
+  };
+  // The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before, while
+  // the launch screen stays up. Without it the drawer is fetched on first use.
+  if (firstScreenHasDrawer(config)) void preloadDrawer().catch(() => {}).then(attach);
+  else attach();
+}
+
+function firstScreenHasDrawer(config: AppConfig): boolean {
+  const first = config.activities.find((module) => module.activity.route === config.initialRoute);
+  return first !== undefined && leadingButtonKind(first.activity.navigationButton) === 'drawer';
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
+  else setTimeout(task, 500);
 }

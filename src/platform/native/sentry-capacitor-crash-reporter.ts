@@ -1,4 +1,3 @@
-import * as SentryCapacitor from '@sentry/capacitor';
 import type { CrashReporter } from '../crash-reporter';
 import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-crash-reporter';
 
@@ -7,12 +6,13 @@ import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-cra
  * keeps handling the app's own events; the reporter is ready once the latter has started.
  */
 export function createCapacitorSentryCrashReporter(): CrashReporter {
-  return createSentryCrashReporter(
-    (options) =>
-      new Promise<void>((resolve, reject) => {
-        SentryCapacitor.init(options, (browserOptions) => {
-          startBrowserSentry(browserOptions).then(resolve, reject);
-        });
-      }),
-  );
+  return createSentryCrashReporter(async (options) => {
+    // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
+    const SentryCapacitor = await import('@sentry/capacitor');
+    await new Promise<void>((resolve, reject) => {
+      SentryCapacitor.init(options, (browserOptions) => {
+        startBrowserSentry(browserOptions).then(resolve, reject);
+      });
+    });
+  });
 }

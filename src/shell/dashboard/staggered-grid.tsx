@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { TileSize } from '../../config/records';
-import { tileExtent } from './grid-entries';
+import { tileExtent, tileSpan } from './grid-entries';
 import { placeTiles } from './staggered-placement';
 
 export interface StaggeredTile {
@@ -39,6 +39,26 @@ export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) 
     if (width > 0) onLayout?.(placement.height);
   }, [width, placement.height, onLayout]);
 
+  // Before the first measurement (and in the build-time launch screen, which is never measured) tiles as
+  // wide as the grid lie in normal flow: one per row, in order, exactly where the measured layout puts them.
+  if (width === 0 && tiles.every((tile) => tileSpan(tile.size, columns) === columns)) {
+    return (
+      <div ref={gridRef} className="staggered-grid" style={{ position: 'relative' }}>
+        {tiles.map((tile) => (
+          <TileBox
+            key={tile.key}
+            tileKey={tile.key}
+            fit={tile.size.kind === 'fit'}
+            aspectRatio={tile.size.kind === 'count' ? `${columns} / ${tile.size.cells}` : undefined}
+            onHeight={reportHeight}
+          >
+            {tile.content}
+          </TileBox>
+        ))}
+      </div>
+    );
+  }
+
   return (
     <div ref={gridRef} className="staggered-grid" style={{ position: 'relative', height: placement.height }}>
       {tiles.map((tile, index) => {
@@ -48,10 +68,7 @@ export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) 
             key={tile.key}
             tileKey={tile.key}
             fit={tile.size.kind === 'fit'}
-            left={`${(place.column / columns) * 100}%`}
-            width={`${(place.span / columns) * 100}%`}
-            top={place.top}
-            height={place.height}
+            placed={{ left: `${(place.column / columns) * 100}%`, width: `${(place.span / columns) * 100}%`, top: place.top, height: place.height }}
             onHeight={reportHeight}
           >
             {tile.content}
@@ -65,25 +82,23 @@ export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) 
 interface TileBoxProps {
   readonly tileKey: number;
   readonly fit: boolean;
-  readonly left: string;
-  readonly width: string;
-  readonly top: number;
-  readonly height: number;
+  readonly placed?: { readonly left: string; readonly width: string; readonly top: number; readonly height: number };
+  /** Without `placed` the tile lies in normal flow, as wide as the grid, as high as its content or this ratio. */
+  readonly aspectRatio?: string;
   readonly onHeight: (key: number, height: number) => void;
   readonly children: ReactNode;
 }
 
-function TileBox({ tileKey, fit, left, width, top, height, onHeight, children }: TileBoxProps) {
+function TileBox({ tileKey, fit, placed, aspectRatio, onHeight, children }: TileBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
   useMeasuredSize(ref, (size) => {
     if (fit) onHeight(tileKey, size.height);
   });
+  const style: CSSProperties = placed
+    ? { position: 'absolute', left: placed.left, width: placed.width, top: placed.top, height: fit ? undefined : placed.height, minWidth: 0 }
+    : { position: 'relative', width: '100%', minWidth: 0, aspectRatio };
   return (
-    <div
-      ref={ref}
-      className="grid-tile"
-      style={{ position: 'absolute', left, width, top, height: fit ? undefined : height, minWidth: 0 }}
-    >
+    <div ref={ref} className="grid-tile" style={style}>
       {children}
     </div>
   );

@@ -2,10 +2,18 @@ import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../common/color';
 import { leadingButtonKind, themeOf } from '../../config/lookups';
 import type { ActivityConfig } from '../../config/records';
-import { AppDrawer } from '../drawer/app-drawer';
 import { ThemeScope } from '../theme/theme-scope';
 import { BottomArea } from './bottom-area';
+import { lazyComponent } from './lazy-component';
 import { useAppConfig, useScreenRoute } from './shell-context';
+
+// Fetched only by screens that have a drawer (none of the first screen's usual configurations): it starts
+// closed, so nothing shows until the user opens it.
+const drawer = lazyComponent(() => import('../drawer/app-drawer').then((m) => m.AppDrawer));
+const AppDrawer = drawer.Component;
+
+/** Fetches the drawer's code ahead of its first use. */
+export const preloadDrawer = drawer.preload;
 
 export interface DrawerControl {
   readonly hasDrawer: boolean;

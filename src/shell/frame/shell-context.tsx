@@ -40,10 +40,9 @@ export function useAppConfig(): AppConfig {
 
 export function useRouteTrackerState(): RouteTrackerState {
   const tracker = useShell().routeTracker;
-  return useSyncExternalStore(
-    (listener) => tracker.subscribe(listener),
-    () => tracker.state,
-  );
+  const read = () => tracker.state;
+  // The server snapshot serves the build-time launch screen.
+  return useSyncExternalStore((listener) => tracker.subscribe(listener), read, read);
 }
 
 /** The route a screen was pushed as, and the navigator it lives in. */
@@ -65,8 +64,6 @@ export function useScreenRoute(): ScreenRoute {
 
 export function useCanPop(): boolean {
   const { navigator } = useScreenRoute();
-  return useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.canPop(),
-  );
+  const read = () => navigator.canPop();
+  return useSyncExternalStore((listener) => navigator.subscribe(listener), read, read);
 }

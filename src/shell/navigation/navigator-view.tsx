@@ -17,6 +17,8 @@ export function NavigatorView({ navigator, routeTable }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
+    // The same on the server, where the build renders the launch screen.
+    () => navigator.entries,
   );
   const topKey = entries[entries.length - 1]?.key;
   return (

@@ -1,0 +1,70 @@
+import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/fakes/fake-platform';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import type { AppConfig } from '../config/records';
+import { launch } from './launch';
+import { LAUNCH_SCREEN_ID, renderLaunchScreen } from './launch-screen';
+
+// Ads fill their slots only once the interface is up; without ad units the live dashboard is exactly the
+// launch screen's content.
+const withoutAds = (config: AppConfig): AppConfig => Object.freeze({ ...config, nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
+
+/**
+ * Elements, attributes and texts, without what only the launch screen carries (its wrapper, style sheets
+ * and preload hints). Inline styles are left out: the test DOM rewrites those it is handed as text.
+ */
+function content(html: string): string {
+  const host = document.createElement('div');
+  host.innerHTML = html;
+  const inner = host.querySelector(`#${LAUNCH_SCREEN_ID}`) ?? host;
+  for (const extra of inner.querySelectorAll('style, link')) extra.remove();
+  return [...inner.childNodes].map(outline).join('');
+}
+
+/** A node as text with its attributes in name order (the client sets some in another order). */
+function outline(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  const attributes = [...node.attributes]
+    .filter((a) => a.name !== 'style')
+    .map((a) => `${a.name}="${a.value}"`)
+    .sort();
+  return `<${node.localName} ${attributes.join(' ')}>${[...node.childNodes].map(outline).join('')}</${node.localName}>`;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('launch screen', () => {
+  it('is the live dashboard as the interface first draws it, inert and hidden from assistive technology', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const config = withoutAds(buildAppConfig());
+    const markup = renderLaunchScreen(config);
+    const root = document.createElement('div');
+    root.innerHTML = markup;
+    const wrapper = root.querySelector(`#${LAUNCH_SCREEN_ID}`)!;
+    expect(wrapper.hasAttribute('inert')).toBe(true);
+    expect(wrapper.getAttribute('aria-hidden')).toBe('true');
+    expect(wrapper.textContent).toContain('PLAY Musik Soltrova');
+
+    document.body.append(root);
+    launch(config, fakePlatform().services, root);
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    expect(root.querySelector(`#${LAUNCH_SCREEN_ID}`)).toBeNull();
+    expect(content(root.innerHTML)).toBe(content(markup));
+  });
+
+  it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {
+    const host = document.createElement('div');
+    host.innerHTML = renderLaunchScreen(buildAppConfig());
+    const tiles = [...host.querySelectorAll<HTMLElement>('.grid-tile')];
+    expect(tiles.map((tile) => [tile.style.position, tile.style.width, tile.style.aspectRatio])).toEqual([
+      ['relative', '100%', '2 / 2'],
+      ['relative', '100%', ''],
+      ['relative', '100%', '2 / 2'],
+    ]);
+    expect(tiles[1]!.querySelector('.dashboard-button')).not.toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { buildAppConfig } from '../config/generated/soltrova-config';
+import type { AppConfig } from '../config/records';
+import type { EmbeddedWebView } from '../platform/embedded-web-view';
+import type { UrlHandler } from '../platform/url-handler';
+import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
+import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
+import { Navigator } from '../shell/navigation/navigator';
+import { NavigatorView } from '../shell/navigation/navigator-view';
+import { buildRouteTable } from '../shell/navigation/route-table';
+import { RouteTracker } from '../shell/navigation/route-tracker';
+import { ThemeScope } from '../shell/theme/theme-scope';
+import { withBuildSettings, type BuildSettings } from './build-settings';
+import { screenBuilderFor } from './screens';
+
+/** The element the launch screen's markup sits in; the interface replaces it when it attaches. */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+
+const nothingOpens: UrlHandler = {
+  canOpen: async () => false,
+  openOutside: async () => {},
+};
+
+const noWebView: EmbeddedWebView = {
+  create: () => {
+    throw new Error('The launch screen shows no pages');
+  },
+};
+
+/**
+ * The first screen as static markup, made at build time and put into index.html: it shows while the
+ * scripts load and start (crash reports, ads), and is the launch screen that stays until the interface
+ * attaches and replaces it. It is the root's own tree on the initial route, without what only runs live:
+ * no ads (their slots stay empty until the interface is up) and no reactions to taps (the markup is inert).
+ * Emotion writes each component's styles beside it; the client's style cache adopts them on start.
+ */
+export function renderLaunchScreen(config: AppConfig): string {
+  const routeTable = buildRouteTable(config.activities, screenBuilderFor);
+  const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
+  const shell: ShellServices = {
+    config,
+    routeTracker: new RouteTracker(),
+    coordinator: new NavigationCoordinator(() => {}),
+    bannerSlot: () => null,
+    // An empty slot, as the live card gets before (or without) an ad.
+    nativeAdSlot: () => <></>,
+    urlHandler: nothingOpens,
+    embeddedWebView: noWebView,
+  };
+  const markup = renderToStaticMarkup(
+    <ShellProvider value={shell}>
+      <ThemeScope theme={config.theme}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} routeTable={routeTable} />
+      </ThemeScope>
+    </ShellProvider>,
+  );
+  return `<div id="${LAUNCH_SCREEN_ID}" inert aria-hidden="true" style="display:contents">${markup}</div>`;
+}
+
+/** The launch screen of this app's configuration, as the build with these settings starts it. */
+export function launchScreenFor(settings: BuildSettings): string {
+  return renderLaunchScreen(withBuildSettings(buildAppConfig(), settings));
+}
