@@ -1,0 +1,62 @@
+// The app's own cover-art path (CoverArtLoader over the fetch asset bundle and the tag worker) beside
+// the same reader handed the whole file, for the cover-art row of the benchmark.
+import { CoverArtLoader } from '../../../src/audio/cover-art-loader';
+import type { Files } from '../../../src/platform/files';
+import { createFetchAssetBundle } from '../../../src/platform/web/fetch-asset-bundle';
+import { createWorkerId3PictureReader } from '../../../src/platform/web/worker-id3-picture-reader';
+
+export interface CoverArtTiming {
+  readonly ms: number;
+  /** Bytes of the song that reached the reading code. */
+  readonly bytesRead: number;
+  readonly pictureBytes: number;
+}
+
+let bytesRead = 0;
+/**
+ * Counts what the reading code takes from the body: the wrapper pulls a chunk only when asked for one (no
+ * read-ahead of its own), and cancelling it cancels the download beneath.
+ */
+const countingFetch: typeof fetch = async (...args) => {
+  const response = await fetch(...args);
+  const body = response.body;
+  if (!body) return response;
+  const source = body.getReader();
+  const counted = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await source.read();
+        if (done) return controller.close();
+        bytesRead += value.length;
+        controller.enqueue(value);
+      },
+      cancel: (reason) => source.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(counted, { status: response.status, headers: response.headers });
+};
+
+const assets = createFetchAssetBundle(`${location.origin}/`, countingFetch);
+const pictures = createWorkerId3PictureReader();
+// pictureOf writes nothing; the files port is not reached.
+const noFiles = {} as Files;
+const loader = new CoverArtLoader({ assets, files: noFiles, pictures });
+
+async function timed(read: () => Promise<Uint8Array | null>): Promise<CoverArtTiming> {
+  bytesRead = 0;
+  const started = performance.now();
+  const picture = await read();
+  return { ms: performance.now() - started, bytesRead, pictureBytes: picture?.length ?? 0 };
+}
+
+const bench = {
+  /** What the player does: read the tag at the song's start and stop. */
+  app: (key: string) => timed(() => loader.pictureOf(`asset:///${key}`)),
+  /** The same reader on the whole file. */
+  whole: (key: string) => timed(async () => pictures.firstPicture(await assets.load(key))),
+  /** Starts the worker, so neither side pays for it. */
+  warm: () => pictures.firstPicture(new Uint8Array(0)),
+};
+
+(window as unknown as { coverArtBench: typeof bench }).coverArtBench = bench;

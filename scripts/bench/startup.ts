@@ -1,0 +1,147 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { centreOf, freshPage, PHONE_CPU_SLOWDOWN } from './browser';
+import { sample, type Sample } from './stats';
+
+/** What the first screen must show at its first paint. */
+export const DASHBOARD_BUTTON = '.dashboard-button';
+const BARE_PAGE = '/__bench/bare.html';
+const HANDLED_MESSAGE = '__bench: tap handled';
+
+/**
+ * Records, in the page, when the main thread took each tap and whether the page acted on it. The app has
+ * acted on a tap on its button when the navigator pushed a route: that moves the route tracker and adds
+ * a history entry, synchronously within the tap's dispatch. The bare page marks the event itself.
+ */
+function watchTaps(): void {
+  type Tracked = { state?: { currentRoute?: string | null } };
+  const w = window as unknown as {
+    __bench: { taps: number[]; handledAt?: number };
+    soltrovaDebug?: { routeTracker?: Tracked };
+  };
+  const bench = (w.__bench = { taps: [] as number[], handledAt: undefined as number | undefined });
+  const navigationMark = () => `${w.soltrovaDebug?.routeTracker?.state?.currentRoute}|${JSON.stringify(history.state)}`;
+  let before = '';
+  addEventListener(
+    'click',
+    () => {
+      bench.taps.push(performance.now());
+      before = navigationMark();
+    },
+    true,
+  );
+  addEventListener('click', (event) => {
+    if (bench.handledAt !== undefined) return;
+    const handled = (event as Event & { benchHandled?: boolean }).benchHandled === true || navigationMark() !== before;
+    if (!handled) return;
+    bench.handledAt = bench.taps.at(-1);
+    console.debug('__bench: tap handled');
+  });
+}
+
+/** One first visit at 4x, left alone: navigation start to the first contentful paint. */
+export async function firstPaintRun(browser: Browser, baseURL: string, path: string): Promise<number> {
+  const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
+  try {
+    await session.page.goto(path, { waitUntil: 'commit' });
+    return await session.page.evaluate(async () => {
+      for (;;) {
+        const [entry] = performance.getEntriesByName('first-contentful-paint');
+        if (entry) return entry.startTime;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+  } finally {
+    await session.close();
+  }
+}
+
+export interface InteractiveRun {
+  readonly interactiveMs: number;
+  /** Script and style files whose requests started before the tap was handled, by address. */
+  readonly files: readonly string[];
+}
+
+/** Where a tap on `target` lands: laid out the same on every visit, so it is measured once, unthrottled. */
+export async function tapPoint(browser: Browser, baseURL: string, path: string, target: string): Promise<{ x: number; y: number }> {
+  const session = await freshPage(browser, baseURL);
+  try {
+    await session.page.goto(path);
+    await session.page.waitForSelector(target, { state: 'visible' });
+    return await centreOf(session.page, target);
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * One first visit at 4x: from the moment the navigation commits, taps at `point` one after another
+ * (each waits for the page to take the last) until the page acts on one.
+ */
+export async function interactiveRun(browser: Browser, baseURL: string, path: string, point: { x: number; y: number }): Promise<InteractiveRun> {
+  const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
+  const { page, cdp } = session;
+  try {
+    await page.addInitScript(watchTaps);
+    let handled = false;
+    page.on('console', (message) => {
+      if (message.text() === HANDLED_MESSAGE) handled = true;
+    });
+    await page.goto(path, { waitUntil: 'commit' });
+    const tap = async (type: 'mousePressed' | 'mouseReleased') =>
+      cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
+    const deadline = Date.now() + 30_000;
+    while (!handled && Date.now() < deadline) {
+      await tap('mousePressed');
+      await tap('mouseReleased');
+    }
+    const handledAt = await page.evaluate(() => (window as unknown as { __bench: { handledAt?: number } }).__bench.handledAt);
+    if (handledAt === undefined) throw new Error(`no tap on ${path} was handled`);
+    const files = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until && /\.(js|mjs|css)$/.test(new URL(entry.name).pathname))
+          .map((entry) => entry.name),
+      handledAt,
+    );
+    return { interactiveMs: handledAt, files };
+  } finally {
+    await session.close();
+  }
+}
+
+export interface StartUpRows {
+  readonly firstPaint: Sample;
+  readonly interactive: Sample;
+  readonly bareFirstPaint: Sample;
+  readonly bareInteractive: Sample;
+  readonly startUpGzipBytes: number;
+  readonly startUpFiles: readonly { name: string; gzipBytes: number }[];
+}
+
+export async function measureStartUp(browser: Browser, baseURL: string, runs: number, fetchFile: (url: string) => Promise<Buffer>): Promise<StartUpRows> {
+  const appPoint = await tapPoint(browser, baseURL, '/', DASHBOARD_BUTTON);
+  const barePoint = await tapPoint(browser, baseURL, BARE_PAGE, 'h1');
+  const paints = { app: [] as number[], bare: [] as number[] };
+  const interactive = { app: [] as InteractiveRun[], bare: [] as InteractiveRun[] };
+  // Alternating keeps slow drifts of a shared machine from favouring either side.
+  for (let i = 0; i < runs; i++) {
+    paints.bare.push(await firstPaintRun(browser, baseURL, BARE_PAGE));
+    paints.app.push(await firstPaintRun(browser, baseURL, '/'));
+    interactive.bare.push(await interactiveRun(browser, baseURL, BARE_PAGE, barePoint));
+    interactive.app.push(await interactiveRun(browser, baseURL, '/', appPoint));
+  }
+  const files = [...new Set(interactive.app.flatMap((run) => run.files))];
+  const startUpFiles = await Promise.all(
+    files.map(async (url) => ({ name: new URL(url).pathname, gzipBytes: gzipSync(await fetchFile(url), { level: 9 }).length })),
+  );
+  return {
+    firstPaint: sample(paints.app),
+    interactive: sample(interactive.app.map((r) => r.interactiveMs)),
+    bareFirstPaint: sample(paints.bare),
+    bareInteractive: sample(interactive.bare.map((r) => r.interactiveMs)),
+    startUpGzipBytes: startUpFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
+    startUpFiles,
+  };
+}
