@@ -1,0 +1,179 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureAdNetwork } from './ad-network-control';
+import { openPage, useE2E, type PageSession } from './harness';
+import {
+  backgroundAndBack,
+  backToDashboard,
+  countingSession,
+  installLoadProbe,
+  openPlayer,
+  pageCounts,
+  PLAYER,
+  playerButton,
+  playerLayer,
+  playingNow,
+  soak,
+} from './load-probe';
+
+// Input faster than the app's own steps, and a short soak (scripts/soak.ts runs the hour-long one).
+
+const e2e = useE2E();
+
+const sessions: PageSession[] = [];
+afterAll(async () => {
+  await Promise.allSettled(sessions.map((s) => s.close()));
+});
+
+beforeEach(async () => {
+  await e2e.server.reset();
+  await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
+});
+
+async function open(): Promise<PageSession> {
+  const session = await openPage(e2e.browser, e2e.server.url);
+  sessions.push(session);
+  await session.context.addInitScript(installLoadProbe);
+  await session.page.goto('/');
+  await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  return session;
+}
+
+async function startPlaying(page: Page): Promise<void> {
+  await openPlayer(page);
+  await playerButton(page, 'Play').click();
+  await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+}
+
+const playerScreens = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`).count();
+const elementsPlaying = (page: Page) => page.evaluate(() => (window as unknown as { loadProbe: { media: HTMLMediaElement[] } }).loadProbe.media.filter((m) => !m.paused).length);
+
+describe('rapid input in Chromium', () => {
+  it('a double tap on the dashboard button opens one player', async () => {
+    const { page } = await open();
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).dblclick();
+    await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await playerScreens(page)).toBe(1);
+    await backToDashboard(page);
+    expect(await playerScreens(page)).toBe(0);
+  });
+
+  it('play pressed again and again during the start: one sound, and the screen says Pause', async () => {
+    const session = await open();
+    const { page } = session;
+    await openPlayer(page);
+    const presses = await page.evaluate(async () => {
+      let pressed = 0;
+      for (let i = 0; i < 5; i++) {
+        // Only while the button still offers Play: the service is still starting.
+        const play = document.querySelector<HTMLButtonElement>('[data-route="/audioplayer_1648624714_257816fab9"] button[aria-label="Play"]');
+        if (play) {
+          play.click();
+          pressed += 1;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 15));
+      }
+      return pressed;
+    });
+    expect(presses).toBeGreaterThan(1);
+    await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    expect(await playingNow(page)).not.toBeNull();
+    expect(await elementsPlaying(page)).toBe(1);
+    const counts = await pageCounts(page, await countingSession(page));
+    // Each press started a handler of its own; all but one were let go of.
+    expect(counts.mediaMade).toBeLessThanOrEqual(presses);
+    session.assertNoErrors();
+  });
+
+  it('30 skips in one second: one sound, one cover lookup, for the song it lands on', async () => {
+    const session = await open();
+    const { page } = session;
+    await startPlaying(page);
+    await page.waitForTimeout(1_500);
+    const tagReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3')) tagReads.push(request.url().split('/').pop()!);
+    });
+    await page.evaluate(async () => {
+      const layer = document.querySelector('[data-route="/audioplayer_1648624714_257816fab9"]')!;
+      const button = (name: string) => layer.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+      for (let i = 0; i < 30; i++) {
+        (button('Next').disabled ? button('Previous') : button('Next')).click();
+        await new Promise((resolve) => setTimeout(resolve, 33));
+      }
+    });
+    await page.waitForTimeout(2_500);
+    const heard = await playingNow(page);
+    expect(heard).not.toBeNull();
+    expect(await elementsPlaying(page)).toBe(1);
+    expect(tagReads).toEqual([heard!.file]);
+    await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor();
+    session.assertNoErrors();
+  });
+
+  it('the player opened and closed 200 times: one sound throughout, no listeners, nodes or timers piling up', async () => {
+    const session = await open();
+    const { page } = session;
+    await startPlaying(page);
+    const cdp = await countingSession(page);
+    const round = async () => {
+      await backToDashboard(page);
+      await openPlayer(page);
+      await playerButton(page, 'Pause').waitFor();
+    };
+    for (let i = 0; i < 10; i++) await round();
+    const before = await pageCounts(page, cdp);
+    for (let i = 0; i < 190; i++) await round();
+    const after = await pageCounts(page, cdp);
+    expect(after.mediaPlaying).toBe(1);
+    expect(after.mediaMade).toBe(before.mediaMade);
+    // A little slack for what the browser keeps on its own (focus, animations finishing).
+    expect(after.listeners - before.listeners).toBeLessThanOrEqual(20);
+    expect(after.nodes - before.nodes).toBeLessThanOrEqual(200);
+    expect(after.timeouts - before.timeouts).toBeLessThanOrEqual(3);
+    expect(after.intervals).toBe(before.intervals);
+    expect(await playingNow(page)).not.toBeNull();
+    session.assertNoErrors();
+  });
+
+  it('background and foreground 50 times: one ping each time, playback untouched, nothing piling up', async () => {
+    const session = await open();
+    const { page } = session;
+    await startPlaying(page);
+    await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
+    const cdp = await countingSession(page);
+    const before = await pageCounts(page, cdp);
+    for (let i = 0; i < 50; i++) {
+      await backgroundAndBack(page);
+      await page.waitForTimeout(20);
+    }
+    await expect.poll(async () => (await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/' && r.query['f'] === '1').length).toBe(50);
+    await page.waitForTimeout(1_000);
+    expect((await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/')).toHaveLength(51);
+    const after = await pageCounts(page, cdp);
+    expect(after.mediaPlaying).toBe(1);
+    expect(after.timeouts - before.timeouts).toBeLessThanOrEqual(3);
+    expect(after.listeners - before.listeners).toBeLessThanOrEqual(20);
+    expect(await playerButton(page, 'Pause').isVisible()).toBe(true);
+    expect(await playingNow(page)).not.toBeNull();
+    session.assertNoErrors();
+  });
+});
+
+describe('soak, short', () => {
+  it('plays at 2x with a skip every 2 s and navigation every 6 s: one sound, no stall, nothing piling up', async () => {
+    await configureAdNetwork(e2e.server.url, { interstitial: 'fill' });
+    const session = await open();
+    const report = await soak(session.page, { durationMs: 30_000, skipEveryMs: 2_000, navigateEveryMs: 6_000, speed: '2.0', sampleEveryMs: 10_000 });
+    expect(report.skips).toBeGreaterThanOrEqual(8);
+    expect(report.navigations).toBeGreaterThanOrEqual(4);
+    expect(report.stalls).toBe(0);
+    expect(report.maxPlaying).toBe(1);
+    expect(report.last.mediaMade).toBe(report.first.mediaMade);
+    expect(report.last.listeners - report.first.listeners).toBeLessThanOrEqual(20);
+    expect(report.last.timeouts - report.first.timeouts).toBeLessThanOrEqual(3);
+    session.assertNoErrors();
+  });
+});
