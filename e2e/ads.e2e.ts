@@ -101,8 +101,8 @@ describe('ads from the test ad network', () => {
     const { page } = session;
     const dashboardStrip = page.locator(`[data-route="${DASHBOARD}"] .banner-strip`);
     for (let start = 1; start < 12; start += 1) {
-      await page.waitForTimeout(300);
-      if ((await dashboardStrip.count()) > 0) break;
+      // An AdMob pick fills within moments; on a loaded machine that can take a while, so wait for it.
+      if (await dashboardStrip.waitFor({ timeout: 3_000 }).then(() => true, () => false)) break;
       await page.reload();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     }
