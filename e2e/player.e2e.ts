@@ -51,7 +51,9 @@ function hashInPage(page: Page, url: string): Promise<string> {
 }
 
 async function openPlayer(): Promise<PageSession> {
-  const session = await e2e.open('/');
+  // The probe reads the picture's object URL with fetch, which the app's policy (rightly) gives it no
+  // connection for; security.e2e.ts plays under the policy and checks nothing is refused.
+  const session = await e2e.open('/', { bypassCSP: true });
   const { page } = session;
   await page.addInitScript(installProbe);
   await page.reload();
