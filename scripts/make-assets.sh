@@ -379,7 +379,7 @@ error_page() {
     <circle cx="32" cy="46" r="3.5" fill="#FFFFFF"/>
   </svg>
   <h1>Page not available</h1>
-  <p>Please check your internet connection, then pull down or tap refresh to try again.</p>
+  <p>Please check your internet connection, then go back and open the page again.</p>
 </main>
 </body>
 </html>
