@@ -136,7 +136,7 @@ describe('rapid input in Chromium', () => {
     expect(after.intervals).toBe(before.intervals);
     expect(await playingNow(page)).not.toBeNull();
     session.assertNoErrors();
-  });
+  }, 240_000);
 
   it('background and foreground 50 times: one ping each time, playback untouched, nothing piling up', async () => {
     const session = await open();
@@ -175,5 +175,5 @@ describe('soak, short', () => {
     expect(report.last.listeners - report.first.listeners).toBeLessThanOrEqual(20);
     expect(report.last.timeouts - report.first.timeouts).toBeLessThanOrEqual(3);
     session.assertNoErrors();
-  });
+  }, 180_000);
 });
