@@ -2,7 +2,7 @@
 // headless Chromium; prints one table of figures beside their baselines. A benchmark, not a test: a figure
 // above its target is reported, never failed on. `npm run bench -- --write` also puts the table into
 // BENCHMARKS.md. BENCH_RUNS (default 7) sets the runs per figure, BENCH_TRIPS (default 100) the memory
-// row's round trips and BENCH_MEMORY_RUNS (default 3) its runs.
+// row's round trips, BENCH_MEMORY_RUNS (default 3) its runs, and BENCH_ONLY a subset of the rows.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -14,7 +14,7 @@ import { findChromium } from '../find-chromium.mjs';
 import { writeBigSong } from './big-song';
 import { BIG_SONG_KEY, measureCoverArt } from './cover-art-row';
 import { measurePlayback } from './playback';
-import { measureOpenPlayer, memoryRun, type MemoryReading } from './player';
+import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
 import { sample } from './stats';
 import { measureStartUp } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
@@ -25,6 +25,9 @@ const BENCH_PAGES = path.join(root, DIST, '__bench');
 const runs = Number(process.env['BENCH_RUNS'] ?? 7);
 const trips = Number(process.env['BENCH_TRIPS'] ?? 100);
 const memoryRuns = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
+/** BENCH_ONLY=startup,player,playback,cover,memory: some groups of rows only (while working on them). */
+const only = process.env['BENCH_ONLY']?.split(',');
+const wanted = (group: string) => !only || only.includes(group);
 const START_UP_LIMIT = 150 * 1024;
 const TABLE_START = '<!-- bench:table -->';
 const TABLE_END = '<!-- /bench:table -->';
@@ -60,138 +63,146 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const distFile = (url: string) => readFile(path.join(root, DIST, decodeURIComponent(new URL(url).pathname)));
   const rows: Row[] = [];
+  let player: OpenPlayerRows | undefined;
   const notes: string[] = [];
   try {
-    step('start-up');
-    const startUp = await measureStartUp(browser, server.url, runs, distFile);
-    const paint = ratioOf(startUp.firstPaint, startUp.bareFirstPaint);
-    rows.push({
-      name: 'first paint (4x)',
-      figure: timeCell(startUp.firstPaint),
-      baseline: `bare page ${timeCell(startUp.bareFirstPaint)}`,
-      ratio: `${paint.toFixed(2)}x`,
-      target: '≤ 2x',
-      met: paint <= 2,
-    });
-    const interactive = ratioOf(startUp.interactive, startUp.bareInteractive);
-    rows.push({
-      name: 'interactive (4x)',
-      figure: timeCell(startUp.interactive),
-      baseline: `bare page ${timeCell(startUp.bareInteractive)}`,
-      ratio: `${interactive.toFixed(2)}x`,
-      target: '≤ 5x',
-      met: interactive <= 5,
-    });
-    rows.push({
-      name: 'start-up bytes',
-      figure: `${kib(startUp.startUpGzipBytes)} gz`,
-      baseline: '—',
-      ratio: `${((startUp.startUpGzipBytes / START_UP_LIMIT) * 100).toFixed(0)} % of limit`,
-      target: '≤ 150 KiB',
-      met: startUp.startUpGzipBytes <= START_UP_LIMIT,
-    });
-    notes.push(`start-up files: ${startUp.startUpFiles.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ')}`);
-
-    step('open player and frames');
-    const player = await measureOpenPlayer(browser, server.url, runs);
-    rows.push({
-      name: 'open player (4x)',
-      figure: timeCell(player.openPlayer),
-      baseline: `dashboard first frame ${timeCell(player.dashboardFrame)}`,
-      ratio: `${ratioOf(player.openPlayer, player.dashboardFrame).toFixed(2)}x`,
-      target: '< 150 ms',
-      met: player.openPlayer.median < 150,
-    });
-
-    step('play and seek');
-    const playback = await measurePlayback(browser, server.url, runs);
-    for (const [name, ours, bare] of [
-      ['play', playback.play, playback.barePlay],
-      ['seek', playback.seek, playback.bareSeek],
-    ] as const) {
-      const ratio = ratioOf(ours, bare);
-      rows.push({ name, figure: timeCell(ours), baseline: `bare <audio> ${timeCell(bare)}`, ratio: `${ratio.toFixed(2)}x`, target: '≤ 1.2x', met: ratio <= 1.2 });
+    if (wanted('startup')) {
+      step('start-up');
+      const startUp = await measureStartUp(browser, server.url, runs, distFile);
+      const paint = ratioOf(startUp.firstPaint, startUp.bareFirstPaint);
+      rows.push({
+        name: 'first paint (4x)',
+        figure: timeCell(startUp.firstPaint),
+        baseline: `bare page ${timeCell(startUp.bareFirstPaint)}`,
+        ratio: `${paint.toFixed(2)}x`,
+        target: '≤ 2x',
+        met: paint <= 2,
+      });
+      const interactive = ratioOf(startUp.interactive, startUp.bareInteractive);
+      rows.push({
+        name: 'interactive (4x)',
+        figure: timeCell(startUp.interactive),
+        baseline: `bare page ${timeCell(startUp.bareInteractive)}`,
+        ratio: `${interactive.toFixed(2)}x`,
+        target: '≤ 5x',
+        met: interactive <= 5,
+      });
+      rows.push({
+        name: 'start-up bytes',
+        figure: `${kib(startUp.startUpGzipBytes)} gz`,
+        baseline: '—',
+        ratio: `${((startUp.startUpGzipBytes / START_UP_LIMIT) * 100).toFixed(0)} % of limit`,
+        target: '≤ 150 KiB',
+        met: startUp.startUpGzipBytes <= START_UP_LIMIT,
+      });
+      notes.push(`start-up files: ${startUp.startUpFiles.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ')}`);
     }
-
-    step('cover art');
-    const cover = await measureCoverArt(browser, server.url, song, runs);
-    const byteLimit = song.tagBytes + 64 * 1024;
-    rows.push({
-      name: 'cover art bytes',
-      figure: kib(cover.appBytes),
-      baseline: `whole file ${kib(cover.wholeBytes)}`,
-      ratio: `tag + ${kib(cover.appBytes - song.tagBytes)}`,
-      target: `≤ tag + 64 KiB (${kib(byteLimit)})`,
-      met: cover.appBytes <= byteLimit,
-    });
-    const coverRatio = ratioOf(cover.appMs, cover.wholeMs);
-    rows.push({
-      name: 'cover art time',
-      figure: timeCell(cover.appMs),
-      baseline: `whole-file parse ${timeCell(cover.wholeMs)}`,
-      ratio: `${coverRatio.toFixed(2)}x`,
-      target: '≤ 0.2x',
-      met: coverRatio <= 0.2,
-    });
-    notes.push(`cover art: ${(song.fileBytes / 1024 / 1024).toFixed(1)} MiB MP3, tag ${kib(song.tagBytes)}, picture ${kib(song.pictureBytes)}`);
-
-    step(`memory (${memoryRuns} x ${trips} round trips)`);
-    const memory: { afterOne: MemoryReading; afterAll: MemoryReading }[] = [];
-    for (let i = 0; i < memoryRuns; i++) memory.push(await memoryRun(browser, server.url, trips));
-    const growth = (read: (m: MemoryReading) => number) => sample(memory.map((m) => (read(m.afterAll) / read(m.afterOne) - 1) * 100));
-    const heap = growth((m) => m.objectBytes);
-    const usedHeap = growth((m) => m.heapBytes);
-    const nodes = growth((m) => m.domNodes);
-    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-    const middle = memory.map((m) => m.afterAll.objectBytes).sort((a, b) => a - b)[Math.floor(memory.length / 2)]!;
-    const first = memory.find((m) => m.afterAll.objectBytes === middle)!;
-    rows.push({
-      name: `JS heap (objects) after ${trips} trips`,
-      figure: mib(first.afterAll.objectBytes),
-      baseline: `after 1: ${mib(first.afterOne.objectBytes)}`,
-      ratio: `${heap.median >= 0 ? '+' : ''}${heap.median.toFixed(1)} % (${heap.min.toFixed(1)}–${heap.max.toFixed(1)})`,
-      target: '≤ +5 %',
-      met: heap.median <= 5,
-    });
-    rows.push({
-      name: `DOM nodes after ${trips} trips`,
-      figure: String(first.afterAll.domNodes),
-      baseline: `after 1: ${first.afterOne.domNodes}`,
-      ratio: `${nodes.median >= 0 ? '+' : ''}${nodes.median.toFixed(1)} %`,
-      target: '≤ +5 %',
-      met: nodes.median <= 5,
-    });
-    notes.push(
-      `JS heap used, compiled code included: ${mib(first.afterOne.heapBytes)} after 1 trip, ${mib(first.afterAll.heapBytes)} after ${trips}: ` +
-        `${usedHeap.median.toFixed(1)} % (${usedHeap.min.toFixed(1)}–${usedHeap.max.toFixed(1)}); the difference is code V8 compiles and optimises as the trips repeat`,
-    );
-    const counts = (m: MemoryReading) => `${m.listeners} / ${m.subscriptions} / ${m.stateListeners}`;
-    rows.push({
-      name: 'listeners / subscriptions / state listeners',
-      figure: memory.map((m) => counts(m.afterAll)).join(', '),
-      baseline: `after 1: ${memory.map((m) => counts(m.afterOne)).join(', ')}`,
-      ratio: '—',
-      target: 'constant',
-      met: memory.every((m) => counts(m.afterAll) === counts(m.afterOne)),
-    });
-
-    const FRAME = 1000 / 60;
-    rows.push({
-      name: 'frames: worst (4x)',
-      figure: timeCell(player.worstFrame),
-      baseline: `60 fps ${FRAME.toFixed(1)} ms`,
-      ratio: `${(player.worstFrame.median / FRAME).toFixed(2)}x`,
-      target: '≤ 50 ms',
-      met: player.worstFrame.median <= 50,
-    });
-    rows.push({
-      name: 'frames: 95th percentile (4x)',
-      figure: timeCell(player.p95Frame),
-      baseline: `60 fps ${FRAME.toFixed(1)} ms`,
-      ratio: `${(player.p95Frame.median / FRAME).toFixed(2)}x`,
-      target: '< 20 ms',
-      met: player.p95Frame.median < 20,
-    });
+    if (wanted('player')) {
+      step('open player and frames');
+      player = await measureOpenPlayer(browser, server.url, runs);
+      rows.push({
+        name: 'open player (4x)',
+        figure: timeCell(player.openPlayer),
+        baseline: `dashboard first frame ${timeCell(player.dashboardFrame)}`,
+        ratio: `${ratioOf(player.openPlayer, player.dashboardFrame).toFixed(2)}x`,
+        target: '< 150 ms',
+        met: player.openPlayer.median < 150,
+      });
+    }
+    if (wanted('playback')) {
+      step('play and seek');
+      const playback = await measurePlayback(browser, server.url, runs);
+      for (const [name, ours, bare] of [
+        ['play', playback.play, playback.barePlay],
+        ['seek', playback.seek, playback.bareSeek],
+      ] as const) {
+        const ratio = ratioOf(ours, bare);
+        rows.push({ name, figure: timeCell(ours), baseline: `bare <audio> ${timeCell(bare)}`, ratio: `${ratio.toFixed(2)}x`, target: '≤ 1.2x', met: ratio <= 1.2 });
+      }
+    }
+    if (wanted('cover')) {
+      step('cover art');
+      const cover = await measureCoverArt(browser, server.url, song, runs);
+      const byteLimit = song.tagBytes + 64 * 1024;
+      rows.push({
+        name: 'cover art bytes',
+        figure: kib(cover.appBytes),
+        baseline: `whole file ${kib(cover.wholeBytes)}`,
+        ratio: `tag + ${kib(cover.appBytes - song.tagBytes)}`,
+        target: `≤ tag + 64 KiB (${kib(byteLimit)})`,
+        met: cover.appBytes <= byteLimit,
+      });
+      const coverRatio = ratioOf(cover.appMs, cover.wholeMs);
+      rows.push({
+        name: 'cover art time',
+        figure: timeCell(cover.appMs),
+        baseline: `whole-file parse ${timeCell(cover.wholeMs)}`,
+        ratio: `${coverRatio.toFixed(2)}x`,
+        target: '≤ 0.2x',
+        met: coverRatio <= 0.2,
+      });
+      notes.push(`cover art: ${(song.fileBytes / 1024 / 1024).toFixed(1)} MiB MP3, tag ${kib(song.tagBytes)}, picture ${kib(song.pictureBytes)}`);
+    }
+    if (wanted('memory')) {
+      step(`memory (${memoryRuns} x ${trips} round trips)`);
+      const memory: { afterOne: MemoryReading; afterAll: MemoryReading }[] = [];
+      for (let i = 0; i < memoryRuns; i++) memory.push(await memoryRun(browser, server.url, trips));
+      const growth = (read: (m: MemoryReading) => number) => sample(memory.map((m) => (read(m.afterAll) / read(m.afterOne) - 1) * 100));
+      const heap = growth((m) => m.objectBytes);
+      const usedHeap = growth((m) => m.heapBytes);
+      const nodes = growth((m) => m.domNodes);
+      const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+      const middle = memory.map((m) => m.afterAll.objectBytes).sort((a, b) => a - b)[Math.floor(memory.length / 2)]!;
+      const first = memory.find((m) => m.afterAll.objectBytes === middle)!;
+      rows.push({
+        name: `JS heap (objects) after ${trips} trips`,
+        figure: mib(first.afterAll.objectBytes),
+        baseline: `after 1: ${mib(first.afterOne.objectBytes)}`,
+        ratio: `${heap.median >= 0 ? '+' : ''}${heap.median.toFixed(1)} % (${heap.min.toFixed(1)}–${heap.max.toFixed(1)})`,
+        target: '≤ +5 %',
+        met: heap.median <= 5,
+      });
+      rows.push({
+        name: `DOM nodes after ${trips} trips`,
+        figure: String(first.afterAll.domNodes),
+        baseline: `after 1: ${first.afterOne.domNodes}`,
+        ratio: `${nodes.median >= 0 ? '+' : ''}${nodes.median.toFixed(1)} %`,
+        target: '≤ +5 %',
+        met: nodes.median <= 5,
+      });
+      notes.push(
+        `JS heap used, compiled code included: ${mib(first.afterOne.heapBytes)} after 1 trip, ${mib(first.afterAll.heapBytes)} after ${trips}: ` +
+          `${usedHeap.median.toFixed(1)} % (${usedHeap.min.toFixed(1)}–${usedHeap.max.toFixed(1)}); the difference is code V8 compiles and optimises as the trips repeat`,
+      );
+      const counts = (m: MemoryReading) => `${m.listeners} / ${m.subscriptions} / ${m.stateListeners}`;
+      rows.push({
+        name: 'listeners / subscriptions / state listeners',
+        figure: memory.map((m) => counts(m.afterAll)).join(', '),
+        baseline: `after 1: ${memory.map((m) => counts(m.afterOne)).join(', ')}`,
+        ratio: '—',
+        target: 'constant',
+        met: memory.every((m) => counts(m.afterAll) === counts(m.afterOne)),
+      });
+    }
+    if (player) {
+      const FRAME = 1000 / 60;
+      rows.push({
+        name: 'frames: worst (4x)',
+        figure: timeCell(player.worstFrame),
+        baseline: `60 fps ${FRAME.toFixed(1)} ms`,
+        ratio: `${(player.worstFrame.median / FRAME).toFixed(2)}x`,
+        target: '≤ 50 ms',
+        met: player.worstFrame.median <= 50,
+      });
+      rows.push({
+        name: 'frames: 95th percentile (4x)',
+        figure: timeCell(player.p95Frame),
+        baseline: `60 fps ${FRAME.toFixed(1)} ms`,
+        ratio: `${(player.p95Frame.median / FRAME).toFixed(2)}x`,
+        target: '< 20 ms',
+        met: player.p95Frame.median < 20,
+      });
+    }
     notes.push(`machine: ${os.availableParallelism()} CPUs, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}; Chromium ${browser.version()}; Node ${process.version}`);
   } finally {
     await browser.close();

@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
-import { leadingButtonKind } from '../config/lookups';
+import { leadingButtonKind, themeOf } from '../config/lookups';
 import type { AppConfig } from '../config/records';
 import { createRoot } from 'react-dom/client';
 import { AnalyticsSwitchListener } from '../reporting/analytics-switch-listener';
 import { startAnalytics } from '../reporting/analytics-setup';
 import { preloadDrawer } from '../shell/frame/screen-frame';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
+import { muiThemeFor } from '../shell/theme/mui-theme';
 import type { AppContainer } from './container';
 import { RootApp } from './root-app';
 import { preloadScreens } from './screens';
@@ -30,9 +31,13 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
     );
 
     void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
-    // Once the first screen is up and the page is idle, fetch the screens it leads to, so that opening one
-    // waits for no download. A failed fetch is tried again when the screen opens.
-    whenIdle(() => void preloadScreens().catch(() => {}));
+    // Once the first screen is up and the page is idle, get the screens it leads to ready, so that opening
+    // one waits for no download. A failed fetch is tried again when the screen opens.
+    whenIdle(() => {
+      void preloadScreens().catch(() => {});
+      // Material themes are made on first use, which would be the first frame of each screen.
+      for (const module of config.activities) muiThemeFor(themeOf(config, module.activity));
+    });
   };
   // The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before, while
   // the launch screen stays up. Without it the drawer is fetched on first use.

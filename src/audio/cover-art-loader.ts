@@ -2,7 +2,7 @@ import type { AssetBundle } from '../platform/asset-bundle';
 import type { Files } from '../platform/files';
 import type { Id3PictureReader } from '../platform/id3-picture-reader';
 import { ASSET_SCHEME } from './catalogue';
-import { readId3v2Tag } from './id3-tag-prefix';
+import { readId3v2TagInParts } from './id3-tag-prefix';
 
 /** The framework's default music icon among the app's assets. */
 export const DEFAULT_ICON_ASSET = 'framework/music-icon.png';
@@ -34,11 +34,11 @@ export class CoverArtLoader {
 
   /**
    * The embedded picture of the asset song `id`, or null when it has none. Rejects only when the asset
-   * cannot be loaded. Only the tag at the start of the song is read.
+   * cannot be loaded. Only the tag at the start of the song is read (asked for in byte ranges).
    */
   async pictureOf(id: string): Promise<Uint8Array | null> {
     const key = id.replaceAll(ASSET_SCHEME, '');
-    const tag = await readId3v2Tag(await this.deps.assets.open(key));
+    const tag = await readId3v2TagInParts((start, end) => this.deps.assets.open(key, { start, end }));
     return tag ? this.deps.pictures.firstPicture(tag) : null;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../test/fakes/fake-files';
 import { fixture, song } from '../../test/fixture-files';
-import { id3v2TagLength, readId3v2Tag } from './id3-tag-prefix';
+import { FIRST_PART_BYTES, id3v2TagLength, readId3v2Tag, readId3v2TagInParts } from './id3-tag-prefix';
 
 
 const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
@@ -72,4 +72,53 @@ describe('readId3v2Tag', () => {
     await readId3v2Tag(stream);
     expect(cancelled).toBe(true);
   });
+});
+
+/** A file opening with an ID3v2.3 header that announces a tag of `tagLength` bytes, then audio, `fileLength` long. */
+function fileWithTag(tagLength: number, fileLength: number): Uint8Array {
+  const body = tagLength - 10;
+  const file = new Uint8Array(fileLength).map((_, i) => (i * 7) & 0x7f);
+  file.set(header(3, 0, 0, (body >>> 21) & 0x7f, (body >>> 14) & 0x7f, (body >>> 7) & 0x7f, body & 0x7f));
+  return file;
+}
+
+describe('readId3v2TagInParts', () => {
+  /** Serves byte ranges of `file` in 256 KiB chunks, as a network stream does, and logs what is asked. */
+  function ranges(file: Uint8Array) {
+    const asked: [number, number][] = [];
+    let read = 0;
+    const open = async (start: number, end: number) => {
+      asked.push([start, end]);
+      return chunkedStream(file.subarray(start, end), 256 * 1024, (n) => (read += n));
+    };
+    return { open, asked, read: () => read };
+  }
+
+  it.each([
+    ['a small tag', 30_000, 2_000_000],
+    ['a tag just over the first part', FIRST_PART_BYTES + 1, 2_000_000],
+    ['a 500 KiB tag', 500 * 1024, 10 * 1024 * 1024],
+  ])('%s: the tag exactly, asking for no more than the tag and 64 KiB', async (_name, tagLength, fileLength) => {
+    const file = fileWithTag(tagLength, fileLength);
+    const { open, asked, read } = ranges(file);
+    expect(await readId3v2TagInParts(open)).toEqual(file.subarray(0, tagLength));
+    expect(asked).toEqual(tagLength <= FIRST_PART_BYTES ? [[0, FIRST_PART_BYTES]] : [[0, FIRST_PART_BYTES], [FIRST_PART_BYTES, tagLength]]);
+    expect(read()).toBeLessThanOrEqual(Math.max(tagLength, FIRST_PART_BYTES));
+  });
+
+  it.each([
+    ['inside the first part', 200_000, 40_000],
+    ['after the first part', 200_000, 120_000],
+  ])('gives what there is when the song ends inside its tag, %s', async (_name, tagLength, fileLength) => {
+    const file = fileWithTag(tagLength, fileLength);
+    expect(await readId3v2TagInParts(ranges(file).open)).toEqual(file);
+  });
+
+  it.each([['with-picture.mp3'], ['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3']])(
+    '%s: the same answer as reading the stream',
+    async (name) => {
+      const file = fixture(name);
+      expect(await readId3v2TagInParts(ranges(file).open)).toEqual(await readId3v2Tag(chunkedStream(file, 4096)));
+    },
+  );
 });

@@ -65,3 +65,66 @@ function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
   }
   return out;
 }
+
+/** The first part of a song asked for: the header and, for most songs, the whole tag. */
+export const FIRST_PART_BYTES = 64 * 1024;
+
+/** Opens bytes `start` up to (not including) `end` of a song, fewer where it ends. */
+export type OpenPart = (start: number, end: number) => Promise<ReadableStream<Uint8Array>>;
+
+/**
+ * The same answers as readId3v2Tag, asking for at most two byte ranges: the first 64 KiB (read only as far
+ * as the tag goes) and, for a longer tag, the rest of it, asked for as soon as the header is in so that
+ * both arrive together. So no more than the tag and 64 KiB are ever requested, whatever the size of the
+ * chunks the transport delivers (a network stream hands out hundreds of KiB at a time).
+ */
+export async function readId3v2TagInParts(open: OpenPart): Promise<Uint8Array | null> {
+  const reader = (await open(0, FIRST_PART_BYTES)).getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let length: number | null = null;
+  let rest: Promise<ReadableStream<Uint8Array>> | null = null;
+  try {
+    while (length === null || received < Math.min(length, FIRST_PART_BYTES)) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      if (length !== null || received < ID3V2_HEADER_SIZE) continue;
+      length = id3v2TagLength(concat(chunks, ID3V2_HEADER_SIZE));
+      if (length === null) return null;
+      if (length > FIRST_PART_BYTES) rest = open(FIRST_PART_BYTES, length);
+    }
+  } finally {
+    await reader.cancel().catch(() => {});
+    reader.releaseLock();
+  }
+  if (length === null) return null;
+  // The whole tag, or a song that ends inside it.
+  if (rest === null || received < FIRST_PART_BYTES) {
+    void rest?.then((stream) => stream.cancel()).catch(() => {});
+    return concat(chunks, Math.min(received, length));
+  }
+  const tail = await readAll(await rest);
+  const tag = new Uint8Array(FIRST_PART_BYTES + tail.length);
+  tag.set(concat(chunks, FIRST_PART_BYTES));
+  tag.set(tail, FIRST_PART_BYTES);
+  return tag;
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  return concat(chunks, received);
+}

@@ -2,7 +2,7 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { lookUpActivity } from '../config/lookups';
 import type { AudioPlayerActivity } from '../config/records';
@@ -24,6 +24,14 @@ import { SpeedMenu } from './speed-menu';
 import { TransportRow } from './transport-row';
 
 /** music_note in the bundled Material Icons font. */
+// Opening or closing the playlist changes only the column's own state: the parts that do not show it get the
+// same props then and are not drawn again (at 4x CPU that redraw took most of a frame).
+const CoverPart = memo(CoverView);
+const SeekBarPart = memo(SeekBar);
+const SpeedMenuPart = memo(SpeedMenu);
+const SleepTimerPart = memo(SleepTimerButton);
+const PlayerBodyPart = memo(PlayerBody);
+
 const ICON_MUSIC_NOTE = 0xe405;
 /** The picture's side is the screen's width divided by this. */
 const COVER_WIDTH_DIVISOR = 1.3;
@@ -42,10 +50,14 @@ export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayer
   );
   const actions = playerScreenActions(state, activity, setAsAction);
   usePlayerErrorNotice(controller, services.messenger);
+  // The body follows the state in a render that gives way to input and to the audio element's own events:
+  // a start or a seek publishes several states at once, and redrawing the column for each one on the spot
+  // held up the element's "playing" and "seeked".
+  const shownState = useDeferredValue(state);
 
   return (
     <ActivityScaffold activity={activity} actions={actions}>
-      {controller && <PlayerBody state={state} controller={controller} activity={activity} />}
+      {controller && <PlayerBodyPart state={shownState} controller={controller} activity={activity} />}
       {!controller && <Centred><Spinner /></Centred>}
     </ActivityScaffold>
   );
@@ -120,7 +132,7 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
                 justifyContent: 'center',
               }}
             >
-              <CoverView state={state} />
+              <CoverPart state={state} />
             </div>
           </Centred>
         )}
@@ -140,7 +152,7 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
           {entry?.artist ?? ''}
         </p>
       </div>
-      <SeekBar state={state} controller={controller} />
+      <SeekBarPart state={state} controller={controller} />
       <TransportRow
         state={state}
         controller={controller}
@@ -150,8 +162,8 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
         onTogglePlaylist={togglePlaylist}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
-        <SpeedMenu state={state} controller={controller} />
-        <SleepTimerButton controller={controller} isActivePlayer={state.isActivePlayer} clock={clock} />
+        <SpeedMenuPart state={state} controller={controller} />
+        <SleepTimerPart controller={controller} isActivePlayer={state.isActivePlayer} clock={clock} />
         {/* As wide as a button: keeps the timer button centred. */}
         <div style={{ width: 64 }} aria-hidden />
       </div>

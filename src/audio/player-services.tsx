@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Clock } from '../common/clock';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
@@ -53,8 +53,10 @@ export function usePlayerController(
       playerId,
       tracks,
     );
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller subscribes on creation, so it is made (and closed) by the effect, not during render
-    setController(made);
+    // The controller subscribes on creation, so it is made (and closed) by the effect, not during render.
+    // The screen's frame (app bar, spinner) is drawn first; the player column, the larger part, follows in
+    // the next frames instead of holding up the first one after a tap.
+    startTransition(() => setController(made));
     return () => made.close();
   }, [services, routeTracker, playerId, tracks]);
   return controller;

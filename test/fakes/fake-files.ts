@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../../src/platform/asset-bundle';
+import type { AssetBundle, ByteRange } from '../../src/platform/asset-bundle';
 import type { ExternalDirectoryType, Files } from '../../src/platform/files';
 
 export interface FakeFilesOptions {
@@ -40,22 +40,25 @@ export function fakeFiles(
 export function fakeAssets(
   assets: ReadonlyMap<string, Uint8Array>,
   chunkSize = 16 * 1024,
-): AssetBundle & { bytesRead: number; readonly opened: string[] } {
+): AssetBundle & { bytesRead: number; readonly opened: string[]; readonly ranges: ByteRange[] } {
   const missing = (key: string) => new Error(`Unable to load asset: "${key}"`);
   const self = {
     bytesRead: 0,
     opened: [] as string[],
+    ranges: [] as ByteRange[],
     load: async (key: string) => {
       const bytes = assets.get(key);
       if (!bytes) throw missing(key);
       self.bytesRead += bytes.length;
       return bytes.slice();
     },
-    open: async (key: string) => {
+    open: async (key: string, range?: ByteRange) => {
       const bytes = assets.get(key);
       if (!bytes) throw missing(key);
       self.opened.push(key);
-      return chunkedStream(bytes, chunkSize, (n) => (self.bytesRead += n));
+      if (range) self.ranges.push(range);
+      const part = range ? bytes.subarray(range.start, range.end) : bytes;
+      return chunkedStream(part, chunkSize, (n) => (self.bytesRead += n));
     },
   };
   return self;

@@ -223,6 +223,13 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
   /** The load under way, if any: a play during it waits for it instead of loading again. */
   let inFlight: Promise<unknown> | null = null;
+  /**
+   * The element holds the source of the load under way, to be played from its start: it may be started at
+   * once, as a bare <audio> would be, and begins as soon as it has data, not after the load's bookkeeping.
+   */
+  let startableNow = false;
+  /** The load itself started the element for a play asked for before it: nobody has told listeners yet. */
+  let startedByLoad = false;
 
   /** Puts the entry at `index` into the element at `at` milliseconds; the one place sources are loaded. */
   const load = (index: number, at: number): Promise<number | null> => {
@@ -244,6 +251,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     const source = sequence[index];
     if (!source) throw engineError('player', `No entry at index ${index}`);
     loaded = false;
+    startableNow = false;
+    startedByLoad = false;
     pendingPosition = at;
     setIndex(index);
     publishSequence();
@@ -261,6 +270,13 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         const ready = waitFor('loadedmetadata');
         audio.src = address;
         audio.load();
+        // A new source starts at the default rate; a start further in waits for the seek below.
+        audio.playbackRate = speed.value;
+        startableNow = at === 0;
+        if (requested && startableNow) {
+          startedByLoad = true;
+          startEarly();
+        }
         await ready;
         check();
         if (at > 0) audio.currentTime = at / 1000;
@@ -299,6 +315,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     errors.next(error);
   };
 
+  /** Starts the element ahead of the load's end; a refusal is left to the start that follows the load. */
+  const startEarly = () => void audio.play().catch(() => {});
   /** Starts the element, reporting refusals other than an interruption by a newer load or a pause. */
   const startElement = () => settleStart(audio.play());
   /** Answers whether the element started. */
@@ -429,7 +447,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       }
       // A play that came while an earlier attempt failed (the service then tries the next entry) is still
       // wanted, and nobody else is waiting to honour it.
-      if (requested && audio.paused) void startElement().then((started) => started && emit());
+      if (requested && (audio.paused || startedByLoad)) void startElement().then((started) => started && emit());
       return loadedDuration;
     },
 
@@ -476,6 +494,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       }
       setPlaying(true);
       if (inFlight) {
+        if (startableNow) startEarly();
         await inFlight.catch(() => {});
         // Listeners that arrived with the load (the handler subscribes once its playlist is set) missed
         // the playing flag, which changed before it: tell them once the element runs.

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createFetchAssetBundle } from './fetch-asset-bundle';
+
+const FILE = new Uint8Array(1000).map((_, i) => i & 0xff);
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const out: number[] = [];
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Uint8Array(out);
+    out.push(...value);
+  }
+}
+
+/** A server for one file, in 100-byte chunks, that honours ranges or not; it logs the Range headers and bytes sent. */
+function server(options: { ranges: boolean }) {
+  const asked: (string | null)[] = [];
+  let sent = 0;
+  const body = (bytes: Uint8Array) => {
+    let offset = 0;
+    return new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (offset >= bytes.length) return controller.close();
+          const chunk = bytes.slice(offset, offset + 100);
+          offset += chunk.length;
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  };
+  const fetchAsset = (async (url: URL, init?: RequestInit) => {
+    if (!url.pathname.endsWith('/song.mp3')) return new Response('missing', { status: 404 });
+    const range = new Headers(init?.headers).get('range');
+    asked.push(range);
+    const match = range && options.ranges ? /^bytes=(\d+)-(\d+)$/.exec(range) : null;
+    if (!match) return new Response(body(FILE), { status: 200 });
+    const start = Number(match[1]);
+    if (start >= FILE.length) return new Response(null, { status: 416 });
+    return new Response(body(FILE.slice(start, Number(match[2]) + 1)), { status: 206 });
+  }) as typeof fetch;
+  return { assets: createFetchAssetBundle('https://app.test/', fetchAsset), asked, sent: () => sent };
+}
+
+describe('fetch asset bundle, ranges', () => {
+  it.each([{ ranges: true }, { ranges: false }])('gives just the bytes of the range (server honours ranges: $ranges)', async (options) => {
+    const { assets, asked, sent } = server(options);
+    expect(await readAll(await assets.open('song.mp3', { start: 250, end: 420 }))).toEqual(FILE.subarray(250, 420));
+    expect(asked).toEqual(['bytes=250-419']);
+    // A server that sends the whole file is read only until the range is through.
+    expect(sent()).toBeLessThanOrEqual(options.ranges ? 170 : 500);
+  });
+
+  it('gives no bytes for a range past the end, and the whole file without a range', async () => {
+    const { assets, asked } = server({ ranges: true });
+    expect(await readAll(await assets.open('song.mp3', { start: 1000, end: 2000 }))).toEqual(new Uint8Array(0));
+    expect(await readAll(await assets.open('song.mp3'))).toEqual(FILE);
+    expect(asked).toEqual(['bytes=1000-1999', null]);
+  });
+
+  it('rejects a missing asset, with or without a range', async () => {
+    const { assets } = server({ ranges: true });
+    await expect(assets.open('gone.mp3', { start: 0, end: 10 })).rejects.toThrow('Unable to load asset: "gone.mp3" (HTTP 404)');
+    await expect(assets.load('gone.mp3')).rejects.toThrow('HTTP 404');
+  });
+});
