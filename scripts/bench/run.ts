@@ -8,6 +8,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium, startServer } from '../../e2e/harness';
 import { findChromium } from '../find-chromium.mjs';
@@ -40,9 +41,10 @@ function buildApp(): void {
 /** The baseline pages and the tag-reading page, served under /__bench/ beside the app. */
 async function buildBenchPages(): Promise<void> {
   const pages = path.join(import.meta.dirname, 'pages');
-  const input = Object.fromEntries(['bare', 'bare-audio', 'cover-art'].map((name) => [name, path.join(pages, `${name}.html`)]));
+  const input = Object.fromEntries(['bare', 'bare-audio', 'cover-art', 'react-floor'].map((name) => [name, path.join(pages, `${name}.html`)]));
   await build({
     configFile: false,
+    plugins: [react()],
     root: pages,
     base: '/__bench/',
     logLevel: 'error',
@@ -87,6 +89,15 @@ async function main(): Promise<void> {
         target: '≤ 5x',
         met: interactive <= 5,
       });
+      const floor = ratioOf(startUp.floorInteractive, startUp.bareInteractive);
+      rows.push({
+        name: 'interactive, React + MUI alone (4x)',
+        figure: timeCell(startUp.floorInteractive),
+        baseline: `bare page ${timeCell(startUp.bareInteractive)}`,
+        ratio: `${floor.toFixed(2)}x`,
+        target: 'reference',
+        met: true,
+      });
       rows.push({
         name: 'start-up bytes',
         figure: `${kib(startUp.startUpGzipBytes)} gz`,
@@ -95,6 +106,9 @@ async function main(): Promise<void> {
         target: '≤ 150 KiB',
         met: startUp.startUpGzipBytes <= START_UP_LIMIT,
       });
+      notes.push(
+        `React + MUI alone (one heading and one button with a ripple, /__bench/react-floor.html): ${kib(startUp.floorGzipBytes)} gz, first paint ${timeCell(startUp.floorFirstPaint)}`,
+      );
       notes.push(`start-up files: ${startUp.startUpFiles.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ')}`);
     }
     if (wanted('player')) {

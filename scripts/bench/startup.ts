@@ -7,6 +7,7 @@ import { sample, type Sample } from './stats';
 export const DASHBOARD_BUTTON = '.dashboard-button';
 const BARE_PAGE = '/__bench/bare.html';
 const HANDLED_MESSAGE = '__bench: tap handled';
+const FLOOR_PAGE = '/__bench/react-floor.html';
 
 /**
  * Records, in the page, when the main thread took each tap and whether the page acted on it. The app has
@@ -118,24 +119,32 @@ export interface StartUpRows {
   readonly bareInteractive: Sample;
   readonly startUpGzipBytes: number;
   readonly startUpFiles: readonly { name: string; gzipBytes: number }[];
+  /** The same for a page of React and Material UI alone: what the stack costs before the app adds anything. */
+  readonly floorFirstPaint: Sample;
+  readonly floorInteractive: Sample;
+  readonly floorGzipBytes: number;
 }
 
 export async function measureStartUp(browser: Browser, baseURL: string, runs: number, fetchFile: (url: string) => Promise<Buffer>): Promise<StartUpRows> {
   const appPoint = await tapPoint(browser, baseURL, '/', DASHBOARD_BUTTON);
   const barePoint = await tapPoint(browser, baseURL, BARE_PAGE, 'h1');
-  const paints = { app: [] as number[], bare: [] as number[] };
-  const interactive = { app: [] as InteractiveRun[], bare: [] as InteractiveRun[] };
+  const floorPoint = await tapPoint(browser, baseURL, FLOOR_PAGE, '.floor-button');
+  const paints = { app: [] as number[], bare: [] as number[], floor: [] as number[] };
+  const interactive = { app: [] as InteractiveRun[], bare: [] as InteractiveRun[], floor: [] as InteractiveRun[] };
   // Alternating keeps slow drifts of a shared machine from favouring either side.
   for (let i = 0; i < runs; i++) {
     paints.bare.push(await firstPaintRun(browser, baseURL, BARE_PAGE));
     paints.app.push(await firstPaintRun(browser, baseURL, '/'));
     interactive.bare.push(await interactiveRun(browser, baseURL, BARE_PAGE, barePoint));
     interactive.app.push(await interactiveRun(browser, baseURL, '/', appPoint));
+    paints.floor.push(await firstPaintRun(browser, baseURL, FLOOR_PAGE));
+    interactive.floor.push(await interactiveRun(browser, baseURL, FLOOR_PAGE, floorPoint));
   }
+  const gzipOf = async (urls: readonly string[]) =>
+    Promise.all(urls.map(async (url) => ({ name: new URL(url).pathname, gzipBytes: gzipSync(await fetchFile(url), { level: 9 }).length })));
+  const floorFiles = await gzipOf([...new Set(interactive.floor.flatMap((run) => run.files))]);
   const files = [...new Set(interactive.app.flatMap((run) => run.files))];
-  const startUpFiles = await Promise.all(
-    files.map(async (url) => ({ name: new URL(url).pathname, gzipBytes: gzipSync(await fetchFile(url), { level: 9 }).length })),
-  );
+  const startUpFiles = await gzipOf(files);
   return {
     firstPaint: sample(paints.app),
     interactive: sample(interactive.app.map((r) => r.interactiveMs)),
@@ -143,5 +152,8 @@ export async function measureStartUp(browser: Browser, baseURL: string, runs: nu
     bareInteractive: sample(interactive.bare.map((r) => r.interactiveMs)),
     startUpGzipBytes: startUpFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
     startUpFiles,
+    floorFirstPaint: sample(paints.floor),
+    floorInteractive: sample(interactive.floor.map((r) => r.interactiveMs)),
+    floorGzipBytes: floorFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
   };
 }

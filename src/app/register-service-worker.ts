@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 import { diagnostic } from '../common/logging';
 import type { PlatformName } from '../platform/device-info';
 
@@ -12,10 +11,13 @@ export function registerServiceWorker(platform: PlatformName): void {
   if (import.meta.env.DEV || platform !== 'web' || !('serviceWorker' in navigator)) return;
   // Registers after the page's load event, so the precache download never competes with the first paint.
   // A new build reloads the page once its worker has taken over (registerType "autoUpdate").
-  registerSW({
-    onRegisteredSW: (url) => diagnostic(`Offline cache: ${url} registered`),
-    onOfflineReady: () => diagnostic('Offline cache: ready, the app works with no network'),
-    // Without a worker the app still runs, only not offline: a note for debugging, not an error.
-    onRegisterError: (error: unknown) => diagnostic(`Offline cache: not registered (${String(error)})`),
-  });
+  // The registration code is fetched apart from the first screen's: nothing of it is needed before then.
+  void import('virtual:pwa-register').then(({ registerSW }) =>
+    registerSW({
+      onRegisteredSW: (url) => diagnostic(`Offline cache: ${url} registered`),
+      onOfflineReady: () => diagnostic('Offline cache: ready, the app works with no network'),
+      // Without a worker the app still runs, only not offline: a note for debugging, not an error.
+      onRegisterError: (error: unknown) => diagnostic(`Offline cache: not registered (${String(error)})`),
+    }),
+  );
 }
