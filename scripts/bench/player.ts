@@ -214,6 +214,13 @@ export async function memoryRun(browser: Browser, baseURL: string, roundTrips: n
     await page.addInitScript(watchFrames);
     await page.goto('/');
     await liveDashboard(page);
+    // The offline cache's registration runs after the load event and adds listeners of its own: it has
+    // answered (here: refused) before anything is counted.
+    await page.waitForFunction(() =>
+      (window as unknown as { soltrovaDebug?: { diagnostics: { entries(): { text: string }[] } } }).soltrovaDebug?.diagnostics
+        .entries()
+        .some((entry) => entry.text.startsWith('Offline cache:')),
+    );
     const button = await centreOf(page, `${DASHBOARD_LAYER} ${DASHBOARD_BUTTON}`);
     const back = `${PLAYER_LAYER} button[aria-label="Back"]`;
     const trip = async () => {
