@@ -96,9 +96,13 @@ describe('a song that cannot be played, on the player screen', () => {
       await page.getByText(TRACK_ERROR).waitFor({ timeout: 15_000 });
 
       await button(page, 'Next').click();
-      // A player left paused by the failure needs play again; one still playing goes on by itself.
-      if (await button(page, 'Play').isVisible()) await button(page, 'Play').click();
-      await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONGS[2]);
+      // A player left paused by the failure needs play again; one still playing goes on by itself. The
+      // screen may settle on Play a moment after the skip, so look again on every poll.
+      const playingAfterSkip = async () => {
+        if (await button(page, 'Play').isVisible()) await button(page, 'Play').click();
+        return playingFile(page);
+      };
+      await expect.poll(playingAfterSkip, { timeout: 15_000 }).toBe(SONGS[2]);
       expect(await player(page).locator('h2 + p').textContent()).toBe('Part 3');
 
       // Back on the dashboard and into the player again: it joins what plays.
