@@ -133,6 +133,8 @@ export async function backToDashboard(page: Page): Promise<void> {
 /** Presses play when the player shows Play, and puts the speed at `speed` when it shows another one. */
 export async function keepPlayingAt(page: Page, speed: string): Promise<{ pressedPlay: boolean }> {
   let pressedPlay = false;
+  // The screen shows its transport once its tracks are in; until then there is neither Play nor Pause.
+  await playerButton(page, 'Play').or(playerButton(page, 'Pause')).first().waitFor();
   if (await playerButton(page, 'Play').isVisible()) {
     await playerButton(page, 'Play').click();
     await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
