@@ -10,6 +10,10 @@ import { ThemeScope } from '../src/shell/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
 import { fakePlayerServices } from './fakes/fake-player-services';
 import { PlayerServicesProvider } from '../src/audio/player-services';
+import { preloadOverflowMenu } from '../src/shell/frame/activity-app-bar';
+
+// The app fetches the overflow menu's code once a bar with an overflow shows; here it is there from the start.
+await preloadOverflowMenu();
 
 export interface ShellOptions {
   readonly config?: AppConfig;

@@ -11,8 +11,9 @@ import { buildRouteTable } from '../src/shell/navigation/route-table';
 import { RouteTracker } from '../src/shell/navigation/route-tracker';
 import { ThemeScope } from '../src/shell/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
-import { fakePlayerServices } from './fakes/fake-player-services';
-import { PlayerServicesProvider } from '../src/audio/player-services';
+import { AppContainerProvider } from '../src/app/app-container-context';
+import { AppContainer } from '../src/app/container';
+import { fakePlatform } from './fakes/fake-platform';
 
 // The app fetches the screens the dashboard leads to once it is up; here they are there from the start, so a
 // pushed route shows its screen in the same render.
@@ -50,11 +51,11 @@ export function renderNavigator(options: NavigatorOptions = {}) {
   };
   const result = render(
     <ShellProvider value={shell}>
-      <PlayerServicesProvider value={fakePlayerServices()}>
+      <AppContainerProvider value={new AppContainer(config, fakePlatform().services)}>
         <ThemeScope theme={config.theme}>
           <NavigatorView navigator={navigator} routeTable={routeTable} />
         </ThemeScope>
-      </PlayerServicesProvider>
+      </AppContainerProvider>
     </ShellProvider>,
   );
   return { ...result, config, navigator, routeTracker, shell, log, embeddedWebView };

@@ -8,16 +8,20 @@ import { noteTaker, serviceRequest } from './service-request-for-test';
 
 const KEY = '3f9c2e7a4b1d48e6a0c5f2b9d7e1a364';
 const sent: (string | Uint8Array)[] = [];
-const reporter = createSentryCrashReporter((options) =>
-  startBrowserSentry({
-    ...options,
-    transport: (transportOptions) =>
-      Sentry.createTransport(transportOptions, async (request) => {
-        sent.push(request.body);
-        return { statusCode: 200 };
-      }),
-  }),
-);
+// The SDK is fetched by the first capture: scope and breadcrumbs recorded before it must still arrive.
+const reporter = createSentryCrashReporter({
+  loadSdk: async () => Sentry,
+  loadSoon: () => {},
+  start: (sdk, options) =>
+    startBrowserSentry(sdk, {
+      ...options,
+      transport: (transportOptions) =>
+        Sentry.createTransport(transportOptions, async (request) => {
+          sent.push(request.body);
+          return { statusCode: 200 };
+        }),
+    }),
+});
 
 /** What the local crash sink makes of everything sent so far. */
 async function received(): Promise<ReceivedEvent[]> {

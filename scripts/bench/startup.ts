@@ -7,6 +7,8 @@ import { sample, type Sample } from './stats';
 export const DASHBOARD_BUTTON = '.dashboard-button';
 const BARE_PAGE = '/__bench/bare.html';
 const HANDLED_MESSAGE = '__bench: tap handled';
+/** One frame at 60 Hz. */
+const TAP_GAP_MS = 16;
 const FLOOR_PAGE = '/__bench/react-floor.html';
 
 /**
@@ -76,8 +78,9 @@ export async function tapPoint(browser: Browser, baseURL: string, path: string, 
 }
 
 /**
- * One first visit at 4x: from the moment the navigation commits, taps at `point` one after another
- * (each waits for the page to take the last) until the page acts on one.
+ * One first visit at 4x: from the moment the navigation commits, taps at `point` one frame apart (each also
+ * waits for the page to take the last) until the page acts on one. Back-to-back taps with no gap starve
+ * the page's ordinary tasks (the effects React runs after a frame) for seconds, as no finger could.
  */
 export async function interactiveRun(browser: Browser, baseURL: string, path: string, point: { x: number; y: number }): Promise<InteractiveRun> {
   const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
@@ -95,6 +98,7 @@ export async function interactiveRun(browser: Browser, baseURL: string, path: st
     while (!handled && Date.now() < deadline) {
       await tap('mousePressed');
       await tap('mouseReleased');
+      await new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS));
     }
     const handledAt = await page.evaluate(() => (window as unknown as { __bench: { handledAt?: number } }).__bench.handledAt);
     if (handledAt === undefined) throw new Error(`no tap on ${path} was handled`);

@@ -32,7 +32,8 @@ describe('launch', () => {
       'admob.initialize',
     ]);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(document.title).toBe('Soltrova');
+    // The title is set by an effect, which may run after the first frame.
+    await waitFor(() => expect(document.title).toBe('Soltrova'));
   });
 
   it('silences debugPrint but not the console log', async () => {

@@ -3,14 +3,8 @@ import type { AdMobSdk } from '../platform/admob-sdk';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AssetBundle } from '../platform/asset-bundle';
-import type { AudioEngineFactory } from '../platform/audio-engine';
-import type { MediaSession } from '../platform/media-session';
-import { createCapgoMediaSession } from '../platform/native/capgo-media-session';
 import { capacitorFiles, capacitorPermissions } from '../platform/native/capacitor-files';
 import { capacitorRingtoneHost } from '../platform/native/capacitor-ringtone-host';
-import { createBrowserMediaSession } from '../platform/web/browser-media-session';
-import { createCacheStorageByteStore, createCachingAudioLoader } from '../platform/web/caching-audio-loader';
-import { createHtmlAudioEngine } from '../platform/web/html-audio-engine';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { DeviceInfo, PlatformName } from '../platform/device-info';
 import type { OpenHttpClient } from '../platform/http-client';
@@ -30,6 +24,7 @@ import { capacitorTrackingConsent } from '../platform/native/capacitor-tracking-
 import { createCapacitorSentryCrashReporter } from '../platform/native/sentry-capacitor-crash-reporter';
 import { capacitorUrlHandler } from '../platform/native/capacitor-url-handler';
 import type { Permissions } from '../platform/permissions';
+import type { PlaybackPorts } from './playback-platform';
 import type { Preferences } from '../platform/preferences';
 import type { RingtoneHost } from '../platform/ringtone-host';
 import type { StartioSdk } from '../platform/startio-sdk';
@@ -68,9 +63,8 @@ export interface PlatformServices {
   readonly adMobSdk: AdMobSdk;
   readonly startioSdk: StartioSdk;
   readonly appLifecycle: AppLifecycle;
-  /** A fresh player for each playback handler. */
-  readonly createAudioEngine: AudioEngineFactory;
-  readonly mediaSession: MediaSession;
+  /** The player's and the media session's adapters, fetched with the player. */
+  readonly loadPlayback: () => Promise<PlaybackPorts>;
   /** Temporary files (artwork): OPFS on the web, the app's cache directory on devices. */
   readonly files: Files;
   /** The bundled assets; the native web view serves them from its own origin too. */
@@ -110,7 +104,7 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
     adMobSdk: native ? createCapacitorAdMobSdk() : createWebAdMobSdk(adNetwork),
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
-    ...playbackServices(platform),
+    loadPlayback: once(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
     files,
     assetBundle: createFetchAssetBundle(new URL(import.meta.env.BASE_URL, window.location.href).href),
     id3PictureReader: createWorkerId3PictureReader(),
@@ -148,28 +142,17 @@ function ringtoneServices(native: boolean, files: Files): Pick<PlatformServices,
   };
 }
 
-/** Size bound of the kept copies of network songs (Android). */
-const AUDIO_CACHE_BYTES = 128 * 1024 * 1024;
-
-/** Every platform plays through the web view's `<audio>`; the media session differs. */
-function playbackServices(platform: PlatformName): Pick<PlatformServices, 'createAudioEngine' | 'mediaSession'> {
-  const assetBaseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
-  const assetAddress = (uri: string) =>
-    uri.startsWith('asset:///') ? new URL(encodeURI(uri.slice('asset:///'.length)), assetBaseUrl).href : uri;
-  const cachingLoader =
-    platform === 'android'
-      ? createCachingAudioLoader({ store: createCacheStorageByteStore('soltrova-audio'), maxBytes: AUDIO_CACHE_BYTES })
-      : null;
-  return {
-    createAudioEngine: () => createHtmlAudioEngine({ assetBaseUrl, cachingLoader }),
-    mediaSession:
-      platform === 'web'
-        ? createBrowserMediaSession(navigator, assetAddress)
-        : createCapgoMediaSession({ readFile: (path) => capacitorFiles.read(path), artworkAddress: assetAddress }),
-  };
-}
-
 /** Browsers have no ad SDKs; builds with the local services get their test ad network instead. */
 function webTestAdNetwork(): TestAdNetwork | null {
   return __LOCAL_SERVICES__ ? new TestAdNetwork(`${window.location.origin}/__ads/`) : null;
+}
+
+/** One fetch shared by every caller; a failed one is tried again by the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 }

@@ -1,5 +1,4 @@
 import type { MediaEntry } from '../audio/catalogue';
-import { buildCatalogue } from '../audio/catalogue';
 import type { PlaybackHandler } from '../audio/playback-handler';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import type { AppContainer } from './container';
@@ -25,9 +24,11 @@ export function playbackDebug(container: AppContainer, routeTracker: () => Route
         await handler.stop();
         await handler.customAction('dispose');
       }
+      // The player's code, fetched as the player screen fetches it.
+      const [{ buildCatalogue }, { startPlaybackServiceOf }] = await Promise.all([import('../audio/catalogue'), import('./player-wiring')]);
       const queue = entries ?? (await buildCatalogue(firstPlayerTracks(container)));
       const tracker = routeTracker() ?? { setActivePlayerRoute: () => {} };
-      handler = await container.startPlaybackService(tracker, index, queue);
+      handler = await startPlaybackServiceOf(container)(tracker, index, queue);
       return handler;
     },
   };

@@ -2,7 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
 import { NativeAdSlotView } from '../ads/native-ad-slot-view';
-import { PlayerServicesProvider } from '../audio/player-services';
 import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
@@ -11,6 +10,7 @@ import { SnackbarHost } from '../shell/snackbar/snackbar-host';
 import { buildRouteTable } from '../shell/navigation/route-table';
 import { RouteTracker } from '../shell/navigation/route-tracker';
 import { ThemeScope } from '../shell/theme/theme-scope';
+import { AppContainerProvider } from './app-container-context';
 import type { AppContainer } from './container';
 import { screenBuilderFor } from './screens';
 
@@ -63,13 +63,13 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
 
   return (
     <ShellProvider value={shell}>
-      <PlayerServicesProvider value={container.playerServices}>
+      <AppContainerProvider value={container}>
         <ThemeScope theme={config.theme}>
           <CssBaseline />
           <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
           <SnackbarHost queue={container.snackbars} />
         </ThemeScope>
-      </PlayerServicesProvider>
+      </AppContainerProvider>
     </ShellProvider>
   );
 }

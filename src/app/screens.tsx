@@ -4,7 +4,7 @@ import type { ScreenBuilder } from '../shell/navigation/navigator-view';
 import { lazyComponent } from '../shell/frame/lazy-component';
 
 // The first screen is the dashboard; the others are fetched after it is up (see preloadScreens).
-const player = lazyComponent(() => import('../audio/player-screen').then((m) => m.PlayerScreen));
+const player = lazyComponent(() => import('./player-entry').then((m) => m.PlayerEntry));
 const about = lazyComponent(() => import('../shell/about/about-screen').then((m) => m.AboutScreen));
 
 /** Fetches the code of the screens the dashboard leads to, so that opening one waits for nothing. */

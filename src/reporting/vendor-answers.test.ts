@@ -135,6 +135,9 @@ describe('vendor answers that are too big, too slow or cut off', () => {
     for (const name of ['a body that trickles for ever', 'an enormous body']) {
       const run = start(SCRIPTS[name]!);
       const report = run.client.reportImpression();
+      // The report is signed with WebCrypto, which answers on a real thread: its request (and deadline) come
+      // after that, whatever the fake clock does.
+      await vi.waitFor(() => expect(run.requests.filter((url) => !url.includes('/v3/ping/'))).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
       await expect(report).resolves.toBeUndefined();
       expect(lines.at(-1)).toMatch(/^Report error: /);

@@ -6,13 +6,15 @@ import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-cra
  * keeps handling the app's own events; the reporter is ready once the latter has started.
  */
 export function createCapacitorSentryCrashReporter(): CrashReporter {
-  return createSentryCrashReporter(async (options) => {
-    // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
-    const SentryCapacitor = await import('@sentry/capacitor');
-    await new Promise<void>((resolve, reject) => {
-      SentryCapacitor.init(options, (browserOptions) => {
-        startBrowserSentry(browserOptions).then(resolve, reject);
+  return createSentryCrashReporter({
+    start: async (sdk, options) => {
+      // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
+      const SentryCapacitor = await import('@sentry/capacitor');
+      await new Promise<void>((resolve, reject) => {
+        SentryCapacitor.init(options, (browserOptions) => {
+          startBrowserSentry(sdk, browserOptions).then(resolve, reject);
+        });
       });
-    });
+    },
   });
 }

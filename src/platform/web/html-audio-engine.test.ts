@@ -98,7 +98,7 @@ const source = (uri: string, streamType: StreamType = 'progressive', caching = f
   tag: uri,
 });
 
-function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioLoader } = {}) {
+function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioLoader; preparedAddress?: string } = {}) {
   const audio = new FakeAudio();
   const streamLoads = options.streams ?? [];
   const streamPlayer: StreamPlayer = {
@@ -118,6 +118,7 @@ function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioL
     loadStreamPlayer: async () => streamPlayer,
     cachingLoader: options.cachingLoader ?? null,
     random: () => 0,
+    prepared: options.preparedAddress === undefined ? null : { element: audio as unknown as HTMLAudioElement, address: options.preparedAddress },
   });
   const errors: AudioEngineError[] = [];
   engine.errors.subscribe((e) => errors.push(e));
@@ -127,6 +128,24 @@ function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioL
 const songs = [source('asset:///music/a b.mp3'), source('https://cdn.test/b.mp3'), source('https://cdn.test/c.mp3')];
 
 describe('html audio engine', () => {
+  it('keeps what a prepared element loaded for its first load of that address, and loads anew after', async () => {
+    const first = 'https://app.test/base/music/a%20b.mp3';
+    for (const [prepared, loads] of [
+      [first, [first]],
+      ['https://app.test/base/music/other.mp3', ['https://app.test/base/music/other.mp3', first]],
+    ] as const) {
+      const { audio, engine } = engineWith({ preparedAddress: prepared });
+      audio.src = prepared;
+      audio.load();
+      await tick();
+      await expect(engine.setAudioSource(songs, 0)).resolves.toBe(30_000);
+      expect(audio.loads).toEqual(loads);
+      await engine.seek(0, 1);
+      await engine.seek(0, 0);
+      expect(audio.loads.slice(-2)).toEqual(['https://cdn.test/b.mp3', first]);
+    }
+  });
+
   it('resolves assets against the bundle, prepares only the initial entry and reports its duration', async () => {
     const { audio, engine } = engineWith();
     audio.durations['https://cdn.test/b.mp3'] = 42.5;

@@ -19,15 +19,26 @@ export interface HtmlAudioEngineOptions {
   /** Serves the sources marked as caching (Android); without it they play straight from the network. */
   readonly cachingLoader?: CachingAudioLoader | null;
   readonly createElement?: () => HTMLAudioElement;
+  /**
+   * An element already loading `address` (a bundled song, started as its screen opened): the engine plays
+   * through it, and its first load of that address keeps what the element has fetched.
+   */
+  readonly prepared?: PreparedAudio | null;
   /** The HLS/DASH library; loaded on first use so that plain songs never download it. */
   readonly loadStreamPlayer?: (media: HTMLMediaElement, onError: (failure: StreamFailure) => void) => Promise<StreamPlayer>;
   readonly random?: () => number;
+}
+
+export interface PreparedAudio {
+  readonly element: HTMLAudioElement;
+  readonly address: string;
 }
 
 const ASSET_PREFIX = 'asset:///';
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 // HTMLMediaElement's constants, spelled out so that the engine runs against a stand-in element too.
 const MEDIA_ERR_NETWORK = 2;
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
 const lazyStreamPlayer: NonNullable<HtmlAudioEngineOptions['loadStreamPlayer']> = async (media, onError) => {
@@ -67,8 +78,9 @@ function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStream<T> {
  * otherwise HLS and DASH go through the streaming library.
  */
 export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): AudioEngine<Tag> {
-  const audio = (options.createElement ?? (() => new Audio()))();
+  const audio = options.prepared?.element ?? (options.createElement ?? (() => new Audio()))();
   audio.preload = 'auto';
+  let preparedAddress = options.prepared?.address ?? null;
   const loadStreamPlayer = options.loadStreamPlayer ?? lazyStreamPlayer;
   const random = options.random ?? Math.random;
 
@@ -263,13 +275,18 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       letGoOfCopy();
       const address = await addressOf(source);
       check();
+      // Only the engine's first load, of the prepared address, may keep the element's work; others start over.
+      const keep = preparedAddress === address && audio.error === null;
+      preparedAddress = null;
       const native = source.streamType === 'progressive' || (source.streamType === 'hls' && audio.canPlayType(HLS_MIME) !== '');
       if (native) {
         if (streaming) await clearElement();
         check();
-        const ready = waitFor('loadedmetadata');
-        audio.src = address;
-        audio.load();
+        const ready = keep && audio.readyState >= HAVE_METADATA ? Promise.resolve() : waitFor('loadedmetadata');
+        if (!keep) {
+          audio.src = address;
+          audio.load();
+        }
         // A new source starts at the default rate; a start further in waits for the seek below.
         audio.playbackRate = speed.value;
         startableNow = at === 0;

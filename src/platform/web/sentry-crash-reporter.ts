@@ -1,45 +1,135 @@
-import * as Sentry from '@sentry/react';
+import type * as SentrySdk from '@sentry/react';
 import type { CrashEvent, CrashReporter } from '../crash-reporter';
 
-export type SentryStart = (options: Sentry.BrowserOptions) => Promise<void>;
+export type Sentry = typeof SentrySdk;
+export type SentryStart = (sdk: Sentry, options: SentrySdk.BrowserOptions) => Promise<void>;
 
 /** The browser SDK's own start; the Capacitor SDK hands its options to it once the native side is up. */
-export const startBrowserSentry: SentryStart = async (options) => {
-  Sentry.init(options);
+export const startBrowserSentry: SentryStart = async (sdk, options) => {
+  sdk.init(options);
 };
+
+/** Runs `load` once the page has a moment to spare. */
+export type LoadSoon = (load: () => void) => void;
+
+export interface SentryReporterOptions {
+  readonly start?: SentryStart;
+  readonly loadSdk?: () => Promise<Sentry>;
+  readonly loadSoon?: LoadSoon;
+  /** Whose lines become breadcrumbs while the SDK is not up yet (the SDK notes them itself from then on). */
+  readonly console?: Console;
+}
 
 // The launch's guarded scope is the one path for uncaught errors: the SDK's own window handlers and
 // wrapped browser callbacks would report each of them a second time.
 const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs']);
 
-/** Crash reports through the crash-report SDK; `start` picks the browser or the Capacitor flavour. */
-export function createSentryCrashReporter(start: SentryStart = startBrowserSentry): CrashReporter {
+const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
+/** As many as the SDK keeps itself. */
+const EARLY_BREADCRUMBS_KEPT = 100;
+
+const idleLoad: LoadSoon = (load) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3_000 });
+  else setTimeout(load, 500);
+};
+
+/** Notes each console line with `note` until the returned function puts the console back as it was. */
+function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => void): () => void {
+  const originals = CONSOLE_LEVELS.map((level) => [level, target[level]] as const);
+  for (const [level, original] of originals) {
+    target[level] = (...args: unknown[]) => {
+      // As the SDK's own console breadcrumbs have them.
+      note({
+        category: 'console',
+        level: level === 'warn' ? 'warning' : level,
+        message: args.map((arg) => (typeof arg === 'string' ? arg : String(arg))).join(' '),
+        data: { arguments: args, logger: 'console' },
+        timestamp: Date.now() / 1000,
+      });
+      original.apply(target, args);
+    };
+  }
+  return () => {
+    for (const [level, original] of originals) target[level] = original;
+  };
+}
+
+/**
+ * Crash reports through the crash-report SDK. The SDK is a third of the start-up code, so it is fetched
+ * when the page is first idle (or at the first exception, whichever comes first). Until then the reporter
+ * keeps the scope, and the breadcrumbs with the console's lines among them, and hands them over before
+ * any event.
+ */
+export function createSentryCrashReporter(settings: SentryReporterOptions = {}): CrashReporter {
+  const start = settings.start ?? startBrowserSentry;
+  const loadSdk = settings.loadSdk ?? (() => import('@sentry/react'));
+  const loadSoon = settings.loadSoon ?? idleLoad;
+  let startWith: ((sdk: Sentry) => Promise<void>) | null = null;
+  let started: Promise<Sentry> | null = null;
+  let sdk: Sentry | null = null;
+  let scope: ((sdk: Sentry) => void) | null = null;
+  const breadcrumbs: SentrySdk.Breadcrumb[] = [];
+  let stopNotingConsole = () => {};
+
+  const addBreadcrumb = (crumb: SentrySdk.Breadcrumb) => {
+    if (sdk) return sdk.addBreadcrumb(crumb);
+    if (breadcrumbs.length === EARLY_BREADCRUMBS_KEPT) breadcrumbs.shift();
+    breadcrumbs.push(crumb);
+  };
+
+  const ready = (): Promise<Sentry> => {
+    if (!startWith) return Promise.reject(new Error('The crash reporter was not initialised'));
+    const begin = startWith;
+    started ??= loadSdk().then(async (loaded) => {
+      // From its start the SDK notes the console itself, on the console as it was.
+      stopNotingConsole();
+      await begin(loaded);
+      sdk = loaded;
+      scope?.(loaded);
+      for (const crumb of breadcrumbs.splice(0)) loaded.addBreadcrumb(crumb);
+      return loaded;
+    });
+    // A failed fetch (a device without the cached chunk, say) is tried again by the next call.
+    started.catch(() => {
+      started = null;
+    });
+    return started;
+  };
+
   return {
     async init(options) {
-      await start({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint.data) as typeof event | null,
-        integrations: (defaults) => [
-          ...defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),
-          // Navigation breadcrumbs come from the app's navigator; the address bar never changes.
-          Sentry.breadcrumbsIntegration({ history: false }),
-        ],
-      });
+      startWith = (loaded) =>
+        start(loaded, {
+          dsn: options.dsn,
+          release: options.release,
+          sampleRate: options.sampleRate,
+          beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint.data) as typeof event | null,
+          integrations: (defaults) => [
+            ...defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),
+            // Navigation breadcrumbs come from the app's navigator; the address bar never changes.
+            loaded.breadcrumbsIntegration({ history: false }),
+          ],
+        });
+      stopNotingConsole = noteConsole(settings.console ?? console, addBreadcrumb);
+      loadSoon(() => void ready().catch(() => {}));
     },
     configureScope({ userId, tags }) {
-      Sentry.setUser({ id: userId });
-      Sentry.setTags(tags);
+      scope = (loaded) => {
+        loaded.setUser({ id: userId });
+        loaded.setTags(tags);
+      };
+      if (sdk) scope(sdk);
     },
     async captureException(error, hint) {
-      Sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+      const loaded = await ready();
+      loaded.captureException(error, hint === undefined ? undefined : { data: hint });
     },
     recordNavigation(from, to) {
       const data: Record<string, string> = {};
       if (from !== null) data['from'] = from;
       if (to !== null) data['to'] = to;
-      Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data });
+      // Breadcrumbs keep the time they happened, not the time the SDK arrived.
+      addBreadcrumb({ category: 'navigation', type: 'navigation', data, timestamp: Date.now() / 1000 });
     },
   };
 }

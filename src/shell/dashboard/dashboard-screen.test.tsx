@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../test/render-in-shell';
 import { buildAppConfig } from '../../config/generated/soltrova-config';
 import type { DashboardActivity, NativeAdCard } from '../../config/records';
@@ -14,31 +14,22 @@ const dashboard = config.activities[1]!.activity as DashboardActivity;
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
 const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
-const WIDTH = 412;
-const BUTTON_HEIGHT = 78;
 
-// The DOM here does no layout: give the grid a phone's width and the button row its content height.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const rect = (width: number, height: number) => ({ x: 0, y: 0, top: 0, left: 0, right: width, bottom: height, width, height, toJSON: () => ({}) });
-    if (this.classList.contains('staggered-grid')) return rect(WIDTH, 0) as DOMRect;
-    if (this.classList.contains('grid-tile') && this.querySelector('.dashboard-button')) return rect(WIDTH, BUTTON_HEIGHT) as DOMRect;
-    return rect(0, 0) as DOMRect;
-  });
-});
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
 });
 
-/** Where each tile sits: what it shows, its offset and size. */
+/**
+ * The tiles in the order the grid's single column shows them: what each shows, its width and its shape (a
+ * card as high as it is wide, the button as high as its content). Chromium's layout of them is checked
+ * end to end.
+ */
 function tiles() {
-  return [...document.querySelectorAll<HTMLElement>('.grid-tile')].map((tile) => ({
+  return [...document.querySelectorAll<HTMLElement>('.staggered-grid > .grid-tile')].map((tile) => ({
     shows: tile.querySelector<HTMLElement>('.native-ad-card')?.dataset['card'] ?? tile.querySelector('.dashboard-button-title')?.textContent,
-    left: tile.style.left,
+    position: tile.style.position,
     width: tile.style.width,
-    top: tile.style.top,
-    height: tile.style.height,
+    aspectRatio: tile.style.aspectRatio,
   }));
 }
 
@@ -61,11 +52,10 @@ describe('DashboardScreen', () => {
     renderInShell(<DashboardScreen activity={dashboard} />);
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(tiles()).toEqual([
-      { shows: FIRST_CARD, left: '0%', width: '100%', top: '0px', height: `${WIDTH}px` },
-      { shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: `${WIDTH}px`, height: '' },
-      { shows: SECOND_CARD, left: '0%', width: '100%', top: `${WIDTH + BUTTON_HEIGHT}px`, height: `${WIDTH}px` },
+      { shows: FIRST_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
+      { shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' },
+      { shows: SECOND_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
     ]);
-    expect(document.querySelector<HTMLElement>('.staggered-grid')!.style.height).toBe(`${2 * WIDTH + BUTTON_HEIGHT}px`);
     // The header is part of the scrolled content, not pinned above it.
     expect(document.querySelector('.dashboard-scroll > header.activity-app-bar')).not.toBeNull();
   });
@@ -121,8 +111,8 @@ describe('DashboardScreen', () => {
   it('puts the slot over the card picture and lets a failed card leave, the others closing the gap', () => {
     renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([FIRST_CARD]) } });
     expect(tiles()).toEqual([
-      { shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: '0px', height: '' },
-      { shows: SECOND_CARD, left: '0%', width: '100%', top: `${BUTTON_HEIGHT}px`, height: `${WIDTH}px` },
+      { shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' },
+      { shows: SECOND_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
     ]);
     const card = document.querySelector('.native-ad-card')!;
     expect([...card.children].map((child) => child.className)).toEqual(['native-ad-card-background', 'native-ad-slot']);
@@ -132,7 +122,7 @@ describe('DashboardScreen', () => {
   it('with both cards failed leaves the button alone at the top; a new screen has every tile again', () => {
     const services = { nativeAdSlot: slots([FIRST_CARD, SECOND_CARD]) };
     const { unmount } = renderInShell(<DashboardScreen activity={dashboard} />, { services });
-    expect(tiles()).toEqual([{ shows: 'PLAY Musik Soltrova', left: '0%', width: '100%', top: '0px', height: '' }]);
+    expect(tiles()).toEqual([{ shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' }]);
     unmount();
 
     renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([]) } });

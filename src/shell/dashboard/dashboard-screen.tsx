@@ -63,16 +63,21 @@ function useRestoredScroll() {
   const storage = pageStorageOf(entry);
   const ref = useRef<HTMLDivElement>(null);
   const pending = useRef<number | null>(storage.read(SCROLL_STORAGE_KEY) ?? null);
-  const [laidOut, setLaidOut] = useState(false);
-
-  useLayoutEffect(() => {
+  const laidOut = useRef(false);
+  // Refs only: a state change here would render the whole screen a second time before its first frame.
+  const restore = useCallback(() => {
     const element = ref.current;
-    if (!laidOut || !element || pending.current === null) return;
+    if (!laidOut.current || !element || pending.current === null) return;
     element.scrollTop = pending.current;
     pending.current = null;
-  }, [laidOut]);
+  }, []);
+  // The grid reports its first layout before this screen's own element is attached: restore once both are.
+  useLayoutEffect(restore, [restore]);
 
-  const contentLaidOut = useCallback(() => setLaidOut(true), []);
+  const contentLaidOut = useCallback(() => {
+    laidOut.current = true;
+    restore();
+  }, [restore]);
   const onScroll = useCallback(() => {
     const element = ref.current;
     if (element && pending.current === null) storage.write(SCROLL_STORAGE_KEY, element.scrollTop);

@@ -12,15 +12,47 @@ export interface StaggeredTile {
 interface StaggeredGridProps {
   readonly columns: number;
   readonly tiles: readonly StaggeredTile[];
-  /** Told the grid's height after each layout, so a scroll offset can be restored once there is room. */
-  readonly onLayout?: (height: number) => void;
+  /** Told after each layout of the grid, so a scroll offset can be restored once there is room. */
+  readonly onLayout?: () => void;
 }
 
 /**
- * A staggered grid with no spacing: tiles in order, each at the first position where it fits. Column widths
- * and content heights are measured before the browser paints, so a change of either places the tiles anew.
+ * A staggered grid with no spacing: tiles in order, each at the first position where it fits. A grid whose
+ * tiles all span every column is a single column in normal flow, which is exactly that placement, so the
+ * browser lays it out with no measuring (and the build-time launch screen shows it as it will be).
  */
 export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) {
+  if (tiles.every((tile) => tileSpan(tile.size, columns) === columns)) {
+    return <FlowGrid columns={columns} tiles={tiles} onLayout={onLayout} />;
+  }
+  return <PlacedGrid columns={columns} tiles={tiles} onLayout={onLayout} />;
+}
+
+function FlowGrid({ columns, tiles, onLayout }: StaggeredGridProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  useLayoutChanges(gridRef, () => onLayout?.());
+  return (
+    <div ref={gridRef} className="staggered-grid" style={{ position: 'relative' }}>
+      {tiles.map((tile) => (
+        <div
+          key={tile.key}
+          className="grid-tile"
+          style={{
+            position: 'relative',
+            width: '100%',
+            minWidth: 0,
+            aspectRatio: tile.size.kind === 'count' ? `${columns} / ${tile.size.cells}` : undefined,
+          }}
+        >
+          {tile.content}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Column widths and content heights are measured before the browser paints; a change of either places the tiles anew. */
+function PlacedGrid({ columns, tiles, onLayout }: StaggeredGridProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
@@ -36,28 +68,8 @@ export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) 
   }, []);
 
   useLayoutEffect(() => {
-    if (width > 0) onLayout?.(placement.height);
+    if (width > 0) onLayout?.();
   }, [width, placement.height, onLayout]);
-
-  // Before the first measurement (and in the build-time launch screen, which is never measured) tiles as
-  // wide as the grid lie in normal flow: one per row, in order, exactly where the measured layout puts them.
-  if (width === 0 && tiles.every((tile) => tileSpan(tile.size, columns) === columns)) {
-    return (
-      <div ref={gridRef} className="staggered-grid" style={{ position: 'relative' }}>
-        {tiles.map((tile) => (
-          <TileBox
-            key={tile.key}
-            tileKey={tile.key}
-            fit={tile.size.kind === 'fit'}
-            aspectRatio={tile.size.kind === 'count' ? `${columns} / ${tile.size.cells}` : undefined}
-            onHeight={reportHeight}
-          >
-            {tile.content}
-          </TileBox>
-        ))}
-      </div>
-    );
-  }
 
   return (
     <div ref={gridRef} className="staggered-grid" style={{ position: 'relative', height: placement.height }}>
@@ -82,21 +94,24 @@ export function StaggeredGrid({ columns, tiles, onLayout }: StaggeredGridProps) 
 interface TileBoxProps {
   readonly tileKey: number;
   readonly fit: boolean;
-  readonly placed?: { readonly left: string; readonly width: string; readonly top: number; readonly height: number };
-  /** Without `placed` the tile lies in normal flow, as wide as the grid, as high as its content or this ratio. */
-  readonly aspectRatio?: string;
+  readonly placed: { readonly left: string; readonly width: string; readonly top: number; readonly height: number };
   readonly onHeight: (key: number, height: number) => void;
   readonly children: ReactNode;
 }
 
-function TileBox({ tileKey, fit, placed, aspectRatio, onHeight, children }: TileBoxProps) {
+function TileBox({ tileKey, fit, placed, onHeight, children }: TileBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
   useMeasuredSize(ref, (size) => {
     if (fit) onHeight(tileKey, size.height);
   });
-  const style: CSSProperties = placed
-    ? { position: 'absolute', left: placed.left, width: placed.width, top: placed.top, height: fit ? undefined : placed.height, minWidth: 0 }
-    : { position: 'relative', width: '100%', minWidth: 0, aspectRatio };
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: placed.left,
+    width: placed.width,
+    top: placed.top,
+    height: fit ? undefined : placed.height,
+    minWidth: 0,
+  };
   return (
     <div ref={ref} className="grid-tile" style={style}>
       {children}
@@ -120,6 +135,23 @@ function useMeasuredSize(ref: RefObject<HTMLElement | null>, onSize: (size: { wi
     report();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+/** Calls `onChange` once the element is first laid out and after each change of its size, without measuring. */
+function useLayoutChanges(ref: RefObject<HTMLElement | null>, onChange: () => void) {
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    latest.current();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => latest.current());
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);

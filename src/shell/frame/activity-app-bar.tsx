@@ -1,7 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../common/color';
 import { leadingButtonKind } from '../../config/lookups';
 import type { ActivityConfig, ScreenAction } from '../../config/records';
@@ -9,6 +7,7 @@ import type { AppTheme } from '../../config/theme';
 import { cssTextStyle } from '../theme/text-style-css';
 import { MaterialIcon } from '../theme/glyph-icon';
 import { useAppTheme } from '../theme/theme-scope';
+import { lazyComponent } from './lazy-component';
 import { layOutActions } from './screen-actions';
 import { useCanPop, useScreenRoute } from './shell-context';
 
@@ -122,45 +121,31 @@ function BarIconButton({ label, onClick, look, codePoint }: BarIconButtonProps) 
   );
 }
 
-const OVERFLOW_MENU_OFFSET = 50;
+// The menu's code (the toolkit's menu, popover and modal) is fetched once a bar with an overflow shows up,
+// so screens without one never load it.
+const overflowList = lazyComponent(() => import('./overflow-menu-list').then((m) => m.OverflowMenuList));
+
+export const preloadOverflowMenu = (): Promise<void> => overflowList.preload();
 
 function OverflowMenu({ actions, look, route }: { readonly actions: readonly ScreenAction[]; readonly look: AppBarLook; readonly route: string }) {
-  const theme = useAppTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so the menu can play its closing transition.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    void preloadOverflowMenu().catch(() => {});
+  }, []);
   return (
     <>
-      <BarIconButton label="More options" onClick={(event) => setAnchor(event.currentTarget)} look={look} codePoint={ICON_MORE_VERT} />
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-        slotProps={{ paper: { sx: { padding: '8px', backgroundColor: cssColor(theme.colorScheme.background) } } }}
-      >
-        {actions.map((action) => {
-          const { renderContent } = action.menuEntry;
-          if (renderContent) {
-            return <OverflowEntryContent key={action.key} render={() => renderContent({ route }, () => setAnchor(null))} />;
-          }
-          return (
-            <MenuItem
-              key={action.key}
-              onClick={() => {
-                setAnchor(null);
-                action.menuEntry.run({ route });
-              }}
-            >
-              {action.menuEntry.label}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      <BarIconButton
+        label="More options"
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
+        look={look}
+        codePoint={ICON_MORE_VERT}
+      />
+      {opened && <overflowList.Component actions={actions} route={route} anchor={anchor} onClose={() => setAnchor(null)} />}
     </>
   );
-}
-
-/** An overflow entry that draws its own content; a component so the menu list gets an element child. */
-function OverflowEntryContent({ render }: { readonly render: () => unknown }) {
-  return <>{render() as ReactNode}</>;
 }

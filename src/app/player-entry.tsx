@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { buildCatalogue } from '../audio/catalogue';
+import { PlayerScreen } from '../audio/player-screen';
+import { PlayerServicesProvider } from '../audio/player-services';
+import type { AudioPlayerActivity } from '../config/records';
+import { useAppContainer } from './app-container-context';
+import { playerServicesOf, preparePlayback } from './player-wiring';
+
+/** The player screen with its services, which come with its code. */
+export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivity }) {
+  const container = useAppContainer();
+  useEffect(() => {
+    // A tap on play starts the first song: have its data at hand by then. A catalogue that cannot be
+    // built is the screen's to report.
+    buildCatalogue(activity.tracks).then(
+      (entries) => entries[0] && preparePlayback(container, entries[0].id),
+      () => {},
+    );
+  }, [container, activity.tracks]);
+  return (
+    <PlayerServicesProvider value={playerServicesOf(container)}>
+      <PlayerScreen activity={activity} />
+    </PlayerServicesProvider>
+  );
+}
