@@ -144,6 +144,8 @@ export async function keepPlayingAt(page: Page, speed: string): Promise<{ presse
   if ((await face.textContent()) !== `${speed}x`) {
     await face.click();
     await page.getByRole('menuitem', { name: speed === '2.0' ? '2x' : `${speed}x`, exact: true }).click();
+    // A finger lifts: a mouse left over the speed button keeps its tooltip open, right over Previous.
+    await page.mouse.move(0, 0);
   }
   return { pressedPlay };
 }

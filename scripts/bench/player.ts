@@ -214,13 +214,13 @@ export async function memoryRun(browser: Browser, baseURL: string, roundTrips: n
     await page.addInitScript(watchFrames);
     await page.goto('/');
     await liveDashboard(page);
-    // The offline cache's registration runs after the load event and adds listeners of its own: it has
-    // answered (here: refused) before anything is counted.
-    await page.waitForFunction(() =>
-      (window as unknown as { soltrovaDebug?: { diagnostics: { entries(): { text: string }[] } } }).soltrovaDebug?.diagnostics
-        .entries()
-        .some((entry) => entry.text.startsWith('Offline cache:')),
-    );
+    // The offline cache's registration and the crash-report SDK come after the first screen and add
+    // listeners of their own: both have answered (the registration here: refused) before anything is counted.
+    await page.waitForFunction(() => {
+      const entries =
+        (window as unknown as { soltrovaDebug?: { diagnostics: { entries(): { text: string }[] } } }).soltrovaDebug?.diagnostics.entries() ?? [];
+      return ['Offline cache:', 'Crash reports:'].every((start) => entries.some((entry) => entry.text.startsWith(start)));
+    });
     const button = await centreOf(page, `${DASHBOARD_LAYER} ${DASHBOARD_BUTTON}`);
     const back = `${PLAYER_LAYER} button[aria-label="Back"]`;
     const trip = async () => {

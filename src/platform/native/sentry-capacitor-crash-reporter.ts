@@ -9,7 +9,7 @@ export function createCapacitorSentryCrashReporter(): CrashReporter {
   return createSentryCrashReporter({
     start: async (sdk, options) => {
       // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
-      const SentryCapacitor = await import('@sentry/capacitor');
+      const SentryCapacitor = await import('./sentry-capacitor-sdk');
       await new Promise<void>((resolve, reject) => {
         SentryCapacitor.init(options, (browserOptions) => {
           startBrowserSentry(sdk, browserOptions).then(resolve, reject);

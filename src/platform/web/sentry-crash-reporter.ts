@@ -1,5 +1,6 @@
-import type * as SentrySdk from '@sentry/react';
+import { diagnostic } from '../../common/logging';
 import type { CrashEvent, CrashReporter } from '../crash-reporter';
+import type * as SentrySdk from './sentry-sdk';
 
 export type Sentry = typeof SentrySdk;
 export type SentryStart = (sdk: Sentry, options: SentrySdk.BrowserOptions) => Promise<void>;
@@ -55,14 +56,14 @@ function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => voi
 }
 
 /**
- * Crash reports through the crash-report SDK. The SDK is a third of the start-up code, so it is fetched
- * when the page is first idle (or at the first exception, whichever comes first). Until then the reporter
- * keeps the scope, and the breadcrumbs with the console's lines among them, and hands them over before
- * any event.
+ * Crash reports through the crash-report SDK. The SDK is a fifth of the start-up code, so it is fetched
+ * when the page is first idle (after the first screen's first frame) or at the first exception, whichever
+ * comes first. Until then the reporter keeps the scope, and the breadcrumbs with the console's
+ * lines among them, and hands them over before any event.
  */
 export function createSentryCrashReporter(settings: SentryReporterOptions = {}): CrashReporter {
   const start = settings.start ?? startBrowserSentry;
-  const loadSdk = settings.loadSdk ?? (() => import('@sentry/react'));
+  const loadSdk = settings.loadSdk ?? (() => import('./sentry-sdk'));
   const loadSoon = settings.loadSoon ?? idleLoad;
   let startWith: ((sdk: Sentry) => Promise<void>) | null = null;
   let started: Promise<Sentry> | null = null;
@@ -87,10 +88,12 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
       sdk = loaded;
       scope?.(loaded);
       for (const crumb of breadcrumbs.splice(0)) loaded.addBreadcrumb(crumb);
+      diagnostic('Crash reports: SDK started');
       return loaded;
     });
     // A failed fetch (a device without the cached chunk, say) is tried again by the next call.
-    started.catch(() => {
+    started.catch((error: unknown) => {
+      diagnostic(`Crash reports: SDK not started: ${String(error)}`);
       started = null;
     });
     return started;
