@@ -10,8 +10,10 @@ const DASHBOARD_LAYER = '.route-layer[data-route^="/dashboard"]';
 function watchFrames(): void {
   const w = window as unknown as { __bench: { dashboardFrame?: number; playerFrame?: number; tapAt?: number } };
   w.__bench = {};
-  // Runs after the rendering steps of the frame that shows the change.
-  const afterFrame = (mark: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => mark(performance.now())));
+  // The frame that shows the change starts with the first callback; the second one starts the frame after,
+  // so its time is when the first had been drawn. (A task queued from the first would also wait for the
+  // work the screen leaves for after its first frame.)
+  const afterFrame = (mark: (t: number) => void) => requestAnimationFrame(() => requestAnimationFrame(mark));
   const shown = (selector: string) => {
     const layer = document.querySelector(selector);
     return layer !== null && layer.getAttribute('aria-hidden') !== 'true' && layer.querySelector('h1, h2, h3, h4, h5, h6') !== null;
@@ -235,6 +237,8 @@ export async function memoryRun(browser: Browser, baseURL: string, roundTrips: n
     await play.waitFor();
     await tap(session, await centreOf(page, `${PLAYER_LAYER} [data-testid="play-pause"]`));
     await page.locator(`${PLAYER_LAYER} [data-testid="play-pause"][aria-label="Pause"]`).waitFor();
+    // The song's picture comes from the tag worker, made on first use with listeners of its own.
+    await page.locator(`${PLAYER_LAYER} img[alt="Artwork"]`).waitFor();
     await tap(session, await centreOf(page, back));
     await page.locator(PLAYER_LAYER).waitFor({ state: 'detached' });
     await trip();

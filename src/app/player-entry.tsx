@@ -10,16 +10,28 @@ import { playerServicesOf, preparePlayback } from './player-wiring';
 export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivity }) {
   const container = useAppContainer();
   useEffect(() => {
-    // A tap on play starts the first song: have its data at hand by then. A catalogue that cannot be
-    // built is the screen's to report.
-    buildCatalogue(activity.tracks).then(
-      (entries) => entries[0] && preparePlayback(container, entries[0].id),
-      () => {},
-    );
+    // A tap on play starts the first song: have its data at hand by then, without holding up the screen's
+    // first frame. A catalogue that cannot be built is the screen's to report.
+    return afterFirstFrame(() => {
+      buildCatalogue(activity.tracks).then(
+        (entries) => entries[0] && preparePlayback(container, entries[0].id),
+        () => {},
+      );
+    });
   }, [container, activity.tracks]);
   return (
     <PlayerServicesProvider value={playerServicesOf(container)}>
       <PlayerScreen activity={activity} />
     </PlayerServicesProvider>
   );
+}
+
+/** Runs `task` once the page is idle (at the latest soon after); answers a cancel. */
+function afterFirstFrame(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }

@@ -31,13 +31,14 @@ export function startPlaybackServiceOf(container: AppContainer): StartPlaybackSe
           throw error;
         },
       ));
-    // Fetched as the player opens, so that the first play waits for no download.
-    service().catch(() => {});
     return async (routeTracker, initialIndex, entries) => (await service())(routeTracker, initialIndex, entries);
   });
 }
 
-/** Gets the first song of a player about to show ready in the element the first play will use. */
+/**
+ * Gets the first song of a player that has just shown ready in the element the first play will use, and
+ * with it the playback adapters' code.
+ */
 export function preparePlayback(container: AppContainer, firstEntryId: string): void {
   container.services.loadPlayback().then(
     (playback) => playback.prepare(firstEntryId),

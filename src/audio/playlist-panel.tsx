@@ -2,7 +2,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { cssColor } from '../common/color';
 import { useAppTheme } from '../shell/theme/theme-scope';
 import type { PlayerController } from './player-controller';
@@ -23,12 +23,6 @@ interface PlaylistPanelProps {
 
 /** The list over the artwork: the queue on the active screen, the screen's tracks elsewhere. */
 export function PlaylistPanel({ state, controller, open, shown, onClosed }: PlaylistPanelProps) {
-  const theme = useAppTheme();
-  const rows = playlistRows(state);
-  const choose = (index: number) => {
-    if (state.isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
-    else controller.selectTrack(index);
-  };
   return (
     <div
       id="player-playlist"
@@ -50,22 +44,37 @@ export function PlaylistPanel({ state, controller, open, shown, onClosed }: Play
         visibility: shown || open ? 'visible' : 'hidden',
       }}
     >
-      <List
-        dense
-        disablePadding
-        sx={{ height: '100%', overflowY: 'auto', backgroundColor: cssColor(theme.primaryColor), color: cssColor(theme.colorScheme.onSurface) }}
-      >
-        {rows.map((row, i) => (
-          <Fragment key={row.key}>
-            {i > 0 && <Divider component="li" aria-hidden />}
-            <li>
-              <ListItemButton selected={row.selected} aria-current={row.selected ? 'true' : undefined} onClick={() => choose(i)}>
-                <ListItemText primary={row.text} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
-            </li>
-          </Fragment>
-        ))}
-      </List>
+      <PlaylistRowsPart state={state} controller={controller} />
     </div>
+  );
+}
+
+// Opening and closing the panel leaves its rows as they are.
+const PlaylistRowsPart = memo(PlaylistRows);
+
+function PlaylistRows({ state, controller }: Pick<PlaylistPanelProps, 'state' | 'controller'>) {
+  const theme = useAppTheme();
+  const rows = playlistRows(state);
+  const choose = (index: number) => {
+    if (state.isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
+    else controller.selectTrack(index);
+  };
+  return (
+    <List
+      dense
+      disablePadding
+      sx={{ height: '100%', overflowY: 'auto', backgroundColor: cssColor(theme.primaryColor), color: cssColor(theme.colorScheme.onSurface) }}
+    >
+      {rows.map((row, i) => (
+        <Fragment key={row.key}>
+          {i > 0 && <Divider component="li" aria-hidden />}
+          <li>
+            <ListItemButton selected={row.selected} aria-current={row.selected ? 'true' : undefined} onClick={() => choose(i)}>
+              <ListItemText primary={row.text} slotProps={{ primary: { noWrap: true } }} />
+            </ListItemButton>
+          </li>
+        </Fragment>
+      ))}
+    </List>
   );
 }

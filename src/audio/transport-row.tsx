@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { memo, useMemo } from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { MaterialIcon } from '../shell/theme/glyph-icon';
 import { useAppTheme } from '../shell/theme/theme-scope';
@@ -29,13 +30,25 @@ interface TransportRowProps {
 }
 
 export function TransportRow({ state, controller, playerId, playlistShown, playlistOpen, onTogglePlaylist }: TransportRowProps) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '4px 8px' }}>
+      <TransportControlsPart state={state} controller={controller} playerId={playerId} />
+      <PlaylistToggle shown={playlistShown} open={playlistOpen} onToggle={onTogglePlaylist} />
+    </div>
+  );
+}
+
+// Opening the playlist redraws its toggle alone.
+const TransportControlsPart = memo(TransportControls);
+
+function TransportControls({ state, controller, playerId }: Pick<TransportRowProps, 'state' | 'controller' | 'playerId'>) {
   const theme = useAppTheme();
   const view = transportView(state);
   const foreground = theme.colorScheme.onBackground;
   const enabledColor = cssColor(foreground);
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '4px 8px' }}>
+    <>
       <IconButton
         aria-label="Repeat"
         aria-pressed={view.repeatOn}
@@ -72,20 +85,34 @@ export function TransportRow({ state, controller, playerId, playlistShown, playl
       <IconButton aria-label="Next" disabled={!view.nextEnabled} onClick={() => void controller.skipToNext()}>
         <MaterialIcon codePoint={ICON_NEXT} size={26} color={view.nextEnabled ? enabledColor : undefined} />
       </IconButton>
-      <IconButton
-        aria-label="Playlist"
-        aria-expanded={playlistOpen}
-        aria-controls="player-playlist"
-        onClick={onTogglePlaylist}
-        sx={{
-          borderRadius: '3px',
-          backgroundColor: playlistShown ? cssColor(theme.colorScheme.surface) : 'transparent',
-          '&:hover': { backgroundColor: playlistShown ? cssColor(theme.colorScheme.surface) : undefined },
-        }}
-      >
-        <MaterialIcon codePoint={ICON_PLAYLIST} size={22} color={enabledColor} />
-      </IconButton>
-    </div>
+    </>
+  );
+}
+
+interface PlaylistToggleProps {
+  readonly shown: boolean;
+  readonly open: boolean;
+  readonly onToggle: () => void;
+}
+
+function PlaylistToggle({ shown, open, onToggle }: PlaylistToggleProps) {
+  const theme = useAppTheme();
+  // One style for both states, told apart by an attribute: a toggle adds no style rule to the page.
+  const sx = useMemo(() => {
+    const filled = { backgroundColor: cssColor(theme.colorScheme.surface) };
+    return { borderRadius: '3px', '&[data-shown="true"]': filled, '&[data-shown="true"]:hover': filled };
+  }, [theme]);
+  return (
+    <IconButton
+      aria-label="Playlist"
+      aria-expanded={open}
+      aria-controls="player-playlist"
+      data-shown={shown}
+      onClick={onToggle}
+      sx={sx}
+    >
+      <MaterialIcon codePoint={ICON_PLAYLIST} size={22} color={cssColor(theme.colorScheme.onBackground)} />
+    </IconButton>
   );
 }
 
