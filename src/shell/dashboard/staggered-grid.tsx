@@ -121,26 +121,15 @@ function TileBox({ tileKey, fit, placed, onHeight, children }: TileBoxProps) {
 
 /** Calls `onSize` with the element's size now and after every change of it. */
 function useMeasuredSize(ref: RefObject<HTMLElement | null>, onSize: (size: { width: number; height: number }) => void) {
-  const latest = useRef(onSize);
-  useLayoutEffect(() => {
-    latest.current = onSize;
-  });
-  useLayoutEffect(() => {
+  useLayoutChanges(ref, () => {
     const element = ref.current;
     if (!element) return;
-    const report = () => {
-      const { width, height } = element.getBoundingClientRect();
-      latest.current({ width, height });
-    };
-    report();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(report);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+    const { width, height } = element.getBoundingClientRect();
+    onSize({ width, height });
+  });
 }
 
-/** Calls `onChange` once the element is first laid out and after each change of its size, without measuring. */
+/** Calls `onChange` once the element is first laid out and after each change of its size; it measures nothing itself. */
 function useLayoutChanges(ref: RefObject<HTMLElement | null>, onChange: () => void) {
   const latest = useRef(onChange);
   useLayoutEffect(() => {
