@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../src/audio/catalogue';
 import type { PlaybackDebug } from '../src/app/playback-debug';
 import { configureAdNetwork } from './ad-network-control';
-import { openPage, useE2E, type PageSession } from './harness';
+import { useE2E, type PageSession } from './harness';
+import { PLAYER, playerButton, playerLayer } from './load-probe';
 
 // Songs and streams that cannot be played: the screen says so in the words of the playback service, the
 // app stays usable and the next track plays.
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONG_DIR = `/downloaded_assets${PLAYER}/`;
 const SONGS = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
@@ -46,11 +46,6 @@ const FAULTS: Readonly<Record<string, (route: Route, origin: string) => Promise<
     route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n#EXT-X-TARGETDURATION:x\n#EXTINF:oops\nnothing-here.ts\n' }),
 };
 
-const sessions: PageSession[] = [];
-afterAll(async () => {
-  await Promise.allSettled(sessions.map((s) => s.close()));
-});
-
 beforeEach(async () => {
   await e2e.server.reset();
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
@@ -58,8 +53,7 @@ beforeEach(async () => {
 
 /** The app with `fault` answering for every address matching `pattern`; the offline worker kept out. */
 async function openWithFault(pattern: string, fault: keyof typeof FAULTS): Promise<PageSession> {
-  const session = await openPage(e2e.browser, e2e.server.url, { serviceWorkers: 'block' });
-  sessions.push(session);
+  const session = await e2e.context({ serviceWorkers: 'block' });
   const origin = new URL(e2e.server.url).origin;
   await session.context.route(pattern, (route) => FAULTS[fault]!(route, origin));
   await session.context.addInitScript(installProbe);
@@ -67,8 +61,8 @@ async function openWithFault(pattern: string, fault: keyof typeof FAULTS): Promi
   return session;
 }
 
-const player = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
-const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const player = playerLayer;
+const button = playerButton;
 
 /** The last media element's source and whether it is advancing. */
 async function playingFile(page: Page): Promise<string | null> {

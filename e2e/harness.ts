@@ -170,6 +170,8 @@ export async function openPage(browser: Browser, baseURL: string, options: Brows
 export interface E2E {
   readonly server: LocalServer;
   readonly browser: Browser;
+  /** A fresh context with one blank page, for routes and init scripts before the first load; closed after the file's tests. */
+  context(options?: BrowserContextOptions): Promise<PageSession>;
   /** Opens `pathname` in a fresh context; closed after the file's tests. */
   open(pathname: string, options?: BrowserContextOptions): Promise<PageSession>;
 }
@@ -198,6 +200,11 @@ export function useE2E(options: { dist?: string } = {}): E2E {
     if (value === undefined) throw new Error(`${what} is not running: use the E2E fields inside tests or hooks`);
     return value;
   };
+  const context: E2E['context'] = async (contextOptions) => {
+    const session = await openPage(need(browser, 'Chromium'), need(server, 'the server').url, contextOptions);
+    sessions.push(session);
+    return session;
+  };
   return {
     get server() {
       return need(server, 'the server');
@@ -205,9 +212,9 @@ export function useE2E(options: { dist?: string } = {}): E2E {
     get browser() {
       return need(browser, 'Chromium');
     },
+    context,
     async open(pathname, contextOptions) {
-      const session = await openPage(need(browser, 'Chromium'), need(server, 'the server').url, contextOptions);
-      sessions.push(session);
+      const session = await context(contextOptions);
       await session.page.goto(pathname);
       return session;
     },

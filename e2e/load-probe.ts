@@ -98,14 +98,15 @@ export async function playingNow(page: Page, ms = 600): Promise<{ file: string; 
 export const playerLayer = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
 export const playerButton = (page: Page, name: string) => playerLayer(page).getByRole('button', { name, exact: true });
 
-/** The page hidden and shown again, as the app's lifecycle sees a trip to the background. */
-export async function backgroundAndBack(page: Page): Promise<void> {
+/** The page hidden and shown again, as the app's lifecycle sees a trip to the background; `pauseMs` after each. */
+export async function backgroundAndBack(page: Page, pauseMs = 0): Promise<void> {
   for (const hidden of [true, false]) {
     await page.evaluate((isHidden) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
 }
 

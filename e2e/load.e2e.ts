@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { openPage, useE2E, type PageSession } from './harness';
+import { useE2E, type PageSession } from './harness';
 import {
   backgroundAndBack,
   backToDashboard,
@@ -20,19 +20,13 @@ import {
 
 const e2e = useE2E();
 
-const sessions: PageSession[] = [];
-afterAll(async () => {
-  await Promise.allSettled(sessions.map((s) => s.close()));
-});
-
 beforeEach(async () => {
   await e2e.server.reset();
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
 });
 
 async function open(): Promise<PageSession> {
-  const session = await openPage(e2e.browser, e2e.server.url);
-  sessions.push(session);
+  const session = await e2e.context();
   await session.context.addInitScript(installLoadProbe);
   await session.page.goto('/');
   await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();

@@ -1,14 +1,14 @@
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { openPage, useE2E, type PageSession } from './harness';
+import { useE2E, type PageSession } from './harness';
+import { backgroundAndBack, playerButton } from './load-probe';
 
 // The local services stop, answer slowly or drop the connection: the app starts as fast, plays and
 // navigates as before, and asks each service again only as often as it would anyway.
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 
 /** Each service the app talks to, by the paths of its requests. */
 const SERVICES = {
@@ -61,25 +61,18 @@ function installProbe(): void {
   };
 }
 
-const sessions: PageSession[] = [];
-afterAll(async () => {
-  await Promise.allSettled(sessions.map((s) => s.close()));
-});
-
 beforeEach(async () => {
   await e2e.server.reset();
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
 });
 
 async function open(): Promise<PageSession> {
-  const session = await openPage(e2e.browser, e2e.server.url, { serviceWorkers: 'block' });
-  sessions.push(session);
+  const session = await e2e.context({ serviceWorkers: 'block' });
   await session.context.addInitScript(installProbe);
   return session;
 }
 
-const player = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
-const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const button = playerButton;
 
 /** Seconds the playing element moved on over `ms` of real time. */
 async function advance(page: Page, ms = 800): Promise<number> {
@@ -89,18 +82,6 @@ async function advance(page: Page, ms = 800): Promise<number> {
     const element = (window as unknown as ProbedWindow).media.at(-1);
     return element && !element.paused ? element.currentTime - start : 0;
   }, t0);
-}
-
-/** The page hidden and shown again, as the app's lifecycle sees it. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-    await page.waitForTimeout(100);
-  }
 }
 
 describe('settings answers too big to read', () => {
@@ -166,7 +147,7 @@ describe('local services that fail', () => {
         await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
         await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
         await button(page, 'Pause').waitFor();
-        await backgroundAndBack(page);
+        await backgroundAndBack(page, 100);
         if (i === 1) await button(page, 'Previous').click();
       }
       await page.waitForTimeout(1_000);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from '../common/when-idle';
 import { buildCatalogue } from '../audio/catalogue';
 import { PlayerScreen } from '../audio/player-screen';
 import { PlayerServicesProvider } from '../audio/player-services';
@@ -12,26 +13,17 @@ export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivi
   useEffect(() => {
     // A tap on play starts the first song: have its data at hand by then, without holding up the screen's
     // first frame. A catalogue that cannot be built is the screen's to report.
-    return afterFirstFrame(() => {
+    const prepare = () => {
       buildCatalogue(activity.tracks).then(
         (entries) => entries[0] && preparePlayback(container, entries[0].id),
         () => {},
       );
-    });
+    };
+    return whenIdle(prepare, 300, 50);
   }, [container, activity.tracks]);
   return (
     <PlayerServicesProvider value={playerServicesOf(container)}>
       <PlayerScreen activity={activity} />
     </PlayerServicesProvider>
   );
-}
-
-/** Runs `task` once the page is idle (at the latest soon after); answers a cancel. */
-function afterFirstFrame(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
 }

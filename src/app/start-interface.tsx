@@ -7,6 +7,7 @@ import { startAnalytics } from '../reporting/analytics-setup';
 import { preloadDrawer } from '../shell/frame/screen-frame';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import { muiThemeFor } from '../shell/theme/mui-theme';
+import { whenIdle } from '../common/when-idle';
 import type { AppContainer } from './container';
 import { RootApp } from './root-app';
 import { preloadScreens } from './screens';
@@ -33,11 +34,15 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
     void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
     // Once the first screen is up and the page is idle, get the screens it leads to ready, so that opening
     // one waits for no download. A failed fetch is tried again when the screen opens.
-    whenIdle(() => {
-      void preloadScreens().catch(() => {});
-      // Material themes are made on first use, which would be the first frame of each screen.
-      for (const module of config.activities) muiThemeFor(themeOf(config, module.activity));
-    });
+    whenIdle(
+      () => {
+        void preloadScreens().catch(() => {});
+        // Material themes are made on first use, which would be the first frame of each screen.
+        for (const module of config.activities) muiThemeFor(themeOf(config, module.activity));
+      },
+      2_000,
+      500,
+    );
   };
   // The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before, while
   // the launch screen stays up. Without it the drawer is fetched on first use.
@@ -48,9 +53,4 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
 function firstScreenHasDrawer(config: AppConfig): boolean {
   const first = config.activities.find((module) => module.activity.route === config.initialRoute);
   return first !== undefined && leadingButtonKind(first.activity.navigationButton) === 'drawer';
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
-  else setTimeout(task, 500);
 }

@@ -1,4 +1,5 @@
 import { diagnostic } from '../../common/logging';
+import { whenIdle } from '../../common/when-idle';
 import type { CrashEvent, CrashReporter } from '../crash-reporter';
 import type * as SentrySdk from './sentry-sdk';
 
@@ -29,10 +30,7 @@ const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
 /** As many as the SDK keeps itself. */
 const EARLY_BREADCRUMBS_KEPT = 100;
 
-const idleLoad: LoadSoon = (load) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3_000 });
-  else setTimeout(load, 500);
-};
+const idleLoad: LoadSoon = (load) => void whenIdle(load, 3_000, 500);
 
 /** Notes each console line with `note` until the returned function puts the console back as it was. */
 function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => void): () => void {
