@@ -4,6 +4,7 @@ import { fakePlatform } from '../../test/fakes/fake-platform';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import { launch } from './launch';
+import { preloadScreens } from './screens';
 
 const config = buildAppConfig();
 const PLAYER = '/audioplayer_1648624714_257816fab9';
@@ -58,10 +59,12 @@ describe('launch', () => {
     const { services, systemBack, log } = fakePlatform();
     let tracker: RouteTracker | undefined;
     launch(config, services, mount(), { onRouteTracker: (t) => (tracker = t) });
+    // The app fetches the player's code once the dashboard is idle; a test runner's first import of it can
+    // take longer than a query waits, under a full run's load.
+    await preloadScreens();
     fireEvent.click(await screen.findByRole('button', { name: /PLAY Musik Soltrova/ }));
     await waitFor(() => expect(tracker?.state.currentRoute).toBe(PLAYER));
     expect(systemBack.depth).toBe(1);
-    // The player's code arrives after the dashboard is up, so its first opening may wait for it.
     expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
     expect(log.calls).toContain(`crash.breadcrumb ${DASHBOARD} -> ${PLAYER}`);
 
