@@ -12,5 +12,7 @@ export default defineConfig({
     maxWorkers: 1,
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A poll waits for what the page shows next; on a busy machine that can take longer than a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

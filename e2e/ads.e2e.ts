@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../devserver/service';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
+import { installFillProbe, waitForFillTaken } from './page-signals';
 
 const e2e = useE2E();
 
@@ -19,9 +20,11 @@ beforeEach(() => e2e.server.reset());
 
 /** Opens the dashboard and collects the app's console lines. */
 async function openDashboard(): Promise<{ session: PageSession; lines: string[] }> {
-  const session = await e2e.open('/');
+  const session = await e2e.context();
+  await session.context.addInitScript(installFillProbe);
   const lines: string[] = [];
   session.page.on('console', (message) => lines.push(message.text()));
+  await session.page.goto('/');
   await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   return { session, lines };
 }
@@ -54,9 +57,8 @@ describe('ads from the test ad network', () => {
   it('shows an interstitial on the first tap and opens the player only once it is closed', async () => {
     const { session, lines } = await openDashboard();
     const { page } = session;
-    await e2e.server.waitForRequest('test-ad-network', filled('interstitial'));
-    // The fill has arrived at the network log; give the page a moment to take it.
-    await page.waitForTimeout(300);
+    // Loaded once the page has read the fill, not when the network sent it.
+    await waitForFillTaken(page, 'interstitial');
 
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
@@ -131,8 +133,8 @@ describe('ads from the test ad network', () => {
     for (let attempt = 0; attempt < 4; attempt += 1) {
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
       await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-      await page.waitForTimeout(300);
-      if ((await page.locator(`[data-route="${PLAYER}"] .banner-strip`).count()) > 0) break;
+      // As on the dashboard: an AdMob pick fills within moments, a Start.io one may have nothing.
+      if (await page.locator(`[data-route="${PLAYER}"] .banner-strip`).waitFor({ timeout: 3_000 }).then(() => true, () => false)) break;
       await page.goBack();
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
+import { whenPressable } from './page-signals';
 import {
   backgroundAndBack,
   backToDashboard,
@@ -57,6 +58,8 @@ describe('rapid input in Chromium', () => {
     const session = await open();
     const { page } = session;
     await openPlayer(page);
+    // The screen draws its frame first and its transport in a later render.
+    await whenPressable(playerButton(page, 'Play'), 'The player\'s Play button');
     const presses = await page.evaluate(async () => {
       let pressed = 0;
       for (let i = 0; i < 5; i++) {
@@ -85,7 +88,8 @@ describe('rapid input in Chromium', () => {
     const session = await open();
     const { page } = session;
     await startPlaying(page);
-    await page.waitForTimeout(1_500);
+    // The first song's cover lookup is done once its picture shows: only the skips' lookups are counted.
+    await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15_000 });
     const tagReads: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3')) tagReads.push(request.url().split('/').pop()!);
@@ -98,7 +102,9 @@ describe('rapid input in Chromium', () => {
         await new Promise((resolve) => setTimeout(resolve, 33));
       }
     });
-    await page.waitForTimeout(2_500);
+    // The lookup waits for a quiet second after the last skip; then a further quiet spell for any other.
+    await expect.poll(() => tagReads.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1_500);
     const heard = await playingNow(page);
     expect(heard).not.toBeNull();
     expect(await elementsPlaying(page)).toBe(1);

@@ -6,6 +6,7 @@ import { buildAppConfig } from '../src/config/generated/soltrova-config';
 import { contentSecurityPolicy, inlineScripts } from '../scripts/content-security-policy';
 import { configureAdNetwork } from './ad-network-control';
 import { openPage, useE2E, type PageSession } from './harness';
+import { crashReportsStarted, installFillProbe, waitForFillTaken } from './page-signals';
 
 const e2e = useE2E();
 const config = buildAppConfig();
@@ -193,17 +194,18 @@ describe('keys', () => {
     const { page } = session;
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
+    await session.context.addInitScript(installFillProbe);
     await page.reload();
     await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
     // An interstitial's impression sends the signed report.
-    await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/fill' && r.query['format'] === 'interstitial' && r.status === 200);
-    await page.waitForTimeout(300);
+    await waitForFillTaken(page, 'interstitial');
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await e2e.server.waitForRequest('vendor', (r) => r.path.startsWith('/v3/event'));
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();
     // A refused developer address is an uncaught error: a crash report, with the console lines as breadcrumbs.
     await openAboutFromDrawer(page);
+    await crashReportsStarted(page);
     await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
     const envelope = await e2e.server.waitForRequest('crash-sink', (r) => r.body.includes('Could not launch mailto:dev@lumeria.example'), 15_000);
 

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedEvent } from '../devserver/services/crash-sink';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
+import { crashReportsStarted } from './page-signals';
 
 const e2e = useE2E();
 
@@ -57,6 +58,15 @@ describe('dashboard', () => {
     const { page } = session;
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
+    // The card pictures come from the ad network after the cards: measure once both are in.
+    await page.waitForFunction(
+      (keys) =>
+        keys.every((key) => {
+          const img = document.querySelector<HTMLImageElement>(`.native-ad-card[data-card="${key}"] img`);
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+      [FIRST_CARD, SECOND_CARD],
+    );
 
     const look = await page.evaluate(([first, second]) => {
       const rect = (el: Element | null) => {
@@ -170,6 +180,7 @@ describe('drawer and About in the drawer variant', () => {
 
   it('reports a developer address the platform cannot open to the crash reporter, and shows the user nothing', async () => {
     const { context, page } = await openAboutSampled('developer=mailto%3Adev%40lumeria.example');
+    await crashReportsStarted(page);
     await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
     const events = async () => {
       const answer = await page.request.get(`${e2e.server.url}__crash-sink/events`);

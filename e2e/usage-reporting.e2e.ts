@@ -4,6 +4,7 @@ import type { ReceivedEvent, DiscardedEvents } from '../devserver/services/crash
 import type { LoggedRequest } from '../devserver/service';
 import { buildAppConfig } from '../src/config/generated/soltrova-config';
 import { CHROMIUM_ARGS, chromiumPath, openPage, useE2E, type PageSession } from './harness';
+import { crashReportsStarted } from './page-signals';
 import { trustLocalCertificateArgs } from './trusted-certificate';
 
 const e2e = useE2E();
@@ -125,6 +126,7 @@ describe('crash reports', () => {
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     await page.goBack();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
+    await crashReportsStarted(page);
 
     await page.evaluate(() => {
       setTimeout(() => {
@@ -163,7 +165,8 @@ describe('crash reports', () => {
       }, 0);
     });
     await expect.poll(() => session.errors.length).toBe(1);
-    // Hiding the page makes the client send what it dropped.
+    // The SDK counts what it drops only once it is up; hiding the page then makes it send the count.
+    await crashReportsStarted(page);
     await page.goto('/__console/');
     await e2e.server.waitForRequest('crash-sink', (r) => r.notes.some((note) => note.startsWith('client report')));
     const sink = await crashSink(page);
