@@ -184,17 +184,27 @@ describe('html audio engine', () => {
     if (next !== null) expect(audio.paused).toBe(false);
   });
 
-  it('reports a failing next entry on the error stream and goes idle', async () => {
+  it.each(['at the end of the one before', 'by a skip'])('reports a next entry failing %s on the error stream and goes idle', async (how) => {
     const { audio, engine, errors } = engineWith();
     audio.failing.add('https://cdn.test/b.mp3');
     await engine.setAudioSource(songs, 0);
     await engine.play();
-    audio.finish();
+    audio.currentTime = 12;
+    const events: { processingState: string; playing: boolean }[] = [];
+    engine.playbackEvents.subscribe((event) => events.push({ processingState: event.processingState, playing: engine.playing.value }));
+    const positions: number[] = [];
+    engine.position.subscribe((ms) => positions.push(ms));
+    if (how === 'by a skip') await engine.seek(0, 1);
+    else audio.finish();
     await tick();
     await tick();
     expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
     expect(engine.processingState.value).toBe('idle');
     expect(engine.playing.value).toBe(false);
+    // Listeners of the events (the notification, the screens) hear that nothing plays any more...
+    expect(events.at(-1)).toEqual({ processingState: 'idle', playing: false });
+    // ...and the position they last heard is the failed entry's start, not where the one before was.
+    expect(positions.at(-1)).toBe(0);
   });
 
   it('keeps the speed across entries and tells the system pause apart from the end of an entry', async () => {

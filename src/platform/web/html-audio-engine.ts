@@ -326,8 +326,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   const failed = (error: AudioEngineError) => {
     loaded = false;
     pendingPosition = 0;
-    requested = false;
-    playing.next(false);
+    positionTicks.next();
+    // The failed load has already said idle: the end of playing must be told on its own.
+    setPlaying(false);
     setProcessing('idle');
     errors.next(error);
   };
