@@ -1,5 +1,6 @@
 import type { AudioEngine } from '../platform/audio-engine';
 import type { MediaEntry } from './catalogue';
+import type { CoverArtWatch } from './cover-art-watch';
 import type { PlaybackHandler } from './playback-handler';
 
 /** The part of a playback handler the player controllers use. */
@@ -19,11 +20,15 @@ export type AttachedHandler = Pick<
   | 'skipToQueueItem'
   | 'stop'
   | 'customAction'
-> & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration'> };
+> & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration' | 'speed' | 'loopMode'> };
 
-/** The one playback handler attached in the process; a new one is held only after the old one stopped. */
+/**
+ * The one playback handler attached in the process; a new one is held only after the old one stopped.
+ * The held handler's cover-art watch is kept here too, so that it outlives the screens.
+ */
 export class ActiveHandlerHolder {
   private held: AttachedHandler | null = null;
+  private watch: CoverArtWatch | null = null;
 
   get handler(): AttachedHandler | null {
     return this.held;
@@ -31,6 +36,15 @@ export class ActiveHandlerHolder {
 
   async setHandler(handler: AttachedHandler | null): Promise<void> {
     if (this.held) await this.held.stop();
+    this.watch?.dispose();
+    this.watch = null;
     this.held = handler;
+  }
+
+  /** The held handler's cover-art watch, made by `make` on first call; null while no handler is held. */
+  coverArtWatch(make: (handler: AttachedHandler) => CoverArtWatch): CoverArtWatch | null {
+    if (!this.held) return null;
+    this.watch ??= make(this.held);
+    return this.watch;
   }
 }

@@ -4,14 +4,21 @@ import { fixture } from '../../test/fixture-files';
 import { CoverArtLoader, pictureFileName } from './cover-art-loader';
 
 describe('pictureFileName', () => {
+  const ID = 'asset:///downloaded_assets/p/file_1.mp3';
   it.each([
-    ['Soltrova Offline', 'imageSoltrova Offline.jpg'],
-    ['../../etc/passwd', 'image.._.._etc_passwd.jpg'],
-    ['a\\b', 'imagea_b.jpg'],
-    ['line\nbreak', 'imageline_break.jpg'],
-    ['', 'image.jpg'],
-  ])('%j -> %j', (title, name) => {
-    expect(pictureFileName(title)).toBe(name);
+    ['Soltrova Offline', 'imageSoltrova Offline-'],
+    ['../../etc/passwd', 'image.._.._etc_passwd-'],
+    ['a\\b', 'imagea_b-'],
+    ['line\nbreak', 'imageline_break-'],
+    ['', 'image-'],
+  ])('%j -> %j, the id\'s hash and ".jpg"', (title, start) => {
+    expect(pictureFileName({ id: ID, title })).toMatch(new RegExp(`^${start.replace(/[.]/g, '\\.')}[0-9a-f]{8}\\.jpg$`));
+  });
+
+  it('gives songs that share a title files of their own, the same one each time', () => {
+    const names = ['file_1.mp3', 'file_2.mp3', 'file_3.mp3'].map((file) => pictureFileName({ id: `asset:///songs/${file}`, title: 'Album' }));
+    expect(new Set(names).size).toBe(3);
+    expect(pictureFileName({ id: 'asset:///songs/file_1.mp3', title: 'Album' })).toBe(names[0]);
   });
 });
 
@@ -22,10 +29,13 @@ describe('CoverArtLoader', () => {
     const files = fakeFiles();
     const loader = new CoverArtLoader({ assets: fakeAssets(new Map()), files, pictures: { firstPicture: async () => null } });
     const set: string[] = [];
-    await loader.savePicture({ setArtworkPath: async (uri) => void set.push(uri) }, picture, 'A/B');
+    const entry = { id: 'asset:///a.mp3', title: 'A/B' };
+    await loader.savePicture({ setArtworkPath: async (uri) => void set.push(uri) }, picture, entry);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([...files.written.keys()]).toEqual(['/tmp/imageA_B.jpg']);
-    expect(set).toEqual(['file:///tmp/imageA_B.jpg']);
+    const file = `/tmp/${pictureFileName(entry)}`;
+    expect(file).toMatch(/^\/tmp\/imageA_B-[0-9a-f]{8}\.jpg$/);
+    expect([...files.written.keys()]).toEqual([file]);
+    expect(set).toEqual([`file://${file}`]);
   });
 
   it('hands the reader only the tag of an asset id, and fails when the asset is missing', async () => {

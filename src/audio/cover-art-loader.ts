@@ -1,7 +1,7 @@
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { Files } from '../platform/files';
 import type { Id3PictureReader } from '../platform/id3-picture-reader';
-import { ASSET_SCHEME } from './catalogue';
+import { ASSET_SCHEME, type MediaEntry } from './catalogue';
 import { readId3v2TagInParts } from './id3-tag-prefix';
 
 /** The framework's default music icon among the app's assets. */
@@ -43,12 +43,12 @@ export class CoverArtLoader {
   }
 
   /**
-   * Starts writing the picture to "image" + title + ".jpg" in the temporary directory and completes; when
-   * the write is done, the file becomes the target's artwork.
+   * Starts writing the picture of `entry` to its file in the temporary directory and completes; when the
+   * write is done, the file becomes the target's artwork.
    */
-  async savePicture(target: ArtworkTarget, bytes: Uint8Array, title: string): Promise<void> {
+  async savePicture(target: ArtworkTarget, bytes: Uint8Array, entry: Pick<MediaEntry, 'id' | 'title'>): Promise<void> {
     const { files } = this.deps;
-    const path = `${await files.temporaryDirectory()}/${pictureFileName(title)}`;
+    const path = `${await files.temporaryDirectory()}/${pictureFileName(entry)}`;
     void files
       .write(path, bytes)
       .then(() => files.fileUri(path))
@@ -59,10 +59,23 @@ export class CoverArtLoader {
 }
 
 /**
- * "image" + title + ".jpg". The title comes from the configuration and may hold a path separator, which
- * would write outside the temporary directory: separators and control characters become "_".
+ * "image" + title + "-" + a hash of the entry's id + ".jpg". Songs often share a title (every song of an
+ * album here), and a notification that is handed the same file again may keep showing what it read
+ * before: each song gets a file of its own. The title comes from the configuration and may hold a path
+ * separator, which would write outside the temporary directory: separators and control characters
+ * become "_".
  */
-export function pictureFileName(title: string): string {
+export function pictureFileName(entry: Pick<MediaEntry, 'id' | 'title'>): string {
   // eslint-disable-next-line no-control-regex
-  return `image${title.replace(/[/\\\u0000-\u001f]/g, '_')}.jpg`;
+  return `image${entry.title.replace(/[/\\\u0000-\u001f]/g, '_')}-${fnv1a(entry.id)}.jpg`;
+}
+
+/** 32-bit FNV-1a of the text's UTF-16 units, as 8 hex digits: short, stable, and safe in a file name. */
+function fnv1a(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
 }

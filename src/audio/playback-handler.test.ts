@@ -222,6 +222,15 @@ describe('custom actions and lifecycle', () => {
     expect(handler.queue.value[0]?.artUri).toBeUndefined();
   });
 
+  it('loadBackgroundImage for a named entry sets nothing once another entry is current', async () => {
+    const { handler, engine } = await started();
+    await engine.seek(0, 1);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/late.jpg', id: entry(0).id });
+    expect(handler.nowPlaying.value?.artUri).toBeUndefined();
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/own.jpg', id: entry(1).id });
+    expect(handler.nowPlaying.value?.artUri).toBe('file:///tmp/own.jpg');
+  });
+
   it('stop pauses, rewinds, stops and publishes idle; dispose then lets go of everything', async () => {
     const { handler, engine, stops, observers } = await started();
     await engine.play();

@@ -261,7 +261,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
         await this.dispose();
         return;
       case 'loadBackgroundImage':
-        this.loadBackgroundImage(extras?.['path']);
+        this.loadBackgroundImage(extras?.['path'], extras?.['id']);
         return;
       case 'handleError':
         await this.handleError(extras?.['error']);
@@ -279,13 +279,14 @@ export class PlaybackHandler implements AppLifecycleObserver {
     await this.publishIdle();
   }
 
-  private loadBackgroundImage(path: unknown): void {
+  /** With an `id`, only while that entry is the current one: a picture that arrives late is not the next song's. */
+  private loadBackgroundImage(path: unknown, id: unknown): void {
     const current = this.player.currentIndex.value;
     const queue = this.queueSubject.value;
     if (current === null || queue.length === 0 || typeof path !== 'string') return;
     const index = this.inPlayOrder(current);
     const entry = queue[index];
-    if (!entry) return;
+    if (!entry || (typeof id === 'string' && entry.id !== id)) return;
     const withArt = copyWith(entry, { artUri: path });
     this.queueSubject.next(queue.map((item, i) => (i === index ? withArt : item)));
     this.nowPlayingSubject.next(withArt);

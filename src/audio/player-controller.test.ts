@@ -46,7 +46,7 @@ function setUp(options: FakePlaybackOptions & { extraAssets?: [string, Uint8Arra
     scheduler: clockScheduler(systemClock),
     startPlaybackService,
   };
-  const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks);
+  const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');
   return { routeTracker, holder, started, files, assets, artworkPaths, deps, create };
 }
 
@@ -96,7 +96,7 @@ describe('loading tracks', () => {
     const printedLines: string[] = [];
     setDebugPrint((line) => printedLines.push(line));
     const { deps } = setUp();
-    const controller = PlayerController.create({ ...deps, buildCatalogue: () => Promise.reject(failure) }, PLAYER, TRACKS);
+    const controller = PlayerController.create({ ...deps, buildCatalogue: () => Promise.reject(failure) }, PLAYER, TRACKS, 'Soltrova Offline');
     await settle();
     expect(controller.state.tracksStatus).toBe('tracksError');
     expect(controller.state.message).toEqual(message);
@@ -179,14 +179,14 @@ describe('play pressed', () => {
 });
 
 describe('start', () => {
-  it('sets the default artwork before the watch begins', async () => {
+  it('sets the default artwork as soon as the first song is current', async () => {
     const { create, files, artworkPaths } = setUp();
     const controller = create();
     await settle();
     await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
     expect(files.written.get('/tmp/music.png')).toEqual(repoFile('public/framework/music-icon.png'));
-    // Step 4.7 and the start of the watch each set it.
-    expect(artworkPaths).toEqual(['file:///tmp/music.png', 'file:///tmp/music.png']);
+    expect(artworkPaths).toEqual(['file:///tmp/music.png']);
   });
 
   it('reports a service that cannot start, writes the diagnostic line, and plays nothing', async () => {
@@ -244,6 +244,23 @@ describe('start', () => {
 });
 
 describe('attach', () => {
+  it('a reopened screen shows the speed and repeat the service plays with, and the next tap changes them', async () => {
+    const { create, started } = setUp();
+    const first = create();
+    await settle();
+    await first.playPressed(PLAYER, first.state.tracks);
+    await settle();
+    await first.setSpeed(1.5);
+    await first.toggleRepeat();
+    first.close();
+    const reopened = create();
+    await settle();
+    expect(reopened.state).toMatchObject({ speed: 1.5, loopMode: 'one' });
+    await reopened.toggleRepeat();
+    expect(reopened.state.loopMode).toBe('off');
+    expect(started[0]!.engine.loopMode.value).toBe('off');
+  });
+
   it('a screen opened on running playback joins it but receives no service errors', async () => {
     const { create, started } = setUp();
     const first = create();
@@ -372,21 +389,28 @@ describe('cover art', () => {
     return { ...setup, controller };
   }
 
+  /** The picture in the file the handler's current entry points at, as the notification would read it. */
+  const artworkOf = (handler: { nowPlaying: { value: { artUri?: string } | null } }, files: ReturnType<typeof fakeCoverArt>['files']) => {
+    const uri = handler.nowPlaying.value?.artUri;
+    return uri === undefined ? undefined : files.written.get(uri.replace('file://', ''));
+  };
+  const DEFAULT_ICON = repoFile('public/framework/music-icon.png');
+
   it('after a second of quiet shows the current song\'s embedded picture and makes it the artwork', async () => {
-    const { controller, files, artworkPaths } = await started();
+    const { controller, files, started: handlers } = await started();
     expect(controller.state.status).toBe('initial');
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(DEFAULT_ICON);
     await vi.advanceTimersByTimeAsync(999);
     expect(controller.state.status).toBe('initial');
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(controller.state.status).toBe('imageChanged');
     expect(controller.state.coverBytes).toEqual(await pictureOfSong(0));
-    expect(files.written.get('/tmp/imageSoltrova Offline.jpg')).toEqual(await pictureOfSong(0));
-    expect(artworkPaths.at(-1)).toBe('file:///tmp/imageSoltrova Offline.jpg');
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(await pictureOfSong(0));
   });
 
   it('waits out rapid skipping and extracts once, for the entry it lands on', async () => {
-    const { controller, assets, started: handlers } = await started();
+    const { controller, assets, files, started: handlers } = await started();
     await vi.advanceTimersByTimeAsync(600);
     await controller.skipToNext();
     await vi.advanceTimersByTimeAsync(600);
@@ -400,7 +424,28 @@ describe('cover art', () => {
     // Setting the artwork republishes the entry with its new address: the same entry, no new extraction.
     await vi.advanceTimersByTimeAsync(5_000);
     expect(assets.opened).toHaveLength(1);
-    expect(handlers[0]!.handler.nowPlaying.value?.artUri).toBe('file:///tmp/imageSoltrova Offline.jpg');
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(await pictureOfSong(2));
+  });
+
+  it('on a track change shows the default at once, never the previous song\'s picture, until the new one is in', async () => {
+    const { controller, files, started: handlers } = await started();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(controller.state.status).toBe('imageChanged');
+    await controller.skipToNext();
+    await settle();
+    expect(controller.state.status).toBe('initial');
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(DEFAULT_ICON);
+    // Back to a song whose picture was found before: its own picture, not the one written last.
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    await controller.skipToPrevious();
+    await settle();
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(DEFAULT_ICON);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(controller.state.coverBytes).toEqual(await pictureOfSong(0));
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(await pictureOfSong(0));
   });
 
   it('reads only the tag of the song', async () => {
@@ -416,31 +461,91 @@ describe('cover art', () => {
   });
 
   it.each([
-    ['a web entry: no picture, nothing loaded', 'https://example.test/song.mp3', AudioType.network, 'imageError'],
-    ['a song without a picture', 'songs/plain.mp3', AudioType.assets, 'imageError'],
-    ['a song whose asset is missing: still loading', 'songs/missing.mp3', AudioType.assets, 'imageLoading'],
-  ] as const)('%s', async (_name, source, audioType, status) => {
+    ['a web entry: no picture, nothing loaded', 'https://example.test/song.mp3', AudioType.network],
+    ['a song without a picture', 'songs/plain.mp3', AudioType.assets],
+    ['a song whose asset is missing', 'songs/missing.mp3', AudioType.assets],
+  ] as const)('%s: the placeholder, and the default icon in the notification', async (_name, source, audioType) => {
     const track: TrackConfig = { audioType, source, metadata: { album: '', title: 'X' } };
-    const { controller, assets, files } = await started({ extraAssets: [['songs/plain.mp3', fixture('tag-without-picture.mp3')]] }, [track]);
+    const { controller, assets, files, started: handlers } = await started({ extraAssets: [['songs/plain.mp3', fixture('tag-without-picture.mp3')]] }, [track]);
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
-    expect(controller.state.status).toBe(status);
+    expect(controller.state.status).toBe('imageError');
     expect(controller.state.coverBytes).toBeNull();
     expect([...files.written.keys()]).toEqual(['/tmp/music.png']);
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(DEFAULT_ICON);
     if (audioType === AudioType.network) expect(assets.opened).toEqual([]);
   });
 
   it('keeps the artwork following the track after the screen has closed', async () => {
-    const { controller, artworkPaths, started: handlers } = await started();
+    const { controller, files, started: handlers } = await started();
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     const shown = controller.state;
     controller.close();
-    artworkPaths.splice(0);
+    const { handler } = handlers[0]!;
+    for (const n of [1, 2]) {
+      await handler.skipToNext();
+      await settle();
+      expect(artworkOf(handler, files)).toEqual(DEFAULT_ICON);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle();
+      expect(artworkOf(handler, files)).toEqual(await pictureOfSong(n));
+    }
+    expect(controller.state).toBe(shown);
+  });
+
+  it('a reopened screen shows the playing song\'s picture at once and leaves the notification\'s artwork alone', async () => {
+    const { controller, create, files, started: handlers } = await started();
     await handlers[0]!.handler.skipToNext();
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
-    expect(artworkPaths).toEqual(['file:///tmp/music.png', 'file:///tmp/imageSoltrova Offline.jpg']);
-    expect(controller.state).toBe(shown);
+    controller.close();
+    const reopened = create();
+    await settle();
+    expect(reopened.state).toMatchObject({ isActivePlayer: true, status: 'imageChanged' });
+    expect(reopened.state.coverBytes).toEqual(await pictureOfSong(1));
+    expect(artworkOf(handlers[0]!.handler, files)).toEqual(await pictureOfSong(1));
+    // And it goes on following the track.
+    await reopened.skipToNext();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(reopened.state.coverBytes).toEqual(await pictureOfSong(2));
+  });
+
+  it('after the end-of-list reset shows the first song\'s picture, not the last one\'s', async () => {
+    const { controller, files, started: handlers } = await started({ durationMs: 5_000 });
+    const { engine, handler } = handlers[0]!;
+    await controller.skipToQueueItem(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(controller.state.coverBytes).toEqual(await pictureOfSong(2));
+    engine.position.next(5_000);
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 0, isPlaying: false, status: 'initial' });
+    expect(artworkOf(handler, files)).toEqual(DEFAULT_ICON);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 0, status: 'imageChanged' });
+    expect(controller.state.coverBytes).toEqual(await pictureOfSong(0));
+    expect(artworkOf(handler, files)).toEqual(await pictureOfSong(0));
+  });
+
+  it('a picture written after the song was skipped does not become the next song\'s artwork', async () => {
+    const { controller, files, started: handlers } = await started();
+    const { handler } = handlers[0]!;
+    let finishWrite = () => {};
+    const write = files.write.bind(files);
+    vi.spyOn(files, 'write').mockImplementation(async (path, bytes) => {
+      if (!path.endsWith('music.png')) await new Promise<void>((resolve) => (finishWrite = resolve));
+      return write(path, bytes);
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    await controller.skipToNext();
+    await settle();
+    finishWrite();
+    await settle();
+    expect(artworkOf(handler, files)).toEqual(DEFAULT_ICON);
+    expect(controller.state.status).toBe('initial');
   });
 });

@@ -1,11 +1,12 @@
-import { combineLatest, debounceTime, distinctUntilChanged, map, type SchedulerLike, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type SchedulerLike, type Subscription } from 'rxjs';
 import { debugPrint, diagnostic } from '../common/logging';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
 import type { RouteTracker } from '../shell/navigation/route-tracker';
 import type { ActiveHandlerHolder, AttachedHandler } from './active-handler-holder';
 import { buildCatalogue, playerMessage, type MediaEntry, type PlayerMessage, type TrackConfig } from './catalogue';
-import type { ArtworkTarget, CoverArtLoader } from './cover-art-loader';
+import type { CoverArtLoader } from './cover-art-loader';
+import { CoverArtWatch } from './cover-art-watch';
 import { copyPlayerState, INITIAL_PLAYER_STATE, playerStatesEqual, type PlayerState, type PlayerStatePatch } from './player-state';
 import type { ServiceState } from './service-state';
 
@@ -15,11 +16,6 @@ export const TRACKS_OFFLINE = playerMessage('Network error', 'Failed to get audi
 export const TRACKS_FAILED = playerMessage('Error', 'There was an error while trying to open audio tracks.');
 export const START_FAILED = playerMessage('Error', 'An error has occurred while initializing audio handler.');
 export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
-
-/** The quiet time after the current entry changes before its picture is looked for. */
-export const COVER_ART_QUIET_MS = 1000;
-
-const WEB_SCHEMES = ['https://', 'http://'];
 
 export type StartService = (
   routeTracker: Pick<RouteTracker, 'setActivePlayerRoute'>,
@@ -35,7 +31,7 @@ export interface PlayerControllerDeps {
   readonly coverArt: CoverArtLoader;
   /** Times the cover-art quiet time. */
   readonly scheduler: SchedulerLike;
-  readonly buildCatalogue?: (tracks: readonly TrackConfig[]) => Promise<MediaEntry[]>;
+  readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<MediaEntry[]>;
 }
 
 /** The message for a failure to build the catalogue, by the failure's kind. */
@@ -51,7 +47,7 @@ export function loadFailureMessage(error: unknown): PlayerMessage {
  * The state holder of one player screen: loads its tracks, starts the background playback service or
  * attaches to one already playing this screen's tracks, and mirrors the service into `PlayerState`.
  */
-export class PlayerController implements ArtworkTarget {
+export class PlayerController {
   readonly store: StateHolder<PlayerState>;
   private holder: ActiveHandlerHolder | null = null;
   private endHandled = false;
@@ -68,12 +64,14 @@ export class PlayerController implements ArtworkTarget {
   private constructor(
     private readonly deps: PlayerControllerDeps,
     readonly playerId: string,
+    /** The first line of every entry, from the player's configuration. */
+    private readonly entryTitle: string,
   ) {
     this.store = new StateHolder(INITIAL_PLAYER_STATE, playerStatesEqual);
   }
 
-  static create(deps: PlayerControllerDeps, playerId: string, tracks: readonly TrackConfig[]): PlayerController {
-    const controller = new PlayerController(deps, playerId);
+  static create(deps: PlayerControllerDeps, playerId: string, tracks: readonly TrackConfig[], entryTitle: string): PlayerController {
+    const controller = new PlayerController(deps, playerId, entryTitle);
     const { routeTracker } = deps;
     if (routeTracker.state.activePlayerRoute === playerId) void controller.attach();
     controller.routeSubscription = routeTracker.subscribe((route) => {
@@ -98,7 +96,7 @@ export class PlayerController implements ArtworkTarget {
   async loadTracks(tracks: readonly TrackConfig[]): Promise<void> {
     this.publish({ tracksStatus: 'tracksLoading' });
     try {
-      const entries = await (this.deps.buildCatalogue ?? buildCatalogue)(tracks);
+      const entries = await (this.deps.buildCatalogue ?? buildCatalogue)(tracks, this.entryTitle);
       if (entries.length > 0) {
         this.publish({ tracksStatus: 'tracksLoaded', tracks: entries, selectedTrack: entries[0] });
       } else {
@@ -162,20 +160,18 @@ export class PlayerController implements ArtworkTarget {
 
     await this.play();
     this.subscribePlaying();
-    this.cancelCoverArt();
-    await this.loadDefaultArtwork();
-    await this.watchCoverArt();
+    this.followCoverArt();
   }
 
-  /** Joins the service that already plays this screen's tracks. */
+  /** Joins the service that already plays this screen's tracks, showing its speed, repeat and artwork. */
   async attach(): Promise<void> {
     this.takeHolder();
     this.subscribeCombined();
     this.subscribePlaying();
-    this.cancelCoverArt();
-    void this.loadDefaultArtwork();
+    this.followCoverArt();
     this.subscribeDurationAndPosition();
-    this.publish({ isActivePlayer: true });
+    const player = this.handler?.player;
+    this.publish({ isActivePlayer: true, speed: player?.speed.value, loopMode: player?.loopMode.value });
   }
 
   async play(): Promise<void> {
@@ -221,59 +217,21 @@ export class PlayerController implements ArtworkTarget {
 
   // --- cover art -------------------------------------------------------------------------------------
 
-  async setArtworkPath(uri: string): Promise<void> {
-    await this.handler?.customAction('loadBackgroundImage', { path: uri });
-  }
-
-  /** Makes the default music icon the current entry's artwork. */
-  async loadDefaultArtwork(): Promise<void> {
-    try {
-      await this.setArtworkPath(await this.deps.coverArt.defaultArtworkUri());
-    } catch (error) {
-      diagnostic(`Default artwork failed: ${String(error)}`);
-    }
-  }
-
-  /** After each change of the current entry and a second of quiet, looks for that entry's picture. */
-  async watchCoverArt(): Promise<void> {
-    await this.loadDefaultArtwork();
-    const handler = this.handler;
-    if (!handler) {
-      this.coverArtSubscription = null;
-      return;
-    }
-    this.coverArtSubscription = handler.nowPlaying
-      .pipe(
-        // Entries are the same entry when their ids are; a new artwork address is no new entry.
-        distinctUntilChanged((a, b) => a?.id === b?.id),
-        debounceTime(COVER_ART_QUIET_MS, this.deps.scheduler),
-      )
-      .subscribe(() => void this.extractCoverArt());
-  }
-
-  private async extractCoverArt(): Promise<void> {
-    const entry = this.state.currentEntry;
-    if (!entry) return;
-    if (WEB_SCHEMES.some((scheme) => entry.id.startsWith(scheme))) {
-      this.publish({ status: 'imageError' });
-      return;
-    }
-    await this.loadDefaultArtwork();
-    this.publish({ status: 'imageLoading' });
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await this.deps.coverArt.pictureOf(entry.id);
-    } catch (error) {
-      // The asset is missing: the progress indicator stays until the entry changes.
-      diagnostic(`Cover art of ${entry.id} failed: ${String(error)}`);
-      return;
-    }
-    if (!bytes) {
-      this.publish({ status: 'imageError' });
-      return;
-    }
-    await this.deps.coverArt.savePicture(this, bytes, entry.title);
-    this.publish({ status: 'imageChanged', coverBytes: bytes });
+  /**
+   * Shows the artwork progress of the held handler's watch, which the holder keeps for as long as it holds
+   * the handler: the notification's artwork follows the track with or without a screen, and a reopened
+   * screen shows the picture already found.
+   */
+  private followCoverArt(): void {
+    this.cancelCoverArt();
+    const { coverArt, scheduler } = this.deps;
+    const watch = this.holder?.coverArtWatch((handler) => new CoverArtWatch(handler, coverArt, scheduler));
+    if (!watch) return;
+    this.coverArtSubscription = watch.coverArt.subscribe((art) => {
+      // Before the handler has an entry there is no artwork to speak of (and an error to keep showing).
+      if (art.entryId === null) return;
+      this.publish(art.status === 'imageChanged' ? { status: art.status, coverBytes: art.bytes } : { status: art.status });
+    });
   }
 
   // --- subscriptions ---------------------------------------------------------------------------------
@@ -382,16 +340,16 @@ export class PlayerController implements ArtworkTarget {
   }
 
   /**
-   * The screen has gone. Playback goes on, and so does the cover-art watch, so that the notification's
-   * artwork keeps following the track; nothing is published any more.
+   * The screen has gone. Playback goes on, and so does the holder's cover-art watch, so that the
+   * notification's artwork keeps following the track; nothing is published any more.
    */
   close(): void {
     this.routeSubscription?.();
     this.routeSubscription = null;
-    for (const subscription of [this.combined, this.playing, this.duration, this.position, this.errors]) {
+    for (const subscription of [this.combined, this.playing, this.duration, this.position, this.errors, this.coverArtSubscription]) {
       subscription?.unsubscribe();
     }
-    this.combined = this.playing = this.duration = this.position = this.errors = null;
+    this.combined = this.playing = this.duration = this.position = this.errors = this.coverArtSubscription = null;
     this.store.close();
   }
 }

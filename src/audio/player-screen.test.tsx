@@ -14,6 +14,7 @@ import { ActiveHandlerHolder } from './active-handler-holder';
 import { START_FAILED } from './player-controller';
 import { PlayerScreen } from './player-screen';
 import { PlayerServicesProvider, type PlayerServices } from './player-services';
+import { SleepTimer } from './sleep-timer';
 
 afterEach(() => {
   cleanup();
@@ -39,6 +40,7 @@ function renderPlayer(options: Options = {}) {
     startPlaybackService: playback.startPlaybackService,
     coverArt: cover.coverArt,
     clock: systemClock,
+    sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger: snackbars,
     setAsAction: options.setAsAction ?? null,
   };
@@ -46,14 +48,18 @@ function renderPlayer(options: Options = {}) {
     ? { ...config, activities: config.activities.map((m) => (m.kind === 'audioPlayerModule' ? { ...m, activity } : m)) }
     : config;
   const routeTracker = new RouteTracker();
-  const result = renderInShell(
-    <PlayerServicesProvider value={services}>
-      <PlayerScreen activity={activity} />
-      <SnackbarHost queue={snackbars} />
-    </PlayerServicesProvider>,
-    { config: testConfig, pushed: [activity.route], services: { routeTracker } },
-  );
-  return { ...result, ...playback, ...cover, routeTracker, snackbars };
+  const render = () =>
+    renderInShell(
+      <PlayerServicesProvider value={services}>
+        <PlayerScreen activity={activity} />
+        <SnackbarHost queue={snackbars} />
+      </PlayerServicesProvider>,
+      { config: testConfig, pushed: [activity.route], services: { routeTracker } },
+    );
+  let result = render();
+  // The screen opened again over the same playback: same services, same tracker.
+  const rerenderScreen = () => (result = render());
+  return { ...result, unmount: () => result.unmount(), rerenderScreen, ...playback, ...cover, routeTracker, snackbars };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -176,6 +182,25 @@ describe('PlayerScreen', () => {
     expect(button(/Sleep timer/).textContent).toContain('1 hours : 58 min : 57 sec');
   });
 
+  it('keeps a countdown running after its screen has gone, and a reopened screen shows it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { started, unmount, rerenderScreen } = renderPlayer();
+    await pressPlay();
+    fireEvent.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+    for (let i = 0; i < 30; i++) fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Seconds' }), { key: 'ArrowUp' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    await sheetClosed();
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    rerenderScreen();
+    expect(await screen.findByRole('button', { name: /Sleep timer: 0 min : 20 sec left/ })).toBeTruthy();
+    expect(started[0]!.engine.playing.value).toBe(true);
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(21_000));
+    expect(started[0]!.engine.playing.value).toBe(false);
+  });
+
   it('cancels a running countdown once the screen is no longer the active player', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { started } = renderPlayer();
@@ -215,7 +240,7 @@ describe('PlayerScreen', () => {
     await pressPlay();
     const picture = (await screen.findByTestId('cover-picture', {}, { timeout: 3_000 })) as HTMLImageElement;
     expect(picture.src).toMatch(/^blob:/);
-    expect(artworkPaths.at(-1)).toBe('file:///tmp/imageSoltrova Offline.jpg');
+    expect(artworkPaths.at(-1)).toMatch(/^file:\/\/\/tmp\/imageSoltrova Offline-[0-9a-f]{8}\.jpg$/);
   });
 
   it('puts the set-as action first in the app bar once the tracks are loaded', async () => {

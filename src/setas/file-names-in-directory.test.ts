@@ -34,7 +34,7 @@ function staysIn(directory: string, file: string): void {
 describe('file names from texts never leave their directory', () => {
   it('cover pictures, whatever the title', () => {
     fc.assert(
-      fc.property(text, (title) => staysIn(TEMPORARY, `${TEMPORARY}/${pictureFileName(title)}`)),
+      fc.property(text, text, (title, id) => staysIn(TEMPORARY, `${TEMPORARY}/${pictureFileName({ id, title })}`)),
       RUNS,
     );
   });
