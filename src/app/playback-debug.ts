@@ -26,7 +26,8 @@ export function playbackDebug(container: AppContainer, routeTracker: () => Route
       }
       // The player's code, fetched as the player screen fetches it.
       const [{ buildCatalogue }, { startPlaybackServiceOf }] = await Promise.all([import('../audio/catalogue'), import('./player-wiring')]);
-      const queue = entries ?? (await buildCatalogue(firstPlayerTracks(container)));
+      const player = firstPlayer(container);
+      const queue = entries ?? (player ? await buildCatalogue(player.tracks, player.entryTitle) : []);
       const tracker = routeTracker() ?? { setActivePlayerRoute: () => {} };
       handler = await startPlaybackServiceOf(container)(tracker, index, queue);
       return handler;
@@ -34,9 +35,9 @@ export function playbackDebug(container: AppContainer, routeTracker: () => Route
   };
 }
 
-function firstPlayerTracks(container: AppContainer) {
+function firstPlayer(container: AppContainer) {
   for (const module of container.config.activities) {
-    if (module.kind === 'audioPlayerModule') return module.activity.tracks;
+    if (module.kind === 'audioPlayerModule') return module.activity;
   }
-  return [];
+  return null;
 }

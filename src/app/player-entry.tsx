@@ -14,13 +14,13 @@ export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivi
     // A tap on play starts the first song: have its data at hand by then, without holding up the screen's
     // first frame. A catalogue that cannot be built is the screen's to report.
     const prepare = () => {
-      buildCatalogue(activity.tracks).then(
+      buildCatalogue(activity.tracks, activity.entryTitle).then(
         (entries) => entries[0] && preparePlayback(container, entries[0].id),
         () => {},
       );
     };
     return whenIdle(prepare, 300, 50);
-  }, [container, activity.tracks]);
+  }, [container, activity.tracks, activity.entryTitle]);
   return (
     <PlayerServicesProvider value={playerServicesOf(container)}>
       <PlayerScreen activity={activity} />

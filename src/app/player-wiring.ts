@@ -2,6 +2,8 @@ import { ActiveHandlerHolder } from '../audio/active-handler-holder';
 import { CoverArtLoader } from '../audio/cover-art-loader';
 import { createPlaybackService, type StartPlaybackService } from '../audio/playback-service';
 import type { PlayerServices } from '../audio/player-services';
+import { SleepTimer } from '../audio/sleep-timer';
+import { diagnostic } from '../common/logging';
 import { themeOf } from '../config/lookups';
 import { RingtoneChannel } from '../setas/ringtone-channel';
 import { setAsActionFor } from '../setas/set-as-actions';
@@ -69,6 +71,11 @@ export function playerServicesOf(container: AppContainer): PlayerServices {
       startPlaybackService: startPlaybackServiceOf(container),
       coverArt: new CoverArtLoader({ assets: services.assetBundle, files: services.files, pictures: services.id3PictureReader }),
       clock: services.clock,
+      sleepTimer: new SleepTimer(services.clock, () => {
+        activeHandlerHolderOf(container)
+          .handler?.pause()
+          .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
+      }),
       messenger: container.snackbars,
       setAsAction: (activity, playerState) =>
         setAsActionFor(activity, {

@@ -3,9 +3,9 @@ import { buildAppConfig } from '../config/generated/soltrova-config';
 import { AudioType, type TrackConfig } from '../config/records';
 import { buildCatalogue, sourceForEntry, streamTypeOf, type MediaEntry } from './catalogue';
 
-function configuredTracks(): readonly TrackConfig[] {
+function configuredPlayer() {
   for (const module of buildAppConfig().activities) {
-    if (module.kind === 'audioPlayerModule') return module.activity.tracks;
+    if (module.kind === 'audioPlayerModule') return module.activity;
   }
   throw new Error('no player in the configuration');
 }
@@ -17,8 +17,9 @@ const track = (audioType: number, source: string, title = 'Part 1'): TrackConfig
 });
 
 describe('buildCatalogue', () => {
-  it('turns this app\'s tracks into entries titled with the constant and the track title as artist', async () => {
-    const catalogue = await buildCatalogue(configuredTracks());
+  it('turns this app\'s tracks into entries titled with the player\'s entry title and the track title as artist', async () => {
+    const player = configuredPlayer();
+    const catalogue = await buildCatalogue(player.tracks, player.entryTitle);
     expect(catalogue.map((e) => [e.id, e.title, e.album, e.artist])).toEqual([
       ['asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3', 'Soltrova Offline', '', 'Part 1'],
       ['asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679334.mp3', 'Soltrova Offline', '', 'Part 2'],
@@ -33,22 +34,22 @@ describe('buildCatalogue', () => {
     ['an asset of blanks only', track(AudioType.assets, '   '), 'asset:///'],
     ['a network address of blanks only', track(AudioType.network, '  '), ''],
   ])('id of %s', async (_name, config, id) => {
-    expect((await buildCatalogue([config]))[0]?.id).toBe(id);
+    expect((await buildCatalogue([config], 'T'))[0]?.id).toBe(id);
   });
 
   it('keeps duplicates and returns an empty list for no tracks', async () => {
-    const twice = await buildCatalogue([track(0, 'a.mp3'), track(0, 'a.mp3')]);
+    const twice = await buildCatalogue([track(0, 'a.mp3'), track(0, 'a.mp3')], 'T');
     expect(twice.map((e) => e.id)).toEqual(['asset:///a.mp3', 'asset:///a.mp3']);
-    await expect(buildCatalogue([])).resolves.toEqual([]);
+    await expect(buildCatalogue([], 'T')).resolves.toEqual([]);
   });
 
   it('fails the whole list with "Wrong audio type" on an unknown type', async () => {
-    await expect(buildCatalogue([track(0, 'a.mp3'), track(2, 'b.mp3')])).rejects.toThrow('Wrong audio type');
+    await expect(buildCatalogue([track(0, 'a.mp3'), track(2, 'b.mp3')], 'T')).rejects.toThrow('Wrong audio type');
   });
 
   it('completes on a later turn', async () => {
     let done = false;
-    const pending = buildCatalogue([track(0, 'a.mp3')]).then(() => (done = true));
+    const pending = buildCatalogue([track(0, 'a.mp3')], 'T').then(() => (done = true));
     expect(done).toBe(false);
     await pending;
     expect(done).toBe(true);

@@ -35,9 +35,6 @@ export function playerMessage(title: string, message: string): PlayerMessage {
   return record({ title, message });
 }
 
-/** The builder writes this one title into the generated app; every entry carries it. */
-export const ENTRY_TITLE = 'Soltrova Offline';
-
 export const ASSET_SCHEME = 'asset:///';
 
 export class WrongAudioTypeError extends Error {
@@ -47,14 +44,17 @@ export class WrongAudioTypeError extends Error {
   }
 }
 
-/** Turns the configured tracks into queue entries, one per track in order; all or nothing. */
-export async function buildCatalogue(tracks: readonly TrackConfig[]): Promise<MediaEntry[]> {
+/**
+ * Turns the configured tracks into queue entries, one per track in order; all or nothing. Every entry
+ * carries the player's `entryTitle` as its first line, and its track's title as the second.
+ */
+export async function buildCatalogue(tracks: readonly TrackConfig[], entryTitle: string): Promise<MediaEntry[]> {
   // Callers await it; completing on a later turn keeps that contract even for a short list.
   await Promise.resolve();
   return tracks.map((track) =>
     record<MediaEntry>({
       id: entryId(track),
-      title: ENTRY_TITLE,
+      title: entryTitle,
       album: '',
       artist: track.metadata.title,
       playable: true,

@@ -33,8 +33,8 @@ const SleepTimerPart = memo(SleepTimerButton);
 const PlayerBodyPart = memo(PlayerBody);
 
 const ICON_MUSIC_NOTE = 0xe405;
-/** The picture's side is the screen's width divided by this. */
-const COVER_WIDTH_DIVISOR = 1.3;
+/** The picture's side: the screen's width divided by 1.3, as far as the area around it allows. */
+const COVER_SIDE = 'min(calc(100vw / 1.3), calc(100cqw - 24px), calc(100cqh - 24px))';
 
 /** The audio player screen: the current (or selected) track, its artwork and the transport controls. */
 export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayerActivity }) {
@@ -42,7 +42,7 @@ export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayer
   const activity = lookUpActivity(config, own);
   const { routeTracker } = useShell();
   const services = usePlayerServices();
-  const controller = usePlayerController(services, routeTracker, activity.route, activity.tracks);
+  const controller = usePlayerController(services, routeTracker, activity.route, activity.tracks, activity.entryTitle);
   const state = usePlayerState(controller);
   const setAsAction = useMemo(
     () => (controller && services.setAsAction ? services.setAsAction(activity, () => controller.state) : null),
@@ -98,7 +98,8 @@ function PlayerBody({ state, controller, activity }: { readonly state: PlayerSta
 
 function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerState; readonly controller: PlayerController; readonly playerId: string }) {
   const theme = useAppTheme();
-  const { clock } = usePlayerServices();
+  const { sleepTimer } = usePlayerServices();
+  const { routeTracker } = useShell();
   const [playlistOpen, setPlaylistOpen] = useState(false);
   // True from the moment the panel starts opening until it has finished closing.
   const [playlistShown, setPlaylistShown] = useState(false);
@@ -116,7 +117,8 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ flex: 1, minHeight: 160, position: 'relative', overflow: 'hidden' }}>
+      {/* A size container: the cover's side is the smaller of its width and height. */}
+      <div style={{ flex: 1, minHeight: 160, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
         <Centred>
           <MaterialIcon codePoint={ICON_MUSIC_NOTE} size={100} color={cssColor(withOpacity(foreground, 0.54))} />
         </Centred>
@@ -124,9 +126,9 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
           <Centred>
             <div
               style={{
-                width: `min(calc(100vw / ${COVER_WIDTH_DIVISOR}), calc(100% - 24px))`,
-                aspectRatio: '1',
-                maxHeight: 'calc(100% - 24px)',
+                // Square on every screen and turn of the phone: letterboxed in its area, never cropped to a strip.
+                width: COVER_SIDE,
+                height: COVER_SIDE,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -163,7 +165,7 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
         <SpeedMenuPart state={state} controller={controller} />
-        <SleepTimerPart controller={controller} isActivePlayer={state.isActivePlayer} clock={clock} />
+        <SleepTimerPart timer={sleepTimer} playerId={playerId} players={routeTracker} isActivePlayer={state.isActivePlayer} />
         {/* As wide as a button: keeps the timer button centred. */}
         <div style={{ width: 64 }} aria-hidden />
       </div>

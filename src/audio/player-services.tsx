@@ -9,6 +9,7 @@ import type { CoverArtLoader } from './cover-art-loader';
 import { PlayerController, type StartService } from './player-controller';
 import { INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import type { PlayerActionFactory } from './player-view';
+import type { SleepTimer } from './sleep-timer';
 
 /** What player screens need from the composition root. */
 export interface PlayerServices {
@@ -17,6 +18,8 @@ export interface PlayerServices {
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
   readonly clock: Clock;
+  /** The app's sleep timer, which pauses the held handler. */
+  readonly sleepTimer: SleepTimer;
   /** The app's snackbar host, where player errors show. */
   readonly messenger: SnackbarMessenger;
   /** The set-as action that leads a loaded player's app bar; null while there is none. */
@@ -39,6 +42,7 @@ export function usePlayerController(
   routeTracker: RouteTracker,
   playerId: string,
   tracks: readonly TrackConfig[],
+  entryTitle: string,
 ): PlayerController | null {
   const [controller, setController] = useState<PlayerController | null>(null);
   useEffect(() => {
@@ -52,13 +56,14 @@ export function usePlayerController(
       },
       playerId,
       tracks,
+      entryTitle,
     );
     // The controller subscribes on creation, so it is made (and closed) by the effect, not during render.
     // The screen's frame (app bar, spinner) is drawn first; the player column, the larger part, follows in
     // the next frames instead of holding up the first one after a tap.
     startTransition(() => setController(made));
     return () => made.close();
-  }, [services, routeTracker, playerId, tracks]);
+  }, [services, routeTracker, playerId, tracks, entryTitle]);
   return controller;
 }
 

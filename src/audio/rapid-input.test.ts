@@ -42,7 +42,7 @@ function setUp() {
   };
   const { coverArt, assets } = fakeCoverArt();
   const deps = { routeTracker, holder: () => holder, coverArt, scheduler: clockScheduler(systemClock), startPlaybackService: slowStart };
-  const create = () => PlayerController.create(deps, PLAYER, TRACKS);
+  const create = () => PlayerController.create(deps, PLAYER, TRACKS, 'Soltrova Offline');
   const playing = () => service.started.filter(({ engine }) => engine.playing.value);
   const live = () => service.started.filter(({ engine }) => !engine.disposed);
   return { routeTracker, holder, appLifecycle, started: service.started, assets, create, playing, live };
@@ -113,7 +113,7 @@ describe('rapid input', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       return setAudioSource(playlist, index);
     };
-    const entries = await buildCatalogue(TRACKS);
+    const entries = await buildCatalogue(TRACKS, 'Soltrova Offline');
     const handler = new PlaybackHandler({ engine, sourceFor: (e) => sourceForEntry(e, 'web'), appLifecycle, routeTracker: new RouteTracker(), initialIndex: 0, initialEntries: entries });
     void handler.initialise();
     await handler.customAction('dispose');

@@ -15,17 +15,21 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
   const value = sliderValue(view, drag);
   const remaining = Math.max(0, view.max - view.position);
 
-  // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps. Until the seek
-  // is done the slider holds the target, so that quick presses add up.
+  // Until a seek is done (the player's position has moved there) the slider holds the target: the thumb
+  // never jumps back to the old position in between, and quick key presses add up.
+  const seekTo = (target: number) => {
+    setDrag(target);
+    void controller.seek(target).finally(() => setDrag((current) => (current === target ? null : current)));
+  };
+
+  // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps.
   const onKeyDown = (event: KeyboardEvent) => {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 }[event.key];
     const wanted = step ? value + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
     if (wanted === null || view.max <= 0) return;
     event.preventDefault();
     event.stopPropagation();
-    const target = Math.round(Math.max(0, Math.min(wanted, view.max)));
-    setDrag(target);
-    void controller.seek(target).finally(() => setDrag((current) => (current === target ? null : current)));
+    seekTo(Math.round(Math.max(0, Math.min(wanted, view.max))));
   };
 
   return (
@@ -37,10 +41,7 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
         value={value}
         disabled={view.max <= 0}
         onChange={(_event, next) => setDrag(next as number)}
-        onChangeCommitted={(_event, next) => {
-          void controller.seek(Math.round(next as number));
-          setDrag(null);
-        }}
+        onChangeCommitted={(_event, next) => seekTo(Math.round(next as number))}
         getAriaValueText={(v) => `${seekBarLabel(v)} of ${seekBarLabel(view.max)}`}
         slotProps={{ input: { 'aria-label': 'Seek' } }}
         sx={{ padding: '12px 0', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' } }}

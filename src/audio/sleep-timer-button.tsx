@@ -1,13 +1,11 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Clock } from '../common/clock';
+import { useState, useSyncExternalStore } from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { MaterialIcon } from '../shell/theme/glyph-icon';
 import { useAppTheme } from '../shell/theme/theme-scope';
 import { DurationPicker } from './duration-picker';
-import type { PlayerController } from './player-controller';
-import { SleepTimer } from './sleep-timer';
+import type { ActivePlayerSource, SleepTimer } from './sleep-timer';
 import { sleepTimerLabel } from './time-labels';
 
 // bedtime and timer_off in the bundled Material Icons font.
@@ -16,27 +14,26 @@ const ICON_TIMER_RUNNING = 0xe426;
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
 interface SleepTimerButtonProps {
-  readonly controller: PlayerController;
+  /** The app's one timer: a countdown outlives the screen that started it. */
+  readonly timer: SleepTimer;
+  readonly playerId: string;
+  readonly players: ActivePlayerSource;
   readonly isActivePlayer: boolean;
-  readonly clock: Clock;
 }
 
 /** Pauses playback when the chosen time has run out; usable only on the active screen. */
-export function SleepTimerButton({ controller, isActivePlayer, clock }: SleepTimerButtonProps) {
+export function SleepTimerButton({ timer, playerId, players, isActivePlayer }: SleepTimerButtonProps) {
   const theme = useAppTheme();
-  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
-  const { remaining, running } = useSyncExternalStore(
+  const state = useSyncExternalStore(
     (listener) => timer.store.subscribe(listener),
     () => timer.state,
   );
+  const { remaining } = state;
+  // A countdown belongs to the screen that owns playback; another screen shows none.
+  const running = state.running && isActivePlayer;
   const [sheetOpen, setSheetOpen] = useState(false);
   // The picker starts at zero each time; only moving it changes what the next countdown starts from.
   const [picked, setPicked] = useState(0);
-
-  useEffect(() => () => timer.cancel(), [timer]);
-  useEffect(() => {
-    if (!isActivePlayer) timer.cancel();
-  }, [isActivePlayer, timer]);
 
   const foreground = theme.colorScheme.onBackground;
   return (
@@ -102,7 +99,7 @@ export function SleepTimerButton({ controller, isActivePlayer, clock }: SleepTim
               color="inherit"
               sx={{ textTransform: 'none' }}
               onClick={() => {
-                timer.start();
+                timer.start(playerId, players);
                 setSheetOpen(false);
               }}
             >

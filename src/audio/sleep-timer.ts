@@ -10,13 +10,22 @@ export interface SleepTimerState {
   readonly running: boolean;
 }
 
+/** Which player screen owns playback (the route tracker). */
+export interface ActivePlayerSource {
+  readonly state: { readonly activePlayerRoute: string | null };
+  subscribe(listener: (state: { readonly activePlayerRoute: string | null }) => void): () => void;
+}
+
 /**
  * Counts down in one-second ticks and pauses playback once nothing is left: a tick finding zero stops the
- * countdown and runs `onElapsed`, so a countdown from zero pauses after one second.
+ * countdown and runs `onElapsed`, so a countdown from zero pauses after one second. One for the app, kept
+ * with the playback rather than a screen: a countdown goes on when its screen is left, and ends when
+ * another screen (or a stop) takes playback from the screen that started it.
  */
 export class SleepTimer {
   readonly store = new StateHolder<SleepTimerState>(record({ remaining: 0, running: false }));
   private timer: TimerHandle | null = null;
+  private stopWatchingOwner = () => {};
 
   constructor(
     private readonly clock: Clock,
@@ -32,8 +41,13 @@ export class SleepTimer {
     this.store.set(record({ ...this.state, remaining: Math.max(0, Math.round(ms)) }));
   }
 
-  start(): void {
+  /** Counts down for the player screen `owner` while `players` names it the active one. */
+  start(owner: string, players: ActivePlayerSource): void {
     this.stopTicking();
+    if (players.state.activePlayerRoute !== owner) return;
+    this.stopWatchingOwner = players.subscribe((state) => {
+      if (state.activePlayerRoute !== owner) this.cancel();
+    });
     this.store.set(record({ ...this.state, running: true }));
     this.schedule();
   }
@@ -57,6 +71,7 @@ export class SleepTimer {
     this.timer = null;
     const { remaining } = this.state;
     if (remaining === 0) {
+      this.stopTicking();
       this.store.set(record({ remaining, running: false }));
       this.onElapsed();
       return;
@@ -68,5 +83,7 @@ export class SleepTimer {
   private stopTicking(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
+    this.stopWatchingOwner();
+    this.stopWatchingOwner = () => {};
   }
 }

@@ -73,6 +73,8 @@ export interface TrackConfig {
 export interface AudioPlayerActivity extends ActivityFields {
   readonly kind: 'audioPlayer';
   readonly tracks: readonly TrackConfig[];
+  /** The first line of every entry of the player (the builder writes one title for all of them). */
+  readonly entryTitle: string;
   readonly allowSetAsNotification: boolean;
   readonly allowSetAsAlarm: boolean;
 }

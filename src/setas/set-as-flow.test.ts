@@ -107,7 +107,7 @@ const errorSnackbar: SnackbarMessage = {
 
 describe('setTrackAs', () => {
   it('stages the configured first track under its own name and reports success with the kind label', async () => {
-    const [first] = await buildCatalogue(player.tracks);
+    const [first] = await buildCatalogue(player.tracks, player.entryTitle);
     const r = rig();
     await r.run('alarm', { tracks: [first!], currentIndex: 0 });
     expect(r.calls).toEqual([

@@ -6,6 +6,7 @@ import { CoverArtLoader, DEFAULT_ICON_ASSET } from '../../src/audio/cover-art-lo
 import { PlaybackHandler } from '../../src/audio/playback-handler';
 import type { StartService } from '../../src/audio/player-controller';
 import type { PlayerServices } from '../../src/audio/player-services';
+import { SleepTimer } from '../../src/audio/sleep-timer';
 import { systemClock } from '../../src/common/clock';
 import type { AppLifecycle } from '../../src/platform/app-lifecycle';
 import type { SnackbarMessenger } from '../../src/shell/snackbar/snackbar-message';
@@ -89,6 +90,7 @@ export function fakePlayerServices(options: FakePlaybackOptions = {}, messenger:
     startPlaybackService: fakePlaybackService(options).startPlaybackService,
     coverArt: fakeCoverArt().coverArt,
     clock: systemClock,
+    sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger,
     setAsAction: null,
   };

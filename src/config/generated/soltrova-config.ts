@@ -56,6 +56,7 @@ export function buildAppConfig(): AppConfig {
       source: `${PLAYER_ASSETS}/${file}`,
       metadata: { album: 'Soltrova Offline', title: title ?? '' },
     })),
+    entryTitle: 'Soltrova Offline',
     allowSetAsNotification: true,
     allowSetAsAlarm: true,
   };
