@@ -23,14 +23,15 @@ describe('transport rules', () => {
   });
 
   it.each([
-    ['idle', true],
-    ['loading', true],
-    ['buffering', true],
-    ['ready', false],
-    ['completed', false],
-  ] as const)('the ring spins while the active player is %s: %s', (processingState, spinning) => {
-    expect(transportView(active({ processingState })).ringSpinning).toBe(spinning);
-    expect(transportView(state({ processingState })).ringSpinning).toBe(false);
+    ['idle, starting to play', 'idle', true, true],
+    ['idle after a song failed (not playing)', 'idle', false, false],
+    ['loading', 'loading', false, true],
+    ['buffering', 'buffering', true, true],
+    ['ready', 'ready', true, false],
+    ['completed', 'completed', false, false],
+  ] as const)('the ring of the active player: %s, spinning %s', (_name, processingState, isPlaying, spinning) => {
+    expect(transportView(active({ processingState, isPlaying })).ringSpinning).toBe(spinning);
+    expect(transportView(state({ processingState, isPlaying })).ringSpinning).toBe(false);
   });
 
   it('shows pause only while the active player plays', () => {

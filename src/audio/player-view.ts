@@ -48,7 +48,8 @@ export function transportView(state: PlayerState): TransportView {
     previousEnabled: movable && queue[0]?.id !== currentEntry?.id,
     nextEnabled: movable && queue[queue.length - 1]?.id !== currentEntry?.id,
     showsPause: isActivePlayer && state.isPlaying,
-    ringSpinning: isActivePlayer && ['idle', 'loading', 'buffering'].includes(state.processingState),
+    // Idle spins only on the way to playing: a song that failed leaves the service idle and paused.
+    ringSpinning: isActivePlayer && (['loading', 'buffering'].includes(state.processingState) || (state.processingState === 'idle' && state.isPlaying)),
   };
 }
 
