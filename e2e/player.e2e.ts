@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readId3v2Tag } from '../src/audio/id3-tag-prefix';
 import { firstId3v2Picture } from '../src/platform/web/id3v2-picture';
 import { configureAdNetwork } from './ad-network-control';
@@ -223,6 +223,218 @@ describe('the player in Chromium', () => {
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
     await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
     session.assertNoErrors();
+    await session.close();
+  });
+});
+
+/** SHA-256 of the picture the player screen shows, or null while it shows none. */
+async function coverHash(page: Page): Promise<string | null> {
+  const cover = playerLayer(page).getByRole('img', { name: 'Artwork' });
+  if ((await cover.count()) === 0) return null;
+  const src = await cover.getAttribute('src');
+  return src ? hashInPage(page, src) : null;
+}
+
+/** SHA-256 of the media session's artwork, or null while it has none. */
+async function sessionArtworkHash(page: Page): Promise<string | null> {
+  const src = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
+  return src ? hashInPage(page, src) : null;
+}
+
+/** Seeks by the keyboard: each Page Up is 30 s on. */
+async function seekBy(page: Page, key: 'PageUp' | 'ArrowRight', times = 1): Promise<void> {
+  await playerLayer(page).getByRole('slider', { name: 'Seek' }).focus();
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+async function leaveAndReopen(page: Page): Promise<void> {
+  await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await expect.poll(() => playerLayer(page).count()).toBe(0);
+  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+}
+
+describe('the player shows what plays', () => {
+  const pictures: string[] = [];
+  beforeAll(async () => {
+    pictures.push(...(await Promise.all(SONG_FILES.map(pictureHash))));
+    expect(new Set(pictures).size).toBe(3);
+  });
+
+  it('the artwork follows the songs while the screen is away, and a reopened screen shows its picture, speed and repeat', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    const player = playerLayer(page);
+    await pressPlay(page);
+    await expect.poll(() => coverHash(page)).toBe(pictures[0]);
+
+    // Near the end of Part 1, then away: Part 2 starts by itself with the screen gone.
+    await seekBy(page, 'PageUp');
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(await sessionArtist(page)).toBe('Part 1');
+    await expect.poll(() => sessionArtist(page), { timeout: 15_000 }).toBe('Part 2');
+    await expect.poll(() => sessionArtworkHash(page)).toBe(pictures[1]);
+
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    expect(await artistLine(page).textContent()).toBe('Part 2');
+    await expect.poll(() => coverHash(page)).toBe(pictures[1]);
+    expect(await sessionArtworkHash(page)).toBe(pictures[1]);
+
+    await player.getByRole('button', { name: /Change playback speed/ }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await player.getByRole('button', { name: 'Repeat', exact: true }).click();
+    await leaveAndReopen(page);
+    const speed = player.getByRole('button', { name: /Change playback speed/ });
+    const repeat = player.getByRole('button', { name: 'Repeat', exact: true });
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    expect(await speed.textContent()).toBe('1.5x');
+    expect(await repeat.getAttribute('aria-pressed')).toBe('true');
+    expect((await audioState(page))?.rate).toBe(1.5);
+    // The first tap turns off what is on.
+    await repeat.click();
+    await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('false');
+    session.assertNoErrors();
+    await session.close();
+  });
+
+  it('a 30-second sleep timer counts on while its screen is away and pauses the music', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    const player = playerLayer(page);
+    await pressPlay(page);
+    await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
+    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+    await player.getByRole('button', { name: /Sleep timer: 0 min : 30 sec left/ }).waitFor();
+
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.waitForFunction(() => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 4);
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    const countdown = player.getByRole('button', { name: /Sleep timer: 0 min : \d+ sec left/ });
+    await countdown.waitFor();
+    const left = Number(/(\d+) sec left/.exec((await countdown.getAttribute('aria-label')) ?? '')?.[1]);
+    expect(left).toBeLessThan(28);
+    expect(left).toBeGreaterThan(0);
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: (left + 5) * 1_000 });
+    expect((await audioState(page))?.paused).toBe(true);
+    await player.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
+    session.assertNoErrors();
+    await session.close();
+  }, 90_000);
+
+  it('the album\'s end goes back to Part 1 with Part 1\'s picture; a released seek thumb stays where it was let go', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    const player = playerLayer(page);
+    await pressPlay(page);
+    await player.getByRole('button', { name: 'Playlist', exact: true }).click();
+    await player.getByRole('button', { name: 'Soltrova Offline - Part 3', exact: true }).click();
+    await player.getByRole('button', { name: 'Playlist', exact: true }).click();
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
+    await expect.poll(() => coverHash(page)).toBe(pictures[2]);
+
+    // Dragged to 80 % of Part 3 and let go: from then on the thumb is never back where it came from.
+    const slider = player.getByRole('slider', { name: 'Seek' });
+    const rail = (await player.locator('.MuiSlider-root').boundingBox())!;
+    const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(rail.x + rail.width * 0.8, rail.y + rail.height / 2, { steps: 8 });
+    const max = Number(await slider.getAttribute('aria-valuemax'));
+    const before = Number(await slider.getAttribute('aria-valuenow'));
+    await page.mouse.up();
+    const seen = await slider.evaluate(async (input) => {
+      const values: number[] = [];
+      const end = performance.now() + 400;
+      while (performance.now() < end) {
+        values.push(Number(input.getAttribute('aria-valuenow')));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return values;
+    });
+    expect(before).toBeGreaterThan(max * 0.7);
+    expect(Math.min(...seen)).toBeGreaterThan(max * 0.7);
+    await expect.poll(async () => (await audioState(page))!.time * 1000).toBeGreaterThan(max * 0.7);
+
+    // Part 3 plays out: the screen goes back to Part 1, paused at its start, with Part 1's picture.
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 1');
+    expect(await coverHash(page)).not.toBe(pictures[2]);
+    await expect.poll(() => coverHash(page)).toBe(pictures[0]);
+    await expect.poll(() => sessionArtworkHash(page)).toBe(pictures[0]);
+    expect(await player.getByTestId('seek-position').textContent()).toBe('00:00');
+    session.assertNoErrors();
+    await session.close();
+  });
+
+  it('keeps the cover square on a desktop, a small phone and a phone turned sideways', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    await pressPlay(page);
+    const cover = playerLayer(page).getByRole('img', { name: 'Artwork' });
+    await cover.waitFor({ timeout: 10_000 });
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 320, height: 568 },
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const box = await cover.evaluate((img) => {
+        const r = img.getBoundingClientRect();
+        const area = img.closest('[style*="container-type"]')!.getBoundingClientRect();
+        return { width: r.width, height: r.height, inside: r.top >= area.top && r.bottom <= area.bottom && r.left >= area.left && r.right <= area.right };
+      });
+      expect(Math.abs(box.width - box.height), JSON.stringify({ viewport, box })).toBeLessThan(1);
+      expect(box.width, JSON.stringify(viewport)).toBeGreaterThan(40);
+      expect(box.inside, JSON.stringify(viewport)).toBe(true);
+      await page.screenshot({ path: `test-results/player-cover-${viewport.width}x${viewport.height}.png` });
+    }
+    await session.close();
+  });
+
+  it('a song that fails in the middle leaves a screen that says what plays: nothing, until Play', async () => {
+    const session = await e2e.open('/', { bypassCSP: true });
+    const { page } = session;
+    await session.context.route(`**/downloaded_assets${PLAYER}/${SONG_FILES[1]}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.addInitScript(installProbe);
+    await page.reload();
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    const player = playerLayer(page);
+    await pressPlay(page);
+    await seekBy(page, 'ArrowRight');
+    await expect.poll(() => player.getByTestId('seek-position').textContent()).not.toBe('00:00');
+
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('alert').getByText('An error has occurred while trying to play audio tack').waitFor({ timeout: 15_000 });
+    const face = () =>
+      player.evaluate((layer) => ({
+        play: layer.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-label'),
+        ringSpins: layer.querySelector('.MuiCircularProgress-indeterminate') !== null,
+        coverSpins: layer.querySelector('[aria-label="Loading artwork"]') !== null,
+        artist: layer.querySelector('h2 + p')?.textContent,
+        labels: [layer.querySelector('[data-testid="seek-position"]')?.textContent, layer.querySelector('[data-testid="seek-remaining"]')?.textContent],
+      }));
+    // Past the quiet second, when the failed song's picture would have been looked for.
+    await expect.poll(face, { timeout: 5_000 }).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
+    await page.waitForTimeout(1_500);
+    expect(await face()).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
+    expect((await audioState(page))?.paused).toBe(true);
+
+    // Next does what the face says: moves on without sound, and Play then plays Part 3.
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
+    expect(await player.getByTestId('play-pause').getAttribute('aria-label')).toBe('Play');
+    expect((await audioState(page))?.paused).toBe(true);
+    await pressPlay(page);
+    await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);
+    await page.waitForFunction(() => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 0.5);
     await session.close();
   });
 });

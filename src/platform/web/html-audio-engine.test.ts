@@ -201,6 +201,7 @@ describe('html audio engine', () => {
     expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
     expect(engine.processingState.value).toBe('idle');
     expect(engine.playing.value).toBe(false);
+    expect(audio.paused).toBe(true);
     // Listeners of the events (the notification, the screens) hear that nothing plays any more...
     expect(events.at(-1)).toEqual({ processingState: 'idle', playing: false });
     // ...and the position they last heard is the failed entry's start, not where the one before was.

@@ -325,6 +325,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
   const failed = (error: AudioEngineError) => {
     loaded = false;
+    // An element started ahead of its load stays "playing" through the failure: nothing plays now.
+    audio.pause();
     pendingPosition = 0;
     positionTicks.next();
     // The failed load has already said idle: the end of playing must be told on its own.
