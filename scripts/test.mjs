@@ -70,7 +70,7 @@ const stages = [
   },
   {
     id: 'e2e',
-    title: 'End-to-end tests (vite build --mode e2e, Chromium)',
+    title: 'End-to-end tests (vite build --mode e2e and production, Chromium)',
     run: () => {
       let chromium;
       try {
@@ -81,6 +81,8 @@ const stages = [
       }
       console.log(`Chromium: ${chromium}`);
       if (!run('vite', ['build', '--mode', 'e2e', '--logLevel', 'warn'])) return false;
+      // The phone journeys run the bundle `cap sync` copies into the native projects.
+      if (!run('vite', ['build', '--logLevel', 'warn'])) return false;
       return vitest('vitest.e2e.config.ts', 'e2e', { CHROMIUM_PATH: chromium });
     },
   },

@@ -3,10 +3,12 @@ import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-cra
 
 /**
  * On the devices the Capacitor SDK starts the native crash reporter first and then the browser SDK, which
- * keeps handling the app's own events; the reporter is ready once the latter has started.
+ * keeps handling the app's own events; the reporter is ready once the latter has started, before the rest
+ * of the start-up runs.
  */
 export function createCapacitorSentryCrashReporter(): CrashReporter {
   return createSentryCrashReporter({
+    startAtInit: true,
     start: async (sdk, options) => {
       // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
       const SentryCapacitor = await import('./sentry-capacitor-sdk');

@@ -20,6 +20,11 @@ export interface SentryReporterOptions {
   readonly loadSoon?: LoadSoon;
   /** Whose lines become breadcrumbs while the SDK is not up yet (the SDK notes them itself from then on). */
   readonly console?: Console;
+  /**
+   * Starts the SDK inside `init` and waits for it, instead of when the page is idle: on devices the native
+   * crash handler must be up before the ad SDKs start, and the chunk comes from the app package.
+   */
+  readonly startAtInit?: boolean;
 }
 
 // The launch's guarded scope is the one path for uncaught errors: the SDK's own window handlers and
@@ -112,7 +117,9 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
           ],
         });
       stopNotingConsole = noteConsole(settings.console ?? console, addBreadcrumb);
-      loadSoon(() => void ready().catch(() => {}));
+      // A failed start never holds the app up; the next event tries again.
+      if (settings.startAtInit) await ready().catch(() => {});
+      else loadSoon(() => void ready().catch(() => {}));
     },
     configureScope({ userId, tags }) {
       scope = (loaded) => {

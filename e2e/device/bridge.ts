@@ -1,0 +1,436 @@
+import type { DeviceProfile, DeviceSettings } from './profiles';
+
+/** One plugin call as the native side received it, `at` in page milliseconds (performance.now()). */
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: Record<string, unknown>;
+  readonly at: number;
+}
+
+/** A native view the simulation draws over the web view. */
+export interface NativeView {
+  readonly kind: 'admob-banner' | 'startio-banner' | 'native-ad' | 'interstitial';
+  readonly id: string;
+  readonly visible: boolean;
+  readonly rect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+/** What the page side keeps; read by the journeys through `window.__device`. */
+export interface DeviceState {
+  readonly calls: NativeCall[];
+  views(): NativeView[];
+  /** Fires a plugin event to the listeners the app added. */
+  emit(plugin: string, eventName: string, data: Record<string, unknown>): number;
+  /** Presses a media session action (as the notification or a headset would). */
+  mediaAction(action: string, data?: Record<string, unknown>): boolean;
+  /** Files written through Filesystem, base64 by absolute path. */
+  readonly files: Map<string, string>;
+}
+
+export interface BridgeArgs {
+  readonly profile: DeviceProfile;
+  readonly settings: DeviceSettings;
+}
+
+/**
+ * Installed before the bundle: the object Capacitor's native bridge script posts to (Android's
+ * `androidBridge`, iOS's script message handler), the plugin headers the hosts inject, and the native side
+ * of every plugin the app ships, answering as each plugin's native code does. Runs in the page, so it
+ * uses nothing from outside this function.
+ */
+export function installDeviceBridge({ profile, settings }: BridgeArgs): void {
+  type Options = Record<string, unknown>;
+  type Answer = Options | undefined | void;
+  interface Ctx {
+    callbackId: string;
+    /** Keeps the call for further answers (callback methods). */
+    keep(): void;
+    /** Answers a kept call again. */
+    resolveAgain(data: Options): void;
+  }
+  type Method = (options: Options, ctx: Ctx) => Answer | Promise<Answer>;
+
+  const w = window as unknown as Record<string, unknown> & { Capacitor?: Record<string, unknown> };
+  const packageId = 'com.pelbrook.soltrova';
+  const android = profile.platform === 'android';
+  const native = w['__deviceNative'] as (kind: string, payload: unknown) => Promise<unknown>;
+  const calls: NativeCall[] = [];
+  const files = new Map<string, string>();
+  const listeners: { plugin: string; eventName: string; callbackId: string }[] = [];
+  const actionHandlers = new Map<string, string>();
+  const views = new Map<string, { kind: NativeView['kind']; element: HTMLElement; visible: boolean }>();
+  const preferences = new Map(Object.entries(settings.preferences));
+
+  class NativeError extends Error {
+    constructor(
+      message: string,
+      readonly code?: string,
+    ) {
+      super(message);
+    }
+  }
+
+  const deliver = (result: Options) => {
+    const cap = w.Capacitor as { fromNative?: (r: Options) => void } | undefined;
+    setTimeout(() => cap?.fromNative?.(result), 0);
+  };
+  const emit = (plugin: string, eventName: string, data: Options) => {
+    const targets = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
+    for (const l of targets) deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
+    return targets.length;
+  };
+  const later = <T>(ms: number, value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), ms));
+
+  const COLOURS: Record<NativeView['kind'], string> = {
+    'admob-banner': 'repeating-linear-gradient(45deg, #e65100, #e65100 10px, #ef6c00 10px, #ef6c00 20px)',
+    'startio-banner': 'repeating-linear-gradient(45deg, #6a1b9a, #6a1b9a 10px, #7b1fa2 10px, #7b1fa2 20px)',
+    'native-ad': 'repeating-linear-gradient(45deg, #2e7d32, #2e7d32 10px, #388e3c 10px, #388e3c 20px)',
+    interstitial: 'rgba(0, 0, 0, 0.92)',
+  };
+  // Native views: fixed boxes laid over the web view, as the SDKs add their views over it.
+  const drawView = (id: string, kind: NativeView['kind'], place: (style: CSSStyleDeclaration) => void, label: string) => {
+    let view = views.get(id);
+    if (!view) {
+      const element = document.createElement('div');
+      element.dataset['nativeView'] = kind;
+      element.setAttribute('aria-label', label);
+      element.textContent = label;
+      Object.assign(element.style, {
+        position: 'fixed',
+        zIndex: '2147483647',
+        background: COLOURS[kind],
+        color: '#fff',
+        font: '14px sans-serif',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        border: '2px solid #fff',
+      });
+      document.documentElement.append(element);
+      view = { kind, element, visible: true };
+      views.set(id, view);
+    }
+    place(view.element.style);
+    view.visible = true;
+    view.element.style.display = 'flex';
+  };
+  const setVisible = (id: string, visible: boolean) => {
+    const view = views.get(id);
+    if (!view) return;
+    view.visible = visible;
+    view.element.style.display = visible ? 'flex' : 'none';
+  };
+  const removeView = (id: string) => {
+    views.get(id)?.element.remove();
+    views.delete(id);
+  };
+  const placeAt = (frame: Options) => (style: CSSStyleDeclaration) => {
+    Object.assign(style, { left: `${frame['x']}px`, top: `${frame['y']}px`, width: `${frame['width']}px`, height: `${frame['height']}px` });
+  };
+
+  const absolute = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
+  const cacheDir = android ? `/data/user/0/${packageId}/cache` : '/var/mobile/Containers/Data/Application/5A1E6C4B/Library/Caches';
+  const directories: Record<string, string> = android
+    ? { CACHE: cacheDir, EXTERNAL: `/storage/emulated/0/Android/data/${packageId}/files`, DATA: `/data/user/0/${packageId}/files`, DOCUMENTS: '/storage/emulated/0/Documents' }
+    : { CACHE: cacheDir, DATA: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents', DOCUMENTS: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents', EXTERNAL: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents' };
+  const pathOf = (options: Options) => {
+    const path = String(options['path'] ?? '');
+    const directory = options['directory'];
+    if (typeof directory !== 'string') return absolute(path);
+    const base = directories[directory];
+    if (!base) throw new NativeError(`Unknown directory ${directory}`);
+    return path ? `${base}/${path.replace(/^\/+/, '')}` : base;
+  };
+
+  let interstitialReady = false;
+  const plugins: Record<string, Record<string, Method>> = {
+    App: {
+      getInfo: () => ({ name: 'Soltrova', id: packageId, build: '1003', version: '1.0.1' }),
+      getState: () => ({ isActive: true }),
+      exitApp: () => undefined,
+      minimizeApp: () => undefined,
+      getLaunchUrl: () => ({}),
+    },
+    Device: {
+      getInfo: () =>
+        android
+          ? { platform: 'android', operatingSystem: 'android', osVersion: String(profile.sdk), androidSDKVersion: profile.sdk, model: 'Pixel', manufacturer: 'Google', isVirtual: false, webViewVersion: '130.0' }
+          : { platform: 'ios', operatingSystem: 'ios', osVersion: '17.4', iOSVersion: 170400, model: 'iPhone', manufacturer: 'Apple', isVirtual: false, webViewVersion: '17.4' },
+      getId: () => ({ identifier: 'sim-device-0001' }),
+      getLanguageCode: () => ({ value: 'en' }),
+      getLanguageTag: () => ({ value: 'en-US' }),
+    },
+    Preferences: {
+      get: (o) => ({ value: preferences.get(String(o['key'])) ?? null }),
+      set: (o) => void preferences.set(String(o['key']), String(o['value'])),
+      remove: (o) => void preferences.delete(String(o['key'])),
+      keys: () => ({ keys: [...preferences.keys()] }),
+      configure: () => undefined,
+    },
+    Filesystem: {
+      getUri: (o) => ({ uri: `file://${pathOf(o)}` }),
+      writeFile: (o) => {
+        const path = pathOf(o);
+        if (o['encoding']) files.set(path, btoa(unescape(encodeURIComponent(String(o['data'])))));
+        else files.set(path, String(o['data']).replace(/^data:[^,]*,/, ''));
+        return { uri: `file://${path}` };
+      },
+      readFile: (o) => {
+        const data = files.get(pathOf(o));
+        if (data === undefined) throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
+        return { data };
+      },
+      deleteFile: (o) => {
+        if (!files.delete(pathOf(o))) throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
+      },
+      stat: (o) => {
+        const data = files.get(pathOf(o));
+        if (data === undefined) throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
+        return { type: 'file', size: Math.floor((data.length * 3) / 4), uri: `file://${pathOf(o)}` };
+      },
+      mkdir: () => undefined,
+      // Android below 10 asks for shared storage; later levels and iOS need no permission.
+      checkPermissions: () => ({ publicStorage: android && (profile.sdk ?? 0) < 29 ? 'prompt' : 'granted' }),
+      requestPermissions: () => ({ publicStorage: android && (profile.sdk ?? 0) < 29 ? settings.storagePermission : 'granted' }),
+    },
+    Browser: {
+      open: () => undefined,
+      close: () => undefined,
+    },
+    // The host's HTTP plugin has one method per verb beside "request".
+    CapacitorHttp: Object.fromEntries(
+      ['request', 'get', 'post', 'put', 'patch', 'delete'].map((verb) => [
+        verb,
+        async (o: Options) => (await native('http', { ...o, method: verb === 'request' ? (o['method'] ?? 'GET') : verb.toUpperCase() })) as Options,
+      ]),
+    ),
+    CapacitorCookies: { getCookies: () => ({}), setCookie: () => undefined },
+    WebView: { getServerBasePath: () => ({ path: '' }), setServerBasePath: () => undefined, persistServerBasePath: () => undefined },
+    SystemBars: { setStyle: () => undefined, show: () => undefined, hide: () => undefined, setAnimation: () => undefined },
+    StatusBar: {
+      setStyle: () => undefined,
+      setBackgroundColor: () => undefined,
+      show: () => undefined,
+      hide: () => undefined,
+      setOverlaysWebView: () => undefined,
+      getInfo: () => ({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false }),
+    },
+    SentryCapacitor: {
+      initNativeSdk: () => ({ value: true }),
+      fetchNativeRelease: () => ({ id: packageId, version: '1.0.1', build: '1003' }),
+      fetchNativeSdkInfo: () => ({ name: android ? 'sentry.java.android' : 'sentry.cocoa', version: '8.0.0' }),
+      fetchNativeDeviceContexts: () => ({}),
+      fetchNativeLogAttributes: () => ({}),
+      captureEnvelope: async (o) => {
+        await native('envelope', o['envelope']);
+        return { value: true };
+      },
+      setUser: () => undefined,
+      setTag: () => undefined,
+      setExtra: () => undefined,
+      setContext: () => undefined,
+      addBreadcrumb: () => undefined,
+      clearBreadcrumbs: () => undefined,
+      closeNativeSdk: () => undefined,
+      crash: () => undefined,
+      pauseAppHangTracking: () => undefined,
+      resumeAppHangTracking: () => undefined,
+    },
+    AdMob: {
+      initialize: () => (settings.adMobInitMs === null ? new Promise<Answer>(() => {}) : later(settings.adMobInitMs, () => undefined)),
+      trackingAuthorizationStatus: () => ({ status: settings.trackingStatus }),
+      requestTrackingAuthorization: () => undefined,
+      setApplicationMuted: () => undefined,
+      setApplicationVolume: () => undefined,
+      showBanner: (o) => {
+        if (settings.bannerFill === 'no-fill') {
+          setTimeout(() => emit('AdMob', 'bannerAdFailedToLoad', { code: 3, message: 'No fill.' }), 20);
+          return;
+        }
+        // BANNER is 320x50 dp, centred at the foot, lifted by the margin.
+        const margin = Number(o['margin'] ?? 0);
+        drawView('admob', 'admob-banner', (style) => Object.assign(style, { left: 'calc(50% - 160px)', bottom: `${margin}px`, width: '320px', height: '50px' }), `AdMob banner ${o['adId']}`);
+        setTimeout(() => {
+          emit('AdMob', 'bannerAdLoaded', {});
+          emit('AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
+          emit('AdMob', 'bannerAdImpression', {});
+        }, 20);
+      },
+      hideBanner: () => setVisible('admob', false),
+      resumeBanner: () => setVisible('admob', true),
+      removeBanner: () => removeView('admob'),
+      prepareInterstitial: (o) => {
+        if (settings.interstitialFill === 'no-fill') {
+          setTimeout(() => emit('AdMob', 'interstitialAdFailedToLoad', { code: 3, message: 'No fill.' }), 0);
+          throw new NativeError('No fill.', '3');
+        }
+        interstitialReady = true;
+        setTimeout(() => emit('AdMob', 'interstitialAdLoaded', { adUnitId: o['adId'] }), 0);
+        return { adUnitId: o['adId'] };
+      },
+      showInterstitial: () => {
+        if (!interstitialReady) throw new NativeError('The ad is not ready yet.');
+        interstitialReady = false;
+        drawView('interstitial', 'interstitial', (style) => Object.assign(style, { left: '0', top: '0', width: '100vw', height: '100vh' }), 'Interstitial ad');
+        const close = document.createElement('button');
+        close.textContent = 'Close ad';
+        close.addEventListener('click', () => {
+          removeView('interstitial');
+          emit('AdMob', 'interstitialAdDismissed', {});
+        });
+        views.get('interstitial')?.element.append(close);
+        setTimeout(() => {
+          emit('AdMob', 'interstitialAdShowed', {});
+          emit('AdMob', 'interstitialAdImpression', {});
+        }, 0);
+      },
+    },
+    AppTrackingTransparency: {
+      getStatus: () => ({ status: settings.trackingStatus }),
+      requestPermission: () => later(30, () => ({ status: settings.trackingStatus })),
+    },
+    MediaSession: {
+      setMetadata: () => undefined,
+      setPlaybackState: () => undefined,
+      setPositionState: () => undefined,
+      setActionHandler: (o, ctx) => {
+        if (typeof o['action'] !== 'string') return undefined;
+        ctx.keep();
+        actionHandlers.set(o['action'], ctx.callbackId);
+        return new Promise<Answer>(() => {});
+      },
+      getPluginVersion: () => ({ version: '8.0.0' }),
+    },
+    RingtoneSet: {
+      getPlatformSdk: () => ({ value: profile.sdk ?? 0 }),
+      ...Object.fromEntries(
+        ['setRingtone', 'setNotification', 'setAlarm'].map((name) => [
+          name,
+          (o: Options) => {
+            const path = absolute(String(o['path'] ?? ''));
+            if (!files.has(path)) throw new NativeError(`${path}: open failed: ENOENT (No such file or directory)`, 'ERROR');
+            switch (settings.ringtoneAnswer) {
+              case 'false':
+                return { value: false };
+              case 'writeSettings':
+                throw new NativeError(`${packageId} was not granted  this permission: android.permission.WRITE_SETTINGS.`, 'ERROR');
+              case 'error':
+                throw new NativeError('Simulated host failure', 'ERROR');
+              default:
+                return { value: true };
+            }
+          },
+        ]),
+      ),
+    },
+    SoltrovaAnalytics: {
+      start: () => undefined,
+      setReportLocation: () => undefined,
+      setIncludeBackgroundSessionsInMetrics: () => undefined,
+      setDataSaleOptOut: () => undefined,
+      setUserId: () => undefined,
+      setVersionName: () => undefined,
+      logEvent: () => ({ result: 'recorded' }),
+    },
+    CorvaneStartio: {
+      loadBanner: () => {
+        if (settings.startioFill === 'no-fill') throw new NativeError('No ad available', 'ERROR');
+        return { id: 7, width: 320, height: 50 };
+      },
+      showBanner: (o) => drawView(`startio-${o['id']}`, 'startio-banner', placeAt(o['frame'] as Options), `Start.io banner ${o['id']}`),
+      hideBanner: (o) => removeView(`startio-${o['id']}`),
+    },
+    CorvaneNativeAd: {
+      load: (o) => {
+        if (settings.nativeFill === 'no-fill') throw new NativeError('No fill.', '3');
+        if (o['factoryId'] !== 'corvaneNativeAd') throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`);
+        return { adId: `native-${Math.random().toString(36).slice(2, 8)}` };
+      },
+      show: (o) => drawView(String(o['adId']), 'native-ad', placeAt(o['frame'] as Options), 'Native ad'),
+      dispose: (o) => removeView(String(o['adId'])),
+    },
+  };
+  for (const name of settings.missingPlugins) delete plugins[name];
+  if (android) delete plugins['AppTrackingTransparency'];
+
+  const callbackMethods = new Set(['addListener', 'setActionHandler']);
+  const shared = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
+  const headers = Object.entries(plugins).map(([name, methods]) => ({
+    name,
+    methods: [...new Set([...shared, ...Object.keys(methods)])].map((method) => ({ name: method, rtype: callbackMethods.has(method) ? 'callback' : 'promise' })),
+  }));
+
+  const receive = (message: { type?: string; callbackId: string; pluginId: string; methodName: string; options?: Options }) => {
+    if (message.type && message.type !== 'message') return;
+    const { callbackId, pluginId, methodName } = message;
+    const options = message.options ?? {};
+    if (pluginId === 'Console') return;
+    calls.push({ plugin: pluginId, method: methodName, options: JSON.parse(JSON.stringify(options)) as Options, at: performance.now() });
+    let kept = false;
+    const answer = (success: boolean, payload: Options | undefined, save = kept) =>
+      deliver({ callbackId, pluginId, methodName, success, ...(success ? { data: payload ?? {} } : { error: payload }), save });
+    const plugin = plugins[pluginId];
+    if (methodName === 'addListener') {
+      listeners.push({ plugin: pluginId, eventName: String(options['eventName']), callbackId });
+      return;
+    }
+    if (methodName === 'removeListener') {
+      const index = listeners.findIndex((l) => l.callbackId === options['callbackId']);
+      if (index >= 0) listeners.splice(index, 1);
+      answer(true, undefined);
+      return;
+    }
+    if (methodName === 'removeAllListeners') {
+      for (let i = listeners.length - 1; i >= 0; i -= 1) if (listeners[i]!.plugin === pluginId) listeners.splice(i, 1);
+      answer(true, undefined);
+      return;
+    }
+    const method = plugin?.[methodName];
+    if (!method) {
+      answer(false, { message: plugin ? `${pluginId}.${methodName}() is not implemented on ${profile.platform}` : `"${pluginId}" plugin is not implemented on ${profile.platform}`, code: 'UNIMPLEMENTED' });
+      return;
+    }
+    const ctx: Ctx = {
+      callbackId,
+      keep: () => {
+        kept = true;
+      },
+      resolveAgain: (data) => answer(true, data, true),
+    };
+    Promise.resolve()
+      .then(() => method(options, ctx))
+      .then(
+        (data) => answer(true, (data ?? undefined) as Options | undefined),
+        (error: unknown) => answer(false, { message: error instanceof Error ? error.message : String(error), ...(error instanceof NativeError && error.code ? { code: error.code } : {}) }),
+      );
+  };
+
+  w['WEBVIEW_SERVER_URL'] = window.location.origin;
+  w.Capacitor = { PluginHeaders: headers, DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  if (android) {
+    w['androidBridge'] = { postMessage: (json: string) => receive(JSON.parse(json)) };
+  } else {
+    w['webkit'] = { messageHandlers: { bridge: { postMessage: (message: Parameters<typeof receive>[0]) => receive(JSON.parse(JSON.stringify(message))) } } };
+    w['CapacitorNativeConfig'] = { httpEnabled: false };
+  }
+
+  const state: DeviceState = {
+    calls,
+    files,
+    views: () =>
+      [...views.entries()].map(([id, view]) => {
+        const rect = view.element.getBoundingClientRect();
+        return { kind: view.kind, id, visible: view.visible, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
+      }),
+    emit,
+    mediaAction: (action, data = {}) => {
+      const callbackId = actionHandlers.get(action);
+      if (!callbackId) return false;
+      deliver({ callbackId, pluginId: 'MediaSession', methodName: 'setActionHandler', success: true, data: { ...data, action }, save: true });
+      return true;
+    },
+  };
+  w['__device'] = state;
+}
