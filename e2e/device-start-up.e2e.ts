@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { NativeCall } from './device/bridge';
-import { nativeCalls, nativeViews, openDevice, waitForCall } from './device/device';
+import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
 
-const e2e = useE2E({ dist: 'dist' });
+const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
 const AD_PLUGINS = new Set(['AdMob', 'CorvaneStartio', 'CorvaneNativeAd', 'AppTrackingTransparency']);
 

@@ -81,8 +81,9 @@ const stages = [
       }
       console.log(`Chromium: ${chromium}`);
       if (!run('vite', ['build', '--mode', 'e2e', '--logLevel', 'warn'])) return false;
-      // The phone journeys run the bundle `cap sync` copies into the native projects.
-      if (!run('vite', ['build', '--logLevel', 'warn'])) return false;
+      // The phone journeys run the production bundle `cap sync` copies (built apart from dist/, which it
+      // leaves alone).
+      if (!run('vite', ['build', '--outDir', 'dist-native', '--emptyOutDir', '--logLevel', 'warn'])) return false;
       return vitest('vitest.e2e.config.ts', 'e2e', { CHROMIUM_PATH: chromium });
     },
   },

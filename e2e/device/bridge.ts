@@ -26,11 +26,14 @@ export interface DeviceState {
   mediaAction(action: string, data?: Record<string, unknown>): boolean;
   /** Files written through Filesystem, base64 by absolute path. */
   readonly files: Map<string, string>;
+  /** Makes Math.random answer `value` from now on (null: random again), to pin the app's random picks. */
+  pinRandom(value: number | null): void;
 }
 
 export interface BridgeArgs {
   readonly profile: DeviceProfile;
   readonly settings: DeviceSettings;
+  readonly random: number | null;
 }
 
 /**
@@ -39,7 +42,7 @@ export interface BridgeArgs {
  * of every plugin the app ships, answering as each plugin's native code does. Runs in the page, so it
  * uses nothing from outside this function.
  */
-export function installDeviceBridge({ profile, settings }: BridgeArgs): void {
+export function installDeviceBridge({ profile, settings, random }: BridgeArgs): void {
   type Options = Record<string, unknown>;
   type Answer = Options | undefined | void;
   interface Ctx {
@@ -107,6 +110,7 @@ export function installDeviceBridge({ profile, settings }: BridgeArgs): void {
         justifyContent: 'center',
         boxSizing: 'border-box',
         border: '2px solid #fff',
+        overflow: 'hidden',
       });
       document.documentElement.append(element);
       view = { kind, element, visible: true };
@@ -407,6 +411,10 @@ export function installDeviceBridge({ profile, settings }: BridgeArgs): void {
       );
   };
 
+  const realRandom = Math.random.bind(Math);
+  let pinned = random;
+  Math.random = () => pinned ?? realRandom();
+
   w['WEBVIEW_SERVER_URL'] = window.location.origin;
   w.Capacitor = { PluginHeaders: headers, DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   if (android) {
@@ -422,9 +430,13 @@ export function installDeviceBridge({ profile, settings }: BridgeArgs): void {
     views: () =>
       [...views.entries()].map(([id, view]) => {
         const rect = view.element.getBoundingClientRect();
-        return { kind: view.kind, id, visible: view.visible, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
+        // A view given an empty frame is not seen.
+        return { kind: view.kind, id, visible: view.visible && rect.width > 0 && rect.height > 0, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
       }),
     emit,
+    pinRandom: (value) => {
+      pinned = value;
+    },
     mediaAction: (action, data = {}) => {
       const callbackId = actionHandlers.get(action);
       if (!callbackId) return false;

@@ -12,8 +12,8 @@ const NATIVE_BRIDGE = {
   ios: path.join(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
 };
 
-/** The production build, as `cap sync` copies it into both projects. */
-export const NATIVE_BUNDLE = 'dist';
+/** The production build, as `cap sync` copies it into both projects (`npm test` builds it apart from dist/). */
+export const NATIVE_BUNDLE = process.env['E2E_NATIVE_DIST'] ?? 'dist-native';
 
 /** The configuration's service hosts; the simulated native HTTP stack sends what goes to them to the local services. */
 const SERVICE_HOSTS = ['usage.corvane.example', 'o482913.ingest.crash-reports.example'];
@@ -25,6 +25,8 @@ export interface DeviceOptions {
   readonly settings?: Partial<DeviceSettings>;
   /** Answers of the native HTTP stack for other hosts, by full address. */
   readonly remotePages?: Readonly<Record<string, RemotePage>>;
+  /** Pins Math.random from the first script on (see pinRandom). */
+  readonly random?: number;
 }
 
 export interface DeviceSession extends PageSession {
@@ -47,7 +49,7 @@ export async function openDevice(e2e: E2E, profile: DeviceProfile, options: Devi
     if (kind === 'envelope') return forwardEnvelope(String(payload), local);
     throw new Error(`unknown native call ${kind}`);
   });
-  await context.addInitScript(installDeviceBridge, { profile, settings });
+  await context.addInitScript(installDeviceBridge, { profile, settings, random: options.random ?? null });
   await context.addInitScript({ path: NATIVE_BRIDGE[profile.platform] });
   // The web view itself cannot reach the configuration's hosts: only the native stack can.
   await context.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort('internetdisconnected'));
@@ -79,6 +81,10 @@ export function nativeViews(page: Page): Promise<NativeView[]> {
 
 export function emitNative(page: Page, plugin: string, eventName: string, data: Record<string, unknown> = {}): Promise<number> {
   return page.evaluate(([p, e, d]) => (window as unknown as DeviceWindow).__device.emit(p, e, d), [plugin, eventName, data] as const);
+}
+
+export function pinRandom(page: Page, value: number | null): Promise<void> {
+  return page.evaluate((v) => (window as unknown as DeviceWindow).__device.pinRandom(v), value);
 }
 
 export function pressMediaAction(page: Page, action: string, data: Record<string, unknown> = {}): Promise<boolean> {

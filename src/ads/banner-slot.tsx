@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ActivityConfig } from '../config/records';
+import { useIsTopScreen } from '../shell/frame/shell-context';
 import type { BannerManager } from './ad-managers';
 import type { BannerView } from './banner-units';
 
@@ -15,6 +16,7 @@ export function BannerSlot({ manager, activity }: { readonly manager: BannerMana
     (listener) => build?.subscribe(listener) ?? (() => {}),
     () => build?.state ?? null,
   );
+  const shown = useIsTopScreen();
   // The unit is asked once the slot is on screen, so a discarded render costs no ad.
   useEffect(() => build?.open(), [build]);
   if (view === null) return null;
@@ -33,16 +35,20 @@ export function BannerSlot({ manager, activity }: { readonly manager: BannerMana
         justifyContent: 'center',
       }}
     >
-      <BannerBox view={view} />
+      <BannerBox view={view} shown={shown} />
     </div>
   );
 }
 
-function BannerBox({ view }: { readonly view: BannerView }) {
+/**
+ * The ad is up only while its screen is on top: native banners are views over the whole web view, so one
+ * left up under another screen would cover that screen's controls. It comes back when the screen does.
+ */
+function BannerBox({ view, shown }: { readonly view: BannerView; readonly shown: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!box.current) return;
+    if (!box.current || !shown) return;
     return view.mount(box.current);
-  }, [view]);
+  }, [view, shown]);
   return <div ref={box} className="banner-box" style={{ width: view.width, height: view.height, flex: 'none', overflow: 'hidden' }} />;
 }

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { NativeAd, NativeAdRequest } from '../admob-sdk';
-import { frameOf, type BoxFrame } from './native-ad-box';
+import { followBox, type BoxFrame } from './native-ad-box';
 
 /**
  * Our own Capacitor plugin for AdMob native ads: no npm plugin offers them. Its native half belongs to the
@@ -18,6 +18,7 @@ const plugin = registerPlugin<NativeAdPlugin>('CorvaneNativeAd');
 export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
   let adId: string | null = null;
   let disposed = false;
+  let unfollow = () => {};
   const ad: NativeAd = {
     label: `NativeAd(${request.adUnitId})`,
     load: () => {
@@ -33,10 +34,15 @@ export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
       );
     },
     attach: (box) => {
-      if (adId !== null && !disposed) void plugin.show({ adId, frame: frameOf(box) }).catch(() => {});
+      const id = adId;
+      if (id === null || disposed) return;
+      unfollow();
+      // The card scrolls with the page and goes under other screens: the native view follows it.
+      unfollow = followBox(box, (frame) => void plugin.show({ adId: id, frame }).catch(() => {}));
     },
     dispose: () => {
       disposed = true;
+      unfollow();
       if (adId !== null) void plugin.dispose({ adId }).catch(() => {});
     },
   };

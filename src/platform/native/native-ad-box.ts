@@ -18,3 +18,48 @@ export function bottomMarginOf(box: AdBox): number {
   const rect = box.getBoundingClientRect();
   return Math.max(0, Math.round(box.ownerDocument.documentElement.clientHeight - rect.bottom));
 }
+
+/** A box that is not drawn (its screen is under another, or it has no size) gets an empty frame. */
+function shownFrameOf(box: AdBox): BoxFrame {
+  const frame = frameOf(box);
+  const drawn = typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true });
+  return drawn ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+}
+
+const sameFrame = (a: BoxFrame, b: BoxFrame) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * Tells `place` the box's frame now and whenever it moves (scrolling, layout) or stops being drawn, at
+ * most once a frame: a native view laid over the web view does not move with the page by itself.
+ */
+export function followBox(box: AdBox, place: (frame: BoxFrame) => void): () => void {
+  const view = box.ownerDocument.defaultView;
+  let last = shownFrameOf(box);
+  place(last);
+  if (!view) return () => {};
+  let pending = 0;
+  const check = () => {
+    pending = 0;
+    const next = shownFrameOf(box);
+    if (sameFrame(next, last)) return;
+    last = next;
+    place(next);
+  };
+  const schedule = () => {
+    if (pending === 0) pending = view.requestAnimationFrame(check);
+  };
+  view.addEventListener('scroll', schedule, { capture: true, passive: true });
+  view.addEventListener('resize', schedule);
+  // Screens going under another change a style or attribute somewhere above the box.
+  const mutations = new view.MutationObserver(schedule);
+  mutations.observe(box.ownerDocument.documentElement, { subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'inert'] });
+  const resizes = typeof view.ResizeObserver === 'function' ? new view.ResizeObserver(schedule) : null;
+  resizes?.observe(box);
+  return () => {
+    if (pending !== 0) view.cancelAnimationFrame(pending);
+    view.removeEventListener('scroll', schedule, { capture: true });
+    view.removeEventListener('resize', schedule);
+    mutations.disconnect();
+    resizes?.disconnect();
+  };
+}

@@ -62,6 +62,11 @@ export function useScreenRoute(): ScreenRoute {
   return route;
 }
 
+/** Whether the screen is the one on top; outside a navigator (a lone component) it is. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenRouteContext)?.isTop ?? true;
+}
+
 export function useCanPop(): boolean {
   const { navigator } = useScreenRoute();
   const read = () => navigator.canPop();

@@ -1,6 +1,6 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useState, useSyncExternalStore, type PointerEvent, type Ref } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type PointerEvent, type Ref } from 'react';
 import { cssColor } from '../../common/color';
 import type { SnackbarMessage } from './snackbar-message';
 import type { QueuedSnackbar, SnackbarQueue } from './snackbar-queue';
@@ -25,9 +25,11 @@ function QueuedBar({ queued, onGone }: { readonly queued: QueuedSnackbar; readon
     if (reason === 'clickaway') return;
     setOpen(false);
   };
+  const bottom = useClearOfBottomArea();
   return (
     <Snackbar
       open={open}
+      style={bottom === null ? undefined : { bottom }}
       autoHideDuration={queued.message.durationMs}
       disableWindowBlurListener
       onClose={close}
@@ -37,6 +39,31 @@ function QueuedBar({ queued, onGone }: { readonly queued: QueuedSnackbar; readon
       <SwipeDownBar message={queued.message} onSwipedAway={() => setOpen(false)} />
     </Snackbar>
   );
+}
+
+/** Gap between a snackbar and what it sits on. */
+const SNACKBAR_GAP = 8;
+
+/**
+ * The bottom offset that keeps a snackbar above the top screen's banner and bottom strip: a native banner
+ * is a view over the web view, so a snackbar under it would not be seen at all. Null: no such area.
+ */
+function useClearOfBottomArea(): number | null {
+  const [bottom, setBottom] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const area = document.querySelector<HTMLElement>('.route-layer:not([aria-hidden="true"]) .bottom-area');
+    if (!area) return;
+    const measure = () => {
+      const top = area.getBoundingClientRect().top;
+      setBottom(top > 0 ? Math.max(SNACKBAR_GAP, Math.round(document.documentElement.clientHeight - top + SNACKBAR_GAP)) : null);
+    };
+    measure();
+    // A banner that loads while the snackbar is up makes the area taller.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(area);
+    return () => observer?.disconnect();
+  }, []);
+  return bottom;
 }
 
 interface SwipeDownBarProps {
