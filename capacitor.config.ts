@@ -7,6 +7,15 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The theme's background, so the web view shows no white flash before the first paint.
   backgroundColor: '#0b141b',
+  plugins: {
+    // Start.io app ids are per platform and set at sync time; without one, Android uses Start.io's published
+    // demo id with test ads, and iOS loads no Start.io banner.
+    CorvaneStartio: {
+      androidAppId: process.env.STARTIO_APP_ID_ANDROID ?? '205489527',
+      iosAppId: process.env.STARTIO_APP_ID_IOS ?? '',
+      testAds: process.env.STARTIO_APP_ID_ANDROID === undefined,
+    },
+  },
 };
 
 export default config;

@@ -1,0 +1,28 @@
+// swift-tools-version: 5.9
+import PackageDescription
+
+let package = Package(
+    name: "SoltrovaAnalytics",
+    platforms: [.iOS(.v15)],
+    products: [
+        .library(
+            name: "SoltrovaAnalytics",
+            targets: ["SoltrovaAnalyticsPlugin"])
+    ],
+    dependencies: [
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
+        // The analytics vendor's own Swift package (its only published version).
+        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "11.1.0")
+    ],
+    targets: [
+        .target(
+            name: "SoltrovaAnalyticsPlugin",
+            dependencies: [
+                .product(name: "Capacitor", package: "capacitor-swift-pm"),
+                .product(name: "Cordova", package: "capacitor-swift-pm"),
+                .product(name: "Flurry", package: "FlurrySwiftPackage")
+            ],
+            path: "ios/Sources/SoltrovaAnalyticsPlugin",
+            linkerSettings: [.linkedFramework("SystemConfiguration")])
+    ]
+)
