@@ -125,6 +125,11 @@ describe('rapid input in Chromium', () => {
     };
     for (let i = 0; i < 10; i++) await round();
     const before = await pageCounts(page, cdp);
+    // An interval is also how the stream library runs a scheduled step: one may be pending at any moment.
+    // A leaked one stays; a passing one is gone by the next look.
+    const intervals = () => page.evaluate(() => (window as unknown as { loadProbe: { intervals: Set<number> } }).loadProbe.intervals.size);
+    let fewestIntervals = before.intervals;
+    for (let i = 0; i < 5; i++) fewestIntervals = Math.min(fewestIntervals, await intervals());
     for (let i = 0; i < 190; i++) await round();
     const after = await pageCounts(page, cdp);
     expect(after.mediaPlaying).toBe(1);
@@ -133,7 +138,7 @@ describe('rapid input in Chromium', () => {
     expect(after.listeners - before.listeners).toBeLessThanOrEqual(20);
     expect(after.nodes - before.nodes).toBeLessThanOrEqual(200);
     expect(after.timeouts - before.timeouts).toBeLessThanOrEqual(3);
-    expect(after.intervals).toBe(before.intervals);
+    await expect.poll(intervals).toBeLessThanOrEqual(fewestIntervals);
     expect(await playingNow(page)).not.toBeNull();
     session.assertNoErrors();
   }, 240_000);
