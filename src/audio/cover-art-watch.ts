@@ -1,7 +1,7 @@
 import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { diagnostic } from '../common/logging';
 import { record } from '../common/record';
-import type { AttachedHandler } from './active-handler-holder';
+import type { AttachedHandler, HandlerCompanion } from './active-handler-holder';
 import type { MediaEntry } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
 import type { ActivePlayerStatus } from './player-state';
@@ -25,7 +25,7 @@ const NO_COVER_ART: CoverArt = record({ entryId: null, status: 'initial', bytes:
  * open: each new entry gets the default icon at once (never the previous song's picture), and after a
  * second of quiet its own embedded picture, in the notification and for any screen that listens.
  */
-export class CoverArtWatch {
+export class CoverArtWatch implements HandlerCompanion {
   private readonly subject = new BehaviorSubject<CoverArt>(NO_COVER_ART);
   private readonly subscription: Subscription;
   private disposed = false;
