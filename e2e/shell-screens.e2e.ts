@@ -212,7 +212,8 @@ async function openAboutSampled(query: string) {
 
 describe('privacy page', () => {
   const bar = (page: Page) => layer(page, PRIVACY_PAGE).locator('header');
-  const frameSrc = (page: Page) => layer(page, PRIVACY_PAGE).locator('iframe').getAttribute('src');
+  // What the frame shows: later pages replace its history entry and leave its src attribute as it was.
+  const frameSrc = (page: Page) => layer(page, PRIVACY_PAGE).locator('iframe').getAttribute('data-address');
 
   it('falls back to the error page when the policy address is unreachable', async () => {
     // Nothing listens on port 9 here: the connection is refused.

@@ -12,10 +12,10 @@ import { buildRouteTable } from '../shell/navigation/route-table';
 import { RouteTracker } from '../shell/navigation/route-tracker';
 import { ThemeScope } from '../shell/theme/theme-scope';
 import { withBuildSettings, type BuildSettings } from './build-settings';
+import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { screenBuilderFor } from './screens';
 
-/** The element the launch screen's markup sits in; the interface replaces it when it attaches. */
-export const LAUNCH_SCREEN_ID = 'launch-screen';
+export { LAUNCH_SCREEN_ID };
 
 const nothingOpens: UrlHandler = {
   canOpen: async () => false,

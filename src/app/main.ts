@@ -8,6 +8,8 @@ import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
 import { withConfigVariant } from './config-variants';
 import { launch } from './launch';
+import { LAUNCH_SCREEN_ID } from './launch-screen-id';
+import { keepLaunchTaps } from './launch-taps';
 import { platformServices } from './platform-services';
 import { registerServiceWorker } from './register-service-worker';
 
@@ -27,11 +29,13 @@ function main(): void {
   window.soltrovaDebug = debug;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  const launchTaps = keepLaunchTaps(document, LAUNCH_SCREEN_ID);
   const services = platformServices(undefined, { packageId: config.packageId });
   const container = launch(config, services, root, {
     onRouteTracker: (tracker) => {
       debug.routeTracker = tracker;
     },
+    onLive: () => launchTaps.replay(),
   });
   debug.playback = playbackDebug(container, () => debug.routeTracker);
   registerServiceWorker(services.platform);

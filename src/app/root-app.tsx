@@ -19,10 +19,12 @@ interface RootAppProps {
   readonly systemBack: SystemBack;
   /** Lets debugging tools and tests watch the route tracker. */
   readonly onRouteTracker?: (tracker: RouteTracker) => void;
+  /** Told once the first live frame is in the page. */
+  readonly onLive?: () => void;
 }
 
 /** The root of the interface: provides the configuration and the route tracker, and owns the navigator. */
-export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps) {
+export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootAppProps) {
   const { config } = container;
   const [root] = useState(() => {
     const routeTable = buildRouteTable(config.activities, screenBuilderFor);
@@ -33,20 +35,22 @@ export function RootApp({ container, systemBack, onRouteTracker }: RootAppProps)
       didPush: (route, previous) => container.services.crashReporter.recordNavigation(previous?.name ?? null, route.name),
       didPop: (route, nowOnTop) => container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
     });
-    navigator.addObserver({
-      didPush: () => systemBack.syncDepth(navigator.entries.length - 1),
-      didPop: () => systemBack.syncDepth(navigator.entries.length - 1),
-    });
+    // The platform's back steps follow the screens and what is open over them (a drawer is a step too).
+    navigator.subscribe(() => systemBack.syncDepth(navigator.backDepth));
     return { routeTable, navigator, routeTracker };
   });
 
-  useEffect(() => systemBack.listen(() => root.navigator.pop()), [systemBack, root]);
+  useEffect(() => systemBack.listen(() => root.navigator.back()), [systemBack, root]);
   useEffect(() => {
     onRouteTracker?.(root.routeTracker);
   }, [onRouteTracker, root]);
   useEffect(() => {
     document.title = config.appTitle;
   }, [config.appTitle]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => onLive?.());
+    return () => cancelAnimationFrame(frame);
+  }, [onLive]);
 
   const shell = useMemo<ShellServices>(
     () => ({

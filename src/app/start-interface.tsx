@@ -14,6 +14,8 @@ import { preloadScreens } from './screens';
 
 export interface InterfaceHooks {
   readonly onRouteTracker?: (tracker: RouteTracker) => void;
+  /** Told once the first live frame is in the page (it replaces the launch screen). */
+  readonly onLive?: () => void;
 }
 
 /**
@@ -27,7 +29,7 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
   const attach = () => {
     createRoot(element).render(
       <StrictMode>
-        <RootApp container={container} systemBack={services.createSystemBack()} onRouteTracker={hooks.onRouteTracker} />
+        <RootApp container={container} systemBack={services.createSystemBack()} onRouteTracker={hooks.onRouteTracker} onLive={hooks.onLive} />
       </StrictMode>,
     );
 

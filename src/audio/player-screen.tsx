@@ -116,9 +116,9 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="player-column" style={{ height: '100%', display: 'flex', minHeight: 0 }}>
       {/* A size container: the cover's side is the smaller of its width and height. */}
-      <div style={{ flex: 1, minHeight: 160, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
+      <div className="player-cover-area" style={{ flex: 1, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
         <Centred>
           <MaterialIcon codePoint={ICON_MUSIC_NOTE} size={100} color={cssColor(withOpacity(foreground, 0.54))} />
         </Centred>
@@ -146,28 +146,30 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
           onClosed={() => setPlaylistShown(false)}
         />
       </div>
-      <div style={{ textAlign: 'center', padding: '12px 24px 4px' }}>
-        <h2 style={{ ...cssTextStyle(theme.textTheme.headline6), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {entry?.title ?? ''}
-        </h2>
-        <p style={{ ...cssTextStyle(theme.textTheme.subtitle2), margin: '4px 0 0', opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {entry?.artist ?? ''}
-        </p>
-      </div>
-      <SeekBarPart state={state} controller={controller} />
-      <TransportRow
-        state={state}
-        controller={controller}
-        playerId={playerId}
-        playlistOpen={playlistOpen}
-        playlistShown={playlistShown}
-        onTogglePlaylist={togglePlaylist}
-      />
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
-        <SpeedMenuPart state={state} controller={controller} />
-        <SleepTimerPart timer={sleepTimer} playerId={playerId} players={routeTracker} isActivePlayer={state.isActivePlayer} />
-        {/* As wide as a button: keeps the timer button centred. */}
-        <div style={{ width: 64 }} aria-hidden />
+      <div className="player-controls">
+        <div style={{ textAlign: 'center', padding: '12px 24px 4px' }}>
+          <h2 style={{ ...cssTextStyle(theme.textTheme.headline6), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {entry?.title ?? ''}
+          </h2>
+          <p style={{ ...cssTextStyle(theme.textTheme.subtitle2), margin: '4px 0 0', opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {entry?.artist ?? ''}
+          </p>
+        </div>
+        <SeekBarPart state={state} controller={controller} />
+        <TransportRow
+          state={state}
+          controller={controller}
+          playerId={playerId}
+          playlistOpen={playlistOpen}
+          playlistShown={playlistShown}
+          onTogglePlaylist={togglePlaylist}
+        />
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
+          <SpeedMenuPart state={state} controller={controller} />
+          <SleepTimerPart timer={sleepTimer} playerId={playerId} players={routeTracker} isActivePlayer={state.isActivePlayer} />
+          {/* As wide as a button: keeps the timer button centred. */}
+          <div style={{ width: 64 }} aria-hidden />
+        </div>
       </div>
     </div>
   );

@@ -23,18 +23,19 @@ function setUp(probe: ReachabilityProbe = async () => {}) {
   const host = document.createElement('div');
   const webView = createIframeWebView({ timeoutMs: 1000, probe, assetBase: 'https://app.test/' });
   const handle = webView.create(host, { initialUrl: POLICY, title: 'Privacy policy', events });
-  const frame = host.querySelector('iframe')!;
-  const loaded = () => frame.dispatchEvent(new Event('load'));
-  return { seen, handle, frame, loaded };
+  // The frame shown now: a new address gets a fresh one.
+  const frame = () => host.querySelector('iframe')!;
+  const loaded = () => frame().dispatchEvent(new Event('load'));
+  return { seen, handle, frame, loaded, host };
 }
 
 describe('iframe web view', () => {
   it('is sandboxed without same-origin access and shows the address once its host answered', async () => {
     const { seen, frame, loaded } = setUp();
-    expect(frame.getAttribute('sandbox')).not.toMatch(/allow-same-origin|allow-top-navigation/);
-    expect(frame.title).toBe('Privacy policy');
+    expect(frame().getAttribute('sandbox')).not.toMatch(/allow-same-origin|allow-top-navigation/);
+    expect(frame().title).toBe('Privacy policy');
     await vi.advanceTimersByTimeAsync(0);
-    expect(frame.getAttribute('src')).toBe(POLICY);
+    expect(frame().getAttribute('src')).toBe(POLICY);
     loaded();
     expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`, 'progress 100', `finished ${POLICY}`]);
   });
@@ -42,7 +43,7 @@ describe('iframe web view', () => {
   it('fails without touching the frame when the host is unreachable', async () => {
     const { seen, frame } = setUp(() => Promise.reject(new TypeError('Failed to fetch')));
     await vi.advanceTimersByTimeAsync(0);
-    expect(frame.getAttribute('src')).toBeNull();
+    expect(frame().getAttribute('src')).toBeNull();
     expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `failed ${POLICY}: Failed to fetch`]);
   });
 
@@ -69,13 +70,27 @@ describe('iframe web view', () => {
     const { seen, handle, frame, loaded } = setUp(probe);
     await vi.advanceTimersByTimeAsync(0);
     handle.loadAsset('assets/error_page.html');
-    expect(frame.getAttribute('src')).toBe('https://app.test/assets/error_page.html');
+    expect(frame().getAttribute('src')).toBe('https://app.test/assets/error_page.html');
     loaded();
     seen.length = 0;
     handle.reload();
     loaded();
     expect(probe).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`, 'progress 100', 'finished assets/error_page.html']);
+  });
+
+  it('replaces the frame\'s history entry for each later page, so reloads add no browser history entries', async () => {
+    const { handle, frame, loaded } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    loaded();
+    const replaced: string[] = [];
+    Object.defineProperty(frame(), 'contentWindow', { value: { location: { replace: (url: string) => replaced.push(url) } } });
+    handle.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    handle.loadAsset('assets/error_page.html');
+    expect(replaced).toEqual([POLICY, 'https://app.test/assets/error_page.html']);
+    expect(frame().getAttribute('src')).toBe(POLICY);
+    expect(frame().dataset['address']).toBe('https://app.test/assets/error_page.html');
   });
 
   it('lets a newer load win over an older one still probing', async () => {
@@ -89,17 +104,19 @@ describe('iframe web view', () => {
     await vi.advanceTimersByTimeAsync(0);
     answerFirst();
     await vi.advanceTimersByTimeAsync(0);
-    expect(frame.getAttribute('src')).toBe('https://other.example.test/');
+    expect(frame().getAttribute('src')).toBe('https://other.example.test/');
     expect(seen.filter((line) => line.includes('50'))).toHaveLength(1);
   });
 
   it('reports nothing and leaves the page once disposed', async () => {
-    const { seen, handle, frame, loaded } = setUp();
+    const { seen, handle, frame, host } = setUp();
     await vi.advanceTimersByTimeAsync(0);
+    const shown = frame();
     handle.dispose();
-    loaded();
+    shown.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(frame.parentNode).toBeNull();
+    expect(shown.parentNode).toBeNull();
+    expect(host.querySelector('iframe')).toBeNull();
     expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`]);
   });
 });

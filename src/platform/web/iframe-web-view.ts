@@ -108,7 +108,13 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): Embedde
             events.progressChanged(100);
             events.loadFinished(target.address);
           };
-          frame.src = target.url;
+          // A new address in a frame that has shown a page adds a browser history entry, so that Back would
+          // step through reloads: later pages replace the frame's entry instead (a parent may do that even
+          // to a cross-origin frame). The attribute keeps naming what is shown.
+          const shown = frame.contentWindow;
+          frame.dataset['address'] = target.url;
+          if (frame.hasAttribute('src') && shown) shown.location.replace(target.url);
+          else frame.src = target.url;
         };
 
         events.progressChanged(PROGRESS_STARTED);

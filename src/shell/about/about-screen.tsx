@@ -19,6 +19,12 @@ const BUTTON_BACKGROUND = 0x73000000;
 /** On-surface at 12 %, the toolkit's thin outline of outlined buttons. */
 const OUTLINE_OPACITY = 0.12;
 
+/** A finger's target 48 px tall around a button drawn smaller: the drawing keeps its size. */
+const TOUCH_TARGET = {
+  position: 'relative',
+  '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+} as const;
+
 /** Styled scrollbars are drawn all the time, where the platform's own would fade out. */
 const ALWAYS_SHOWN_SCROLLBAR = {
   height: '100%',
@@ -76,6 +82,7 @@ function AboutBody({ activity }: { readonly activity: AboutActivity }) {
           <Button
             variant="outlined"
             onClick={openDeveloperPage}
+            sx={TOUCH_TARGET}
             style={{
               ...text('button'),
               textTransform: 'none',
@@ -92,7 +99,7 @@ function AboutBody({ activity }: { readonly activity: AboutActivity }) {
           <Flexible weight={3} />
           <Flexible weight={1} />
           <Gap size={8} />
-          <Button variant="text" onClick={openPrivacyPolicy} style={{ ...text('subtitle1'), textTransform: 'none', textDecoration: 'underline' }}>
+          <Button variant="text" onClick={openPrivacyPolicy} sx={TOUCH_TARGET} style={{ ...text('subtitle1'), textTransform: 'none', textDecoration: 'underline' }}>
             Terms &amp; Conditions
           </Button>
           <Gap size={20} />

@@ -80,7 +80,8 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
           style={{
             ...look.title,
             margin: 0,
-            paddingLeft: leading === null ? TITLE_SPACING : TITLE_SPACING / 2,
+            // 16 from the leading button, or from the edge without one.
+            paddingLeft: TITLE_SPACING,
             flex: 1,
             overflow: 'hidden',
             textOverflow: 'ellipsis',

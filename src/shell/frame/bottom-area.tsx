@@ -13,8 +13,9 @@ export function BottomArea({ activity }: { readonly activity: ActivityConfig }) 
   return (
     <div className="bottom-area" style={{ flex: 'none' }}>
       {banner}
-      <nav
-        aria-label="Bottom navigation"
+      {/* No tabs are configured: an empty strip, not an empty navigation landmark for screen readers. */}
+      <div
+        aria-hidden
         className="bottom-navigation-strip"
         style={{ padding: BOTTOM_STRIP_PADDING, paddingBottom: `calc(${BOTTOM_STRIP_PADDING}px + env(safe-area-inset-bottom, 0px))` }}
       />

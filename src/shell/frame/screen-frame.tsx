@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { cssColor } from '../../common/color';
 import { leadingButtonKind, themeOf } from '../../config/lookups';
 import type { ActivityConfig } from '../../config/records';
@@ -35,7 +35,8 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const theme = themeOf(config, activity);
   const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { isTop } = useScreenRoute();
+  const { isTop, navigator } = useScreenRoute();
+  useEffect(() => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined), [drawerOpen, navigator]);
   const color = cssColor(theme.scaffoldBackgroundColor);
   const background = activity.backgroundImage
     ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`

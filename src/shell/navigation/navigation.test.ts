@@ -52,6 +52,23 @@ describe('Navigator and RouteTracker', () => {
     expect(first!.key).not.toBe(second!.key);
   });
 
+  it('lets the back action close what is open over the screen, newest first, before it pops', () => {
+    const { navigator } = trackedNavigator();
+    navigator.pushNamed(player!.route);
+    const closed: string[] = [];
+    const stopDrawer = navigator.interceptBack(() => closed.push('drawer'));
+    const stopSheet = navigator.interceptBack(() => closed.push('sheet'));
+    expect(navigator.back()).toBe(true);
+    stopSheet();
+    expect(navigator.back()).toBe(true);
+    expect(closed).toEqual(['sheet', 'drawer']);
+    expect(navigator.entries).toHaveLength(2);
+    stopDrawer();
+    expect(navigator.back()).toBe(true);
+    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.back()).toBe(false);
+  });
+
   it('rejects a route that is not in the table', () => {
     const { navigator } = trackedNavigator();
     expect(() => navigator.pushNamed('/nowhere')).toThrow(/nowhere/);

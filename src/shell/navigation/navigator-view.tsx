@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ScreenRouteProvider } from '../frame/shell-context';
 import type { Navigator, RouteEntry } from './navigator';
 
@@ -47,8 +47,11 @@ function RouteLayer({ entry, isTop, navigator, build }: RouteLayerProps) {
   const route = useMemo(() => ({ entry, isTop, navigator }), [entry, isTop, navigator]);
   // Built once per entry: a rebuild of the navigator must not remount the screen.
   const screen = useMemo(() => build?.() ?? null, [build]);
+  const layer = useRef<HTMLDivElement>(null);
+  useScreenFocus(layer, isTop, navigator.entries[0]?.key === entry.key);
   return (
     <div
+      ref={layer}
       className="route-layer"
       data-route={entry.name}
       inert={!isTop}
@@ -58,4 +61,51 @@ function RouteLayer({ entry, isTop, navigator, build }: RouteLayerProps) {
       <ScreenRouteProvider value={route}>{screen}</ScreenRouteProvider>
     </div>
   );
+}
+
+/** Frames to wait for a screen's heading (a screen fetched on first use draws it a moment later). */
+const HEADING_WAIT_FRAMES = 120;
+
+/**
+ * Keyboard and screen-reader focus follows the screens: a screen that comes on top takes focus on its
+ * heading, and a screen shown again gives it back to the control last focused in it (the one that opened
+ * the screen above). The first screen leaves focus where the browser puts it.
+ */
+function useScreenFocus(layer: React.RefObject<HTMLDivElement | null>, isTop: boolean, isFirst: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const note = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', note);
+    return () => element.removeEventListener('focusin', note);
+  }, [layer]);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || !isTop) return;
+    const again = shownBefore.current;
+    shownBefore.current = true;
+    const previous = lastFocused.current;
+    if (again && previous?.isConnected && element.contains(previous)) {
+      previous.focus({ preventScroll: true });
+      return;
+    }
+    if (isFirst && !again) return;
+    let frames = 0;
+    let request = 0;
+    const focusHeading = () => {
+      const heading = element.querySelector<HTMLElement>('h1');
+      if (heading) {
+        heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      } else if (++frames < HEADING_WAIT_FRAMES) {
+        request = requestAnimationFrame(focusHeading);
+      }
+    };
+    focusHeading();
+    return () => cancelAnimationFrame(request);
+  }, [layer, isTop, isFirst]);
 }

@@ -20,6 +20,7 @@ export class Navigator {
   private nextKey = 1;
   private readonly observers: NavigatorObserver[] = [];
   private readonly changeListeners = new Set<() => void>();
+  private readonly backInterceptors: (() => void)[] = [];
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
@@ -44,7 +45,7 @@ export class Navigator {
     this.observers.push(observer);
   }
 
-  /** For views: told after every change of the stack. */
+  /** For views: told after every change of the stack (and of what is open over a screen). */
   subscribe(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => {
@@ -69,6 +70,37 @@ export class Navigator {
     this.stack = Object.freeze([...this.stack, entry]);
     this.changed();
     for (const observer of this.observers) observer.didPush(entry, previous);
+  }
+
+  /**
+   * While something opened over the screen (a drawer) is up, the system back action closes it instead of
+   * popping the screen: `close` is called for the next back action, newest first, until the returned
+   * function takes it off.
+   */
+  interceptBack(close: () => void): () => void {
+    this.backInterceptors.push(close);
+    this.changed();
+    return () => {
+      const at = this.backInterceptors.lastIndexOf(close);
+      if (at < 0) return;
+      this.backInterceptors.splice(at, 1);
+      this.changed();
+    };
+  }
+
+  /** How many back actions the app can take: one per screen above the first and per thing open over one. */
+  get backDepth(): number {
+    return this.stack.length - 1 + this.backInterceptors.length;
+  }
+
+  /** The system back action: closes what is open over the screen, else pops. Answers whether it did either. */
+  back(): boolean {
+    const close = this.backInterceptors.at(-1);
+    if (close) {
+      close();
+      return true;
+    }
+    return this.pop();
   }
 
   /** Pops the top route; the first route is never popped. Answers whether it popped. */
