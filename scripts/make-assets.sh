@@ -2,14 +2,18 @@
 # Makes the app's bundled assets (songs, cover pictures, background images, default music icon, error page,
 # HLS/DASH renditions) and the audio fixtures of the tests, all synthesised or drawn here from nothing.
 #
-# Needs sox, lame, ffmpeg, imagemagick and eyed3 (Debian: apt-get install -y sox lame ffmpeg eyed3 imagemagick).
-# The made files are committed, so CI and ordinary builds need none of these tools: rerun this only to change
-# an asset. Everything is built in a temporary folder and moved in place at the end, so a failed run leaves the
-# committed files alone, and a rerun gives the same bytes (sox -R seeds its noise generators, images carry no
-# time stamps, ffmpeg runs bitexact).
+# Needs sox, lame, ffmpeg, imagemagick and eyed3 (Debian: apt-get install -y sox lame ffmpeg eyed3 imagemagick);
+# the tag fixtures also need mutagen, id3v2, kid3-cli, g++ and id3lib (apt-get install -y python3-mutagen id3v2
+# kid3-cli g++ libid3-3.8.3-dev). The made files are committed, so CI and ordinary builds need none of these
+# tools: rerun this only to change an asset. Everything is built in a temporary folder and moved in place at
+# the end, so a failed run leaves the committed files alone, and a rerun gives the same bytes (sox -R seeds its
+# noise generators, images carry no time stamps, ffmpeg runs bitexact).
 #
-# Usage: scripts/make-assets.sh
+# Usage: scripts/make-assets.sh [tag-fixtures]   (tag-fixtures: only test/fixtures/tags/)
 set -euo pipefail
+
+ONLY="${1:-}"
+[[ -z $ONLY || $ONLY == tag-fixtures ]] || { echo "usage: scripts/make-assets.sh [tag-fixtures]" >&2; exit 2; }
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PLAYER_DIR="public/downloaded_assets/audioplayer_1648624714_257816fab9"
@@ -22,9 +26,14 @@ RATE=44100
 FONT="DejaVu-Sans-Bold"
 FONT_LIGHT="DejaVu-Sans"
 
-for tool in sox lame ffmpeg ffprobe convert eyeD3; do
+# Debian's python3, which python3-mutagen installs for.
+MUTAGEN_PYTHON="${MUTAGEN_PYTHON:-/usr/bin/python3}"
+TOOLS=(sox lame ffmpeg convert eyeD3 id3v2 kid3-cli g++)
+[[ -n $ONLY ]] || TOOLS+=(ffprobe)
+for tool in "${TOOLS[@]}"; do
   command -v "$tool" >/dev/null || { echo "make-assets: missing tool '$tool'" >&2; exit 1; }
 done
+"$MUTAGEN_PYTHON" -c 'import mutagen' 2>/dev/null || { echo "make-assets: $MUTAGEN_PYTHON has no mutagen" >&2; exit 1; }
 
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
@@ -421,7 +430,95 @@ fixtures() {
   cp "$d/noise.raw" "$f/corrupt.mp3"
 }
 
+# Tags written by independent taggers around two tiny pictures, for the tag reader's table of cases
+# (src/platform/web/id3v2-picture.test.ts): lame, eyeD3, mutagen, ffmpeg, kid3-cli, and id3lib (its id3v2 tool,
+# and a small program of ours for the layouts only id3lib writes: whole-tag unsynchronisation, an extended
+# header, a compressed picture frame). The audio is a fraction of a second: only the tag is read.
+tag_fixtures() {
+  local d="$WORK/tags" f="$OUT/test/fixtures/tags"
+  mkdir -p "$d" "$f"
+  sox -R -n -r 22050 -c 1 "$d/tone.wav" synth 0.3 sine 440
+  lame --quiet -b 32 -m m "$d/tone.wav" "$d/plain.mp3"
+  convert -size 24x24 gradient:'#ff8a00-#6a00ff' -quality 80 "${IM_STABLE[@]}" "$f/cover.jpg"
+  convert -size 24x24 gradient:'#00c08a-#ff006a' "${IM_STABLE[@]}" "PNG24:$f/cover.png"
+  local jpg="$f/cover.jpg" png="$f/cover.png"
+  blank() { cp "$d/plain.mp3" "$f/$1"; }
+
+  lame --quiet -b 32 -m m --tt "lame" --ti "$jpg" "$d/tone.wav" "$f/lame-v23.mp3"
+
+  blank eyed3-v23.mp3
+  eyeD3 --quiet --no-color --to-v2.3 -t "eyeD3" --add-image "$jpg:FRONT_COVER:Front" "$f/eyed3-v23.mp3" >/dev/null
+  blank eyed3-v24.mp3
+  eyeD3 --quiet --no-color --to-v2.4 -t "eyeD3" --add-image "$png:FRONT_COVER" "$f/eyed3-v24.mp3" >/dev/null
+  # A picture given by its address only (MIME type "-->"): there is no picture to show.
+  blank eyed3-link.mp3
+  eyeD3 --quiet --no-color --to-v2.3 --add-image 'http\://example.test/cover.jpg:FRONT_COVER:Link' "$f/eyed3-link.mp3" >/dev/null
+
+  blank mutagen-v23-utf16.mp3
+  blank mutagen-v24-utf8.mp3
+  blank mutagen-v24-padding.mp3
+  "$MUTAGEN_PYTHON" - "$f" "$jpg" "$png" <<'PY'
+import sys
+from mutagen.id3 import APIC, ID3, TIT2
+out, jpg, png = sys.argv[1:]
+for name, version, picture, mime, encoding, padding in [
+    ('mutagen-v23-utf16.mp3', 3, jpg, 'image/jpeg', 1, 64),
+    ('mutagen-v24-utf8.mp3', 4, png, 'image/png', 3, 64),
+    # More padding than the reader's first 64 KiB part.
+    ('mutagen-v24-padding.mp3', 4, jpg, 'image/jpeg', 3, 96 * 1024),
+]:
+    tag = ID3()
+    tag.add(TIT2(encoding=encoding, text='mutagen'))
+    tag.add(APIC(encoding=encoding, mime=mime, type=3, desc='Fr\u00fch', data=open(picture, 'rb').read()))
+    tag.save(f'{out}/{name}', v2_version=version, padding=lambda info, p=padding: p)
+PY
+
+  local ff=(ffmpeg -nostdin -loglevel error -y -i "$d/plain.mp3")
+  "${ff[@]}" -i "$jpg" -map 0:a -map 1 -c copy -id3v2_version 3 -metadata title=ffmpeg \
+    -metadata:s:v comment="Cover (front)" -fflags +bitexact "$f/ffmpeg-v23.mp3"
+  "${ff[@]}" -i "$png" -map 0:a -map 1 -c copy -id3v2_version 4 -metadata title=ffmpeg \
+    -metadata:s:v comment="Cover (front)" -fflags +bitexact "$f/ffmpeg-v24.mp3"
+
+  # kid3-cli keeps its settings in the user's folder: give it one of its own.
+  local kid3=(env XDG_CONFIG_HOME="$d/kid3" kid3-cli)
+  blank kid3-v23.mp3
+  "${kid3[@]}" -c "config Tag.id3v2Version ID3v2_3_0" -c "set title 'kid3'" -c "set picture:'$jpg' 'Front cover'" -c save "$f/kid3-v23.mp3" >/dev/null
+  blank kid3-v24.mp3
+  "${kid3[@]}" -c "config Tag.id3v2Version ID3v2_4_0" -c "set title 'kid3'" -c "set picture:'$png' 'Front cover'" -c save "$f/kid3-v24.mp3" >/dev/null
+
+  # id3lib's own tool rewrites eyeD3's tag in its way (the picture first, a UTF-16 description).
+  cp "$f/eyed3-v23.mp3" "$f/id3lib-v23.mp3"
+  id3v2 -t "id3lib" "$f/id3lib-v23.mp3"
+  g++ -O1 -o "$d/id3lib-tag" "$ROOT/scripts/assets/id3lib-tag.cpp" -lid3
+  local variant
+  for variant in unsync extended compress; do
+    blank "id3lib-$variant.mp3"
+    "$d/id3lib-tag" "$f/id3lib-$variant.mp3" "$jpg" image/jpeg "$variant"
+  done
+
+  # Before anything moves: mutagen, another reader, finds each picture byte for byte.
+  "$MUTAGEN_PYTHON" - "$f" <<'PY'
+import glob, os, sys
+from mutagen.id3 import ID3
+folder = sys.argv[1]
+pictures = {open(f'{folder}/{n}', 'rb').read(): n for n in ('cover.jpg', 'cover.png')}
+for path in sorted(glob.glob(f'{folder}/*.mp3')):
+    first = ID3(path).getall('APIC')[0]
+    if not (first.mime == '-->' if 'link' in path else first.data in pictures):
+        sys.exit(f'make-assets: {os.path.basename(path)} holds no picture of ours')
+PY
+}
+
 # ---------------------------------------------------------------------------------------------------------
+if [[ $ONLY == tag-fixtures ]]; then
+  tag_fixtures
+  rm -rf "${ROOT:?}/test/fixtures/tags"
+  mkdir -p "$ROOT/test/fixtures"
+  mv "$OUT/test/fixtures/tags" "$ROOT/test/fixtures/tags"
+  echo "make-assets: done (tag fixtures)"
+  exit 0
+fi
+
 mkdir -p "$OUT/$PLAYER_DIR" "$OUT/$CARD1_DIR" "$OUT/$CARD2_DIR" "$OUT/public/framework" "$OUT/public/assets"
 
 song1
@@ -438,6 +535,7 @@ music_icon "$OUT/public/framework/music-icon.png"
 error_page "$OUT/public/assets/error_page.html"
 streams
 fixtures
+tag_fixtures
 
 # Fail before touching the repository if a song came out wrong.
 for n in 1 2 3; do
