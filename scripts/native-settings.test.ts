@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
@@ -80,14 +80,16 @@ describe('committed native projects', () => {
     const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: object }).dependencies);
     const plugins = dependencies.flatMap((name) => {
       const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: { src: string }; ios?: object } };
-      return manifest.capacitor ? [{ name, android: manifest.capacitor.android?.src, ios: manifest.capacitor.ios !== undefined }] : [];
+      // A local plugin (a file: dependency) is synced from where it lives in the repo, not from node_modules.
+      const dir = path.relative(root, realpathSync(path.join(root, 'node_modules', name))).split(path.sep).join('/');
+      return manifest.capacitor ? [{ name, dir, android: manifest.capacitor.android?.src, ios: manifest.capacitor.ios !== undefined }] : [];
     });
     expect(plugins.map((p) => p.name)).toContain('@capgo/capacitor-media-session');
     const gradle = read('android/capacitor.settings.gradle');
     const swift = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
-      if (plugin.android) expect(gradle, `${plugin.name} synced to Android`).toContain(`'../node_modules/${plugin.name}/${plugin.android}'`);
-      if (plugin.ios) expect(swift, `${plugin.name} synced to iOS`).toContain(`path: "../../../node_modules/${plugin.name}"`);
+      if (plugin.android) expect(gradle, `${plugin.name} synced to Android`).toContain(`'../${plugin.dir}/${plugin.android}'`);
+      if (plugin.ios) expect(swift, `${plugin.name} synced to iOS`).toContain(`path: "../../../${plugin.dir}"`);
     }
   });
 });

@@ -18,8 +18,13 @@ let package = Package(
         .package(name: "CapacitorDevice", path: "../../../node_modules/@capacitor/device"),
         .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem"),
         .package(name: "CapacitorPreferences", path: "../../../node_modules/@capacitor/preferences"),
+        .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
         .package(name: "CapgoCapacitorMediaSession", path: "../../../node_modules/@capgo/capacitor-media-session"),
         .package(name: "SentryCapacitor", path: "../../../node_modules/@sentry/capacitor"),
+        .package(name: "SoltrovaAnalytics", path: "../../../plugins/analytics"),
+        .package(name: "SoltrovaCorvaneNativeAd", path: "../../../plugins/native-ad"),
+        .package(name: "SoltrovaCorvaneStartio", path: "../../../plugins/startio"),
+        .package(name: "SoltrovaRingtoneSet", path: "../../../plugins/ringtone-set"),
         .package(name: "CapacitorPluginAppTrackingTransparency", path: "../../../node_modules/capacitor-plugin-app-tracking-transparency")
     ],
     targets: [
@@ -34,8 +39,13 @@ let package = Package(
                 .product(name: "CapacitorDevice", package: "CapacitorDevice"),
                 .product(name: "CapacitorFilesystem", package: "CapacitorFilesystem"),
                 .product(name: "CapacitorPreferences", package: "CapacitorPreferences"),
+                .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
                 .product(name: "CapgoCapacitorMediaSession", package: "CapgoCapacitorMediaSession"),
                 .product(name: "SentryCapacitor", package: "SentryCapacitor"),
+                .product(name: "SoltrovaAnalytics", package: "SoltrovaAnalytics"),
+                .product(name: "SoltrovaCorvaneNativeAd", package: "SoltrovaCorvaneNativeAd"),
+                .product(name: "SoltrovaCorvaneStartio", package: "SoltrovaCorvaneStartio"),
+                .product(name: "SoltrovaRingtoneSet", package: "SoltrovaRingtoneSet"),
                 .product(name: "CapacitorPluginAppTrackingTransparency", package: "CapacitorPluginAppTrackingTransparency")
             ]
         )
