@@ -1,4 +1,7 @@
-// Builds ID3v2.2/2.3/2.4 tags byte by byte, sound or deliberately broken, for the tag reader's tests.
+// Builds ID3v2.2/2.3/2.4 tags byte by byte, sound or deliberately broken, for the tag reader's tests:
+// also the layouts no tagger at hand writes (whole-tag unsynchronisation, extended headers, compressed
+// frames, v2.4 frame sizes that are not synchsafe).
+import { deflateSync } from 'node:zlib';
 
 export type Id3Version = 2 | 3 | 4;
 
@@ -18,16 +21,24 @@ export interface TagSpec {
   /** Title texts written as text frames before the picture. */
   readonly textsBefore: readonly string[];
   readonly picture: PictureFrame | null;
-  /** 2.4 only: the picture frame is unsynchronised (frame flag and 0x00 after every 0xFF). */
-  readonly unsynchronised: boolean;
+  /** The header's flag: v2.2/2.3 unsynchronise the whole tag; v2.4 every frame, none flagged itself. */
+  readonly tagUnsynchronised?: boolean;
+  /** 2.4 only: the picture frame unsynchronised, with its own flag. */
+  readonly unsynchronised?: boolean;
   /** 2.4 only: the picture frame starts with its data length. */
-  readonly dataLengthIndicator: boolean;
+  readonly dataLengthIndicator?: boolean;
+  /** 2.3/2.4: the picture frame deflated (2.3 with its 4-byte size, 2.4 with a data length indicator). */
+  readonly compressed?: boolean;
+  /** 2.3/2.4: an extended header; in 2.3 of 6 bytes or, with 'crc', 10; in 2.4 of 6 bytes either way. */
+  readonly extendedHeader?: 'plain' | 'crc';
+  /** 2.4 only: frame sizes written as plain numbers, as v2.3 does and some taggers do in 2.4. */
+  readonly plainFrameSizes?: boolean;
   readonly padding: number;
   /** What follows the tag in the file. */
   readonly audio: Uint8Array;
 }
 
-/** Where the parts of a built file are, for corrupting them afterwards. */
+/** Where the parts of a built file are, for corrupting them afterwards (meaningless under whole-tag unsynchronisation). */
 export interface BuiltTag {
   readonly bytes: Uint8Array;
   /** Offset of the tag's size field (4 synchsafe bytes). */
@@ -36,14 +47,16 @@ export interface BuiltTag {
   readonly tagEnd: number;
   /** Offset of the picture frame's header, or -1. */
   readonly pictureFrameAt: number;
-  /** Offset of the picture frame's encoding byte (past any data length indicator), or -1. */
+  /** Offset just past the picture frame, or -1. */
+  readonly pictureFrameEnd: number;
+  /** Offset of the picture frame's encoding byte (past any data length indicator), or -1 (or compressed). */
   readonly encodingAt: number;
 }
 
 const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0) & 0x7f);
 
 export const synchsafe = (n: number): number[] => [(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f];
-const be32 = (n: number): number[] => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+export const be32 = (n: number): number[] => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 const be24 = (n: number): number[] => [(n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 
 /** The frame-size field as the version writes it. */
@@ -65,38 +78,89 @@ function encodedText(encoding: number, text: string): number[] {
   }
 }
 
-function frame(version: Id3Version, id: string, body: readonly number[], flags: readonly number[] = [0, 0]): number[] {
-  const name = ascii(version === 2 ? id.slice(0, 3) : id);
-  return [...name, ...frameSizeField(version, body.length), ...(version === 2 ? [] : flags), ...body];
+/** Unsynchronisation as the format defines it: a zero after each 0xFF that a zero or 0xE0 and up follows, and after a last 0xFF. */
+export function unsynchronise(bytes: readonly number[] | Uint8Array): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    out.push(b);
+    const next = bytes[i + 1];
+    if (b === 0xff && (next === undefined || next === 0 || next >= 0xe0)) out.push(0);
+  }
+  return out;
 }
 
-function unsynchronise(bytes: readonly number[]): number[] {
-  return bytes.flatMap((b) => (b === 0xff ? [0xff, 0x00] : [b]));
+interface Frame {
+  readonly id: string;
+  readonly body: readonly number[];
+  readonly flags?: readonly [number, number];
 }
 
 export function buildTag(spec: TagSpec): BuiltTag {
   const { version } = spec;
-  const frames: number[] = [];
-  for (const text of spec.textsBefore) frames.push(...frame(version, version === 2 ? 'TT2' : 'TIT2', [0, ...ascii(text)]));
+  const v4 = version === 4;
+  const frameUnsync = v4 && (spec.unsynchronised === true || spec.tagUnsynchronised === true);
+  const frames: Frame[] = spec.textsBefore.map((text) => ({ id: version === 2 ? 'TT2' : 'TIT2', body: [0, ...ascii(text)] }));
 
-  let pictureFrameAt = -1;
-  let encodingAt = -1;
+  let pictureIndex = -1;
+  let encodingOffset = -1;
   if (spec.picture) {
     const p = spec.picture;
     const head = version === 2 ? ascii(p.format.padEnd(3, ' ').slice(0, 3)) : [...ascii(p.format), 0];
     const plain = [p.encoding, ...head, p.pictureType, ...encodedText(p.encoding, p.description), ...p.data];
-    const v4 = version === 4;
-    const stored = v4 && spec.unsynchronised ? unsynchronise(plain) : plain;
-    const indicator = v4 && spec.dataLengthIndicator ? synchsafe(plain.length) : [];
-    const flags = [0, (v4 && spec.unsynchronised ? 0x02 : 0) | (indicator.length > 0 ? 0x01 : 0)];
-    pictureFrameAt = 10 + frames.length;
-    encodingAt = pictureFrameAt + frameHeaderLength(version) + indicator.length;
-    frames.push(...frame(version, version === 2 ? 'PIC' : 'APIC', [...indicator, ...stored], flags));
+    const compressed = version !== 2 && spec.compressed === true;
+    const packed = compressed ? [...deflateSync(new Uint8Array(plain))] : plain;
+    const stored = frameUnsync ? unsynchronise(packed) : packed;
+    let extra: number[] = [];
+    let formatFlags = 0;
+    if (version === 3 && compressed) {
+      extra = be32(plain.length);
+      formatFlags = 0x80;
+    }
+    if (v4) {
+      const indicated = spec.dataLengthIndicator === true || compressed;
+      // The length once unsynchronisation and compression are undone.
+      if (indicated) extra = synchsafe(plain.length);
+      formatFlags = (compressed ? 0x08 : 0) | (spec.unsynchronised ? 0x02 : 0) | (indicated ? 0x01 : 0);
+    }
+    pictureIndex = frames.length;
+    encodingOffset = compressed ? -1 : extra.length;
+    frames.push({ id: version === 2 ? 'PIC' : 'APIC', body: [...extra, ...stored], flags: [0, formatFlags] });
   }
-  const body = [...frames, ...new Array<number>(spec.padding).fill(0)];
-  const header = [...ascii('ID3'), version, 0, 0, ...synchsafe(body.length)];
-  const bytes = new Uint8Array([...header, ...body, ...spec.audio]);
-  return { bytes, tagSizeAt: 6, tagEnd: header.length + body.length, pictureFrameAt, encodingAt };
+
+  let body: number[] = extendedHeader(spec);
+  let pictureFrameAt = -1;
+  let pictureFrameEnd = -1;
+  for (const [i, f] of frames.entries()) {
+    if (i === pictureIndex) pictureFrameAt = 10 + body.length;
+    const size = v4 && spec.plainFrameSizes ? be32(f.body.length) : frameSizeField(version, f.body.length);
+    body = body.concat(ascii(version === 2 ? f.id.slice(0, 3) : f.id), size, version === 2 ? [] : (f.flags ?? [0, 0]), f.body);
+    if (i === pictureIndex) pictureFrameEnd = 10 + body.length;
+  }
+
+  // Padding stays zeros in the file's buffer: megabytes of it cost no array of numbers.
+  const wholeTag = !v4 && spec.tagUnsynchronised === true;
+  const stored = wholeTag ? unsynchronise(body.concat(new Array<number>(spec.padding).fill(0))) : body;
+  const padding = wholeTag ? 0 : spec.padding;
+  const tagEnd = 10 + stored.length + padding;
+  const flags = (spec.tagUnsynchronised ? 0x80 : 0) | (version !== 2 && spec.extendedHeader ? 0x40 : 0);
+  const bytes = new Uint8Array(tagEnd + spec.audio.length);
+  bytes.set([...ascii('ID3'), version, 0, flags, ...synchsafe(tagEnd - 10)]);
+  bytes.set(stored, 10);
+  bytes.set(spec.audio, tagEnd);
+  const encodingAt = pictureFrameAt < 0 || encodingOffset < 0 ? -1 : pictureFrameAt + frameHeaderLength(version) + encodingOffset;
+  return { bytes, tagSizeAt: 6, tagEnd, pictureFrameAt, pictureFrameEnd, encodingAt };
+}
+
+function extendedHeader(spec: TagSpec): number[] {
+  if (!spec.extendedHeader || spec.version === 2) return [];
+  if (spec.version === 3) {
+    // Size (leaving itself out), flags (0x8000: a CRC follows), padding size, then the CRC.
+    const crc = spec.extendedHeader === 'crc';
+    return [...be32(crc ? 10 : 6), crc ? 0x80 : 0, 0, ...be32(spec.padding), ...(crc ? [0x12, 0x34, 0x56, 0x78] : [])];
+  }
+  // Synchsafe size counting itself, one flag byte, no flags set.
+  return [...synchsafe(6), 1, 0];
 }
 
 /** A copy of `bytes` with `values` written at `offset`. */

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../test/fakes/fake-files';
 import { fixture, song } from '../../test/fixture-files';
-import { FIRST_PART_BYTES, id3v2TagLength, readId3v2Tag, readId3v2TagInParts } from './id3-tag-prefix';
-
+import { buildTag, patched, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
+import { jpegWith } from '../../test/pictures';
+import { firstId3v2Picture } from '../platform/web/id3v2-picture';
+import { FIRST_PART_BYTES, id3v2TagLength, MOST_TAG_BYTES, readId3v2Tag, readId3v2TagInParts } from './id3-tag-prefix';
 
 const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
 
@@ -58,6 +60,15 @@ describe('readId3v2Tag', () => {
     expect(await readId3v2Tag(chunkedStream(new Uint8Array([0x49, 0x44, 0x33]), 2))).toBeNull();
   });
 
+  it('stops at MOST_TAG_BYTES whatever the header claims', async () => {
+    const claim = new Uint8Array(MOST_TAG_BYTES + 1024 * 1024);
+    claim.set([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]);
+    let read = 0;
+    const tag = await readId3v2Tag(chunkedStream(claim, 1024 * 1024, (n) => (read += n)));
+    expect(tag?.length).toBe(MOST_TAG_BYTES);
+    expect(read).toBe(MOST_TAG_BYTES);
+  });
+
   it('cancels the stream once the tag is in', async () => {
     let cancelled = false;
     const file = fixture('with-picture.mp3');
@@ -74,47 +85,132 @@ describe('readId3v2Tag', () => {
   });
 });
 
-/** A file opening with an ID3v2.3 header that announces a tag of `tagLength` bytes, then audio, `fileLength` long. */
-function fileWithTag(tagLength: number, fileLength: number): Uint8Array {
-  const body = tagLength - 10;
-  const file = new Uint8Array(fileLength).map((_, i) => (i * 7) & 0x7f);
-  file.set(header(3, 0, 0, (body >>> 21) & 0x7f, (body >>> 14) & 0x7f, (body >>> 7) & 0x7f, body & 0x7f));
-  return file;
+/** Bytes from a seeded generator, so every run reads the same song. */
+function noise(length: number, seed = 7): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+  return bytes;
+}
+
+const BIG_PICTURE = jpegWith(noise(500 * 1024));
+const AUDIO = noise(1024 * 1024, 11);
+
+/** A song whose tag holds a title and a 500 KiB picture, then `padding` bytes of padding, then audio. */
+function bigSong(overrides: Partial<TagSpec> = {}) {
+  return buildTag({
+    version: 3,
+    textsBefore: ['Big song'],
+    picture: { encoding: 0, format: 'image/jpeg', pictureType: 3, description: '', data: BIG_PICTURE },
+    padding: 8 * 1024 * 1024,
+    audio: AUDIO,
+    ...overrides,
+  });
 }
 
 describe('readId3v2TagInParts', () => {
-  /** Serves byte ranges of `file` in 256 KiB chunks, as a network stream does, and logs what is asked. */
-  function ranges(file: Uint8Array) {
+  const CHUNK = 256 * 1024;
+
+  /**
+   * Serves byte ranges of `file` in 256 KiB chunks (or `chunk`), as a network stream does; with `oversend`,
+   * every answer runs on to the end of the file, as some servers' do. Logs what is asked and read.
+   */
+  function ranges(file: Uint8Array, { oversend = false, chunk = CHUNK } = {}) {
     const asked: [number, number][] = [];
+    /** Bytes read of the first part when each range was asked for. */
+    const firstReadWhenAsked: number[] = [];
     let read = 0;
+    let firstRead = 0;
     const open = async (start: number, end: number) => {
       asked.push([start, end]);
-      return chunkedStream(file.subarray(start, end), 256 * 1024, (n) => (read += n));
+      firstReadWhenAsked.push(firstRead);
+      const first = asked.length === 1;
+      return chunkedStream(file.subarray(start, oversend ? file.length : end), chunk, (n) => {
+        read += n;
+        if (first) firstRead += n;
+      });
     };
-    return { open, asked, read: () => read };
+    return { open, asked, firstReadWhenAsked, read: () => read };
   }
 
-  it.each([
-    ['a small tag', 30_000, 2_000_000],
-    ['a tag just over the first part', FIRST_PART_BYTES + 1, 2_000_000],
-    ['a 500 KiB tag', 500 * 1024, 10 * 1024 * 1024],
-  ])('%s: the tag exactly, asking for no more than the tag and 64 KiB', async (_name, tagLength, fileLength) => {
-    const file = fileWithTag(tagLength, fileLength);
-    const { open, asked, read } = ranges(file);
-    expect(await readId3v2TagInParts(open)).toEqual(file.subarray(0, tagLength));
-    expect(asked).toEqual(tagLength <= FIRST_PART_BYTES ? [[0, FIRST_PART_BYTES]] : [[0, FIRST_PART_BYTES], [FIRST_PART_BYTES, tagLength]]);
-    expect(read()).toBeLessThanOrEqual(Math.max(tagLength, FIRST_PART_BYTES));
+  it.each<[string, Uint8Array, boolean?]>([
+    ['with-picture.mp3', fixture('with-picture.mp3')],
+    ['song 1', song('file_1651804704469.mp3')],
+    ['song 1, from a server sending more than asked', song('file_1651804704469.mp3'), true],
+  ])('%s: a tag within the first part, whole, from one range', async (_name, file, oversend = false) => {
+    const chunk = 16 * 1024;
+    const served = ranges(file, { oversend, chunk });
+    const length = id3v2TagLength(file)!;
+    expect(await readId3v2TagInParts(served.open)).toEqual(file.subarray(0, length));
+    expect(served.asked).toEqual([[0, FIRST_PART_BYTES]]);
+    // The tag and at most the rest of the chunk it ends in.
+    expect(served.read()).toBeLessThan(length + chunk);
+  });
+
+  it.each<[string, BuiltTag, boolean?]>([
+    ['v2.3', bigSong()],
+    ['v2.3, no padding', bigSong({ padding: 0 })],
+    ['v2.4', bigSong({ version: 4 })],
+    ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
+    ['v2.3, from a server sending more than asked', bigSong(), true],
+  ])('%s: a 500 KiB picture (before 8 MiB of padding) is read to its end and no further', async (_name, song, oversend = false) => {
+    const served = ranges(song.bytes, { oversend, chunk: CHUNK });
+    const tag = await readId3v2TagInParts(served.open);
+    expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
+    // The frame, and the next frame header's worth to see where it ends.
+    const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
+    expect(served.asked).toEqual([
+      [0, FIRST_PART_BYTES],
+      [FIRST_PART_BYTES, needed],
+    ]);
+    // When the server's answers run past their ranges, at most the rest of the chunk that crosses each end.
+    expect(served.read()).toBeLessThanOrEqual(needed + (oversend ? 2 * CHUNK : 0));
+    if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
+  });
+
+  it('asks, for a picture after a long frame, for ranges up to each frame end it must see', async () => {
+    const song = bigSong({ textsBefore: ['x'.repeat(200_000)] });
+    const served = ranges(song.bytes);
+    expect(await firstId3v2Picture((await readId3v2TagInParts(served.open))!)).toEqual(BIG_PICTURE);
+    const titleEnd = song.pictureFrameAt;
+    expect(served.asked).toEqual([
+      [0, FIRST_PART_BYTES],
+      [FIRST_PART_BYTES, titleEnd + 10],
+      [titleEnd + 10, song.pictureFrameEnd + 10],
+    ]);
+  });
+
+  it('asks for the rest as soon as the picture frame shows it is needed', async () => {
+    const served = ranges(bigSong().bytes, { chunk: 4096 });
+    await readId3v2TagInParts(served.open);
+    expect(served.firstReadWhenAsked).toEqual([0, 4096]);
+  });
+
+  it('reads no more than the first part of a tag that claims more than any song holds', async () => {
+    const song = bigSong({ padding: 0 });
+    const served = ranges(patched(song.bytes, song.tagSizeAt, [0x7f, 0x7f, 0x7f, 0x7f]));
+    const tag = await readId3v2TagInParts(served.open);
+    expect(served.asked).toEqual([[0, FIRST_PART_BYTES]]);
+    expect(tag?.length).toBe(FIRST_PART_BYTES);
+    expect(await firstId3v2Picture(tag!)).toBeNull();
+  });
+
+  it('reads a v2.3 tag unsynchronised as a whole to its end: its frames are walked once it is undone', async () => {
+    const song = bigSong({ tagUnsynchronised: true, padding: 1024 });
+    const served = ranges(song.bytes);
+    const tag = await readId3v2TagInParts(served.open);
+    expect(tag).toEqual(song.bytes.subarray(0, song.tagEnd));
+    expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
   });
 
   it.each([
-    ['inside the first part', 200_000, 40_000],
-    ['after the first part', 200_000, 120_000],
-  ])('gives what there is when the song ends inside its tag, %s', async (_name, tagLength, fileLength) => {
-    const file = fileWithTag(tagLength, fileLength);
+    ['inside the first part', 40_000],
+    ['after the first part', 300_000],
+  ])('gives what there is when the song ends inside its tag, %s', async (_name, fileLength) => {
+    const file = bigSong().bytes.subarray(0, fileLength);
     expect(await readId3v2TagInParts(ranges(file).open)).toEqual(file);
   });
 
-  it.each([['with-picture.mp3'], ['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3']])(
+  it.each([['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3'], ['tag-without-picture.mp3']])(
     '%s: the same answer as reading the stream',
     async (name) => {
       const file = fixture(name);

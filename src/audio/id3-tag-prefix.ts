@@ -1,6 +1,11 @@
+import { PictureFrameSearch, tagHeader, wholeTagUnsynchronised, type TagHeader } from '../platform/id3v2-tag';
+
 /** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
 export const ID3V2_HEADER_SIZE = 10;
 const FOOTER_PRESENT = 0x10;
+
+/** No more of a song than this is read for its tag, whatever the tag's header claims. */
+export const MOST_TAG_BYTES = 16 * 1024 * 1024;
 
 /**
  * Total length of the ID3v2 tag that `header` (the file's first 10 bytes) opens, header and footer
@@ -19,51 +24,21 @@ export function id3v2TagLength(header: Uint8Array): number | null {
 /**
  * Reads the ID3v2 tag at the start of a song and stops: the rest of the file is never requested, which
  * matters for large songs and for asset servers that answer range requests with the whole file. Gives the
- * tag's bytes, fewer when the file ends inside the tag (the reader then finds it malformed), or null when
- * the file opens with no ID3v2 tag.
+ * tag's bytes (at most MOST_TAG_BYTES), fewer when the file ends inside the tag (the reader then finds it
+ * malformed), or null when the file opens with no ID3v2 tag.
  */
 export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<Uint8Array | null> {
-  const reader = stream.getReader();
-  const head: Uint8Array[] = [];
-  let received = 0;
-  // Once the header is in, the tag's bytes go straight into one buffer of the tag's length.
-  let tag: Uint8Array | null = null;
-  try {
-    while (tag === null || received < tag.length) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (tag) {
-        tag.set(value.subarray(0, tag.length - received), received);
-        received += value.length;
-        continue;
-      }
-      head.push(value);
-      received += value.length;
-      if (received < ID3V2_HEADER_SIZE) continue;
-      const length = id3v2TagLength(concat(head, ID3V2_HEADER_SIZE));
-      if (length === null) return null;
-      tag = concat(head, length);
+  const bytes = new GrowingBytes();
+  let length: number | null = null;
+  await readPart(stream, MOST_TAG_BYTES, (chunk) => {
+    bytes.append(chunk, length ?? MOST_TAG_BYTES);
+    if (length === null && bytes.length >= ID3V2_HEADER_SIZE) {
+      length = Math.min(id3v2TagLength(bytes.view()) ?? 0, MOST_TAG_BYTES);
+      bytes.truncate(length);
     }
-  } finally {
-    // Stops the download; the bytes already received are all that is needed.
-    await reader.cancel().catch(() => {});
-    reader.releaseLock();
-  }
-  if (tag === null) return null;
-  return received < tag.length ? tag.subarray(0, received) : tag;
-}
-
-/** The first `length` bytes of the chunks, zero-filled where they run short. */
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    if (offset >= length) break;
-    const part = chunk.subarray(0, length - offset);
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+    return length !== null && bytes.length >= length;
+  });
+  return length ? bytes.view() : null;
 }
 
 /** The first part of a song asked for: the header and, for most songs, the whole tag. */
@@ -73,58 +48,155 @@ export const FIRST_PART_BYTES = 64 * 1024;
 export type OpenPart = (start: number, end: number) => Promise<ReadableStream<Uint8Array>>;
 
 /**
- * The same answers as readId3v2Tag, asking for at most two byte ranges: the first 64 KiB (read only as far
- * as the tag goes) and, for a longer tag, the rest of it, asked for as soon as the header is in so that
- * both arrive together. So no more than the tag and 64 KiB are ever requested, whatever the size of the
- * chunks the transport delivers (a network stream hands out hundreds of KiB at a time).
+ * The start of a song as far as its first embedded picture needs, for the picture reader: the first
+ * 64 KiB (read only as far as the tag goes), then, of a longer tag, a range up to where the picture
+ * frame ends, asked for as soon as the frames show it; should the frames need more still, further
+ * ranges, each at least twice as far as the last. Padding after the picture is never read, nor more than
+ * the first part of a tag that claims over MOST_TAG_BYTES (no song's tag is that large), nor any part
+ * past its range, whatever the server sends. Null when the song opens with no ID3v2.2/2.3/2.4 tag.
  */
 export async function readId3v2TagInParts(open: OpenPart): Promise<Uint8Array | null> {
-  const reader = (await open(0, FIRST_PART_BYTES)).getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  let length: number | null = null;
-  let rest: Promise<ReadableStream<Uint8Array>> | null = null;
+  const tag = new PictureTagPrefix();
+  let next: Part | null = null;
+  const ask = (start: number): Part => {
+    // Ranges read to their end leave the connection to the next request.
+    const end = Math.min(tag.end, Math.max(tag.need, 2 * start));
+    next = { length: end - start, stream: open(start, end) };
+    return next;
+  };
   try {
-    while (length === null || received < Math.min(length, FIRST_PART_BYTES)) {
+    const firstRead = await readPart(await open(0, FIRST_PART_BYTES), FIRST_PART_BYTES, (chunk) => {
+      tag.take(chunk);
+      if (next === null && tag.wantsMoreThan(FIRST_PART_BYTES)) ask(FIRST_PART_BYTES);
+      // The first part is on its way whatever the picture needs: it is read as far as the tag goes.
+      return tag.notATag || (tag.header !== null && tag.received >= Math.min(tag.end, FIRST_PART_BYTES));
+    });
+    if (!tag.header) return null;
+    // A part that comes short is where the song ends.
+    let songGoesOn = firstRead === FIRST_PART_BYTES;
+    while (songGoesOn && tag.wantsMoreThan(tag.received)) {
+      const part: Part = next ?? ask(tag.received);
+      next = null;
+      const read = await readPart(await part.stream, part.length, (chunk) => {
+        tag.take(chunk);
+        return tag.settled;
+      });
+      songGoesOn = read === part.length;
+    }
+    return tag.bytes.view();
+  } finally {
+    // Asked for early and not needed after all.
+    void (next as Part | null)?.stream.then((stream) => stream.cancel()).catch(() => {});
+  }
+}
+
+/** A range asked for: its length, and its bytes as they come. */
+interface Part {
+  readonly length: number;
+  readonly stream: Promise<ReadableStream<Uint8Array>>;
+}
+
+/** The bytes of a song's start as they come in, and how many of them the first picture needs. */
+class PictureTagPrefix {
+  readonly bytes = new GrowingBytes();
+  header: TagHeader | null = null;
+  notATag = false;
+  /** The bytes in answer where the first picture is, or that there is none to be had. */
+  settled = false;
+  /** How many bytes the picture needs, as far as the bytes in tell. */
+  need = ID3V2_HEADER_SIZE;
+  private search: PictureFrameSearch | null = null;
+
+  get received(): number {
+    return this.bytes.length;
+  }
+
+  /** How far the bytes may go: the tag; of a tag that claims more than MOST_TAG_BYTES, the first part only. */
+  get end(): number {
+    return this.header && this.header.length <= MOST_TAG_BYTES ? this.header.length : FIRST_PART_BYTES;
+  }
+
+  wantsMoreThan(bytes: number): boolean {
+    return this.header !== null && !this.settled && this.need > bytes;
+  }
+
+  take(chunk: Uint8Array): void {
+    this.bytes.append(chunk, this.end);
+    while (!this.settled && !this.notATag && this.received >= this.need) this.decide();
+  }
+
+  private decide(): void {
+    if (!this.header) {
+      this.header = tagHeader(this.bytes.view());
+      if (!this.header) {
+        this.notATag = true;
+        return;
+      }
+      this.bytes.truncate(this.end);
+      // Frames of a v2.2/2.3 tag unsynchronised as a whole can only be walked once all of it is in.
+      if (wholeTagUnsynchronised(this.header)) this.need = this.end;
+      else this.search = new PictureFrameSearch(this.header);
+    }
+    if (this.search) {
+      const search = this.search.advance(this.bytes.view());
+      // Where the picture frame ends can be known before its bytes are in.
+      if (search.kind === 'more') this.need = search.need;
+      else if (search.kind === 'found' && this.received < search.frame.end) this.need = search.frame.end;
+      else this.settled = true;
+    } else if (this.received >= this.need) {
+      this.settled = true;
+    }
+    // A need past the end cannot be met: what is in is the answer.
+    if (this.need > this.end) this.settled = true;
+  }
+}
+
+/**
+ * Reads chunks from `stream` into `take` until it answers true, the stream ends or `length` bytes are
+ * through (a part never runs past its range), then cancels the stream. Gives the bytes taken.
+ */
+async function readPart(stream: ReadableStream<Uint8Array>, length: number, take: (chunk: Uint8Array) => boolean): Promise<number> {
+  const reader = stream.getReader();
+  let read = 0;
+  try {
+    while (read < length) {
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
-      received += value.length;
-      if (length !== null || received < ID3V2_HEADER_SIZE) continue;
-      length = id3v2TagLength(concat(chunks, ID3V2_HEADER_SIZE));
-      if (length === null) return null;
-      if (length > FIRST_PART_BYTES) rest = open(FIRST_PART_BYTES, length);
+      const chunk = value.subarray(0, length - read);
+      read += chunk.length;
+      if (take(chunk)) break;
     }
   } finally {
+    // Stops the download; the bytes already received are all that is needed.
     await reader.cancel().catch(() => {});
     reader.releaseLock();
   }
-  if (length === null) return null;
-  // The whole tag, or a song that ends inside it.
-  if (rest === null || received < FIRST_PART_BYTES) {
-    void rest?.then((stream) => stream.cancel()).catch(() => {});
-    return concat(chunks, Math.min(received, length));
-  }
-  const tail = await readAll(await rest);
-  const tag = new Uint8Array(FIRST_PART_BYTES + tail.length);
-  tag.set(concat(chunks, FIRST_PART_BYTES));
-  tag.set(tail, FIRST_PART_BYTES);
-  return tag;
+  return read;
 }
 
-async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
+/** One buffer the bytes go into, grown by doubling, so a tag is copied a bounded number of times. */
+class GrowingBytes {
+  private buffer = new Uint8Array(0);
+  length = 0;
+
+  /** Appends as much of `chunk` as keeps the bytes within `limit`. */
+  append(chunk: Uint8Array, limit: number): void {
+    const part = chunk.subarray(0, Math.max(0, limit - this.length));
+    const length = this.length + part.length;
+    if (length > this.buffer.length) {
+      const grown = new Uint8Array(Math.min(limit, Math.max(length, this.buffer.length * 2)));
+      grown.set(this.view());
+      this.buffer = grown;
     }
-  } finally {
-    reader.releaseLock();
+    this.buffer.set(part, this.length);
+    this.length = length;
   }
-  return concat(chunks, received);
+
+  truncate(length: number): void {
+    this.length = Math.min(this.length, length);
+  }
+
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
 }

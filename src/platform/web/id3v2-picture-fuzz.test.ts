@@ -1,18 +1,10 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../../test/fakes/fake-files';
-import {
-  buildTag,
-  frameHeaderLength,
-  frameSizeField,
-  patched,
-  synchsafe,
-  type BuiltTag,
-  type Id3Version,
-  type TagSpec,
-} from '../../../test/id3v2-builder';
-import { readId3v2Tag } from '../../audio/id3-tag-prefix';
-import type { PictureRequest, PictureResponse } from './id3-picture-messages';
+import { buildTag, frameHeaderLength, frameSizeField, patched, synchsafe, type BuiltTag, type Id3Version, type TagSpec } from '../../../test/id3v2-builder';
+import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
+import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
+import { FIRST_PART_BYTES, MOST_TAG_BYTES, id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
 import { firstId3v2Picture } from './id3v2-picture';
 
 // Fixed seed and run count: the same cases every run, and a failure prints the seed and path to replay.
@@ -20,28 +12,39 @@ const RUNS = { seed: 0x50c7, numRuns: 250, timeout: 5_000 } as const;
 
 const asciiText = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 24 });
 
-const jpegLike = fc
-  .uint8Array({ minLength: 1, maxLength: 600 })
-  .map((rest) => new Uint8Array([0xff, 0xd8, 0xff, ...rest]));
+const jpegPicture = fc.uint8Array({ maxLength: 600 }).map(jpegWith);
+/** A PNG's chunks carry CRCs, so the decoder's stand-in notices any byte of it changed. */
+const pngPicture = fc.uint8Array({ minLength: 1, maxLength: 600 }).map(pngWith);
 
-const soundSpec: fc.Arbitrary<TagSpec> = fc
-  .record({
-    version: fc.constantFrom<Id3Version>(2, 3, 4),
-    textsBefore: fc.array(asciiText, { maxLength: 3 }),
-    encoding: fc.integer({ min: 0, max: 3 }),
-    format: fc.constantFrom('image/jpeg', 'image/png', 'JPG', ''),
-    pictureType: fc.integer({ min: 0, max: 20 }),
-    description: asciiText,
-    data: jpegLike,
-    unsynchronised: fc.boolean(),
-    dataLengthIndicator: fc.boolean(),
-    padding: fc.integer({ min: 0, max: 64 }),
-    audio: fc.uint8Array({ maxLength: 64 }),
-  })
-  .map(({ encoding, format, pictureType, description, data, ...rest }) => ({
-    ...rest,
-    picture: { encoding, format, pictureType, description, data },
-  }));
+/** Tags as the format defines them, in every layout the reader knows (the builder leaves out what a version lacks). */
+function soundSpec(picture: fc.Arbitrary<Uint8Array>): fc.Arbitrary<TagSpec> {
+  return fc
+    .record({
+      version: fc.constantFrom<Id3Version>(2, 3, 4),
+      textsBefore: fc.array(asciiText, { maxLength: 3 }),
+      encoding: fc.integer({ min: 0, max: 3 }),
+      format: fc.constantFrom('image/jpeg', 'image/png', 'JPG', ''),
+      pictureType: fc.integer({ min: 0, max: 20 }),
+      description: asciiText,
+      data: picture,
+      tagUnsynchronised: fc.boolean(),
+      unsynchronised: fc.boolean(),
+      dataLengthIndicator: fc.boolean(),
+      compressed: fc.boolean(),
+      extendedHeader: fc.constantFrom(undefined, 'plain' as const, 'crc' as const),
+      padding: fc.integer({ min: 0, max: 64 }),
+      audio: fc.uint8Array({ maxLength: 64 }),
+    })
+    .map(({ encoding, format, pictureType, description, data, ...rest }) => ({
+      ...rest,
+      picture: { encoding, format, pictureType, description, data },
+    }));
+}
+
+const anyPicture = fc.oneof(jpegPicture, pngPicture);
+const sound = soundSpec(anyPicture);
+/** Also v2.4 frame sizes written as plain numbers, which the format does not allow but taggers write. */
+const soundOrLenient = fc.tuple(soundSpec(pngPicture), fc.boolean()).map(([spec, plainFrameSizes]) => ({ ...spec, plainFrameSizes }));
 
 /** One way a sound tag is broken, and the file it gives; every one of them must read as "no picture". */
 type Breakage = (tag: BuiltTag, spec: TagSpec, pick: number) => Uint8Array | null;
@@ -49,57 +52,76 @@ type Breakage = (tag: BuiltTag, spec: TagSpec, pick: number) => Uint8Array | nul
 const pictureSizeAt = (tag: BuiltTag, spec: TagSpec) => tag.pictureFrameAt + (spec.version === 2 ? 3 : 4);
 
 const BREAKAGES: Readonly<Record<string, Breakage>> = {
-  // The file ends inside the tag.
-  'cut short': (tag, _spec, pick) => tag.bytes.slice(0, pick % tag.tagEnd),
-  // The tag claims more bytes than the file has left.
-  'tag size beyond the file': (tag, spec, pick) => {
-    const size = tag.tagEnd - 10 + spec.audio.length + 1 + (pick % 0x0fffff);
-    return patched(tag.bytes, tag.tagSizeAt, synchsafe(Math.min(size, 0x0fffffff)));
-  },
-  'huge tag size': (tag) => patched(tag.bytes, tag.tagSizeAt, [0x7f, 0x7f, 0x7f, 0x7f]),
   // The picture frame claims more than is left of the tag.
   'picture frame beyond the tag': (tag, spec, pick) => {
-    const at = pictureSizeAt(tag, spec);
     const room = tag.tagEnd - (tag.pictureFrameAt + frameHeaderLength(spec.version));
     const max = spec.version === 2 ? 0xffffff : 0x0fffffff;
-    return patched(tag.bytes, at, frameSizeField(spec.version, Math.min(room + 1 + (pick % 5000), max)));
+    return patched(tag.bytes, pictureSizeAt(tag, spec), frameSizeField(spec.version, Math.min(room + 1 + (pick % 5000), max)));
   },
   'huge picture frame size': (tag, spec) => {
     const huge = spec.version === 2 ? [0xff, 0xff, 0xff] : spec.version === 3 ? [0xff, 0xff, 0xff, 0xff] : [0x7f, 0x7f, 0x7f, 0x7f];
     return patched(tag.bytes, pictureSizeAt(tag, spec), huge);
   },
-  'zero picture frame size': (tag, spec) => patched(tag.bytes, pictureSizeAt(tag, spec), frameSizeField(spec.version, 0)),
   // Text encodings beyond the four the format defines.
-  'bogus text encoding': (tag, _spec, pick) => patched(tag.bytes, tag.encodingAt, [4 + (pick % 252)]),
-  // Compressed or encrypted frames would give bytes no image decoder reads.
-  'compressed or encrypted frame': (tag, spec, pick) => {
-    if (spec.version === 2) return null;
+  'bogus text encoding': (tag, _spec, pick) => (tag.encodingAt < 0 ? null : patched(tag.bytes, tag.encodingAt, [4 + (pick % 252)])),
+  // An encrypted frame, or one flagged compressed that is not.
+  'encrypted or falsely compressed frame': (tag, spec, pick) => {
+    if (spec.version === 2 || spec.compressed) return null;
     const flag = spec.version === 3 ? [0x80, 0x40][pick % 2]! : [0x08, 0x04][pick % 2]!;
     const flagsAt = tag.pictureFrameAt + 9;
     return patched(tag.bytes, flagsAt, [tag.bytes[flagsAt]! | flag]);
   },
 };
 
+/** Broken sound tags; offsets into a whole-tag unsynchronised tag mean nothing, so those are left out. */
 const broken = fc
-  .tuple(soundSpec, fc.constantFrom(...Object.keys(BREAKAGES)), fc.nat())
+  .tuple(sound, fc.constantFrom(...Object.keys(BREAKAGES)), fc.nat())
+  .filter(([spec]) => !(spec.tagUnsynchronised && spec.version < 4))
   .map(([spec, name, pick]) => ({ name, bytes: BREAKAGES[name]!(buildTag(spec), spec, pick) }))
   .filter((c): c is { name: string; bytes: Uint8Array } => c.bytes !== null);
 
-const emptyPicture = soundSpec.map((spec) => buildTag({ ...spec, picture: { ...spec.picture!, data: new Uint8Array() } }).bytes);
-const noPictureFrame = soundSpec.map((spec) => buildTag({ ...spec, picture: null }).bytes);
+const emptyPicture = sound.map((spec) => buildTag({ ...spec, picture: { ...spec.picture!, data: new Uint8Array() } }).bytes);
+const noPictureFrame = sound.map((spec) => buildTag({ ...spec, picture: null }).bytes);
 const randomBytes = fc.uint8Array({ maxLength: 4096 });
 const id3ThenRandom = fc
   .tuple(fc.constantFrom(2, 3, 4), fc.nat(255), fc.uint8Array({ minLength: 4, maxLength: 4 }), fc.uint8Array({ maxLength: 4096 }))
   .map(([major, flags, size, rest]) => new Uint8Array([0x49, 0x44, 0x33, major, 0, flags, ...size.map((b) => b & 0x7f), ...rest]));
-/** Sound tags with a few bytes overwritten anywhere: no promise about the answer, only about the reading. */
-const mutated = fc
-  .tuple(soundSpec, fc.array(fc.tuple(fc.nat(), fc.nat(255)), { minLength: 1, maxLength: 8 }))
-  .map(([spec, edits]) => {
-    const bytes = buildTag(spec).bytes.slice();
-    for (const [at, value] of edits) bytes[at % bytes.length] = value;
-    return bytes;
+
+/** A sound file changed: cut short, its tag's size changed, or up to 8 bytes overwritten anywhere. */
+const mutatedFile = fc
+  .tuple(
+    soundOrLenient,
+    fc.oneof(
+      fc.record({ cut: fc.nat() }),
+      fc.record({ tagSize: fc.nat(0x0fffffff) }),
+      fc.record({ edits: fc.array(fc.tuple(fc.nat(), fc.nat(255)), { minLength: 1, maxLength: 8 }) }),
+    ),
+  )
+  .map(([spec, change]) => {
+    const tag = buildTag(spec);
+    let bytes: Uint8Array = tag.bytes.slice();
+    if ('cut' in change) bytes = bytes.subarray(0, change.cut % tag.tagEnd);
+    else if ('tagSize' in change) bytes = patched(bytes, tag.tagSizeAt, synchsafe(change.tagSize));
+    else for (const [at, value] of change.edits) bytes[at % bytes.length] = value;
+    // No frame before the picture holds a 0xFF, so its offset is the same under whole-tag unsynchronisation.
+    const sizeAt = pictureSizeAt(tag, spec);
+    const sizeEdited = bytes.subarray(sizeAt, sizeAt + (spec.version === 2 ? 3 : 4)).some((b, i) => b !== tag.bytes[sizeAt + i]);
+    return { picture: spec.picture!.data, bytes, sizeEdited };
   });
-const anyInput = fc.oneof(broken.map((c) => c.bytes), emptyPicture, noPictureFrame, randomBytes, id3ThenRandom, mutated);
+
+const anyInput = fc.oneof(broken.map((c) => c.bytes), emptyPicture, noPictureFrame, randomBytes, id3ThenRandom, mutatedFile.map((m) => m.bytes));
+
+/** Audio after the tag: long enough that a reader running past what it needs would show. */
+const TAIL = new Uint8Array(2 * FIRST_PART_BYTES).fill(0x55);
+const withTail = (bytes: Uint8Array) => {
+  const file = new Uint8Array(bytes.length + TAIL.length);
+  file.set(bytes);
+  file.set(TAIL, bytes.length);
+  return file;
+};
+
+/** The reader asks the decoder about one reading of the frame at a time: at most this many. */
+const MOST_DECODES = 4;
 
 interface Allocations {
   /** The largest single typed array or buffer made with a length. */
@@ -109,7 +131,7 @@ interface Allocations {
 
 /**
  * Runs `work` with the global Uint8Array and ArrayBuffer constructors counting what is made with a
- * length: the parser sizes its reads from fields of the tag, so a size it trusts shows up here.
+ * length: the reader sizes its reads from fields of the tag, so a size it trusts shows up here.
  */
 async function withAllocationCount<T>(work: () => Promise<T>): Promise<{ result: T; allocations: Allocations }> {
   const allocations: Allocations = { largest: 0, total: 0 };
@@ -136,18 +158,20 @@ async function withAllocationCount<T>(work: () => Promise<T>): Promise<{ result:
   }
 }
 
-/** Room for the parser's own small buffers (headers, decoded texts) beside copies of the input. */
+/** Room for the reader's own small buffers beside copies of the input. */
 const SMALL_BUFFERS = 16 * 1024;
 
-describe('the tag reader under bad input', () => {
-  it('reads the picture of every sound tag (2.2, 2.3, 2.4; unsynchronised; data length indicator)', async () => {
+describe('the picture the player shows, under any input', () => {
+  let worker: TagWorker;
+  beforeAll(async () => {
+    worker = await startTagWorker();
+  });
+
+  it('is the picture of every sound tag, byte for byte (2.2, 2.3, 2.4; unsynchronised; indicators; compressed; extended headers)', async () => {
     await fc.assert(
-      fc.asyncProperty(soundSpec, async (spec) => {
-        const tag = buildTag(spec);
-        const { result, allocations } = await withAllocationCount(() => firstId3v2Picture(tag.bytes));
-        expect(result).toEqual(spec.picture!.data);
-        // The count sees the parser's copy of the tag, so the bounds below are not measuring nothing.
-        expect(allocations.largest).toBeGreaterThanOrEqual(tag.tagEnd - 10);
+      fc.asyncProperty(sound, async (spec) => {
+        const read = await appPicture(worker, buildTag(spec).bytes);
+        expect(read.picture).toEqual(spec.picture!.data);
       }),
       RUNS,
     );
@@ -159,10 +183,45 @@ describe('the tag reader under bad input', () => {
     ['a tag with no picture frame', noPictureFrame],
     ['random bytes', randomBytes],
     ['a tag header followed by random bytes', id3ThenRandom],
-  ] as const)('answers no picture for %s', async (_name, input) => {
+  ] as const)('is none for %s', async (_name, input) => {
     await fc.assert(
       fc.asyncProperty(input, async (bytes) => {
-        expect(await firstId3v2Picture(bytes)).toBeNull();
+        expect((await appPicture(worker, bytes)).picture).toBeNull();
+      }),
+      RUNS,
+    );
+  });
+
+  it('is the exact picture or none for any change to a sound file, reading a bounded number of bytes with a bounded number of decodes', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedFile, fc.boolean(), fc.integer({ min: 512, max: 8192 }), async ({ picture, bytes, sizeEdited }, oversend, chunk) => {
+        const file = withTail(bytes);
+        const decodesBefore = worker.decodes();
+        const read = await appPicture(worker, file, { oversend, chunk });
+        if (read.picture !== null && sizeEdited && read.picture.length > picture.length) {
+          // A frame size edited to end in the padding makes the frame hold some of it; nothing tells
+          // those zeros from the picture's (decoders ignore them), so that is what the frame holds.
+          expect(read.picture.subarray(0, picture.length)).toEqual(picture);
+          expect(read.picture.subarray(picture.length).every((b) => b === 0)).toBe(true);
+        } else if (read.picture !== null) {
+          expect(read.picture).toEqual(picture);
+        }
+        expect(worker.decodes() - decodesBefore).toBeLessThanOrEqual(MOST_DECODES);
+        // The tag as claimed (the first part alone of a claim past any song's), never past its range.
+        const claimed = id3v2TagLength(file) ?? 10;
+        const bound = claimed <= MOST_TAG_BYTES ? claimed : FIRST_PART_BYTES;
+        expect(read.bytesRead).toBeLessThan(Math.min(bound, file.length) + 2 * chunk);
+      }),
+      RUNS,
+    );
+  });
+
+  it('is, read without a decoder (as tools in Node do), the exact picture or none for a sound file cut short', async () => {
+    await fc.assert(
+      fc.asyncProperty(sound, fc.nat(), async (spec, cut) => {
+        const { bytes, tagEnd } = buildTag(spec);
+        const picture = await firstId3v2Picture(bytes.subarray(0, cut % (tagEnd + 1)));
+        if (picture !== null) expect(picture).toEqual(spec.picture!.data);
       }),
       RUNS,
     );
@@ -171,7 +230,7 @@ describe('the tag reader under bad input', () => {
   it('never rejects, and allocates about as much as its input, whatever the bytes', async () => {
     await fc.assert(
       fc.asyncProperty(anyInput, async (bytes) => {
-        const { result, allocations } = await withAllocationCount(() => firstId3v2Picture(bytes));
+        const { result, allocations } = await withAllocationCount(() => firstId3v2Picture(bytes, decodesInTests));
         if (result !== null) expect(result.length).toBeLessThanOrEqual(bytes.length);
         expect(allocations.largest).toBeLessThanOrEqual(bytes.length + SMALL_BUFFERS);
         expect(allocations.total).toBeLessThanOrEqual(4 * bytes.length + SMALL_BUFFERS);
@@ -180,7 +239,7 @@ describe('the tag reader under bad input', () => {
     );
   });
 
-  it('reads at most the file and never more than the tag claims, whatever the first bytes say', async () => {
+  it('reads with readId3v2Tag at most the file and never more than the tag claims, whatever the first bytes say', async () => {
     await fc.assert(
       fc.asyncProperty(anyInput, fc.integer({ min: 1, max: 4096 }), async (bytes, chunkSize) => {
         const tag = await readId3v2Tag(chunkedStream(bytes, chunkSize));
@@ -189,37 +248,18 @@ describe('the tag reader under bad input', () => {
       RUNS,
     );
   });
-});
 
-describe('the tag worker under bad input', () => {
-  const posted: { message: PictureResponse; transfer: Transferable[] }[] = [];
-  let onmessage: (event: MessageEvent<PictureRequest>) => Promise<void>;
-
-  beforeAll(async () => {
-    // The worker's module installs its handler on `self`; a stand-in scope catches what it posts.
-    const scope = {
-      onmessage: null as typeof onmessage | null,
-      postMessage: (message: PictureResponse, transfer: Transferable[] = []) => posted.push({ message, transfer }),
-    };
-    (globalThis as { self?: unknown }).self = scope;
-    const workerModule = new URL('./id3-picture.worker.ts', import.meta.url).href;
-    await import(/* @vite-ignore */ workerModule);
-    onmessage = scope.onmessage!;
-    expect(onmessage).toBeTypeOf('function');
-  });
-
-  it('answers every request once, with its id, and never throws out of the handler', async () => {
-    let id = 0;
+  it('answers every request to the worker once, with its id, handing over a copy of the picture alone', async () => {
+    let id = 1000;
     await fc.assert(
-      fc.asyncProperty(fc.oneof(anyInput, soundSpec.map((spec) => buildTag(spec).bytes)), async (bytes) => {
+      fc.asyncProperty(fc.oneof(anyInput, sound.map((spec) => buildTag(spec).bytes)), async (bytes) => {
         id += 1;
-        posted.length = 0;
-        await onmessage(new MessageEvent('message', { data: { id, bytes } }));
-        expect(posted).toHaveLength(1);
-        const [{ message, transfer }] = posted as [(typeof posted)[number]];
+        worker.posted.length = 0;
+        await worker.handle({ id, bytes });
+        expect(worker.posted).toHaveLength(1);
+        const [{ message, transfer }] = worker.posted as [(typeof worker.posted)[number]];
         expect(message.id).toBe(id);
         if (message.picture === null) expect(transfer).toEqual([]);
-        // A copy of the picture alone goes back, never the whole tag's buffer.
         else expect(message.picture.buffer.byteLength).toBe(message.picture.length);
       }),
       RUNS,
