@@ -2,7 +2,7 @@
 
 const SUBSYSTEMS = '(shell|audio|setas|ads|reporting)';
 // Packages only the adapters under src/platform/web|native may import.
-const OUTSIDE_SDKS = ['@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-plugin-', 'shaka-player/', 'music-metadata/'];
+const OUTSIDE_SDKS = ['@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-plugin-', 'shaka-player/'];
 // Packages a logic module (.ts outside the composition root and the adapters) may not import.
 const UI_AND_SDKS = ['react/', 'react-dom/', '@mui/', '@emotion/', '@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-'];
 

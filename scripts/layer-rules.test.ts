@@ -17,7 +17,7 @@ const fixture: Record<string, string> = {
   'src/platform/player.ts': "import type { id } from '../common/util';\nexport interface Player { play(x: typeof id): void }",
   'src/platform/bad-port.ts': "export { webPlayer } from './web/web-player';\nexport { catalogue } from '../audio/catalogue';",
   'src/platform/web/web-player.ts':
-    "import type { Player } from '../player';\nimport shaka from 'shaka-player';\nimport { parseBlob } from 'music-metadata';\nimport * as Sentry from '@sentry/react';\nexport const webPlayer: Player | [unknown, unknown, unknown] = [shaka, parseBlob, Sentry];",
+    "import type { Player } from '../player';\nimport shaka from 'shaka-player';\nimport * as Sentry from '@sentry/react';\nexport const webPlayer: Player | [unknown, unknown] = [shaka, Sentry];",
   'src/platform/native/native-player.ts':
     "import { Capacitor } from '@capacitor/core';\nimport { MediaSession } from '@capgo/capacitor-media-session';\nimport { webPlayer } from '../web/web-player';\nexport const nativePlayer = [Capacitor, MediaSession, webPlayer];",
   'src/shell/nav.ts':

@@ -1,18 +1,17 @@
 // Benchmark, not a test: the cover-art extraction reads a song's ID3v2 tag from the start of a stream and
-// stops, against the same tag reader (music-metadata) parsing the whole file. On a made-up 10 MB MP3 with a
-// 500 KB picture it reports, for each side, the bytes taken from the stream and the time to the picture
-// (median of the runs), twice:
+// stops, against the same tag reader handed the whole file. On a made-up 10 MB MP3 with a 500 KB picture it
+// reports, for each side, the bytes taken from the stream and the time to the picture (median of the runs),
+// twice:
 //   over HTTP  - the app's own asset adapter fetching from a local server, as the app reads its assets;
 //                the server's figure is what it managed to send before the reader hung up;
 //   in memory  - a stream handing out 64 KiB chunks with no I/O at all: only the parsing and copying.
-// Targets: bytes read at most the tag's size + 64 KiB; time at most a fifth of the whole-file parse.
+// Targets: bytes read at most the tag's size + 64 KiB; time at most a fifth of the whole file's.
 //
 //   npx tsx scripts/bench/cover-art.ts [runs]
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { parseBuffer } from 'music-metadata';
 import { id3v2TagLength, readId3v2Tag } from '../../src/audio/id3-tag-prefix';
 import { createFetchAssetBundle } from '../../src/platform/web/fetch-asset-bundle';
 import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
@@ -94,13 +93,8 @@ const sides: readonly Side[] = [
     },
   },
   {
-    name: 'whole file, reader defaults',
-    extract: async (body) => (await parseBuffer(await readAll(body), 'audio/mpeg')).common.picture?.[0]?.data ?? null,
-  },
-  {
-    name: 'whole file, with duration',
-    extract: async (body) =>
-      (await parseBuffer(await readAll(body), 'audio/mpeg', { duration: true })).common.picture?.[0]?.data ?? null,
+    name: 'whole file',
+    extract: async (body) => firstId3v2Picture(await readAll(body)),
   },
 ];
 
@@ -140,7 +134,7 @@ async function measure(
   expected: Uint8Array,
 ): Promise<Map<string, Figures>> {
   const results = new Map<string, Figures>(sides.map((side) => [side.name, { bytes: 0, sent: null, times: [] }]));
-  // One warm-up round loads the reader's parsers; the sides then take turns.
+  // One warm-up round; the sides then take turns.
   for (let round = -1; round < runs; round++) {
     for (const side of sides) {
       const started = performance.now();
@@ -195,7 +189,7 @@ function report(label: string, results: Map<string, Figures>, tagLength: number)
   const bytesOver = ours.bytes - tagLength;
   const ratio = median(ours.times) / median(whole.times);
   console.log(`  bytes read past the tag: ${kib(bytesOver)} (target at most 64 KiB): ${bytesOver <= 64 * 1024 ? 'met' : 'MISSED'}`);
-  console.log(`  time against the whole-file parse: ${ratio.toFixed(3)} (target at most 0.2): ${ratio <= 0.2 ? 'met' : 'MISSED'}`);
+  console.log(`  time against the whole file: ${ratio.toFixed(3)} (target at most 0.2): ${ratio <= 0.2 ? 'met' : 'MISSED'}`);
 }
 
 async function main(): Promise<void> {
