@@ -58,18 +58,21 @@ function id3Frame(id: string, body: Buffer): Buffer {
   return Buffer.concat([head, body]);
 }
 
+/** The picture of the big songs: a noise PNG of about `bytes`, made once so that both songs hold the same one. */
+export const bigSongPicture = (bytes = 500 * 1024): Buffer => noisePng(bytes);
+
 /**
- * Writes an MP3 of about `fileBytes`: an ID3v2.3 tag with a title and one front-cover picture of about
- * `pictureBytes`, then silent MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz) up to the size.
+ * Writes an MP3 of about `fileBytes`, and `paddingBytes` more: an ID3v2.3 tag with a title, one
+ * front-cover `picture` and that much padding, then silent MPEG-1 Layer III frames (128 kbit/s,
+ * 44.1 kHz); the padding leaves the audio as it is.
  */
-export function writeBigSong(file: string, fileBytes = 10 * 1024 * 1024, pictureBytes = 500 * 1024): BigSong {
-  const picture = noisePng(pictureBytes);
+export function writeBigSong(file: string, picture: Buffer, fileBytes = 10 * 1024 * 1024, paddingBytes = 0): BigSong {
   const apic = Buffer.concat([Buffer.from([0]), Buffer.from('image/png\0', 'latin1'), Buffer.from([3]), Buffer.from('\0', 'latin1'), picture]);
-  const frames = Buffer.concat([id3Frame('TIT2', Buffer.from('\0Big song', 'latin1')), id3Frame('APIC', apic)]);
+  const frames = Buffer.concat([id3Frame('TIT2', Buffer.from('\0Big song', 'latin1')), id3Frame('APIC', apic), Buffer.alloc(paddingBytes)]);
   const tag = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([3, 0, 0]), synchsafe(frames.length), frames]);
   const frame = Buffer.alloc(417);
   frame.set([0xff, 0xfb, 0x90, 0x64]);
-  const count = Math.max(1, Math.floor((fileBytes - tag.length) / frame.length));
+  const count = Math.max(1, Math.floor((fileBytes - tag.length + paddingBytes) / frame.length));
   writeFileSync(file, Buffer.concat([tag, ...Array.from({ length: count }, () => frame)]));
   return { fileBytes: tag.length + count * frame.length, tagBytes: tag.length, pictureBytes: picture.length };
 }

@@ -12,8 +12,8 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium, startServer } from '../../e2e/harness';
 import { findChromium } from '../find-chromium.mjs';
-import { writeBigSong } from './big-song';
-import { BIG_SONG_KEY, measureCoverArt } from './cover-art-row';
+import { bigSongPicture, writeBigSong } from './big-song';
+import { BIG_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row';
 import { measurePlayback } from './playback';
 import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
 import { sample } from './stats';
@@ -59,7 +59,9 @@ async function main(): Promise<void> {
   step('building dist/ (production)');
   buildApp();
   await buildBenchPages();
-  const song = writeBigSong(path.join(root, DIST, BIG_SONG_KEY));
+  const picture = bigSongPicture();
+  const song = writeBigSong(path.join(root, DIST, BIG_SONG_KEY), picture);
+  const padded = writeBigSong(path.join(root, DIST, PADDED_SONG_KEY), picture, undefined, 8 * 1024 * 1024);
   process.env['CHROMIUM_PATH'] ??= findChromium({ install: true });
   const server = await startServer({ dist: DIST });
   const browser = await launchChromium();
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
     }
     if (wanted('cover')) {
       step('cover art');
-      const cover = await measureCoverArt(browser, server.url, song, runs);
+      const cover = await measureCoverArt(browser, server.url, song, padded, runs);
       const byteLimit = song.tagBytes + 64 * 1024;
       rows.push({
         name: 'cover art bytes',
@@ -150,12 +152,32 @@ async function main(): Promise<void> {
       rows.push({
         name: 'cover art time',
         figure: timeCell(cover.appMs),
-        baseline: `whole-file parse ${timeCell(cover.wholeMs)}`,
+        baseline: `whole file ${timeCell(cover.wholeMs)}`,
         ratio: `${coverRatio.toFixed(2)}x`,
         target: '≤ 0.2x',
         met: coverRatio <= 0.2,
       });
-      notes.push(`cover art: ${(song.fileBytes / 1024 / 1024).toFixed(1)} MiB MP3, tag ${kib(song.tagBytes)}, picture ${kib(song.pictureBytes)}`);
+      rows.push({
+        name: 'cover art bytes, 8 MiB padding',
+        figure: kib(cover.paddedBytes),
+        baseline: `tag ${kib(cover.padded.tagBytes)}`,
+        ratio: `${((cover.paddedBytes / cover.padded.tagBytes) * 100).toFixed(1)} % of tag`,
+        target: '≤ tag',
+        met: cover.paddedBytes <= cover.padded.tagBytes,
+      });
+      const paddedRatio = ratioOf(cover.paddedMs, cover.appMs);
+      rows.push({
+        name: 'cover art time, 8 MiB padding',
+        figure: timeCell(cover.paddedMs),
+        baseline: `no padding ${timeCell(cover.appMs)}`,
+        ratio: `${paddedRatio.toFixed(2)}x`,
+        target: '≤ 2x',
+        met: paddedRatio <= 2,
+      });
+      notes.push(
+        `cover art: ${(song.fileBytes / 1024 / 1024).toFixed(1)} MiB MP3, tag ${kib(song.tagBytes)}, picture ${kib(song.pictureBytes)}; ` +
+          `with padding ${(padded.fileBytes / 1024 / 1024).toFixed(1)} MiB, tag ${kib(padded.tagBytes)}`,
+      );
     }
     if (wanted('memory')) {
       step(`memory (${memoryRuns} x ${trips} round trips)`);
