@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { NATIVE_BUNDLE, backgroundAndReturn, nativeCalls, openDevice, pressMediaAction, waitForCall } from './device/device';
+import { DEVICE_PROFILES } from './device/profiles';
+import { useE2E } from './harness';
+
+const e2e = useE2E({ dist: NATIVE_BUNDLE });
+const PLAYER = '/audioplayer_1648624714_257816fab9';
+
+const lastOf = async (page: Page, method: string) => (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === method).at(-1)?.options;
+
+describe('the media session plugin on a phone', () => {
+  it.each(['android-33', 'ios'] as const)('%s: metadata, artwork, state and the system controls through play, pause, next, seek and stop', async (name) => {
+    const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+    const { page } = session;
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    const player = page.locator(`[data-route="${PLAYER}"]`);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
+    // The song's own picture goes over as a data URL: the notification cannot read the web view's files.
+    await expect
+      .poll(async () => {
+        const metadata = await lastOf(page, 'setMetadata');
+        return [metadata?.['title'], metadata?.['artist'], String((metadata?.['artwork'] as { src: string }[] | undefined)?.[0]?.src).slice(0, 11)];
+      })
+      .toEqual(['Soltrova Offline', 'Part 1', 'data:image/']);
+    const actions = (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === 'setActionHandler').map((c) => c.options['action']);
+    expect(new Set(actions)).toEqual(new Set(['previoustrack', 'play', 'pause', 'stop', 'nexttrack', 'seekto', 'seekforward', 'seekbackward']));
+
+    expect(await pressMediaAction(page, 'pause')).toBe(true);
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'paused' });
+
+    await pressMediaAction(page, 'play');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+
+    // The notification's seek bar gives seconds.
+    await pressMediaAction(page, 'seekto', { seekTime: 20 });
+    await expect.poll(() => player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toMatch(/^00:2\d of 00:45$/);
+    await expect.poll(async () => Number((await lastOf(page, 'setPositionState'))?.['position'])).toBeGreaterThanOrEqual(20);
+
+    await pressMediaAction(page, 'nexttrack');
+    await expect.poll(async () => (await lastOf(page, 'setMetadata'))?.['artist']).toBe('Part 2');
+
+    await pressMediaAction(page, 'stop');
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'none' });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    session.assertNoErrors();
+  });
+});
+
+describe('coming back from the background on a phone', () => {
+  it.each(['android-33', 'ios'] as const)('%s: sends the settings ping with f=1', async (name) => {
+    const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+    const { page } = session;
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+    await waitForCall(page, 'CapacitorHttp', 'get');
+    await expect.poll(() => session.httpRequests.length).toBe(1);
+    expect(session.httpRequests[0]).toContain('&l=1&f=0&');
+    await backgroundAndReturn(page, session.profile.platform);
+    await expect.poll(() => session.httpRequests.length).toBe(2);
+    expect(session.httpRequests[1]).toMatch(/^https:\/\/usage\.corvane\.example\/v3\/ping\/\?.*&l=0&f=1&/);
+    const received = await e2e.server.waitForRequest('vendor', (r) => r.url.includes('f=1'));
+    expect(received.url).toContain('a=5d2f8a1c-7b3e-4f69-a0d4-9c81e6b2f357');
+    session.assertNoErrors();
+  });
+});
