@@ -18,6 +18,8 @@ export interface TextStyle {
   readonly color: Argb;
   readonly fontWeight: number;
   readonly italic: boolean;
+  /** Extra space between letters, in logical pixels; unset: the typography's value, or none. */
+  readonly letterSpacing?: number;
 }
 
 export interface Insets {

@@ -71,6 +71,34 @@ export interface AppTheme {
   readonly appBar: AppBarStyle | null;
 }
 
+/**
+ * The Material 2018 type scale's letter spacing per role (its sizes and weights come from the theme's own
+ * styles). Its line heights are the font's own.
+ */
+export const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = Object.freeze({
+  headline1: -1.5,
+  headline2: -0.5,
+  headline3: 0,
+  headline4: 0.25,
+  headline5: 0,
+  headline6: 0.15,
+  subtitle1: 0.15,
+  subtitle2: 0.1,
+  body1: 0.5,
+  body2: 0.25,
+  caption: 0.4,
+  button: 1.25,
+  overline: 1.5,
+});
+
+/** Each style with the typography's letter spacing where it sets none of its own. */
+function withTypography(base: TextTheme): TextTheme {
+  const entries = TYPE_SCALE_ROLES.map(
+    (role) => [role, base[role].letterSpacing === undefined ? copyWith(base[role], { letterSpacing: MATERIAL_2018_LETTER_SPACING[role] }) : base[role]] as const,
+  );
+  return Object.freeze(Object.fromEntries(entries)) as TextTheme;
+}
+
 /** Every style of the text theme in one colour; body and display colours alike. */
 export function recolouredTextTheme(base: TextTheme, color: Argb): TextTheme {
   const entries = TYPE_SCALE_ROLES.map((role) => [role, copyWith(base[role], { color })] as const);
@@ -111,9 +139,9 @@ export function themeFromColorScheme(inputs: ThemeInputs): AppTheme {
     errorColor: scheme.error,
     indicatorColor: dark ? scheme.onSurface : scheme.onPrimary,
     applyElevationOverlay: dark,
-    textTheme: recolouredTextTheme(inputs.baseTextTheme, scheme.onBackground),
-    primaryTextTheme: recolouredTextTheme(inputs.baseTextTheme, scheme.onSurface),
-    accentTextTheme: recolouredTextTheme(inputs.baseTextTheme, scheme.onSecondary),
+    textTheme: recolouredTextTheme(withTypography(inputs.baseTextTheme), scheme.onBackground),
+    primaryTextTheme: recolouredTextTheme(withTypography(inputs.baseTextTheme), scheme.onSurface),
+    accentTextTheme: recolouredTextTheme(withTypography(inputs.baseTextTheme), scheme.onSecondary),
     iconTheme: recolouredIcon(inputs.iconTheme, scheme.onBackground),
     primaryIconTheme: recolouredIcon(inputs.primaryIconTheme, scheme.onSurface),
     cardShape: inputs.cardShape,

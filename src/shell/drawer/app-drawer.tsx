@@ -80,7 +80,8 @@ function DrawerHeader() {
         }}
       >
         <div style={cssTextStyle(theme.primaryTextTheme.headline5)}>{config.drawer.headerTitle}</div>
-        <div style={cssTextStyle(theme.primaryTextTheme.subtitle1)}>{config.drawer.headerSubtitle}</div>
+        {/* A line of text even when empty, as the subtitle's text line is: the title sits above it. */}
+        <div style={{ ...cssTextStyle(theme.primaryTextTheme.subtitle1), minHeight: '1lh' }}>{config.drawer.headerSubtitle}</div>
       </div>
     </div>
   );

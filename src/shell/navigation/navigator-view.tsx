@@ -73,7 +73,8 @@ const HEADING_WAIT_FRAMES = 120;
  */
 function useScreenFocus(layer: React.RefObject<HTMLDivElement | null>, isTop: boolean, isFirst: boolean): void {
   const lastFocused = useRef<HTMLElement | null>(null);
-  const shownBefore = useRef(false);
+  // Whether another screen has been on top of this one: then it is shown again, not for the first time.
+  const covered = useRef(false);
   useEffect(() => {
     const element = layer.current;
     if (!element) return;
@@ -85,9 +86,12 @@ function useScreenFocus(layer: React.RefObject<HTMLDivElement | null>, isTop: bo
   }, [layer]);
   useEffect(() => {
     const element = layer.current;
-    if (!element || !isTop) return;
-    const again = shownBefore.current;
-    shownBefore.current = true;
+    if (!element) return;
+    if (!isTop) {
+      covered.current = true;
+      return;
+    }
+    const again = covered.current;
     const previous = lastFocused.current;
     if (again && previous?.isConnected && element.contains(previous)) {
       previous.focus({ preventScroll: true });

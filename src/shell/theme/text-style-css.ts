@@ -9,6 +9,7 @@ export interface CssTextProperties {
   readonly fontWeight: number;
   readonly fontStyle: 'italic' | 'normal';
   readonly lineHeight: string;
+  readonly letterSpacing: string;
 }
 
 export function cssTextStyle(style: TextStyle): CssTextProperties {
@@ -18,7 +19,9 @@ export function cssTextStyle(style: TextStyle): CssTextProperties {
     color: cssColor(style.color),
     fontWeight: style.fontWeight,
     fontStyle: style.italic ? 'italic' : 'normal',
-    lineHeight: '1.2',
+    // The font's own line height, as the type scale leaves it.
+    lineHeight: 'normal',
+    letterSpacing: style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`,
   };
 }
 
