@@ -8,6 +8,15 @@ const config: CapacitorConfig = {
   // The theme's background, so the web view shows no white flash before the first paint.
   backgroundColor: '#0b141b',
   plugins: {
+    // Read by our patch of the media session plugin (patches/): the playback notification's channel, icon
+    // and buttons; scripts/media-notification-patch.test.ts checks them against the playback service's.
+    MediaSession: {
+      androidNotificationChannelId: 'com.pelbrook.soltrova',
+      androidNotificationChannelName: 'Audio playback',
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidNotificationActions: ['previoustrack', 'play', 'pause', 'stop', 'nexttrack'],
+      androidCompactActions: ['previoustrack', 'play', 'pause', 'nexttrack'],
+    },
     // Start.io app ids are per platform and set at sync time; without one, Android uses Start.io's published
     // demo id with test ads, and iOS loads no Start.io banner.
     CorvaneStartio: {

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { applyPatches } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLI = path.join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -43,6 +44,8 @@ if (args.length === 0) {
   console.error('Usage: node scripts/cap.mjs <capacitor command> [args], e.g. sync');
   process.exit(2);
 }
+// The native projects build the plugins from node_modules: our patches must be in.
+applyPatches(root);
 const status = run(cliNode(), [CLI, ...args]);
 if (status !== 0) process.exit(status);
 if (['add', 'sync', 'update'].includes(args[0])) {

@@ -5,6 +5,26 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export function ensureDependencies(root) {
+  install(root);
+  applyPatches(root);
+}
+
+/**
+ * Our fixes to dependencies (patches/, made with patch-package): applied here rather than by an install
+ * hook, since installs run with --ignore-scripts. Applying again is a no-op.
+ */
+export function applyPatches(root) {
+  if (!existsSync(path.join(root, 'patches'))) return;
+  const bin = path.join(root, 'node_modules/patch-package/index.js');
+  const result = spawnSync(process.execPath, [bin, '--error-on-fail'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    console.error('patch-package could not apply the patches in patches/');
+    process.exit(result.status || 1);
+  }
+}
+
+function install(root) {
   const lock = path.join(root, 'package-lock.json');
   const modules = path.join(root, 'node_modules');
   // npm rewrites this file at the end of every install, after package-lock.json.
