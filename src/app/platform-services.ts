@@ -62,6 +62,11 @@ export interface PlatformServices {
   readonly preferences: Preferences;
   readonly adMobSdk: AdMobSdk;
   readonly startioSdk: StartioSdk;
+  /**
+   * Whether any ad can be served here, known before asking: devices have their networks, the plain web has
+   * none (only the local test network of development and the journeys).
+   */
+  readonly adsAvailable: boolean;
   readonly appLifecycle: AppLifecycle;
   /** The player's and the media session's adapters, fetched with the player. */
   readonly loadPlayback: () => Promise<PlaybackPorts>;
@@ -103,6 +108,7 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
     preferences: native ? capacitorPreferences : createLocalStoragePreferences(),
     adMobSdk: native ? createCapacitorAdMobSdk() : createWebAdMobSdk(adNetwork),
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
+    adsAvailable: native || adNetwork !== null,
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
     loadPlayback: once(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
     files,

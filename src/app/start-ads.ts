@@ -12,6 +12,8 @@ export async function startAds(container: AppContainer): Promise<void> {
   const { config, services } = container;
   const interstitials = container.interstitialManager;
   startVendorClient(container);
+  // No ad network at all: no slot is made, so no banner strip or card waits for an ad that cannot come.
+  if (!services.adsAvailable) return;
 
   if (services.platform === 'android') {
     const sdkLevel = await services.deviceInfo.androidSdkLevel();

@@ -132,6 +132,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     preferences: { getBoolean: async () => null },
     adMobSdk: adMob,
     startioSdk: startio,
+    adsAvailable: true,
     appLifecycle,
     loadPlayback: async () => ({ createAudioEngine: () => new FakeAudioEngine(), mediaSession: fakeMediaSession().session, prepare: () => {} }),
     files: fakeFiles(),
