@@ -85,3 +85,19 @@ describe('start-up on a phone', () => {
     session.assertNoErrors();
   });
 });
+
+describe('the status bar on a phone', () => {
+  it.each([
+    ['android-33', [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#030303' }], ['setBackgroundColor', { color: '#000000' }]]],
+    ['ios', [['setStyle', { style: 'LIGHT' }]]],
+  ] as const)('%s: follows the app bar on top, a "light" bar on the dashboard and the player', async (name, expected) => {
+    const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+    const { page } = session;
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await page.getByRole('button', { name: /Change playback speed/ }).waitFor();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'StatusBar')).map((c) => [c.method, c.options]))
+      .toEqual(expected);
+    session.assertNoErrors();
+  });
+});

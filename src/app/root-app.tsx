@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
 import { NativeAdSlotView } from '../ads/native-ad-slot-view';
+import { createCapacitorStatusBar } from '../platform/native/capacitor-status-bar';
 import type { SystemBack } from '../platform/system-back';
 import { ShellProvider, type ShellServices } from '../shell/frame/shell-context';
 import { Navigator } from '../shell/navigation/navigator';
@@ -61,6 +62,7 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
       nativeAdSlot: (card, onFailed) => <NativeAdSlotView manager={container.nativeAdManager} card={card} onFailed={onFailed} />,
       urlHandler: container.services.urlHandler,
       embeddedWebView: container.services.embeddedWebView,
+      statusBar: container.services.platform === 'web' ? undefined : createCapacitorStatusBar(container.services.platform),
     }),
     [config, root, container],
   );

@@ -9,7 +9,7 @@ import { MaterialIcon } from '../theme/glyph-icon';
 import { useAppTheme } from '../theme/theme-scope';
 import { lazyComponent } from './lazy-component';
 import { layOutActions } from './screen-actions';
-import { useCanPop, useScreenRoute } from './shell-context';
+import { useCanPop, useScreenRoute, useShell } from './shell-context';
 
 const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
@@ -28,10 +28,15 @@ export interface AppBarLook {
   readonly shadow: string;
 }
 
+/** The bar's own colour, or the toolkit default for the theme. */
+function barColorOf(theme: AppTheme): number {
+  return theme.appBar?.color ?? (theme.colorScheme.brightness === 'dark' ? theme.colorScheme.surface : theme.colorScheme.primary);
+}
+
 /** The bar's look: the theme's app-bar style when it has one, else the toolkit default for the theme. */
 export function appBarLook(theme: AppTheme): AppBarLook {
   const style = theme.appBar;
-  const barColor = style?.color ?? (theme.colorScheme.brightness === 'dark' ? theme.colorScheme.surface : theme.colorScheme.primary);
+  const barColor = barColorOf(theme);
   const titleStyle = style?.titleStyle ?? theme.primaryTextTheme.headline6;
   return {
     background: cssColor(barColor),
@@ -56,6 +61,7 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
   const canPop = useCanPop();
   const leading = leadingFor(activity, hasDrawer, canPop);
   const { inBar, inOverflow } = layOutActions(actions);
+  useStatusBarFor(theme, route.isTop);
 
   return (
     <header
@@ -99,6 +105,20 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
       </div>
     </header>
   );
+}
+
+/**
+ * The status bar follows the app bar on top: its style's brightness, or for a bar without a style the
+ * toolkit default, which is the theme's own brightness.
+ */
+function useStatusBarFor(theme: AppTheme, isTop: boolean): void {
+  const statusBar = useShell().statusBar;
+  const barBrightness = theme.appBar?.brightness ?? theme.colorScheme.brightness;
+  const color = barColorOf(theme);
+  useEffect(() => {
+    if (!isTop || !statusBar) return;
+    statusBar.setStyle({ barBrightness, color }).catch(() => {});
+  }, [statusBar, isTop, barBrightness, color]);
 }
 
 function leadingFor(activity: ActivityConfig, hasDrawer: boolean, canPop: boolean): 'drawer' | 'back' | null {

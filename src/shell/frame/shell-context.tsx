@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig, NativeAdCard } from '../../config/records';
 import type { EmbeddedWebView } from '../../platform/embedded-web-view';
+import type { StatusBar } from '../../platform/status-bar';
 import type { UrlHandler } from '../../platform/url-handler';
 import type { NavigationCoordinator, NavigationContext } from '../navigation/navigation-coordinator';
 import type { Navigator, RouteEntry } from '../navigation/navigator';
@@ -22,6 +23,8 @@ export interface ShellServices {
   readonly urlHandler: UrlHandler;
   /** Shows pages inside the app (the privacy policy). */
   readonly embeddedWebView: EmbeddedWebView;
+  /** The system status bar, styled for the app bar on top; none on the web. */
+  readonly statusBar?: StatusBar;
 }
 
 const ShellContext = createContext<ShellServices | null>(null);
