@@ -50,6 +50,25 @@ describe('the media session plugin on a phone', () => {
   });
 });
 
+describe('the end of the app on a phone', () => {
+  it('android-33: the activity destroyed for good stops playback and ends the media session', async () => {
+    const session = await openDevice(e2e, DEVICE_PROFILES['android-33']);
+    const { page } = session;
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    const player = page.locator(`[data-route="${PLAYER}"]`);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
+    // What MainActivity.onDestroy runs through the bridge.
+    await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent('soltrovaDetached', 'window'));
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'none' });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const position = await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow');
+    expect(Number(position)).toBe(0);
+    session.assertNoErrors();
+  });
+});
+
 describe('coming back from the background on a phone', () => {
   it.each(['android-33', 'ios'] as const)('%s: sends the settings ping with f=1', async (name) => {
     const session = await openDevice(e2e, DEVICE_PROFILES[name]);

@@ -109,7 +109,7 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
     adMobSdk: native ? createCapacitorAdMobSdk() : createWebAdMobSdk(adNetwork),
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     adsAvailable: native || adNetwork !== null,
-    appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform),
+    appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform, window),
     loadPlayback: once(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
     files,
     assetBundle: createFetchAssetBundle(new URL(import.meta.env.BASE_URL, window.location.href).href),

@@ -14,7 +14,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const { createCapacitorHttpClient } = await import('./capacitor-http-client');
-const { createCapacitorAppLifecycle } = await import('./capacitor-app-lifecycle');
+const { createCapacitorAppLifecycle, DETACHED_EVENT } = await import('./capacitor-app-lifecycle');
 
 beforeEach(() => {
   http.get.mockReset();
@@ -66,6 +66,15 @@ describe('Capacitor app lifecycle', () => {
     fire('appStateChange', { isActive: false });
     fire('appStateChange', { isActive: true });
     expect(seen).toEqual(['inactive', 'paused', 'resumed']);
+  });
+
+  it('Android: the activity destroyed for good, told on the window by the bridge, is detached', async () => {
+    const win = new EventTarget() as Window;
+    const seen: AppLifecycleState[] = [];
+    createCapacitorAppLifecycle('android', win).addObserver({ onStateChange: (state) => seen.push(state) });
+    app.listeners.get('pause')?.();
+    win.dispatchEvent(new Event(DETACHED_EVENT));
+    expect(seen).toEqual(['inactive', 'detached']);
   });
 
   it('iOS: a system dialog is inactive then resumed; the background is paused', async () => {

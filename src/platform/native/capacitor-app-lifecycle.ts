@@ -7,9 +7,17 @@ import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../a
  *   true on onResume (resumed);
  * - iOS: "appStateChange" false on willResignActive (inactive, e.g. a system dialog), "pause" on
  *   didEnterBackground (paused), true on didBecomeActive (resumed).
- * So a system dialog gives "inactive" then "resumed", never "paused".
+ * So a system dialog gives "inactive" then "resumed", never "paused". The plugin has no event for the end:
+ * on Android the app's MainActivity fires `DETACHED_EVENT` on the window through the bridge as the activity
+ * is destroyed for good ("detached"); iOS ends the process without telling the page.
  */
-export function createCapacitorAppLifecycle(host: 'android' | 'ios'): AppLifecycle {
+export const DETACHED_EVENT = 'soltrovaDetached';
+
+export function createCapacitorAppLifecycle(
+  host: 'android' | 'ios',
+  /** Where the bridge fires `DETACHED_EVENT` (the web view's window). */
+  win?: Pick<Window, 'addEventListener'>,
+): AppLifecycle {
   const observers = new Set<AppLifecycleObserver>();
   const tell = (state: AppLifecycleState) => {
     for (const observer of [...observers]) observer.onStateChange(state);
@@ -24,6 +32,7 @@ export function createCapacitorAppLifecycle(host: 'android' | 'ios'): AppLifecyc
       else tell(host === 'android' ? 'paused' : 'inactive');
     });
     void App.addListener('pause', () => tell(host === 'android' ? 'inactive' : 'paused'));
+    if (host === 'android') win?.addEventListener(DETACHED_EVENT, () => tell('detached'), { once: true });
   };
 
   return {

@@ -23,12 +23,20 @@ function page(initially: DocumentVisibilityState = 'visible') {
     freeze: () => doc.dispatchEvent(new Event('freeze')),
     resume: () => doc.dispatchEvent(new Event('resume')),
     pagehide: () => win.dispatchEvent(new Event('pagehide')),
+    unload: () => win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false })),
     pageshow: (persisted: boolean) => win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted })),
   };
   return { seen, fire, remove };
 }
 
 describe('page lifecycle', () => {
+  it('a page leaving for good (not kept for the back-forward cache) is paused, then detached', () => {
+    const { seen, fire } = page();
+    fire.hide();
+    fire.unload();
+    expect(seen).toEqual(['paused', 'detached']);
+  });
+
   it('passes one change per move however many events announce it', () => {
     const { seen, fire } = page();
     fire.hide();

@@ -2,8 +2,9 @@ import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../a
 
 /**
  * The page's visibility and page-lifecycle events as the app lifecycle: hidden, hidden away (pagehide) or
- * frozen is "paused"; shown again, restored or unfrozen is "resumed". A page signals one change with several
- * events, so only changes are passed on.
+ * frozen is "paused"; shown again, restored or unfrozen is "resumed"; a page hidden away for good (not kept
+ * for the back-forward cache) is then "detached". A page signals one change with several events, so only
+ * changes are passed on.
  */
 export function createPageLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   const observers = new Set<AppLifecycleObserver>();
@@ -27,7 +28,10 @@ export function createPageLifecycle(doc: Document = document, win: Window = wind
     doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? toPaused() : toResumedIfVisible()));
     doc.addEventListener('freeze', toPaused);
     doc.addEventListener('resume', toResumedIfVisible);
-    win.addEventListener('pagehide', toPaused);
+    win.addEventListener('pagehide', (event: Event) => {
+      toPaused();
+      if ((event as PageTransitionEvent).persisted === false) moveTo('detached');
+    });
     win.addEventListener('pageshow', (event: PageTransitionEvent) => {
       if (event.persisted) toResumedIfVisible();
     });
