@@ -5,6 +5,7 @@ import { DASHBOARD_BUTTON } from './startup';
 
 const PLAYER_LAYER = '.route-layer[data-route^="/audioplayer"]';
 const DASHBOARD_LAYER = '.route-layer[data-route^="/dashboard"]';
+const BARE_PANEL_PAGE = '/__bench/bare-panel.html';
 
 /** Marks, in the page, the first frame of the live dashboard (the launch screen replaced) and of each player. */
 function watchFrames(): void {
@@ -72,6 +73,40 @@ function startFrameLog(): void {
   });
 }
 
+/** The panel behind `toggle` opened and closed three times, 400 ms apart: the frame times from the first tap on. */
+async function toggleFrames(session: BenchPage, toggle: string): Promise<number[]> {
+  const { page } = session;
+  await page.locator(toggle).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const point = await centreOf(page, toggle);
+  await page.evaluate(startFrameLog);
+  for (let i = 0; i < 3; i++) {
+    for (const expanded of ['true', 'false']) {
+      await tap(session, point);
+      await page.locator(`${toggle}[aria-expanded="${expanded}"]`).waitFor();
+      // The panel moves for 200 ms; the wait covers it and its last frames.
+      await page.waitForTimeout(400);
+    }
+  }
+  return page.evaluate(() => {
+    const log = (window as unknown as { __frames: { times: number[]; running: boolean } }).__frames;
+    log.running = false;
+    return log.times;
+  });
+}
+
+/** The same taps on the bare panel page at 4x: what the browser itself gives for the procedure. */
+async function bareFramesRun(browser: Browser, baseURL: string): Promise<number[]> {
+  const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
+  try {
+    await session.page.goto(BARE_PANEL_PAGE);
+    return await toggleFrames(session, 'button[aria-label="Playlist"]');
+  } finally {
+    await session.close();
+  }
+}
+
 /**
  * One first visit at 4x: the dashboard's first live frame, then a tap on its button to the player's first
  * frame, then the playlist panel opened and closed three times with the frame times logged.
@@ -87,25 +122,7 @@ export async function openPlayerRun(browser: Browser, baseURL: string): Promise<
     await page.waitForFunction(() => (window as unknown as BenchState).__bench.playerFrame! > 0);
     const { dashboardFrame, playerFrame, tapAt } = await page.evaluate(() => (window as unknown as BenchState).__bench);
 
-    const toggle = `${PLAYER_LAYER} button[aria-label="Playlist"]`;
-    await page.locator(toggle).waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
-    const point = await centreOf(page, toggle);
-    await page.evaluate(startFrameLog);
-    for (let i = 0; i < 3; i++) {
-      for (const expanded of ['true', 'false']) {
-        await tap(session, point);
-        await page.locator(`${toggle}[aria-expanded="${expanded}"]`).waitFor();
-        // The panel moves for 200 ms; the wait covers it and its last frames.
-        await page.waitForTimeout(400);
-      }
-    }
-    const frameTimes = await page.evaluate(() => {
-      const log = (window as unknown as { __frames: { times: number[]; running: boolean } }).__frames;
-      log.running = false;
-      return log.times;
-    });
+    const frameTimes = await toggleFrames(session, `${PLAYER_LAYER} button[aria-label="Playlist"]`);
     return { dashboardFrameMs: dashboardFrame!, openPlayerMs: playerFrame! - tapAt!, frameTimes };
   } finally {
     await session.close();
@@ -117,16 +134,25 @@ export interface OpenPlayerRows {
   readonly openPlayer: Sample;
   readonly worstFrame: Sample;
   readonly p95Frame: Sample;
+  readonly bareWorstFrame: Sample;
+  readonly bareP95Frame: Sample;
 }
 
 export async function measureOpenPlayer(browser: Browser, baseURL: string, runs: number): Promise<OpenPlayerRows> {
   const done: OpenPlayerRun[] = [];
-  for (let i = 0; i < runs; i++) done.push(await openPlayerRun(browser, baseURL));
+  const bare: number[][] = [];
+  // Alternating keeps slow drifts of a shared machine from favouring either side.
+  for (let i = 0; i < runs; i++) {
+    bare.push(await bareFramesRun(browser, baseURL));
+    done.push(await openPlayerRun(browser, baseURL));
+  }
   return {
     dashboardFrame: sample(done.map((r) => r.dashboardFrameMs)),
     openPlayer: sample(done.map((r) => r.openPlayerMs)),
     worstFrame: sample(done.map((r) => Math.max(...r.frameTimes))),
     p95Frame: sample(done.map((r) => percentile(r.frameTimes, 95))),
+    bareWorstFrame: sample(bare.map((times) => Math.max(...times))),
+    bareP95Frame: sample(bare.map((times) => percentile(times, 95))),
   };
 }
 

@@ -29,7 +29,7 @@ const memoryRuns = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
 /** BENCH_ONLY=startup,player,playback,cover,memory: some groups of rows only (while working on them). */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
-const START_UP_LIMIT = 150 * 1024;
+const START_UP_LIMIT = 75 * 1024;
 const TABLE_START = '<!-- bench:table -->';
 const TABLE_END = '<!-- /bench:table -->';
 
@@ -41,7 +41,7 @@ function buildApp(): void {
 /** The baseline pages and the tag-reading page, served under /__bench/ beside the app. */
 async function buildBenchPages(): Promise<void> {
   const pages = path.join(import.meta.dirname, 'pages');
-  const input = Object.fromEntries(['bare', 'bare-audio', 'cover-art', 'react-floor'].map((name) => [name, path.join(pages, `${name}.html`)]));
+  const input = Object.fromEntries(['bare', 'bare-audio', 'bare-panel', 'cover-art', 'react-floor'].map((name) => [name, path.join(pages, `${name}.html`)]));
   await build({
     configFile: false,
     plugins: [react()],
@@ -79,8 +79,8 @@ async function main(): Promise<void> {
         figure: timeCell(startUp.firstPaint),
         baseline: `bare page ${timeCell(startUp.bareFirstPaint)}`,
         ratio: `${paint.toFixed(2)}x`,
-        target: '≤ 2x',
-        met: paint <= 2,
+        target: '≤ 1.5x',
+        met: paint <= 1.5,
       });
       const interactive = ratioOf(startUp.interactive, startUp.bareInteractive);
       rows.push({
@@ -88,8 +88,8 @@ async function main(): Promise<void> {
         figure: timeCell(startUp.interactive),
         baseline: `bare page ${timeCell(startUp.bareInteractive)}`,
         ratio: `${interactive.toFixed(2)}x`,
-        target: '≤ 5x',
-        met: interactive <= 5,
+        target: '≤ 3x',
+        met: interactive <= 3,
       });
       const floor = ratioOf(startUp.floorInteractive, startUp.bareInteractive);
       rows.push({
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
         figure: `${kib(startUp.startUpGzipBytes)} gz`,
         baseline: '—',
         ratio: `${((startUp.startUpGzipBytes / START_UP_LIMIT) * 100).toFixed(0)} % of limit`,
-        target: '≤ 150 KiB',
+        target: '≤ 75 KiB',
         met: startUp.startUpGzipBytes <= START_UP_LIMIT,
       });
       notes.push(
@@ -121,8 +121,8 @@ async function main(): Promise<void> {
         figure: timeCell(player.openPlayer),
         baseline: `dashboard first frame ${timeCell(player.dashboardFrame)}`,
         ratio: `${ratioOf(player.openPlayer, player.dashboardFrame).toFixed(2)}x`,
-        target: '< 150 ms',
-        met: player.openPlayer.median < 150,
+        target: '< 100 ms',
+        met: player.openPlayer.median < 100,
       });
     }
     if (wanted('playback')) {
@@ -154,8 +154,8 @@ async function main(): Promise<void> {
         figure: timeCell(cover.appMs),
         baseline: `whole file ${timeCell(cover.wholeMs)}`,
         ratio: `${coverRatio.toFixed(2)}x`,
-        target: '≤ 0.2x',
-        met: coverRatio <= 0.2,
+        target: '≤ 0.1x',
+        met: coverRatio <= 0.1,
       });
       rows.push({
         name: 'cover art bytes, 8 MiB padding',
@@ -222,21 +222,24 @@ async function main(): Promise<void> {
     }
     if (player) {
       const FRAME = 1000 / 60;
+      // Frame intervals come in whole frames give or take a few tenths; 5 % above the bare page is the same frame.
+      const worst = ratioOf(player.worstFrame, player.bareWorstFrame);
       rows.push({
         name: 'frames: worst (4x)',
         figure: timeCell(player.worstFrame),
-        baseline: `60 fps ${FRAME.toFixed(1)} ms`,
-        ratio: `${(player.worstFrame.median / FRAME).toFixed(2)}x`,
-        target: '≤ 50 ms',
-        met: player.worstFrame.median <= 50,
+        baseline: `bare panel ${timeCell(player.bareWorstFrame)}`,
+        ratio: `${worst.toFixed(2)}x`,
+        target: `≤ 2 frames (${(2 * FRAME).toFixed(1)} ms)`,
+        met: player.worstFrame.median <= 2 * FRAME + 0.5,
       });
+      const p95 = ratioOf(player.p95Frame, player.bareP95Frame);
       rows.push({
         name: 'frames: 95th percentile (4x)',
         figure: timeCell(player.p95Frame),
-        baseline: `60 fps ${FRAME.toFixed(1)} ms`,
-        ratio: `${(player.p95Frame.median / FRAME).toFixed(2)}x`,
-        target: '< 20 ms',
-        met: player.p95Frame.median < 20,
+        baseline: `bare panel ${timeCell(player.bareP95Frame)}`,
+        ratio: `${p95.toFixed(2)}x`,
+        target: '≤ bare panel + 5 %',
+        met: p95 <= 1.05,
       });
     }
     notes.push(`machine: ${os.availableParallelism()} CPUs, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}; Chromium ${browser.version()}; Node ${process.version}`);

@@ -14,7 +14,9 @@ const FLOOR_PAGE = '/__bench/react-floor.html';
 /**
  * Records, in the page, when the main thread took each tap and whether the page acted on it. The app has
  * acted on a tap on its button when the navigator pushed a route: that moves the route tracker and adds
- * a history entry, synchronously within the tap's dispatch. The bare page marks the event itself.
+ * a history entry, within the tap's dispatch. A tap on the launch screen is kept and replayed once the
+ * live interface is drawn; that push comes after the replayed click's dispatch, and counts at the time of
+ * the push. The bare page marks the event itself.
  */
 function watchTaps(): void {
   type Tracked = { state?: { currentRoute?: string | null } };
@@ -24,21 +26,30 @@ function watchTaps(): void {
   };
   const bench = (w.__bench = { taps: [] as number[], handledAt: undefined as number | undefined });
   const navigationMark = () => `${w.soltrovaDebug?.routeTracker?.state?.currentRoute}|${JSON.stringify(history.state)}`;
+  const handled = (at: number) => {
+    if (bench.handledAt !== undefined) return;
+    bench.handledAt = at;
+    console.debug('__bench: tap handled');
+  };
   let before = '';
+  let inTap = false;
+  const push = history.pushState.bind(history);
+  history.pushState = (...args: Parameters<History['pushState']>) => {
+    push(...args);
+    if (!inTap && bench.taps.length > 0) handled(performance.now());
+  };
   addEventListener(
     'click',
     () => {
+      inTap = true;
       bench.taps.push(performance.now());
       before = navigationMark();
     },
     true,
   );
   addEventListener('click', (event) => {
-    if (bench.handledAt !== undefined) return;
-    const handled = (event as Event & { benchHandled?: boolean }).benchHandled === true || navigationMark() !== before;
-    if (!handled) return;
-    bench.handledAt = bench.taps.at(-1);
-    console.debug('__bench: tap handled');
+    inTap = false;
+    if ((event as Event & { benchHandled?: boolean }).benchHandled === true || navigationMark() !== before) handled(bench.taps.at(-1)!);
   });
 }
 
