@@ -33,6 +33,8 @@ const unique = (items: readonly (string | null)[]): string[] => [...new Set(item
  * origin, the configured service hosts (vendor, crash reports), the privacy page's host (its reachability
  * probe) and network tracks; frames only for the privacy page (and the app's own error page in its place,
  * and the local test ads). Styles may be inline: the component library writes its own style elements.
+ * On devices the privacy page is a document built from its answer, which runs under this policy: its
+ * pictures and style sheets may come from its own host.
  */
 export function contentSecurityPolicy(config: AppConfig, options: PolicyOptions): string {
   const privacy = config.activities.flatMap((module) => (module.activity.kind === 'about' ? [originOf(module.activity.privacyPolicyUrl)] : []));
@@ -46,8 +48,8 @@ export function contentSecurityPolicy(config: AppConfig, options: PolicyOptions)
   const directives: [string, string[]][] = [
     ['default-src', [self]],
     ['script-src', [self]],
-    ['style-src', [self, "'unsafe-inline'"]],
-    ['img-src', [self, 'data:', 'blob:']],
+    ['style-src', unique([self, "'unsafe-inline'", ...privacy])],
+    ['img-src', unique([self, 'data:', 'blob:', ...privacy])],
     ['font-src', [self]],
     // The streaming library plays from blob: media sources; cached network songs are blob: too.
     ['media-src', unique([self, 'blob:', ...tracks])],

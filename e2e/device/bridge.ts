@@ -112,6 +112,8 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         border: '2px solid #fff',
         overflow: 'hidden',
       });
+      // Native cards ask the page what is drawn over their slot; the page never sees native views there.
+      if (kind === 'native-ad') element.style.pointerEvents = 'none';
       document.documentElement.append(element);
       view = { kind, element, visible: true };
       views.set(id, view);

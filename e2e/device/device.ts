@@ -27,6 +27,8 @@ export interface DeviceOptions {
   readonly remotePages?: Readonly<Record<string, RemotePage>>;
   /** Pins Math.random from the first script on (see pinRandom). */
   readonly random?: number;
+  /** The page the web view opens; "/" unless told. */
+  readonly path?: string;
 }
 
 export interface DeviceSession extends PageSession {
@@ -53,7 +55,7 @@ export async function openDevice(e2e: E2E, profile: DeviceProfile, options: Devi
   await context.addInitScript({ path: NATIVE_BRIDGE[profile.platform] });
   // The web view itself cannot reach the configuration's hosts: only the native stack can.
   await context.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   return { ...session, profile, httpRequests };
 }
 

@@ -17,6 +17,7 @@ import type { Id3PictureReader } from '../platform/id3-picture-reader';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
 import { capacitorDeviceInfo } from '../platform/native/capacitor-device-info';
 import { createCapacitorHttpClient } from '../platform/native/capacitor-http-client';
+import { createHttpDocumentWebView } from '../platform/native/http-document-web-view';
 import { runningPlatform } from '../platform/native/capacitor-platform';
 import { capacitorPreferences } from '../platform/native/capacitor-preferences';
 import { capacitorStartioSdk } from '../platform/native/capacitor-startio-sdk';
@@ -79,7 +80,7 @@ export interface PlatformServices {
   /** Opens a client for plain GETs: the platform's fetch on the web, the native HTTP stack on devices. */
   readonly openHttpClient: OpenHttpClient;
   readonly urlHandler: UrlHandler;
-  /** The app's pages run in the platform's web view, so a sandboxed frame serves every platform. */
+  /** Pages inside the app: a sandboxed frame on the web, a sandboxed document from the native HTTP stack on devices. */
   readonly embeddedWebView: EmbeddedWebView;
   /** Made when the root attaches: the web adapter takes over the page's history. */
   readonly createSystemBack: () => SystemBack;
@@ -116,7 +117,8 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
     id3PictureReader: createWorkerId3PictureReader(),
     openHttpClient: native ? createCapacitorHttpClient : () => createFetchHttpClient(),
     urlHandler: native ? capacitorUrlHandler : createWindowUrlHandler(),
-    embeddedWebView: createIframeWebView(),
+    // A framed page may refuse to be framed: devices fetch it natively and show a document built from it.
+    embeddedWebView: native ? createHttpDocumentWebView({ openHttpClient: createCapacitorHttpClient }) : createIframeWebView(),
     createSystemBack: native ? createCapacitorBackButton : () => createBrowserHistoryBack(),
     ...ringtoneServices(native, files),
   };

@@ -19,11 +19,20 @@ export function bottomMarginOf(box: AdBox): number {
   return Math.max(0, Math.round(box.ownerDocument.documentElement.clientHeight - rect.bottom));
 }
 
-/** A box that is not drawn (its screen is under another, or it has no size) gets an empty frame. */
+/**
+ * A box that is not drawn (its screen is under another, or it has no size) or that the page draws
+ * something over (a drawer, a menu, a dialog) gets an empty frame: a native view would cover those.
+ */
 function shownFrameOf(box: AdBox): BoxFrame {
   const frame = frameOf(box);
   const drawn = typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true });
-  return drawn ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+  return drawn && !coveredAtCentre(box, frame) ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+}
+
+function coveredAtCentre(box: AdBox, frame: BoxFrame): boolean {
+  const top = box.ownerDocument.elementFromPoint(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  // Off screen (null) is not covered: the native view scrolls out with its box.
+  return top !== null && top !== box && !box.contains(top);
 }
 
 const sameFrame = (a: BoxFrame, b: BoxFrame) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
@@ -50,9 +59,14 @@ export function followBox(box: AdBox, place: (frame: BoxFrame) => void): () => v
   };
   view.addEventListener('scroll', schedule, { capture: true, passive: true });
   view.addEventListener('resize', schedule);
-  // Screens going under another change a style or attribute somewhere above the box.
+  // Screens going under another, drawers and menus opening: a style, an attribute or new nodes somewhere.
   const mutations = new view.MutationObserver(schedule);
-  mutations.observe(box.ownerDocument.documentElement, { subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'inert'] });
+  mutations.observe(box.ownerDocument.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-hidden', 'inert'],
+  });
   const resizes = typeof view.ResizeObserver === 'function' ? new view.ResizeObserver(schedule) : null;
   resizes?.observe(box);
   return () => {
