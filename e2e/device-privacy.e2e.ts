@@ -72,3 +72,19 @@ describe('the privacy page on a phone', () => {
     session.assertNoErrors();
   });
 });
+
+describe('the privacy page in a browser', () => {
+  it('keeps the frame and offers the page in the browser, which framing rules cannot stop', async () => {
+    const address = `${e2e.server.url}__echo/privacy-policy`;
+    const session = await e2e.open(`/?variant=about-in-drawer&privacy=${encodeURIComponent(address)}`);
+    const { page } = session;
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
+    await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
+    await shown(page).getByText('/__echo/privacy-policy').first().waitFor();
+    const popup = session.context.waitForEvent('page');
+    await layer(page, PRIVACY_PAGE).getByRole('button', { name: 'Open in browser' }).click();
+    expect((await popup).url()).toBe(address);
+    session.assertNoErrors();
+  });
+});

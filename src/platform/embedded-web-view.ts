@@ -28,6 +28,11 @@ export interface WebViewOptions {
 
 /** A page shown inside the app, isolated from it: the page can neither reach nor read the app. */
 export interface EmbeddedWebView {
+  /**
+   * True where a page can refuse to be shown (a frame, which framing headers forbid) and the view cannot
+   * tell: the user then needs another way to the page.
+   */
+  readonly pageMayRefuse?: boolean;
   /** Creates a view filling `host` that starts loading `options.initialUrl` at once. */
   create(host: HTMLElement, options: WebViewOptions): WebViewHandle;
 }

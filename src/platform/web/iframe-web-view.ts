@@ -59,6 +59,7 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): Embedde
   const probe = options.probe ?? fetchProbe;
 
   return {
+    pageMayRefuse: true,
     create(host: HTMLElement, { initialUrl, title, events }: WebViewOptions): WebViewHandle {
       const frame = host.ownerDocument.createElement('iframe');
       frame.title = title;
