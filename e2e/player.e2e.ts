@@ -172,6 +172,31 @@ describe('the player in Chromium', () => {
     await session.close();
   });
 
+  it('a pressed button ripples and leaves nothing behind; the playlist opens and closes to out of reach', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    const toggle = playerLayer(page).getByRole('button', { name: 'Playlist', exact: true });
+    const panel = playerLayer(page).locator('#player-playlist');
+    const ripples = () => toggle.evaluate((button) => button.querySelectorAll('.ink-button-ripple').length);
+    const box = (await toggle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await ripples()).toBe(1);
+    expect(await toggle.evaluate((button) => button.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))).toBe(true);
+    await page.mouse.up();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(ripples).toBe(0);
+    await expect.poll(() => panel.evaluate((region) => (region as HTMLElement).inert)).toBe(false);
+    await playerLayer(page).getByRole('button', { name: 'Soltrova Offline - Part 2', exact: true }).waitFor();
+
+    // Closed, the rows leave the focus order once the panel has rolled up.
+    await toggle.click();
+    await expect.poll(() => panel.evaluate((region) => (region as HTMLElement).inert)).toBe(true);
+    expect(await panel.evaluate((region) => getComputedStyle(region).visibility)).toBe('hidden');
+    session.assertNoErrors();
+    await session.close();
+  });
+
   it('pauses when a 3-second sleep timer runs out', async () => {
     const session = await openPlayer();
     const { page } = session;

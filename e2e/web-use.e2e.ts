@@ -227,6 +227,7 @@ describe('keyboard and screen readers', () => {
       expect(await focused()).toMatch(label);
     };
     await tabTo(/^Play$/);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
     await page.keyboard.press('Enter');
     await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
     await tabTo(/Change playback speed/);

@@ -21,8 +21,12 @@ interface PlaylistPanelProps {
   readonly onClosed: () => void;
 }
 
-/** The list over the artwork: the queue on the active screen, the screen's tracks elsewhere. */
+/**
+ * The list over the artwork. It unrolls from the top as if its height grew, but by two opposite
+ * transforms (the box slides down, its content up by as much), which the compositor animates alone.
+ */
 export function PlaylistPanel({ state, controller, open, shown, onClosed }: PlaylistPanelProps) {
+  const transition = `transform ${PLAYLIST_ANIMATION_MS}ms ${FAST_OUT_SLOW_IN}`;
   return (
     <div
       id="player-playlist"
@@ -34,17 +38,17 @@ export function PlaylistPanel({ state, controller, open, shown, onClosed }: Play
       }}
       style={{
         position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: open ? '100%' : '0%',
-        transition: `height ${PLAYLIST_ANIMATION_MS}ms ${FAST_OUT_SLOW_IN}`,
+        inset: 0,
+        transform: open ? 'none' : 'translateY(-100%)',
+        transition,
         overflow: 'hidden',
         zIndex: 2,
         visibility: shown || open ? 'visible' : 'hidden',
       }}
     >
-      <PlaylistRowsPart state={state} controller={controller} />
+      <div style={{ height: '100%', transform: open ? 'none' : 'translateY(100%)', transition }}>
+        <PlaylistRowsPart state={state} controller={controller} />
+      </div>
     </div>
   );
 }

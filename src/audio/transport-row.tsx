@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { MaterialIcon } from '../shell/theme/glyph-icon';
+import { InkButton } from '../shell/theme/ink-button';
 import { useAppTheme } from '../shell/theme/theme-scope';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
@@ -49,7 +49,7 @@ function TransportControls({ state, controller, playerId }: Pick<TransportRowPro
 
   return (
     <>
-      <IconButton
+      <InkButton
         aria-label="Repeat"
         aria-pressed={view.repeatOn}
         disabled={!view.repeatEnabled}
@@ -60,10 +60,10 @@ function TransportControls({ state, controller, playerId }: Pick<TransportRowPro
           size={24}
           color={view.repeatEnabled ? cssColor(view.repeatOn ? theme.colorScheme.primary : withOpacity(foreground, 0.7)) : undefined}
         />
-      </IconButton>
-      <IconButton aria-label="Previous" disabled={!view.previousEnabled} onClick={() => void controller.skipToPrevious()}>
+      </InkButton>
+      <InkButton aria-label="Previous" disabled={!view.previousEnabled} onClick={() => void controller.skipToPrevious()}>
         <MaterialIcon codePoint={ICON_PREVIOUS} size={26} color={view.previousEnabled ? enabledColor : undefined} />
-      </IconButton>
+      </InkButton>
       <div style={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }}>
         <CircularProgress
           aria-hidden
@@ -73,18 +73,18 @@ function TransportControls({ state, controller, playerId }: Pick<TransportRowPro
           value={100}
           sx={{ position: 'absolute', inset: 0, color: enabledColor }}
         />
-        <IconButton
+        <InkButton
           aria-label={view.showsPause ? 'Pause' : 'Play'}
           data-testid="play-pause"
           onClick={() => void (view.showsPause ? controller.pause() : controller.playPressed(playerId, state.tracks))}
-          sx={{ position: 'absolute', inset: 0, color: enabledColor }}
+          style={{ position: 'absolute', inset: 0, color: enabledColor }}
         >
           <PlayPauseGlyph showsPause={view.showsPause} />
-        </IconButton>
+        </InkButton>
       </div>
-      <IconButton aria-label="Next" disabled={!view.nextEnabled} onClick={() => void controller.skipToNext()}>
+      <InkButton aria-label="Next" disabled={!view.nextEnabled} onClick={() => void controller.skipToNext()}>
         <MaterialIcon codePoint={ICON_NEXT} size={26} color={view.nextEnabled ? enabledColor : undefined} />
-      </IconButton>
+      </InkButton>
     </>
   );
 }
@@ -97,22 +97,16 @@ interface PlaylistToggleProps {
 
 function PlaylistToggle({ shown, open, onToggle }: PlaylistToggleProps) {
   const theme = useAppTheme();
-  // One style for both states, told apart by an attribute: a toggle adds no style rule to the page.
-  const sx = useMemo(() => {
-    const filled = { backgroundColor: cssColor(theme.colorScheme.surface) };
-    return { borderRadius: '3px', '&[data-shown="true"]': filled, '&[data-shown="true"]:hover': filled };
-  }, [theme]);
   return (
-    <IconButton
+    <InkButton
       aria-label="Playlist"
       aria-expanded={open}
       aria-controls="player-playlist"
-      data-shown={shown}
+      style={{ borderRadius: 3, backgroundColor: shown ? cssColor(theme.colorScheme.surface) : undefined }}
       onClick={onToggle}
-      sx={sx}
     >
       <MaterialIcon codePoint={ICON_PLAYLIST} size={22} color={cssColor(theme.colorScheme.onBackground)} />
-    </IconButton>
+    </InkButton>
   );
 }
 
