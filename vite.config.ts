@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderLaunchScreen } from './scripts/prerender-launch-screen';
+import { compileHints } from './scripts/compile-hints-plugin';
 import { configCheck } from './scripts/config-check-plugin';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
 
@@ -20,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     // The dashboard's markup goes into index.html, so the first paint needs no script.
     prerenderLaunchScreen({ define: definesFor(mode) }),
+    // V8 compiles the chunks' functions while they stream in, not on the main thread at first call.
+    compileHints(),
     VitePWA({
       // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
       strategies: 'injectManifest',
