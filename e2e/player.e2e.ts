@@ -80,6 +80,23 @@ async function pressPlay(page: Page): Promise<void> {
 }
 
 const playerLayer = (page: Page) => page.locator(`[data-route="${PLAYER}"]`);
+
+/** Opens the playlist and waits until it has come to rest: a row tapped while it moves is another row. */
+async function openPlaylist(page: Page): Promise<void> {
+  const toggle = playerLayer(page).getByRole('button', { name: 'Playlist', exact: true });
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+  // At rest: no animation runs in it and it is where it was a frame ago.
+  await page.waitForFunction(() => {
+    const panel = document.getElementById('player-playlist');
+    if (!panel) return false;
+    const box = JSON.stringify(panel.getBoundingClientRect());
+    const seen = window as unknown as { lastPanelBox?: string };
+    const still = seen.lastPanelBox === box;
+    seen.lastPanelBox = box;
+    return still && panel.getBoundingClientRect().height > 0 && panel.getAnimations({ subtree: true }).length === 0;
+  });
+}
 const artistLine = (page: Page) => playerLayer(page).locator('h2 + p');
 
 const audioState = (page: Page) =>
@@ -144,8 +161,7 @@ describe('the player in Chromium', () => {
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 1');
     await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[0]);
 
-    await player.getByRole('button', { name: 'Playlist', exact: true }).click();
-    await page.waitForTimeout(300);
+    await openPlaylist(page);
     await page.screenshot({ path: 'test-results/player-playlist.png' });
     await player.getByRole('button', { name: 'Soltrova Offline - Part 3', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
@@ -337,14 +353,16 @@ describe('the player shows what plays', () => {
     await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
     await player.getByRole('button', { name: /Sleep timer: 0 min : 30 sec left/ }).waitFor();
 
+    const leftAt = (await audioState(page))!.time;
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    await page.waitForFunction(() => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 4);
+    // Three seconds of music away from the screen: the countdown went on by at least two of them.
+    await page.waitForFunction((t0) => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > t0 + 3, leftAt);
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     const countdown = player.getByRole('button', { name: /Sleep timer: 0 min : \d+ sec left/ });
     await countdown.waitFor();
     const left = Number(/(\d+) sec left/.exec((await countdown.getAttribute('aria-label')) ?? '')?.[1]);
-    expect(left).toBeLessThan(28);
+    expect(left).toBeLessThanOrEqual(28);
     expect(left).toBeGreaterThan(0);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: (left + 5) * 1_000 });
     expect((await audioState(page))?.paused).toBe(true);
@@ -358,7 +376,7 @@ describe('the player shows what plays', () => {
     const { page } = session;
     const player = playerLayer(page);
     await pressPlay(page);
-    await player.getByRole('button', { name: 'Playlist', exact: true }).click();
+    await openPlaylist(page);
     await player.getByRole('button', { name: 'Soltrova Offline - Part 3', exact: true }).click();
     await player.getByRole('button', { name: 'Playlist', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
