@@ -37,6 +37,8 @@ export interface BridgeArgs {
 }
 
 /**
+ * The app's own plugins follow their contracts in plugins/<name>/contract.json (test/device-contracts.test.ts).
+ *
  * Installed before the bundle: the object Capacitor's native bridge script posts to (Android's
  * `androidBridge`, iOS's script message handler), the plugin headers the hosts inject, and the native side
  * of every plugin the app ships, answering as each plugin's native code does. Runs in the page, so it
@@ -151,6 +153,9 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   };
 
   let interstitialReady = false;
+  let analyticsStarted = false;
+  const startioLoaded = new Set<number>();
+  const nativeAds = new Set<string>();
   const plugins: Record<string, Record<string, Method>> = {
     App: {
       getInfo: () => ({ name: 'Soltrova', id: packageId, build: '1003', version: '1.0.1' }),
@@ -315,13 +320,15 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         ['setRingtone', 'setNotification', 'setAlarm'].map((name) => [
           name,
           (o: Options) => {
+            // iOS lets no app set system sounds.
+            if (!android) throw new NativeError('Setting system sounds is not available on iOS', 'UNAVAILABLE');
             const path = absolute(String(o['path'] ?? ''));
             if (!files.has(path)) throw new NativeError(`${path}: open failed: ENOENT (No such file or directory)`, 'ERROR');
             switch (settings.ringtoneAnswer) {
               case 'false':
                 return { value: false };
               case 'writeSettings':
-                throw new NativeError(`${packageId} was not granted  this permission: android.permission.WRITE_SETTINGS.`, 'ERROR');
+                throw new NativeError(`${packageId} was not granted  this permission: android.permission.WRITE_SETTINGS.`, 'WRITE_SETTINGS_DENIED');
               case 'error':
                 throw new NativeError('Simulated host failure', 'ERROR');
               default:
@@ -332,30 +339,48 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       ),
     },
     SoltrovaAnalytics: {
-      start: () => undefined,
+      start: (o) => {
+        if (!o['apiKey']) throw new NativeError('No analytics key', 'MISSING_KEY');
+        analyticsStarted = true;
+      },
       setReportLocation: () => undefined,
       setIncludeBackgroundSessionsInMetrics: () => undefined,
       setDataSaleOptOut: () => undefined,
       setUserId: () => undefined,
       setVersionName: () => undefined,
-      logEvent: () => ({ result: 'recorded' }),
+      logEvent: () => {
+        if (!analyticsStarted) throw new NativeError('Analytics not started', 'NOT_STARTED');
+        return { result: 'recorded' };
+      },
     },
     CorvaneStartio: {
       loadBanner: () => {
-        if (settings.startioFill === 'no-fill') throw new NativeError('No ad available', 'ERROR');
+        if (settings.startioFill === 'no-fill') throw new NativeError('No ad available', 'LOAD_FAILED');
+        startioLoaded.add(7);
         return { id: 7, width: 320, height: 50 };
       },
-      showBanner: (o) => drawView(`startio-${o['id']}`, 'startio-banner', placeAt(o['frame'] as Options), `Start.io banner ${o['id']}`),
+      showBanner: (o) => {
+        if (!startioLoaded.has(Number(o['id']))) throw new NativeError(`No banner ${String(o['id'])}`, 'UNKNOWN_BANNER');
+        drawView(`startio-${o['id']}`, 'startio-banner', placeAt(o['frame'] as Options), `Start.io banner ${o['id']}`);
+      },
       hideBanner: (o) => removeView(`startio-${o['id']}`),
     },
     CorvaneNativeAd: {
       load: (o) => {
-        if (settings.nativeFill === 'no-fill') throw new NativeError('No fill.', '3');
-        if (o['factoryId'] !== 'corvaneNativeAd') throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`);
-        return { adId: `native-${Math.random().toString(36).slice(2, 8)}` };
+        if (o['factoryId'] !== 'corvaneNativeAd') throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`, 'UNKNOWN_FACTORY');
+        if (settings.nativeFill === 'no-fill') throw new NativeError('No fill.', 'LOAD_FAILED');
+        const adId = `native-${(nativeAds.size + 1).toString()}-${Math.random().toString(36).slice(2, 8)}`;
+        nativeAds.add(adId);
+        return { adId };
       },
-      show: (o) => drawView(String(o['adId']), 'native-ad', placeAt(o['frame'] as Options), 'Native ad'),
-      dispose: (o) => removeView(String(o['adId'])),
+      show: (o) => {
+        if (!nativeAds.has(String(o['adId']))) throw new NativeError(`No ad ${String(o['adId'])}`, 'UNKNOWN_AD');
+        drawView(String(o['adId']), 'native-ad', placeAt(o['frame'] as Options), 'Native ad');
+      },
+      dispose: (o) => {
+        nativeAds.delete(String(o['adId']));
+        removeView(String(o['adId']));
+      },
     },
   };
   for (const name of settings.missingPlugins) delete plugins[name];
