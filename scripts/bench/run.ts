@@ -17,7 +17,7 @@ import { BIG_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row'
 import { measurePlayback } from './playback';
 import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
 import { sample } from './stats';
-import { measureStartUp } from './startup';
+import { measureStartUp, type StartUpRows } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -111,7 +111,9 @@ async function main(): Promise<void> {
       notes.push(
         `React + MUI alone (one heading and one button with a ripple, /__bench/react-floor.html): ${kib(startUp.floorGzipBytes)} gz, first paint ${timeCell(startUp.floorFirstPaint)}`,
       );
-      notes.push(`start-up files: ${startUp.startUpFiles.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ')}`);
+      const listed = (files: StartUpRows['idleFiles']) => files.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ');
+      notes.push(`start-up files (requested before the first live frame): ${listed(startUp.startUpFiles)}`);
+      notes.push(`fetched later, when idle or for the screen the tap opened (not counted): ${listed(startUp.idleFiles)}`);
     }
     if (wanted('player')) {
       step('open player and frames');

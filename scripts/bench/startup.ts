@@ -53,6 +53,27 @@ function watchTaps(): void {
   });
 }
 
+/**
+ * Marks, in the page, the end of the first frame of the live dashboard (the launch screen replaced): a
+ * task posted from that frame's animation callback runs once the frame is drawn and before any idle
+ * callback, so what was requested before it is what the first live frame waited for.
+ */
+function watchLiveFrame(): void {
+  const w = window as unknown as { __liveFrame?: number };
+  const observer = new MutationObserver(() => {
+    const layer = document.querySelector('.route-layer[data-route^="/dashboard"]');
+    if (document.getElementById('launch-screen') || !layer || layer.getAttribute('aria-hidden') === 'true') return;
+    if (!layer.querySelector('h1, h2, h3, h4, h5, h6')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__liveFrame = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+}
+
 /** One first visit at 4x, left alone: navigation start to the first contentful paint. */
 export async function firstPaintRun(browser: Browser, baseURL: string, path: string): Promise<number> {
   const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
@@ -72,8 +93,10 @@ export async function firstPaintRun(browser: Browser, baseURL: string, path: str
 
 export interface InteractiveRun {
   readonly interactiveMs: number;
-  /** Script and style files whose requests started before the tap was handled, by address. */
+  /** Script and style files requested before the first live frame was drawn (or the tap acted on, if sooner). */
   readonly files: readonly string[];
+  /** Those requested after it, until the network was quiet. */
+  readonly laterFiles: readonly string[];
 }
 
 /** Where a tap on `target` lands: laid out the same on every visit, so it is measured once, unthrottled. */
@@ -98,6 +121,7 @@ export async function interactiveRun(browser: Browser, baseURL: string, path: st
   const { page, cdp } = session;
   try {
     await page.addInitScript(watchTaps);
+    await page.addInitScript(watchLiveFrame);
     let handled = false;
     page.on('console', (message) => {
       if (message.text() === HANDLED_MESSAGE) handled = true;
@@ -113,15 +137,21 @@ export async function interactiveRun(browser: Browser, baseURL: string, path: st
     }
     const handledAt = await page.evaluate(() => (window as unknown as { __bench: { handledAt?: number } }).__bench.handledAt);
     if (handledAt === undefined) throw new Error(`no tap on ${path} was handled`);
-    const files = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= until && /\.(js|mjs|css)$/.test(new URL(entry.name).pathname))
-          .map((entry) => entry.name),
-      handledAt,
+    // The baseline pages have no launch screen: what they load before the tap counts.
+    const liveFrame =
+      path === '/' ? await (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame)).jsonValue() : undefined;
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(js|mjs|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => ({ name: entry.name, start: entry.startTime })),
     );
-    return { interactiveMs: handledAt, files };
+    // A tap kept from the launch screen can be acted on before that frame: what it loads is not start-up.
+    const until = Math.min(liveFrame ?? handledAt, handledAt);
+    const files = scripts.filter((f) => f.start <= until).map((f) => f.name);
+    const laterFiles = scripts.filter((f) => f.start > until).map((f) => f.name);
+    return { interactiveMs: handledAt, files, laterFiles };
   } finally {
     await session.close();
   }
@@ -134,6 +164,8 @@ export interface StartUpRows {
   readonly bareInteractive: Sample;
   readonly startUpGzipBytes: number;
   readonly startUpFiles: readonly { name: string; gzipBytes: number }[];
+  /** Fetched after that point in any run: idle fetches and the screen the tap opened. */
+  readonly idleFiles: readonly { name: string; gzipBytes: number }[];
   /** The same for a page of React and Material UI alone: what the stack costs before the app adds anything. */
   readonly floorFirstPaint: Sample;
   readonly floorInteractive: Sample;
@@ -160,6 +192,7 @@ export async function measureStartUp(browser: Browser, baseURL: string, runs: nu
   const floorFiles = await gzipOf([...new Set(interactive.floor.flatMap((run) => run.files))]);
   const files = [...new Set(interactive.app.flatMap((run) => run.files))];
   const startUpFiles = await gzipOf(files);
+  const idleFiles = await gzipOf([...new Set(interactive.app.flatMap((run) => run.laterFiles))].filter((url) => !files.includes(url)));
   return {
     firstPaint: sample(paints.app),
     interactive: sample(interactive.app.map((r) => r.interactiveMs)),
@@ -167,6 +200,7 @@ export async function measureStartUp(browser: Browser, baseURL: string, runs: nu
     bareInteractive: sample(interactive.bare.map((r) => r.interactiveMs)),
     startUpGzipBytes: startUpFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
     startUpFiles,
+    idleFiles,
     floorFirstPaint: sample(paints.floor),
     floorInteractive: sample(interactive.floor.map((r) => r.interactiveMs)),
     floorGzipBytes: floorFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
