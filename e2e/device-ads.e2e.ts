@@ -85,6 +85,26 @@ describe('banners across screens on a phone', () => {
     expect((await nativeViews(failing.page)).filter((v) => v.kind === 'native-ad')).toEqual([]);
   });
 
+  it('android-33: a menu over the banner sends the banner away until it closes', async () => {
+    const session = await openDevice(e2e, DEVICE_PROFILES['android-33'], { random: 0.75 });
+    const { page } = session;
+    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    const speed = page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: /Change playback speed/ });
+    await speed.waitFor();
+    await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
+    await speed.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await waitForCall(page, 'AdMob', 'hideBanner');
+    expect(await shownBanners(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/android-33-player-menu.png` });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await waitForCall(page, 'AdMob', 'resumeBanner');
+    await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
+    session.assertNoErrors();
+  });
+
   it('android-19 draws no native view on any screen', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
     const { page } = session;

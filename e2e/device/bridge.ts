@@ -114,15 +114,16 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         border: '2px solid #fff',
         overflow: 'hidden',
       });
-      // Native cards ask the page what is drawn over their slot; the page never sees native views there.
-      if (kind === 'native-ad') element.style.pointerEvents = 'none';
+      // Banners and cards ask the page what it draws over their box, and the page never sees native views:
+      // these must not answer for it. (Their taps are not played; overlap is measured by their boxes.)
+      if (kind !== 'interstitial') element.style.pointerEvents = 'none';
       document.documentElement.append(element);
       view = { kind, element, visible: true };
       views.set(id, view);
     }
-    place(view.element.style);
     view.visible = true;
     view.element.style.display = 'flex';
+    place(view.element.style);
   };
   const setVisible = (id: string, visible: boolean) => {
     const view = views.get(id);
@@ -136,6 +137,8 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   };
   const placeAt = (frame: Options) => (style: CSSStyleDeclaration) => {
     Object.assign(style, { left: `${frame['x']}px`, top: `${frame['y']}px`, width: `${frame['width']}px`, height: `${frame['height']}px` });
+    // An empty frame shows nothing, not even the outline.
+    if (!(Number(frame['width']) > 0 && Number(frame['height']) > 0)) style.display = 'none';
   };
 
   const absolute = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
@@ -458,7 +461,7 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       [...views.entries()].map(([id, view]) => {
         const rect = view.element.getBoundingClientRect();
         // A view given an empty frame is not seen.
-        return { kind: view.kind, id, visible: view.visible && rect.width > 0 && rect.height > 0, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
+        return { kind: view.kind, id, visible: view.visible && view.element.style.display !== 'none' && rect.width > 0 && rect.height > 0, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
       }),
     emit,
     pinRandom: (value) => {

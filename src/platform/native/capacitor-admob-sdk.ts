@@ -7,7 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import type { AdMobSdk, BannerAd, BannerAdRequest, FullScreenContentCallback, InterstitialAd } from '../admob-sdk';
 import { createCapacitorNativeAd } from './capacitor-native-ads';
-import { bottomMarginOf } from './native-ad-box';
+import { bottomMarginOf, followBox } from './native-ad-box';
 
 /**
  * AdMob through the community Capacitor plugin. It reports no mediation adapters on initialisation, shows
@@ -49,6 +49,7 @@ class NativeBannerStack {
   }
 
   push(banner: NativeBanner): void {
+    this.top()?.stopFollowing();
     this.attached.push(banner);
     banner.showNow();
   }
@@ -75,6 +76,7 @@ class NativeBanner implements BannerAd {
   readonly responseInfo = null;
   private box: HTMLElement | null = null;
   private loadWanted = false;
+  private unfollow = () => {};
 
   constructor(
     private readonly request: BannerAdRequest,
@@ -101,6 +103,21 @@ class NativeBanner implements BannerAd {
       position: BannerAdPosition.BOTTOM_CENTER,
       margin: bottomMarginOf(this.box),
     }).catch(() => {});
+    // The banner is a view over the web view: while the page draws something over its box (a menu, a
+    // drawer, a dialog) it goes, and comes back after.
+    this.stopFollowing();
+    let hidden = false;
+    this.unfollow = followBox(this.box, (frame) => {
+      const covered = frame.width === 0;
+      if (covered === hidden) return;
+      hidden = covered;
+      void (covered ? AdMob.hideBanner() : AdMob.resumeBanner()).catch(() => {});
+    });
+  }
+
+  stopFollowing(): void {
+    this.unfollow();
+    this.unfollow = () => {};
   }
 
   impression(): void {
@@ -108,6 +125,7 @@ class NativeBanner implements BannerAd {
   }
 
   dispose(): void {
+    this.stopFollowing();
     this.stack.remove(this);
   }
 }

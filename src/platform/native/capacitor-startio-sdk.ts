@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { StartioAdRequest, StartioAdType, StartioSdk } from '../startio-sdk';
-import { frameOf, type BoxFrame } from './native-ad-box';
+import { followBox, type BoxFrame } from './native-ad-box';
 
 /**
  * Our own Capacitor plugin for Start.io: no npm plugin exists. Its native half belongs to the host app,
@@ -18,7 +18,11 @@ const plugin = registerPlugin<StartioPlugin>('CorvaneStartio');
 export const capacitorStartioSdk: StartioSdk = {
   loadBanner: (type, request) => plugin.loadBanner({ type, request }),
   attachBannerView: (id, box) => {
-    void plugin.showBanner({ id, frame: frameOf(box) }).catch(() => {});
-    return () => void plugin.hideBanner({ id }).catch(() => {});
+    // Shown again at each new frame; an empty one while the page draws something over the box.
+    const unfollow = followBox(box, (frame) => void plugin.showBanner({ id, frame }).catch(() => {}));
+    return () => {
+      unfollow();
+      void plugin.hideBanner({ id }).catch(() => {});
+    };
   },
 };
