@@ -19,6 +19,7 @@ import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows }
 import { sample } from './stats';
 import { measureStartUp, type StartUpRows } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
+import { measureTrackChange, readDistFile } from './track-change';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const DIST = 'dist';
@@ -26,7 +27,7 @@ const BENCH_PAGES = path.join(root, DIST, '__bench');
 const runs = Number(process.env['BENCH_RUNS'] ?? 7);
 const trips = Number(process.env['BENCH_TRIPS'] ?? 100);
 const memoryRuns = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
-/** BENCH_ONLY=startup,player,playback,cover,memory: some groups of rows only (while working on them). */
+/** BENCH_ONLY=startup,player,playback,track,cover,memory: some groups of rows only (while working on them). */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 const START_UP_LIMIT = 75 * 1024;
@@ -137,6 +138,26 @@ async function main(): Promise<void> {
         const ratio = ratioOf(ours, bare);
         rows.push({ name, figure: timeCell(ours), baseline: `bare <audio> ${timeCell(bare)}`, ratio: `${ratio.toFixed(2)}x`, target: '≤ 1.2x', met: ratio <= 1.2 });
       }
+    }
+    if (wanted('track')) {
+      step('track change');
+      const track = await measureTrackChange(browser, server.url, runs, readDistFile(path.join(root, DIST)));
+      const MP3_FRAME_MS = (1152 / 44100) * 1000;
+      rows.push({
+        name: 'track change (silence on advance)',
+        figure: timeCell(track.gap),
+        baseline: 'physical limit 0 ms',
+        ratio: `${(track.gap.median / MP3_FRAME_MS).toFixed(1)} MP3 frames`,
+        target: `≤ 1 MP3 frame (${MP3_FRAME_MS.toFixed(1)} ms)`,
+        met: track.gap.median <= MP3_FRAME_MS,
+      });
+      const encoder = track.encoderMs;
+      notes.push(
+        `track change: "ended" of ${path.basename(track.from)} to "playing" of ${path.basename(track.to)}; ` +
+          (encoder
+            ? `their LAME headers declare ${encoder.trailing.toFixed(1)} ms of padding at the end and ${encoder.leading.toFixed(1)} ms of encoder and decoder delay at the start, silence on top of the figure wherever the decoder keeps them (not measured here)`
+            : 'the songs declare no encoder delay or padding'),
+      );
     }
     if (wanted('cover')) {
       step('cover art');
