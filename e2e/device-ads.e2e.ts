@@ -63,14 +63,20 @@ describe('banners across screens on a phone', () => {
     const load = await waitForCall(page, 'CorvaneNativeAd', 'load');
     expect(load.options).toMatchObject({ adUnitId: 'ca-app-pub-7318462950183746/2861947053', factoryId: 'corvaneNativeAd' });
     expect(Object.keys(load.options['options'] as object).length).toBeGreaterThan(0);
-    await expect.poll(async () => (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible).length).toBe(2);
+    await expect.poll(async () => (await nativeViews(page)).filter((v) => v.kind === 'native-ad').length).toBe(2);
     const slots = page.locator('.route-layer:not([aria-hidden="true"]) .native-ad-view');
     const matchSlots = async () => {
       const views = (await nativeViews(page)).filter((v) => v.kind === 'native-ad').map((v) => v.rect.y);
       const boxes = await Promise.all((await slots.all()).map(async (slot) => (await rectOf(slot)).y));
       return views.sort((a, b) => a - b).join() === boxes.sort((a, b) => a - b).join();
     };
-    expect(await matchSlots()).toBe(true);
+    // A card running past the list into the bottom area shows no native view over the banner strip.
+    const foot = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .bottom-area'));
+    const overFoot = async () =>
+      (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0 && v.rect.y + v.rect.height > foot.y + 0.5).length;
+    await expect.poll(overFoot).toBe(0);
+    // The first card is whole in the list: its ad shows.
+    await expect.poll(async () => (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0).length).toBe(1);
     await page.locator('.dashboard-scroll').evaluate((el) => el.scrollBy(0, 300));
     await expect.poll(matchSlots).toBe(true);
     const firstY = Math.min(...(await nativeViews(page)).filter((v) => v.kind === 'native-ad').map((v) => v.rect.y));

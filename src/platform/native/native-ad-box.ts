@@ -26,7 +26,29 @@ export function bottomMarginOf(box: AdBox): number {
 function shownFrameOf(box: AdBox): BoxFrame {
   const frame = frameOf(box);
   const drawn = typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true });
-  return drawn && !coveredAtCentre(box, frame) ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+  return drawn && !coveredAtCentre(box, frame) && !cutByScroller(box, frame) ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+}
+
+/**
+ * A native view cannot be clipped to the page's scroll area: where its box runs past an edge of the area
+ * that lies inside the web view (the bottom area with the banner below a list, say), it would be drawn
+ * over what the page shows there. Past the web view's own edges it simply leaves the screen.
+ */
+function cutByScroller(box: AdBox, frame: BoxFrame): boolean {
+  const view = box.ownerDocument.defaultView;
+  if (!view) return false;
+  const screen = { top: 0, left: 0, bottom: box.ownerDocument.documentElement.clientHeight, right: box.ownerDocument.documentElement.clientWidth };
+  for (let at = box.parentElement; at; at = at.parentElement) {
+    const { overflowX, overflowY } = view.getComputedStyle(at);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const area = at.getBoundingClientRect();
+    const past = 0.5;
+    if (area.bottom < screen.bottom - past && frame.y + frame.height > area.bottom + past) return true;
+    if (area.top > screen.top + past && frame.y < area.top - past) return true;
+    if (area.right < screen.right - past && frame.x + frame.width > area.right + past) return true;
+    if (area.left > screen.left + past && frame.x < area.left - past) return true;
+  }
+  return false;
 }
 
 function coveredAtCentre(box: AdBox, frame: BoxFrame): boolean {
