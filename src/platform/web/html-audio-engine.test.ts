@@ -208,6 +208,19 @@ describe('html audio engine', () => {
     expect(positions.at(-1)).toBe(0);
   });
 
+  it('lands a seek asked for while the next entry loads', async () => {
+    const { audio, engine } = engineWith();
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    const moving = engine.seek(0, 1);
+    await engine.seek(12_000);
+    await moving;
+    await tick();
+    expect(engine.currentIndex.value).toBe(1);
+    expect(audio.currentTime).toBe(12);
+    expect(engine.position.value).toBe(12_000);
+  });
+
   it('keeps the speed across entries and tells the system pause apart from the end of an entry', async () => {
     const { audio, engine } = engineWith();
     await engine.setAudioSource(songs, 0);

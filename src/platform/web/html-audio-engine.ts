@@ -296,7 +296,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         }
         await ready;
         check();
-        if (at > 0) audio.currentTime = at / 1000;
+        // A seek asked for while the entry loaded is where it starts.
+        if (pendingPosition > 0) audio.currentTime = pendingPosition / 1000;
       } else {
         audio.pause();
         const player = await streams();
@@ -304,6 +305,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         streaming = true;
         await player.load(address, at / 1000);
         check();
+        if (pendingPosition !== at) audio.currentTime = pendingPosition / 1000;
       }
       loaded = true;
       audio.playbackRate = speed.value;
