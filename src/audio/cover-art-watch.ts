@@ -7,7 +7,7 @@ import type { CoverArtLoader } from './cover-art-loader';
 import type { ActivePlayerStatus } from './player-state';
 
 /** The quiet time after the current entry changes before its picture is looked for. */
-export const COVER_ART_QUIET_MS = 1000;
+const COVER_ART_QUIET_MS = 1000;
 
 const WEB_SCHEMES = ['https://', 'http://'];
 
@@ -50,10 +50,6 @@ export class CoverArtWatch implements HandlerCompanion {
   /** The current entry's artwork progress; replays the latest. */
   get coverArt(): Observable<CoverArt> {
     return this.subject;
-  }
-
-  get current(): CoverArt {
-    return this.subject.value;
   }
 
   dispose(): void {
