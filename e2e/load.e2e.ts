@@ -102,14 +102,14 @@ describe('rapid input in Chromium', () => {
         await new Promise((resolve) => setTimeout(resolve, 33));
       }
     });
-    // The lookup waits for a quiet second after the last skip; then a further quiet spell for any other.
+    // The lookup waits for a quiet second after the last skip; once its picture shows, the song has
+    // settled and no other lookup can follow.
     await expect.poll(() => tagReads.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1_500);
+    await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15_000 });
     const heard = await playingNow(page);
     expect(heard).not.toBeNull();
     expect(await elementsPlaying(page)).toBe(1);
     expect(tagReads).toEqual([heard!.file]);
-    await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor();
     session.assertNoErrors();
   });
 

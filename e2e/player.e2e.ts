@@ -81,6 +81,20 @@ async function pressPlay(page: Page): Promise<void> {
 
 const playerLayer = (page: Page) => page.locator(`[data-route="${PLAYER}"]`);
 
+/** Sets the sleep timer to `seconds` with the picker's keys and starts it; `shot` is taken of the sheet. */
+async function startSleepTimer(page: Page, seconds: number, shot?: string): Promise<void> {
+  const player = playerLayer(page);
+  await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  const picker = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  await picker.focus();
+  for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowUp');
+  expect(await picker.textContent()).toBe(String(seconds).padStart(2, '0'));
+  if (shot) await page.screenshot({ path: shot });
+  await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+  await player.getByRole('button', { name: new RegExp(`Sleep timer: 0 min : ${seconds} sec left`) }).waitFor();
+}
+
 /** Opens the playlist and waits until it has come to rest: a row tapped while it moves is another row. */
 async function openPlaylist(page: Page): Promise<void> {
   const toggle = playerLayer(page).getByRole('button', { name: 'Playlist', exact: true });
@@ -219,15 +233,7 @@ describe('the player in Chromium', () => {
     const player = playerLayer(page);
     await pressPlay(page);
 
-    await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-    const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
-    await seconds.focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
-    expect(await seconds.textContent()).toBe('03');
-    await page.screenshot({ path: 'test-results/player-sleep-timer.png' });
-    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
-    await player.getByRole('button', { name: /Sleep timer: 0 min : 3 sec left/ }).waitFor();
+    await startSleepTimer(page, 3, 'test-results/player-sleep-timer.png');
     await player.getByRole('button', { name: /Sleep timer: 0 min : 1 sec left/ }).waitFor();
     expect((await audioState(page))!.paused).toBe(false);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 4_000 });
@@ -346,12 +352,7 @@ describe('the player shows what plays', () => {
     const { page } = session;
     const player = playerLayer(page);
     await pressPlay(page);
-    await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-    await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
-    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
-    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
-    await player.getByRole('button', { name: /Sleep timer: 0 min : 30 sec left/ }).waitFor();
+    await startSleepTimer(page, 30);
 
     const leftAt = (await audioState(page))!.time;
     await player.getByRole('button', { name: 'Back', exact: true }).click();
@@ -446,6 +447,11 @@ describe('the player shows what plays', () => {
     const session = await e2e.open('/', { bypassCSP: true });
     const { page } = session;
     await session.context.route(`**/downloaded_assets${PLAYER}/${SONG_FILES[1]}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    // The cover lookup of the failed song: its fetch starts once the screen shows the lookup under way.
+    let coverLookups = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' && request.url().endsWith(SONG_FILES[1])) coverLookups += 1;
+    });
     await page.addInitScript(installProbe);
     await page.reload();
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
@@ -464,10 +470,9 @@ describe('the player shows what plays', () => {
         artist: layer.querySelector('h2 + p')?.textContent,
         labels: [layer.querySelector('[data-testid="seek-position"]')?.textContent, layer.querySelector('[data-testid="seek-remaining"]')?.textContent],
       }));
-    // Past the quiet second, when the failed song's picture would have been looked for.
-    await expect.poll(face, { timeout: 5_000 }).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
-    await page.waitForTimeout(1_500);
-    expect(await face()).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
+    // After the quiet second the failed song's picture is looked for, and the lookup fails too.
+    await expect.poll(() => coverLookups, { timeout: 5_000 }).toBeGreaterThan(0);
+    await expect.poll(face).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
     expect((await audioState(page))?.paused).toBe(true);
 
     // Next does what the face says: moves on without sound, and Play then plays Part 3.
