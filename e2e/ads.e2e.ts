@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../devserver/service';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { installFillProbe, waitForFillTaken } from './page-signals';
+import { installFillProbe, trackedRoute, waitForFillTaken } from './page-signals';
 
 const e2e = useE2E();
 
@@ -12,9 +12,6 @@ const PLAYER = '/audioplayer_1648624714_257816fab9';
 const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
 const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 
-type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-const trackedRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 
 beforeEach(() => e2e.server.reset());
 

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
+import { trackedRoute } from './page-signals';
 
 const e2e = useE2E();
 
 const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 
-type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-
-const trackedRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 
 describe('start-up and navigation', () => {
   it('starts on the dashboard in its dark frame with no back button and no console error', async () => {

@@ -4,6 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 
 type DebugWindow = Window & { soltrovaDebug?: { diagnostics: { entries(): readonly { readonly text: string }[] } } };
 
+type RouteWindow = Window & { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
+
+/** The route the app's route tracker has on top, or null before the interface is up. */
+export function trackedRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as RouteWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
+}
+
 /** The diagnostic log's texts so far, oldest first. */
 export function diagnosticTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).map((entry) => entry.text));

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedEvent } from '../devserver/services/crash-sink';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { crashReportsStarted } from './page-signals';
+import { crashReportsStarted, trackedRoute } from './page-signals';
 
 const e2e = useE2E();
 
@@ -17,9 +17,6 @@ const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'shell-screens');
 mkdirSync(SHOTS, { recursive: true });
 
-type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-const trackedRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 

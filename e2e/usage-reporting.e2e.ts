@@ -4,7 +4,7 @@ import type { ReceivedEvent, DiscardedEvents } from '../devserver/services/crash
 import type { LoggedRequest } from '../devserver/service';
 import { buildAppConfig } from '../src/config/generated/soltrova-config';
 import { CHROMIUM_ARGS, chromiumPath, openPage, useE2E, type PageSession } from './harness';
-import { crashReportsStarted } from './page-signals';
+import { crashReportsStarted, trackedRoute } from './page-signals';
 import { trustLocalCertificateArgs } from './trusted-certificate';
 
 const e2e = useE2E();
@@ -56,9 +56,6 @@ async function crashSink(page: Page): Promise<{ events: ReceivedEvent[]; discard
   return (await answer.json()) as { events: ReceivedEvent[]; discarded: DiscardedEvents[] };
 }
 
-type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-const trackedRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 
 describe('settings ping', () => {
   it('reaches the local vendor service at launch with l=1, f=0 and its parameters in order', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { PHONE_VIEWPORT, useE2E, type PageSession } from './harness';
+import { trackedRoute } from './page-signals';
 import { PLAYER, playerButton, playerLayer } from './load-probe';
 
 // The web app as its users meet it: taps during the start, any window size, the back action, and the
@@ -17,9 +18,6 @@ const PRIVACY_PAGE = '/about/privacy-policy';
 const AXE = readFileSync(path.resolve(import.meta.dirname, '..', 'node_modules/axe-core/axe.min.js'), 'utf8');
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'web-use');
 
-type DebugWindow = { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-const trackedRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as DebugWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 
 beforeEach(async () => {
