@@ -4,7 +4,8 @@ import { fakePlatform } from '../../test/fakes/fake-platform';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import type { AppConfig } from '../config/records';
 import { launch } from './launch';
-import { LAUNCH_SCREEN_ID, renderLaunchScreen } from './launch-screen';
+import { renderLaunchScreen } from './launch-screen';
+import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 
 // Ads fill their slots only once the interface is up; without ad units the live dashboard is exactly the
 // launch screen's content.

@@ -15,8 +15,6 @@ import { withBuildSettings, type BuildSettings } from './build-settings';
 import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { screenBuilderFor } from './screens';
 
-export { LAUNCH_SCREEN_ID };
-
 const nothingOpens: UrlHandler = {
   canOpen: async () => false,
   openOutside: async () => {},
