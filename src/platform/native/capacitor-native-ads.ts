@@ -1,20 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
+import { CorvaneNativeAd as plugin } from '@soltrova/corvane-native-ad';
 import type { NativeAd, NativeAdRequest } from '../admob-sdk';
-import { followBox, type BoxFrame } from './native-ad-box';
+import { followBox } from './native-ad-box';
 
 /**
- * Our own Capacitor plugin for AdMob native ads: no npm plugin offers them. Its native half belongs to the
- * host app, which loads the ad and draws it with the layout it registered under the request's factory id.
- * Without that half every call rejects, and the card treats it as a failed load.
+ * AdMob native ads through the app's own plugin (plugins/native-ad): no npm plugin offers them. A build
+ * without its native half rejects every call, and the card treats that as a failed load.
  */
-interface NativeAdPlugin {
-  load(options: { adUnitId: string; factoryId: string; options: NativeAdRequest['options'] }): Promise<{ adId: string }>;
-  show(options: { adId: string; frame: BoxFrame }): Promise<void>;
-  dispose(options: { adId: string }): Promise<void>;
-}
-
-const plugin = registerPlugin<NativeAdPlugin>('CorvaneNativeAd');
-
 export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
   let adId: string | null = null;
   let disposed = false;

@@ -1,15 +1,9 @@
-import { CapacitorException, ExceptionCode, registerPlugin } from '@capacitor/core';
-import { HostPlatformError, MissingHostChannelError, type RingtoneHost, type SetSoundArguments } from '../ringtone-host';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { RingtoneSet as plugin, type RingtoneSetPlugin } from '@soltrova/ringtone-set';
+import { HostPlatformError, MissingHostChannelError, type RingtoneHost } from '../ringtone-host';
 
-/** The host app's native half of "ringtone_set"; Capacitor results are objects, so each value is wrapped. */
-interface RingtoneSetPlugin {
-  getPlatformSdk(): Promise<{ value: number }>;
-  setRingtone(args: SetSoundArguments): Promise<{ value: boolean }>;
-  setNotification(args: SetSoundArguments): Promise<{ value: boolean }>;
-  setAlarm(args: SetSoundArguments): Promise<{ value: boolean }>;
-}
-
-const plugin = registerPlugin<RingtoneSetPlugin>('RingtoneSet');
+// The host side of "ringtone_set" is the app's own plugin (plugins/ringtone-set); its results are objects,
+// so each value comes wrapped.
 
 async function call<T>(method: keyof RingtoneSetPlugin, run: () => Promise<{ value: T }>): Promise<T> {
   try {

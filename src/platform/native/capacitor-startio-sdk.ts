@@ -1,20 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
-import type { StartioAdRequest, StartioAdType, StartioSdk } from '../startio-sdk';
-import { followBox, type BoxFrame } from './native-ad-box';
+import { CorvaneStartio as plugin } from '@soltrova/corvane-startio';
+import type { StartioSdk } from '../startio-sdk';
+import { followBox } from './native-ad-box';
 
 /**
- * Our own Capacitor plugin for Start.io: no npm plugin exists. Its native half belongs to the host app,
- * which wraps the Start.io SDK. Without that half every load rejects, which the banner unit logs and
- * treats as no banner.
+ * Start.io through the app's own plugin (plugins/startio): no npm plugin exists. A build without its
+ * native half rejects every load, which the banner unit logs and treats as no banner.
  */
-interface StartioPlugin {
-  loadBanner(options: { type: StartioAdType; request: StartioAdRequest }): Promise<unknown>;
-  showBanner(options: { id: number; frame: BoxFrame }): Promise<void>;
-  hideBanner(options: { id: number }): Promise<void>;
-}
-
-const plugin = registerPlugin<StartioPlugin>('CorvaneStartio');
-
 export const capacitorStartioSdk: StartioSdk = {
   loadBanner: (type, request) => plugin.loadBanner({ type, request }),
   attachBannerView: (id, box) => {
