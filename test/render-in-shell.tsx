@@ -2,15 +2,15 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { buildAppConfig } from '../src/config/generated/soltrova-config';
 import type { AppConfig } from '../src/config/records';
-import { ShellProvider, ScreenRouteProvider, type ShellServices } from '../src/shell/frame/shell-context';
-import { NavigationCoordinator } from '../src/shell/navigation/navigation-coordinator';
-import { Navigator } from '../src/shell/navigation/navigator';
-import { RouteTracker } from '../src/shell/navigation/route-tracker';
-import { ThemeScope } from '../src/shell/theme/theme-scope';
+import { ShellProvider, ScreenRouteProvider, type ShellServices } from '../src/kit/frame/shell-context';
+import { NavigationCoordinator } from '../src/kit/navigation/navigation-coordinator';
+import { Navigator } from '../src/kit/navigation/navigator';
+import { RouteTracker } from '../src/kit/navigation/route-tracker';
+import { ThemeScope } from '../src/kit/theme/theme-scope';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fakes/fake-web-pages';
 import { fakePlayerServices } from './fakes/fake-player-services';
 import { PlayerServicesProvider } from '../src/audio/player-services';
-import { preloadOverflowMenu } from '../src/shell/frame/activity-app-bar';
+import { preloadOverflowMenu } from '../src/kit/frame/activity-app-bar';
 
 // The app fetches the overflow menu's code once a bar with an overflow shows; here it is there from the start.
 await preloadOverflowMenu();

@@ -1,6 +1,6 @@
 import { StateHolder } from '../common/state-holder';
 import type { ActivityConfig } from '../config/records';
-import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
+import type { NavigationListener } from '../kit/navigation/navigation-coordinator';
 import type { AdEventLogger, AdUnit } from './ad-unit';
 import type { BannerUnit, BannerView } from './banner-units';
 import type { AdMobInterstitialUnit, InterstitialOwner } from './interstitial-unit';

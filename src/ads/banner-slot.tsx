@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ActivityConfig } from '../config/records';
-import { useIsTopScreen } from '../shell/frame/shell-context';
+import { useIsTopScreen } from '../kit/frame/shell-context';
 import type { BannerManager } from './ad-managers';
 import type { BannerView } from './banner-units';
 

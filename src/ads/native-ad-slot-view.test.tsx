@@ -4,7 +4,7 @@ import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { element } from '../config/lookups';
 import type { DashboardActivity, NativeAdCard } from '../config/records';
-import { ThemeScope } from '../shell/theme/theme-scope';
+import { ThemeScope } from '../kit/theme/theme-scope';
 import { NativeAdManager } from './ad-managers';
 import { nativeAdOptions } from './native-ad-options';
 import { NativeAdSlotView } from './native-ad-slot-view';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAd } from '../platform/admob-sdk';
-import { useAppTheme } from '../shell/theme/theme-scope';
+import { useAppTheme } from '../kit/theme/theme-scope';
 import { nativeAdOptions } from './native-ad-options';
 import type { AdMobNativeUnit } from './native-ad-unit';
 

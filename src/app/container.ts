@@ -1,9 +1,9 @@
 import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
 import type { AppConfig } from '../config/records';
-import { SnackbarQueue } from '../shell/snackbar/snackbar-queue';
+import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
 import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
-import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
+import { NavigationCoordinator } from '../kit/navigation/navigation-coordinator';
 import type { PlatformServices } from './platform-services';
 
 /**

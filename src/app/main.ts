@@ -1,9 +1,9 @@
-import '../shell/theme/fonts.css';
+import '../kit/theme/fonts.css';
 import './app.css';
 import { diagnosticLog } from '../common/logging';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { withLocalServices } from '../config/local-services';
-import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
 import { withConfigVariant } from './config-variants';

@@ -1,6 +1,6 @@
 import type { MediaEntry } from '../audio/catalogue';
 import type { PlaybackHandler } from '../audio/playback-handler';
-import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { AppContainer } from './container';
 
 /** For attached debugging tools and the end-to-end journeys: drives the playback service directly. */

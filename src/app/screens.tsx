@@ -1,7 +1,7 @@
 import type { ActivityModule } from '../config/records';
 import { DashboardScreen } from '../shell/dashboard/dashboard-screen';
-import type { ScreenBuilder } from '../shell/navigation/navigator-view';
-import { lazyComponent } from '../shell/frame/lazy-component';
+import type { ScreenBuilder } from '../kit/navigation/navigator-view';
+import { lazyComponent } from '../kit/frame/lazy-component';
 
 // The first screen is the dashboard; the others are fetched after it is up (see preloadScreens).
 const player = lazyComponent(() => import('./player-entry').then((m) => m.PlayerEntry));

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { MaterialIcon } from '../shell/theme/glyph-icon';
+import { MaterialIcon } from '../kit/theme/glyph-icon';
 
 const ICON_UP = 0xe5ce;
 const ICON_DOWN = 0xe5cf;

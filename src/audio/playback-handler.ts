@@ -10,7 +10,7 @@ import type {
 } from '../platform/audio-engine';
 import { indexInPlayOrder } from '../platform/play-order';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
-import { STOPPED, type RouteTracker } from '../shell/navigation/route-tracker';
+import { STOPPED, type RouteTracker } from '../kit/navigation/route-tracker';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
 import { SEEK_INTERVALS } from './playback-service-config';
 import {

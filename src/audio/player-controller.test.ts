@@ -5,7 +5,7 @@ import { systemClock } from '../common/clock';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
-import { RouteTracker, STOPPED } from '../shell/navigation/route-tracker';
+import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { WrongAudioTypeError } from './catalogue';
 import { clockScheduler } from './clock-scheduler';

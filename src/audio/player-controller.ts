@@ -2,7 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type SchedulerLike, type Subs
 import { debugPrint, diagnostic } from '../common/logging';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
-import type { RouteTracker } from '../shell/navigation/route-tracker';
+import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { ActiveHandlerHolder, AttachedHandler } from './active-handler-holder';
 import { buildCatalogue, playerMessage, type MediaEntry, type PlayerMessage, type TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SNACKBAR_DURATION_MS, type SnackbarMessenger } from '../shell/snackbar/snackbar-message';
+import { SNACKBAR_DURATION_MS, type SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import type { PlayerController } from './player-controller';
 import { errorNotice } from './player-view';
 

@@ -1,7 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Clock } from '../common/clock';
-import type { RouteTracker } from '../shell/navigation/route-tracker';
-import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
+import type { RouteTracker } from '../kit/navigation/route-tracker';
+import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
 import { clockScheduler } from './clock-scheduler';

@@ -4,7 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, memo } from 'react';
 import { cssColor } from '../common/color';
-import { useAppTheme } from '../shell/theme/theme-scope';
+import { useAppTheme } from '../kit/theme/theme-scope';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { playlistRows } from './player-view';

@@ -7,7 +7,7 @@ import { systemClock } from '../common/clock';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { PING_INTERVAL_MS, VendorClient } from '../reporting/vendor-client';
-import { RouteTracker } from '../shell/navigation/route-tracker';
+import { RouteTracker } from '../kit/navigation/route-tracker';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { buildCatalogue, sourceForEntry, type MediaEntry } from './catalogue';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../common/clock';
-import { RouteTracker, STOPPED } from '../shell/navigation/route-tracker';
+import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
 import { SleepTimer } from './sleep-timer';
 
 const PLAYER = '/audioplayer_1';

@@ -1,9 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo } from 'react';
 import { cssColor, withOpacity } from '../common/color';
-import { MaterialIcon } from '../shell/theme/glyph-icon';
-import { InkButton } from '../shell/theme/ink-button';
-import { useAppTheme } from '../shell/theme/theme-scope';
+import { MaterialIcon } from '../kit/theme/glyph-icon';
+import { InkButton } from '../kit/theme/ink-button';
+import { useAppTheme } from '../kit/theme/theme-scope';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { transportView } from './player-view';

@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../config/records';
 import type { Preferences } from '../platform/preferences';
-import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
+import type { NavigationListener } from '../kit/navigation/navigation-coordinator';
 
 export const ANALYTICS_ENABLED_PREFERENCE = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -6,7 +6,7 @@ import { playerScreenActions } from '../audio/player-view';
 import { buildAppConfig } from '../config/generated/soltrova-config';
 import { copyActivity } from '../config/lookups';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
-import { ActivityAppBar } from '../shell/frame/activity-app-bar';
+import { ActivityAppBar } from '../kit/frame/activity-app-bar';
 import { SetAsMenuAction, setAsActionFor, type SetAsActionInputs } from './set-as-actions';
 import type { SetAsContext } from './set-as-flow';
 

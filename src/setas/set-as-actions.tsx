@@ -4,7 +4,7 @@ import type { _RingtoneKind } from './ringtone-kind';
 import { SET_AS_MENU_TITLE, type SetAsFlags } from './set-as-choices';
 import type { PlayerSnapshot, SetAsContext } from './set-as-flow';
 import { SetAsMenuButton, SetAsSubmenu, SetRingtoneButton, type ChooseKind } from './set-as-menu';
-import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
+import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 
 /** The "Set as..." menu: a bar button, or a submenu row when it ends up in the overflow menu. */
 export class SetAsMenuAction implements ScreenAction {

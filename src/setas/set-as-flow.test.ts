@@ -9,7 +9,7 @@ import { fakeAssets, fakeFiles, type FakeFilesOptions } from '../../test/fakes/f
 import { RingtoneChannel } from './ringtone-channel';
 import { SetAsFlow, WRITE_SETTINGS_DENIED, type PlayerSnapshot, type SetAsContext } from './set-as-flow';
 import type { _RingtoneKind } from './ringtone-kind';
-import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../shell/snackbar/snackbar-message';
+import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../kit/snackbar/snackbar-message';
 import { ERROR_TEXT } from './set-as-messages';
 
 const config = buildAppConfig();

@@ -4,7 +4,7 @@ import type { Permissions } from '../platform/permissions';
 import { HostPlatformError } from '../platform/ringtone-host';
 import { SCOPED_STORAGE_SDK, type RingtoneChannel } from './ringtone-channel';
 import { factsOf, type _RingtoneKind } from './ringtone-kind';
-import type { SnackbarMessenger } from '../shell/snackbar/snackbar-message';
+import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import { errorMessage, successMessage } from './set-as-messages';
 import { trackSourceOf } from './track-source';
 

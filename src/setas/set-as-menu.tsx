@@ -5,9 +5,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { cssColor } from '../common/color';
-import { appBarLook } from '../shell/frame/activity-app-bar';
-import { MaterialIcon } from '../shell/theme/glyph-icon';
-import { useAppTheme } from '../shell/theme/theme-scope';
+import { appBarLook } from '../kit/frame/activity-app-bar';
+import { MaterialIcon } from '../kit/theme/glyph-icon';
+import { useAppTheme } from '../kit/theme/theme-scope';
 import type { _RingtoneKind } from './ringtone-kind';
 import { RINGTONE_ICON, SET_AS_MENU_ICON, SET_AS_MENU_TITLE, setAsChoices, type SetAsFlags } from './set-as-choices';
 

@@ -1,5 +1,5 @@
 import type { AppTheme } from '../config/theme';
-import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../shell/snackbar/snackbar-message';
+import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../kit/snackbar/snackbar-message';
 
 export const ERROR_TEXT = 'Error. Something went wrong';
 

@@ -6,10 +6,10 @@ import { copyWith } from '../../common/record';
 import { lookUpActivity } from '../../config/lookups';
 import type { AboutActivity } from '../../config/records';
 import type { TypeScaleRole } from '../../config/theme';
-import { ActivityScaffold } from '../frame/activity-scaffold';
-import { useAppConfig, useScreenRoute, useShell } from '../frame/shell-context';
-import { cssTextStyle } from '../theme/text-style-css';
-import { useAppTheme } from '../theme/theme-scope';
+import { ActivityScaffold } from '../../kit/frame/activity-scaffold';
+import { useAppConfig, useScreenRoute, useShell } from '../../kit/frame/shell-context';
+import { cssTextStyle } from '../../kit/theme/text-style-css';
+import { useAppTheme } from '../../kit/theme/theme-scope';
 import { openInBrowser } from './open-in-browser';
 import { PRIVACY_POLICY_PAGE, PrivacyPolicyScreen } from './privacy-policy-screen';
 

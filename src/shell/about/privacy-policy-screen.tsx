@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { copyActivity } from '../../config/lookups';
 import type { AboutActivity } from '../../config/records';
-import { ActivityScaffold } from '../frame/activity-scaffold';
-import { useShell } from '../frame/shell-context';
+import { ActivityScaffold } from '../../kit/frame/activity-scaffold';
+import { useShell } from '../../kit/frame/shell-context';
 import { openInBrowser } from './open-in-browser';
 import { PrivacyPageModel } from './privacy-page-model';
 import { PrivacyPolicyWebView } from './privacy-policy-web-view';

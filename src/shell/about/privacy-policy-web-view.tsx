@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useShell } from '../frame/shell-context';
+import { useShell } from '../../kit/frame/shell-context';
 import type { PrivacyPageModel } from './privacy-page-model';
 
 /** The embedded web view showing the privacy policy; its load events drive the page model. */

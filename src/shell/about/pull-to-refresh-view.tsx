@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor } from '../../common/color';
-import { useAppTheme } from '../theme/theme-scope';
+import { useAppTheme } from '../../kit/theme/theme-scope';
 import type { PullToRefresh } from './privacy-page-model';
 
 /** How far the page must be pulled down before it reloads. */

@@ -2,8 +2,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useSyncExternalStore } from 'react';
 import type { ScreenAction } from '../../config/records';
-import { appBarLook } from '../frame/activity-app-bar';
-import { useAppTheme } from '../theme/theme-scope';
+import { appBarLook } from '../../kit/frame/activity-app-bar';
+import { useAppTheme } from '../../kit/theme/theme-scope';
 import type { PrivacyPageModel } from './privacy-page-model';
 
 /** The toolkit's "refresh" glyph. */

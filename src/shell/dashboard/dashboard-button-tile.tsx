@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor } from '../../common/color';
 import type { DashboardButton } from '../../config/records';
-import { useScreenRoute, useShell } from '../frame/shell-context';
-import { GlyphIcon } from '../theme/glyph-icon';
-import { cssInsets, cssTextStyle } from '../theme/text-style-css';
-import { useAppTheme } from '../theme/theme-scope';
+import { useScreenRoute, useShell } from '../../kit/frame/shell-context';
+import { GlyphIcon } from '../../kit/theme/glyph-icon';
+import { cssInsets, cssTextStyle } from '../../kit/theme/text-style-css';
+import { useAppTheme } from '../../kit/theme/theme-scope';
 
 const ICON_GAP = 12;
 const LINE_GAP = 4;

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../test/render-in-shell';
 import { buildAppConfig } from '../../config/generated/soltrova-config';
 import type { DashboardActivity, NativeAdCard } from '../../config/records';
-import { ScreenRouteProvider, ShellProvider, type ShellServices } from '../frame/shell-context';
-import { ThemeScope } from '../theme/theme-scope';
+import { ScreenRouteProvider, ShellProvider, type ShellServices } from '../../kit/frame/shell-context';
+import { ThemeScope } from '../../kit/theme/theme-scope';
 import { DashboardScreen, SCROLL_STORAGE_KEY } from './dashboard-screen';
 import { pageStorageOf } from './page-storage';
 

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { lookUpActivity, resolveDashboardItems } from '../../config/lookups';
 import type { DashboardActivity, ScreenElement } from '../../config/records';
-import { ActivityAppBar } from '../frame/activity-app-bar';
-import { ScreenFrame } from '../frame/screen-frame';
-import { useAppConfig, useScreenRoute } from '../frame/shell-context';
+import { ActivityAppBar } from '../../kit/frame/activity-app-bar';
+import { ScreenFrame } from '../../kit/frame/screen-frame';
+import { useAppConfig, useScreenRoute } from '../../kit/frame/shell-context';
 import { DashboardButtonTile } from './dashboard-button-tile';
 import { gridEntriesOf, withoutElement } from './grid-entries';
 import { NativeAdCardTile } from './native-ad-card-tile';

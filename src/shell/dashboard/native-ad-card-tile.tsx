@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../common/color';
 import type { NativeAdCard } from '../../config/records';
-import { useShell } from '../frame/shell-context';
+import { useShell } from '../../kit/frame/shell-context';
 import { useRemovalNotice } from './removal-notice';
 
 /**
