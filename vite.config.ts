@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
         // stand in for network sources and are never played offline.
         globPatterns: ['**/*.{html,js,css,woff2,mp3,png,PNG,jpg,jpeg,webp,svg,ico}'],
         globIgnores: ['downloaded_assets/streams/**'],
-        // Only Vite's hashed files may skip the revision: public/assets/error_page.html keeps its name.
+        // Only Vite's hashed files may skip the revision: soltrova/public/assets/error_page.html keeps its name.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
       },

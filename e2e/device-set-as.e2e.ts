@@ -11,7 +11,7 @@ const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONG = 'downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
-const songBase64 = readFileSync(path.resolve(import.meta.dirname, '..', 'public', SONG)).toString('base64');
+const songBase64 = readFileSync(path.resolve(import.meta.dirname, '..', 'soltrova', 'public', SONG)).toString('base64');
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
 const APP_FILES = '/storage/emulated/0/Android/data/com.pelbrook.soltrova/files';
 const CACHE = '/data/user/0/com.pelbrook.soltrova/cache';

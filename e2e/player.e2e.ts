@@ -10,7 +10,7 @@ import { useE2E, type PageSession } from './harness';
 const e2e = useE2E();
 
 const PLAYER = '/audioplayer_1648624714_257816fab9';
-const SONGS = `public/downloaded_assets${PLAYER}/`;
+const SONGS = `soltrova/public/downloaded_assets${PLAYER}/`;
 const SONG_FILES = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
 
 interface Probe {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import { contentSecurityPolicy, inlineScripts } from '../scripts/content-security-policy';
 import { configureAdNetwork } from './ad-network-control';
 import { openPage, useE2E, type PageSession } from './harness';

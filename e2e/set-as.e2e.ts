@@ -12,7 +12,7 @@ const e2e = useE2E();
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 /** "Part 1", the first track, which is the one playing after Play. */
 const SONG = 'downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
-const song = readFileSync(path.resolve(import.meta.dirname, '..', 'public', SONG));
+const song = readFileSync(path.resolve(import.meta.dirname, '..', 'soltrova', 'public', SONG));
 const songSha256 = createHash('sha256').update(song).digest('hex');
 /** Where the simulated device keeps the app's external alarms folder. */
 const EXTERNAL_ALARMS = '/storage/emulated/0/Android/data/com.pelbrook.soltrova/files/Alarms';

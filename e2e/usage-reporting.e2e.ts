@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedEvent, DiscardedEvents } from '../devserver/services/crash-sink';
 import type { LoggedRequest } from '../devserver/service';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import { CHROMIUM_ARGS, chromiumPath, openPage, useE2E, type PageSession } from './harness';
 import { crashReportsStarted, trackedRoute } from './page-signals';
 import { trustLocalCertificateArgs } from './trusted-certificate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { namedTextStyle } from '../src/config/fonts';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import type { AppConfig } from '../src/config/records';
 import { configCheck, generatedConfigReport } from './config-check-plugin';
 

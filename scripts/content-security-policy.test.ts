@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import { AudioType, type AppConfig } from '../src/config/records';
 import { contentSecurityPolicy, contentSecurityPolicyPlugin, inlineScripts } from './content-security-policy';
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import { AudioType, type AppConfig } from '../src/config/records';
 
 export interface PolicyOptions {

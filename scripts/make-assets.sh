@@ -16,10 +16,10 @@ ONLY="${1:-}"
 [[ -z $ONLY || $ONLY == tag-fixtures ]] || { echo "usage: scripts/make-assets.sh [tag-fixtures]" >&2; exit 2; }
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-PLAYER_DIR="public/downloaded_assets/audioplayer_1648624714_257816fab9"
-CARD1_DIR="public/downloaded_assets/nativeadcard_1648695273_8e2c6262be"
-CARD2_DIR="public/downloaded_assets/nativeadcard_1648695763_9c48baa6fe"
-STREAMS_DIR="public/downloaded_assets/streams"
+PLAYER_DIR="soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9"
+CARD1_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695273_8e2c6262be"
+CARD2_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695763_9c48baa6fe"
+STREAMS_DIR="soltrova/public/downloaded_assets/streams"
 ALBUM="Soltrova Offline"
 ARTIST="Soltrova"
 RATE=44100
@@ -519,7 +519,7 @@ if [[ $ONLY == tag-fixtures ]]; then
   exit 0
 fi
 
-mkdir -p "$OUT/$PLAYER_DIR" "$OUT/$CARD1_DIR" "$OUT/$CARD2_DIR" "$OUT/public/framework" "$OUT/public/assets"
+mkdir -p "$OUT/$PLAYER_DIR" "$OUT/$CARD1_DIR" "$OUT/$CARD2_DIR" "$OUT/soltrova/public/framework" "$OUT/soltrova/public/assets"
 
 song1
 song2
@@ -531,8 +531,8 @@ for n in 1 2 3; do
 done
 player_background "$OUT/$PLAYER_DIR/file_1651805020333.png"
 card_backgrounds "$OUT/$CARD1_DIR/file_1648695964583.PNG" "$OUT/$CARD2_DIR/file_1648695779025.png"
-music_icon "$OUT/public/framework/music-icon.png"
-error_page "$OUT/public/assets/error_page.html"
+music_icon "$OUT/soltrova/public/framework/music-icon.png"
+error_page "$OUT/soltrova/public/assets/error_page.html"
 streams
 fixtures
 tag_fixtures

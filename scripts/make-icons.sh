@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Makes the app's icons and launch images from its own artwork: the player background behind the white
-# note of the default music icon. Writes the web app icons to public/icons/ and, when the native projects
+# note of the default music icon. Writes the web app icons to soltrova/public/icons/ and, when the native projects
 # exist, the Android launcher icons and launch images and the iOS app icon and launch image in place of
 # the platform templates' ones.
 #
@@ -11,8 +11,8 @@
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-BACKGROUND="$ROOT/public/downloaded_assets/audioplayer_1648624714_257816fab9/file_1651805020333.png"
-NOTE_ICON="$ROOT/public/framework/music-icon.png"
+BACKGROUND="$ROOT/soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9/file_1651805020333.png"
+NOTE_ICON="$ROOT/soltrova/public/framework/music-icon.png"
 # The theme's scaffold background, under the launch images and the adaptive icon.
 CANVAS="#0b141b"
 
@@ -41,10 +41,10 @@ note_on "$WORK/backdrop.png" 470 maskable.png # the note inside the maskable saf
 out() { mkdir -p "$(dirname "$2")"; convert "$WORK/$1" -resize "$3x$3" "${STABLE[@]}" "$2"; }
 
 # Web app manifest icons.
-out master.png "$ROOT/public/icons/icon-192.png" 192
-out master.png "$ROOT/public/icons/icon-512.png" 512
-out maskable.png "$ROOT/public/icons/icon-maskable-512.png" 512
-out master.png "$ROOT/public/icons/apple-touch-icon-180.png" 180
+out master.png "$ROOT/soltrova/public/icons/icon-192.png" 192
+out master.png "$ROOT/soltrova/public/icons/icon-512.png" 512
+out maskable.png "$ROOT/soltrova/public/icons/icon-maskable-512.png" 512
+out master.png "$ROOT/soltrova/public/icons/apple-touch-icon-180.png" 180
 
 # launch_image <width> <height> <out>: the theme's background with a small note in the middle.
 launch_image() {

@@ -4,7 +4,7 @@ import { parse } from 'java-parser';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { playbackServiceConfig } from '../src/audio/playback-service-config';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 
 const root = path.resolve(import.meta.dirname, '..');
 // `npm test` applies patches/ before this runs (scripts/ensure-deps.mjs).

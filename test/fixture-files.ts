@@ -10,6 +10,6 @@ export function repoFile(path: string): Uint8Array {
 
 export const fixture = (name: string): Uint8Array => repoFile(`test/fixtures/${name}`);
 
-export const SONG_DIR = 'public/downloaded_assets/audioplayer_1648624714_257816fab9/';
+export const SONG_DIR = 'soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9/';
 export const SONG_FILES = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
 export const song = (name: string): Uint8Array => repoFile(SONG_DIR + name);

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import type { AppConfig } from '../src/config/records';
 import { ShellProvider, ScreenRouteProvider, type ShellServices } from '../src/kit/frame/shell-context';
 import { NavigationCoordinator } from '../src/kit/navigation/navigation-coordinator';

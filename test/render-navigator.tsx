@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { preloadScreens, screenBuilderFor } from '../src/app/screens';
-import { buildAppConfig } from '../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../soltrova/config';
 import type { AppConfig } from '../src/config/records';
 import { preloadDrawer } from '../src/kit/frame/screen-frame';
 import { ShellProvider, type ShellServices } from '../src/kit/frame/shell-context';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSimulatedHostAnalyticsSdk } from '../../src/platform/web/simulated-host-analytics-sdk';
 import { startAnalytics } from '../../src/reporting/analytics-setup';
-import { buildAppConfig } from '../../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { createLogAnalyticsEvent } from '../../src/reporting/analytics-events';
 import { analyticsHostService, type AnalyticsCall } from './analytics-host';
 import { noteTaker, serviceRequest } from './service-request-for-test';

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { crashSinkService, createCrashSink, dsnParts, parseEnvelope, type DiscardedEvents, type ReceivedEvent } from './crash-sink';
 import { noteTaker, serviceRequest } from './service-request-for-test';
 

@@ -1,5 +1,5 @@
 import { gunzipSync } from 'node:zlib';
-import { buildAppConfig } from '../../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { LocalService, ServiceDefinition, ServiceRequest } from '../service';
 
 export const CRASH_SINK_PATH = '/__crash-sink/';

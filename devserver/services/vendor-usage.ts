@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { withBuildSettings } from '../../src/app/build-settings';
-import { buildAppConfig } from '../../src/config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { LocalService, ServiceDefinition, ServiceReply, ServiceRequest } from '../service';
 
 export const VENDOR_CONTROL_PATH = '/__vendor/';

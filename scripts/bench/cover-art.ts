@@ -22,7 +22,7 @@ const runs = Number(process.argv[2] ?? 15);
 const FILE_BYTES = 10 * 1024 * 1024;
 const PICTURE_BYTES = 500 * 1024;
 const CHUNK = 64 * 1024;
-const SONG = 'public/downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
+const SONG = 'soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
 
 /** An ID3v2.3 tag holding one front-cover APIC frame with `picture`. */
 function id3v2Tag(picture: Uint8Array): Uint8Array {

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeStartio } from '../../test/fakes/fake-ad-sdks';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { copyActivity } from '../config/lookups';
 import type { DashboardActivity } from '../config/records';
 import { BannerManager } from './ad-managers';

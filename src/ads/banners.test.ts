@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeStartio } from '../../test/fakes/fake-ad-sdks';
 import { copyActivity } from '../config/lookups';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { DashboardActivity } from '../config/records';
 import type { AdBox } from '../platform/admob-sdk';
 import { BannerManager } from './ad-managers';

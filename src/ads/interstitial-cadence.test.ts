@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeInterstitialAd } from '../../test/fakes/fake-ad-sdks';
 import { copyActivity } from '../config/lookups';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { ActivityConfig, AudioPlayerActivity } from '../config/records';
 import { InterstitialManager } from './ad-managers';
 import { AdMobInterstitialUnit } from './interstitial-unit';

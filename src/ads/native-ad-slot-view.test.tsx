@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { element } from '../config/lookups';
 import type { DashboardActivity, NativeAdCard } from '../config/records';
 import { ThemeScope } from '../kit/theme/theme-scope';

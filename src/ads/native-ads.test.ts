@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { copyActivity } from '../config/lookups';
 import type { DashboardActivity } from '../config/records';
 import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AboutActivity } from '../config/records';
 import { withConfigVariant } from './config-variants';
 

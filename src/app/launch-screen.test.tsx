@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AppConfig } from '../config/records';
 import { launch } from './launch';
 import { renderLaunchScreen } from './launch-screen';

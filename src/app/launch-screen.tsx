@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AppConfig } from '../config/records';
 import type { EmbeddedWebView } from '../platform/embedded-web-view';
 import type { UrlHandler } from '../platform/url-handler';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { launch } from './launch';
 import { preloadScreens } from './screens';

@@ -1,7 +1,7 @@
 import '../kit/theme/fonts.css';
 import './app.css';
 import { diagnosticLog } from '../common/logging';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { withLocalServices } from '../config/local-services';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { playbackDebug, type PlaybackDebug } from './playback-debug';

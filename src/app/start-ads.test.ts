@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
 import { requestTrackingConsent } from '../ads/tracking-consent';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { PlatformName } from '../platform/device-info';
 import { AppContainer } from './container';
 import { startAds } from './start-ads';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AppConfig } from '../config/records';
 import { startAnalytics } from '../reporting/analytics-setup';
 import { AppContainer } from './container';

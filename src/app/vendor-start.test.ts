@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../test/fakes/fake-http';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { withLocalServices } from '../config/local-services';
 import { AppContainer } from './container';
 import { startAds } from './start-ads';

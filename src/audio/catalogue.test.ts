@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { AudioType, type TrackConfig } from '../config/records';
 import { buildCatalogue, sourceForEntry, streamTypeOf, type MediaEntry } from './catalogue';
 

@@ -185,7 +185,7 @@ describe('start', () => {
     await settle();
     await controller.playPressed(PLAYER, controller.state.tracks);
     await settle();
-    expect(files.written.get('/tmp/music.png')).toEqual(repoFile('public/framework/music-icon.png'));
+    expect(files.written.get('/tmp/music.png')).toEqual(repoFile('soltrova/public/framework/music-icon.png'));
     expect(artworkPaths).toEqual(['file:///tmp/music.png']);
   });
 
@@ -394,7 +394,7 @@ describe('cover art', () => {
     const uri = handler.nowPlaying.value?.artUri;
     return uri === undefined ? undefined : files.written.get(uri.replace('file://', ''));
   };
-  const DEFAULT_ICON = repoFile('public/framework/music-icon.png');
+  const DEFAULT_ICON = repoFile('soltrova/public/framework/music-icon.png');
 
   it('after a second of quiet shows the current song\'s embedded picture and makes it the artwork', async () => {
     const { controller, files, started: handlers } = await started();

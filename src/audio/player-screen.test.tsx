@@ -4,7 +4,7 @@ import { fakeCoverArt, fakePlaybackService, type FakePlaybackOptions } from '../
 import { song, SONG_FILES } from '../../test/fixture-files';
 import { renderInShell } from '../../test/render-in-shell';
 import { systemClock } from '../common/clock';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker } from '../kit/navigation/route-tracker';

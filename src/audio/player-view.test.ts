@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenAction } from '../config/records';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { MediaEntry } from './catalogue';
 import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStatePatch } from './player-state';
 import { errorNotice, playerScreenActions, playlistRows, seekView, sliderValue, speedFace, transportView } from './player-view';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configProblems } from './config-check';
-import { buildAppConfig } from './generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AppConfig } from './records';
 
 const PLAYER_BUTTON = 'activities[0].elements["/dashboard_1648624569_95e23bbcf9"]';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { namedTextStyle } from './fonts';
 import {
   activitiesEqual,

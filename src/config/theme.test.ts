@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AudioPlayerActivity, DashboardActivity } from './records';
 import { TYPE_SCALE_ROLES } from './theme';
 

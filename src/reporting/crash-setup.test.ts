@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { crashRelease, crashReporterOptions, crashScope, tagActivityFromHint } from './crash-setup';
 
 const config = buildAppConfig();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../test/render-in-shell';
 import { copyPlayerState, INITIAL_PLAYER_STATE, type TracksStatus } from '../audio/player-state';
 import { playerScreenActions } from '../audio/player-view';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import { copyActivity } from '../config/lookups';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { ActivityAppBar } from '../kit/frame/activity-app-bar';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../audio/catalogue';
-import { buildAppConfig } from '../config/generated/soltrova-config';
+import { buildAppConfig } from '../../soltrova/config';
 import type { AudioPlayerActivity } from '../config/records';
 import type { HttpResponse } from '../platform/http-client';
 import type { PermissionStatus } from '../platform/permissions';

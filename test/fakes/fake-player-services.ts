@@ -17,7 +17,7 @@ import { FakeAudioEngine } from './fake-audio-engine';
 import { fakeAssets, fakeFiles } from './fake-files';
 
 /** The bundle's key of the songs' folder. */
-export const SONG_ASSET_DIR = SONG_DIR.replace('public/', '');
+export const SONG_ASSET_DIR = SONG_DIR.replace('soltrova/public/', '');
 
 export interface FakePlaybackOptions {
   /** The media service refuses to start. */
@@ -73,7 +73,7 @@ export function fakeCoverArt(extraAssets: readonly [string, Uint8Array][] = []) 
   const files = fakeFiles();
   const assets = fakeAssets(
     new Map([
-      [DEFAULT_ICON_ASSET, repoFile('public/framework/music-icon.png')],
+      [DEFAULT_ICON_ASSET, repoFile('soltrova/public/framework/music-icon.png')],
       ...SONG_FILES.map((file): [string, Uint8Array] => [SONG_ASSET_DIR + file, song(file)]),
       ...extraAssets,
     ]),

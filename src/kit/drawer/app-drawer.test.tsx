@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/render-navigator';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import { copyActivity } from '../../config/lookups';
 import type { AppConfig } from '../../config/records';
 import { drawerThemeFor } from './drawer-theme';

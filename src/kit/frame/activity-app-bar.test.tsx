@@ -4,7 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { renderInShell } from '../../../test/render-in-shell';
 import { copyActivity } from '../../config/lookups';
 import type { ActivityConfig, ScreenAction } from '../../config/records';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import { ActivityAppBar, appBarLook } from './activity-app-bar';
 import { ActivityScaffold } from './activity-scaffold';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import { NavigationCoordinator, type NavigationListener } from './navigation-coordinator';
 import { Navigator } from './navigator';
 import { buildRouteTable } from './route-table';

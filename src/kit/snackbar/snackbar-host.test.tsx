@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import { ThemeScope } from '../theme/theme-scope';
 import { SnackbarHost, SWIPE_DISMISS_DISTANCE } from './snackbar-host';
 import { SNACKBAR_DURATION_MS, type SnackbarMessage } from './snackbar-message';

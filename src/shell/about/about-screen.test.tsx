@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/render-navigator';
 import { withConfigVariant } from '../../app/config-variants';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import type { AboutActivity } from '../../config/records';
 import { PRIVACY_POLICY_PAGE } from './privacy-policy-screen';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../test/render-in-shell';
-import { buildAppConfig } from '../../config/generated/soltrova-config';
+import { buildAppConfig } from '../../../soltrova/config';
 import type { DashboardActivity, NativeAdCard } from '../../config/records';
 import { ScreenRouteProvider, ShellProvider, type ShellServices } from '../../kit/frame/shell-context';
 import { ThemeScope } from '../../kit/theme/theme-scope';

@@ -1,5 +1,5 @@
-import { namedTextStyle } from '../fonts';
-import type { IconStyle, RoundedRectangle } from '../styles';
+import { namedTextStyle } from '../src/config/fonts';
+import type { IconStyle, RoundedRectangle } from '../src/config/styles';
 import {
   themeFromColorScheme,
   themeWithAppBar,
@@ -7,7 +7,7 @@ import {
   type AppTheme,
   type ColorScheme,
   type TextTheme,
-} from '../theme';
+} from '../src/config/theme';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
