@@ -1,17 +1,12 @@
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type {
-  AudioEngine,
-  AudioEngineError,
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-  ValueStream,
-} from '../audio-engine';
-import { indexInPlayOrder, shuffledOrder } from '../play-order';
-import type { CachedAudio, CachingAudioLoader } from './caching-audio-loader';
-import type { StreamFailure, StreamPlayer } from './shaka-stream-player';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { AudioEngine, AudioEngineError, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from '../audio-engine';
+import { bindAudioElement } from './audio/audio-element';
+import { engineError, loadErrorOf, mediaErrorOf, streamErrorOf, Superseded } from './audio/engine-error';
+import { liveValue } from './audio/live-value';
+import { idle, loading, type LoadState } from './audio/load-state';
+import { entryAfter, playlistOf, reshuffled, sequenceStateOf, withEntry, withoutEntry, type Playlist } from './audio/playlist';
+import { createSourcePipeline, type LoadStreamPlayer } from './audio/source-pipeline';
+import type { CachingAudioLoader } from './caching-audio-loader';
 
 export interface HtmlAudioEngineOptions {
   /** Where "asset:///" keys resolve: the address of the app's bundled files, ending with "/". */
@@ -25,7 +20,7 @@ export interface HtmlAudioEngineOptions {
    */
   readonly prepared?: PreparedAudio | null;
   /** The HLS/DASH library; loaded on first use so that plain songs never download it. */
-  readonly loadStreamPlayer?: (media: HTMLMediaElement, onError: (failure: StreamFailure) => void) => Promise<StreamPlayer>;
+  readonly loadStreamPlayer?: LoadStreamPlayer;
   readonly random?: () => number;
 }
 
@@ -34,43 +29,13 @@ export interface PreparedAudio {
   readonly address: string;
 }
 
-const ASSET_PREFIX = 'asset:///';
-const HLS_MIME = 'application/vnd.apple.mpegurl';
-// HTMLMediaElement's constants, spelled out so that the engine runs against a stand-in element too.
-const MEDIA_ERR_NETWORK = 2;
-const HAVE_METADATA = 1;
+// HTMLMediaElement's constant, spelled out so that the engine runs against a stand-in element too.
 const HAVE_FUTURE_DATA = 3;
 
-const lazyStreamPlayer: NonNullable<HtmlAudioEngineOptions['loadStreamPlayer']> = async (media, onError) => {
+const lazyStreamPlayer: LoadStreamPlayer = async (media, onError) => {
   const { createStreamPlayer } = await import('./shaka-stream-player');
   return createStreamPlayer(media, onError);
 };
-
-function engineError(kind: AudioEngineError['kind'], message: string, code: number | null = null): AudioEngineError {
-  return Object.freeze({ name: 'AudioEngineError', kind, message, code });
-}
-
-function isEngineError(error: unknown): error is AudioEngineError {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AudioEngineError';
-}
-
-function mediaErrorOf(error: MediaError | null): AudioEngineError {
-  if (!error) return engineError('player', 'The audio could not be loaded');
-  const kind = error.code === MEDIA_ERR_NETWORK ? 'network' : 'player';
-  return engineError(kind, error.message || `Media error ${error.code}`, error.code);
-}
-
-/** Ends a load that a newer load, a stop or a dispose has replaced. */
-class Superseded extends Error {}
-
-/** A stream whose value is read live, and which re-reads it on every tick of `ticks`. */
-function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStream<T> {
-  const stream = new Observable<T>((subscriber) => {
-    subscriber.next(read());
-    return ticks.subscribe({ next: () => subscriber.next(read()), complete: () => subscriber.complete() });
-  });
-  return Object.defineProperty(stream, 'value', { get: read }) as ValueStream<T>;
-}
 
 /**
  * The playback engine of the web and of the native web views: one `<audio>` element playing a playlist,
@@ -80,8 +45,6 @@ function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStream<T> {
 export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): AudioEngine<Tag> {
   const audio = options.prepared?.element ?? (options.createElement ?? (() => new Audio()))();
   audio.preload = 'auto';
-  let preparedAddress = options.prepared?.address ?? null;
-  const loadStreamPlayer = options.loadStreamPlayer ?? lazyStreamPlayer;
   const random = options.random ?? Math.random;
 
   const playbackEvents = new Subject<PlaybackEvent>();
@@ -97,28 +60,19 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   const loopMode = new BehaviorSubject<LoopMode>('off');
   const shuffleModeEnabled = new BehaviorSubject(false);
 
-  let sequence: AudioSource<Tag>[] = [];
-  let shuffleIndices: number[] = [];
-  /** True while the element holds the current entry (after a load, until stop or a failure). */
-  let loaded = false;
-  let loadToken = 0;
-  /** Waits of the current load; a newer load, a stop or a dispose ends them. */
-  const pendingWaits = new Set<() => void>();
-  const supersede = () => {
-    loadToken++;
-    for (const abort of [...pendingWaits]) abort();
-    pendingWaits.clear();
-  };
-  /** The position while nothing is loaded; applied by the next load. */
-  let pendingPosition = 0;
-  let streamPlayer: Promise<StreamPlayer> | null = null;
-  let streaming = false;
-  let cached: CachedAudio | null = null;
-  let disposed = false;
-  const listeners: [string, EventListener][] = [];
+  let playlist: Playlist<Tag> = playlistOf([]);
+  let state: LoadState = idle(0);
+  /** Whether the caller wants playback, ahead of `playing`, which follows the element. */
+  let requested = false;
 
-  const readPosition = () => (loaded ? Math.round(audio.currentTime * 1000) : pendingPosition);
+  /** Ends the current load's lifetime: its steps and waits stop where they are. */
+  const supersede = () => state.lifetime.abort();
+
+  /** A function, not a narrowing: the state changes while a caller awaits. */
+  const holdsEntry = () => state.kind === 'loaded';
+  const readPosition = () => (state.kind === 'loaded' ? element.time() : state.position);
   const position = liveValue(readPosition, positionTicks);
+  const modes = () => ({ loopMode: loopMode.value, shuffleModeEnabled: shuffleModeEnabled.value });
 
   const emit = () => {
     playbackEvents.next({
@@ -129,13 +83,11 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       currentIndex: currentIndex.value,
     });
   };
-  const setProcessing = (state: ProcessingState) => {
-    if (processingState.value === state) return;
-    processingState.next(state);
+  const setProcessing = (value: ProcessingState) => {
+    if (processingState.value === value) return;
+    processingState.next(value);
     emit();
   };
-  /** Whether the caller wants playback, ahead of `playing`, which follows the element. */
-  let requested = false;
   const setPlaying = (value: boolean) => {
     requested = value;
     if (playing.value === value) return;
@@ -145,191 +97,12 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   const setIndex = (index: number | null) => {
     if (currentIndex.value !== index) currentIndex.next(index);
   };
-  const publishSequence = () => {
-    sequenceState.next({
-      sequence: [...sequence],
-      shuffleIndices: [...shuffleIndices],
-      currentIndex: currentIndex.value,
-      shuffleModeEnabled: shuffleModeEnabled.value,
-      loopMode: loopMode.value,
-    });
-  };
-  const readDuration = (): number | null => {
-    const seconds = audio.duration;
-    return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
-  };
-  const readBuffered = (): number | null => {
-    const ranges = audio.buffered;
-    const now = audio.currentTime;
-    for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= now + 0.01 && now <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
-    }
-    return null;
-  };
-
-  const addressOf = async (source: AudioSource<Tag>): Promise<string> => {
-    if (source.uri.startsWith(ASSET_PREFIX)) {
-      return new URL(encodeURI(source.uri.slice(ASSET_PREFIX.length)), options.assetBaseUrl).href;
-    }
-    // A manifest's segments are fetched by the streaming library; only single files are kept whole.
-    if (source.caching && options.cachingLoader && source.streamType === 'progressive') {
-      cached = await options.cachingLoader.open(source.uri);
-      return cached.url;
-    }
-    return source.uri;
-  };
-  const letGoOfCopy = () => {
-    cached?.release();
-    cached = null;
-  };
-
-  const streams = (): Promise<StreamPlayer> => {
-    streamPlayer ??= loadStreamPlayer(audio, (failure) => {
-      if (!loaded) return;
-      failed(engineError(failure.network ? 'network' : 'player', failure.message, failure.code));
-    }).catch((error: unknown) => {
-      streamPlayer = null;
-      throw error;
-    });
-    return streamPlayer;
-  };
-
-  /** Resolves on `ok`; rejects with the element's error on "error", or when superseded. */
-  const waitFor = (ok: string) =>
-    new Promise<void>((resolve, reject) => {
-      const done = () => {
-        audio.removeEventListener(ok, onOk);
-        audio.removeEventListener('error', onError);
-        pendingWaits.delete(onAbort);
-      };
-      const onAbort = () => {
-        done();
-        reject(new Superseded());
-      };
-      pendingWaits.add(onAbort);
-      const onOk = () => {
-        done();
-        resolve();
-      };
-      const onError = () => {
-        done();
-        reject(mediaErrorOf(audio.error));
-      };
-      audio.addEventListener(ok, onOk);
-      audio.addEventListener('error', onError);
-    });
-
-  const clearElement = async () => {
-    audio.pause();
-    if (streaming) {
-      streaming = false;
-      const player = await streamPlayer?.catch(() => null);
-      await player?.unload().catch(() => {});
-    }
-    if (audio.hasAttribute('src')) {
-      audio.removeAttribute('src');
-      audio.load();
-    }
-    letGoOfCopy();
-  };
-
-  /** The load under way, if any: a play during it waits for it instead of loading again. */
-  let inFlight: Promise<unknown> | null = null;
-  /**
-   * The element holds the source of the load under way, to be played from its start: it may be started at
-   * once, as a bare <audio> would be, and begins as soon as it has data, not after the load's bookkeeping.
-   */
-  let startableNow = false;
-  /** The load itself started the element for a play asked for before it: nobody has told listeners yet. */
-  let startedByLoad = false;
-
-  /** Puts the entry at `index` into the element at `at` milliseconds; the one place sources are loaded. */
-  const load = (index: number, at: number): Promise<number | null> => {
-    const run = loadNow(index, at);
-    inFlight = run;
-    const clear = () => {
-      if (inFlight === run) inFlight = null;
-    };
-    run.then(clear, clear);
-    return run;
-  };
-
-  const loadNow = async (index: number, at: number): Promise<number | null> => {
-    supersede();
-    const token = loadToken;
-    const check = () => {
-      if (token !== loadToken || disposed) throw new Superseded();
-    };
-    const source = sequence[index];
-    if (!source) throw engineError('player', `No entry at index ${index}`);
-    loaded = false;
-    startableNow = false;
-    startedByLoad = false;
-    pendingPosition = at;
-    setIndex(index);
-    publishSequence();
-    duration.next(null);
-    bufferedPosition.next(null);
-    setProcessing('loading');
-    try {
-      letGoOfCopy();
-      const address = await addressOf(source);
-      check();
-      // Only the engine's first load, of the prepared address, may keep the element's work; others start over.
-      const keep = preparedAddress === address && audio.error === null;
-      preparedAddress = null;
-      const native = source.streamType === 'progressive' || (source.streamType === 'hls' && audio.canPlayType(HLS_MIME) !== '');
-      if (native) {
-        if (streaming) await clearElement();
-        check();
-        const ready = keep && audio.readyState >= HAVE_METADATA ? Promise.resolve() : waitFor('loadedmetadata');
-        if (!keep) {
-          audio.src = address;
-          audio.load();
-        }
-        // A new source starts at the default rate; a start further in waits for the seek below.
-        audio.playbackRate = speed.value;
-        startableNow = at === 0;
-        if (requested && startableNow) {
-          startedByLoad = true;
-          startEarly();
-        }
-        await ready;
-        check();
-        // A seek asked for while the entry loaded is where it starts.
-        if (pendingPosition > 0) audio.currentTime = pendingPosition / 1000;
-      } else {
-        audio.pause();
-        const player = await streams();
-        check();
-        streaming = true;
-        await player.load(address, at / 1000);
-        check();
-        if (pendingPosition !== at) audio.currentTime = pendingPosition / 1000;
-      }
-      loaded = true;
-      audio.playbackRate = speed.value;
-      duration.next(readDuration());
-      positionTicks.next();
-      setProcessing(audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
-      return duration.value;
-    } catch (error) {
-      if (error instanceof Superseded || token !== loadToken || disposed) throw new Superseded();
-      setProcessing('idle');
-      if (isEngineError(error)) throw error;
-      const failure = error as Partial<StreamFailure> | null;
-      if (failure && typeof failure.network === 'boolean') {
-        throw engineError(failure.network ? 'network' : 'player', failure.message ?? 'Stream failed', failure.code ?? null);
-      }
-      throw engineError('platform', error instanceof Error ? error.message : String(error));
-    }
-  };
+  const publishSequence = () => sequenceState.next(sequenceStateOf(playlist, currentIndex.value, modes()));
 
   const failed = (error: AudioEngineError) => {
-    loaded = false;
+    state = { kind: 'failed', lifetime: state.lifetime, position: 0 };
     // An element started ahead of its load stays "playing" through the failure: nothing plays now.
     audio.pause();
-    pendingPosition = 0;
     positionTicks.next();
     // The failed load has already said idle: the end of playing must be told on its own.
     setPlaying(false);
@@ -355,6 +128,121 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     }
   };
 
+  const element = bindAudioElement(audio, {
+    timeupdate: () => positionTicks.next(),
+    seeked: () => {
+      positionTicks.next();
+      emit();
+    },
+    waiting: () => {
+      if (state.kind === 'loaded') setProcessing('buffering');
+    },
+    playing: () => {
+      if (state.kind === 'loaded') setProcessing('ready');
+    },
+    canplay: () => {
+      if (state.kind === 'loaded' && processingState.value === 'buffering') setProcessing('ready');
+    },
+    durationchange: () => {
+      if (state.kind !== 'loaded') return;
+      const value = element.duration();
+      if (value !== duration.value) {
+        duration.next(value);
+        emit();
+      }
+    },
+    progress: () => {
+      if (state.kind !== 'loaded') return;
+      const value = element.buffered();
+      if (value !== bufferedPosition.value) {
+        bufferedPosition.next(value);
+        emit();
+      }
+    },
+    pause: () => {
+      // The system paused us (another app took the audio focus); the end of an entry is handled by "ended".
+      if (state.kind === 'loaded' && !audio.ended) setPlaying(false);
+    },
+    error: () => {
+      if (state.kind === 'loaded' && !sources.streaming && audio.error) failed(mediaErrorOf(audio.error));
+    },
+    ended: () => {
+      if (state.kind !== 'loaded') return;
+      if (loopMode.value === 'one') {
+        // Streams end even with the element's loop set.
+        audio.currentTime = 0;
+        void startElement();
+        return;
+      }
+      const next = entryAfter(playlist, currentIndex.value, modes());
+      if (next === null) {
+        setProcessing('completed');
+        setPlaying(false);
+        return;
+      }
+      void moveTo(next, 0);
+    },
+  });
+
+  const sources = createSourcePipeline(element, {
+    assetBaseUrl: options.assetBaseUrl,
+    cachingLoader: options.cachingLoader ?? null,
+    preparedAddress: options.prepared?.address ?? null,
+    loadStreamPlayer: options.loadStreamPlayer ?? lazyStreamPlayer,
+    onStreamFailure: (failure) => {
+      if (state.kind === 'loaded') failed(streamErrorOf(failure));
+    },
+  });
+
+  /** Puts the entry at `index` into the element at `at` milliseconds; the one place sources are loaded. */
+  const load = (index: number, at: number): Promise<number | null> => {
+    supersede();
+    const source = playlist.entries[index];
+    if (!source) return Promise.reject(engineError('player', `No entry at index ${index}`));
+    const current = loading(at);
+    state = current;
+    current.run = fill(current, index);
+    return current.run as Promise<number | null>;
+  };
+
+  const fill = async (current: ReturnType<typeof loading>, index: number): Promise<number | null> => {
+    const { signal } = current.lifetime;
+    const check = () => {
+      if (signal.aborted || element.released) throw new Superseded();
+    };
+    setIndex(index);
+    publishSequence();
+    duration.next(null);
+    bufferedPosition.next(null);
+    setProcessing('loading');
+    try {
+      await sources.load(playlist.entries[index]!, current.position, {
+        check,
+        lifetime: signal,
+        position: () => current.position,
+        speed: () => speed.value,
+        attached: (fromStart) => {
+          current.startable = fromStart;
+          if (requested && fromStart) {
+            current.startedByLoad = true;
+            startEarly();
+          }
+        },
+      });
+      state = { kind: 'loaded', lifetime: current.lifetime, position: current.position, startedByLoad: current.startedByLoad };
+      audio.playbackRate = speed.value;
+      duration.next(element.duration());
+      positionTicks.next();
+      setProcessing(audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      return duration.value;
+    } catch (error) {
+      if (error instanceof Superseded || signal.aborted || element.released) throw new Superseded();
+      setProcessing('idle');
+      if (state === current) state = { kind: 'failed', lifetime: current.lifetime, position: current.position };
+      throw loadErrorOf(error);
+    }
+  };
+
   /** Loads `index` and keeps playing if the player was playing; a failure goes to `errors`. */
   const moveTo = async (index: number, at: number) => {
     try {
@@ -367,68 +255,15 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     if (requested) await startElement();
   };
 
-  const on = (type: string, listener: () => void) => {
-    audio.addEventListener(type, listener);
-    listeners.push([type, listener]);
+  /** Empties the element once the playlist has no entries left. */
+  const emptied = async () => {
+    supersede();
+    state = idle(state.position);
+    await sources.clear();
+    setIndex(null);
+    publishSequence();
+    setProcessing('idle');
   };
-  on('timeupdate', () => positionTicks.next());
-  on('seeked', () => {
-    positionTicks.next();
-    emit();
-  });
-  on('waiting', () => {
-    if (loaded) setProcessing('buffering');
-  });
-  on('playing', () => {
-    if (loaded) setProcessing('ready');
-  });
-  on('canplay', () => {
-    if (loaded && processingState.value === 'buffering') setProcessing('ready');
-  });
-  on('durationchange', () => {
-    if (!loaded) return;
-    const value = readDuration();
-    if (value !== duration.value) {
-      duration.next(value);
-      emit();
-    }
-  });
-  on('progress', () => {
-    if (!loaded) return;
-    const value = readBuffered();
-    if (value !== bufferedPosition.value) {
-      bufferedPosition.next(value);
-      emit();
-    }
-  });
-  on('pause', () => {
-    // The system paused us (another app took the audio focus); the end of an entry is handled by "ended".
-    if (loaded && !audio.ended) setPlaying(false);
-  });
-  on('error', () => {
-    if (loaded && !streaming && audio.error) failed(mediaErrorOf(audio.error));
-  });
-  on('ended', () => {
-    if (!loaded) return;
-    const current = currentIndex.value;
-    const next = indexInPlayOrder(
-      { length: sequence.length, shuffleIndices, shuffleModeEnabled: shuffleModeEnabled.value, loopMode: loopMode.value },
-      current,
-      1,
-    );
-    if (loopMode.value === 'one' || next === null) {
-      if (loopMode.value === 'one') {
-        // Streams end even with the element's loop set.
-        audio.currentTime = 0;
-        void startElement();
-        return;
-      }
-      setProcessing('completed');
-      setPlaying(false);
-      return;
-    }
-    void moveTo(next, 0);
-  });
 
   const engine: AudioEngine<Tag> = {
     playbackEvents,
@@ -444,19 +279,13 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     loopMode,
     shuffleModeEnabled,
 
-    async setAudioSource(playlist, initialIndex) {
-      sequence = [...playlist];
-      shuffleIndices = sequence.map((_source, i) => i);
-      if (sequence.length === 0) {
-        supersede();
-        loaded = false;
-        await clearElement();
-        setIndex(null);
-        publishSequence();
-        setProcessing('idle');
+    async setAudioSource(entries, initialIndex) {
+      playlist = playlistOf(entries);
+      if (playlist.entries.length === 0) {
+        await emptied();
         return null;
       }
-      if (initialIndex < 0 || initialIndex >= sequence.length) {
+      if (initialIndex < 0 || initialIndex >= playlist.entries.length) {
         publishSequence();
         throw engineError('player', `Index ${initialIndex} is outside the playlist`);
       }
@@ -469,41 +298,37 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       }
       // A play that came while an earlier attempt failed (the service then tries the next entry) is still
       // wanted, and nobody else is waiting to honour it.
+      const startedByLoad = (state.kind === 'loading' || state.kind === 'loaded') && state.startedByLoad;
       if (requested && (audio.paused || startedByLoad)) void startElement().then((started) => started && emit());
       return loadedDuration;
     },
 
     async addSource(source) {
-      sequence.push(source);
-      shuffleIndices.push(sequence.length - 1);
+      playlist = withEntry(playlist, source);
       publishSequence();
     },
 
     async removeSourceAt(index) {
-      if (index < 0 || index >= sequence.length) return;
-      sequence.splice(index, 1);
-      shuffleIndices = shuffleIndices.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
-      const current = currentIndex.value;
-      if (current === null || index > current) {
-        publishSequence();
-      } else if (index < current) {
-        setIndex(current - 1);
-        publishSequence();
-      } else if (sequence.length === 0) {
-        supersede();
-        loaded = false;
-        await clearElement();
-        setIndex(null);
-        publishSequence();
-        setProcessing('idle');
-      } else {
-        await moveTo(Math.min(index, sequence.length - 1), 0);
+      if (index < 0 || index >= playlist.entries.length) return;
+      const removal = withoutEntry(playlist, index, currentIndex.value);
+      playlist = removal.playlist;
+      switch (removal.current.kind) {
+        case 'kept':
+          setIndex(removal.current.index);
+          publishSequence();
+          break;
+        case 'emptied':
+          await emptied();
+          break;
+        case 'replaced':
+          await moveTo(removal.current.index, 0);
+          break;
       }
     },
 
     async play() {
-      if (disposed) return;
-      if (loaded) {
+      if (element.released) return;
+      if (state.kind === 'loaded') {
         const completed = processingState.value === 'completed';
         if (completed) audio.currentTime = 0;
         // Listeners hear of it once the element has started: work of theirs in between would hold up the
@@ -515,16 +340,16 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         return;
       }
       setPlaying(true);
-      if (inFlight) {
-        if (startableNow) startEarly();
-        await inFlight.catch(() => {});
+      if (state.kind === 'loading') {
+        if (state.startable) startEarly();
+        await state.run?.catch(() => {});
         // Listeners that arrived with the load (the handler subscribes once its playlist is set) missed
         // the playing flag, which changed before it: tell them once the element runs.
-        if (loaded && requested && (await startElement())) emit();
+        if (holdsEntry() && requested && (await startElement())) emit();
         return;
       }
-      const index = currentIndex.value ?? (sequence.length > 0 ? 0 : null);
-      if (index !== null) await moveTo(index, pendingPosition);
+      const index = currentIndex.value ?? (playlist.entries.length > 0 ? 0 : null);
+      if (index !== null) await moveTo(index, state.position);
     },
 
     async pause() {
@@ -535,12 +360,12 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
     async seek(at, index) {
       const target = Math.max(0, at ?? 0);
-      if (index !== undefined && (index !== currentIndex.value || !loaded)) {
-        if (index < 0 || index >= sequence.length) return;
-        if (!loaded && processingState.value === 'idle') {
+      if (index !== undefined && (index !== currentIndex.value || state.kind !== 'loaded')) {
+        if (index < 0 || index >= playlist.entries.length) return;
+        if (state.kind !== 'loaded' && processingState.value === 'idle') {
           // Stopped: remember where to start; the next play loads it.
           setIndex(index);
-          pendingPosition = target;
+          state.position = target;
           publishSequence();
           positionTicks.next();
           emit();
@@ -549,14 +374,14 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         await moveTo(index, target);
         return;
       }
-      if (!loaded) {
-        pendingPosition = target;
+      if (state.kind !== 'loaded') {
+        state.position = target;
         positionTicks.next();
         emit();
         return;
       }
       if (processingState.value === 'completed') setProcessing('ready');
-      const seeked = waitFor('seeked').catch(() => {});
+      const seeked = element.waitFor('seeked', state.lifetime.signal).catch(() => {});
       audio.currentTime = target / 1000;
       await seeked;
     },
@@ -582,31 +407,30 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     },
 
     async shuffle() {
-      shuffleIndices = shuffledOrder(sequence.length, currentIndex.value, random);
+      playlist = reshuffled(playlist, currentIndex.value, random);
       publishSequence();
     },
 
     async stop() {
       supersede();
-      pendingPosition = readPosition();
-      loaded = false;
+      state = idle(readPosition());
       requested = false;
-    playing.next(false);
-      await clearElement();
+      // No event of its own: the one below tells both.
+      playing.next(false);
+      await sources.clear();
       setProcessing('idle');
       emit();
     },
 
     async dispose() {
-      if (disposed) return;
+      if (element.released) return;
       try {
         await engine.stop();
-        await (await streamPlayer?.catch(() => null))?.destroy();
+        await sources.destroy();
       } catch {
         // Disposal never fails towards the caller.
       }
-      disposed = true;
-      for (const [type, listener] of listeners) audio.removeEventListener(type, listener);
+      element.release();
       for (const subject of [playbackEvents, errors, processingState, playing, positionTicks, bufferedPosition, duration, currentIndex, sequenceState, speed, loopMode, shuffleModeEnabled]) {
         subject.complete();
       }

@@ -1,0 +1,11 @@
+import { Observable } from 'rxjs';
+import type { ValueStream } from '../../audio-engine';
+
+/** A stream whose value is read live, and which re-reads it on every tick of `ticks`. */
+export function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStream<T> {
+  const stream = new Observable<T>((subscriber) => {
+    subscriber.next(read());
+    return ticks.subscribe({ next: () => subscriber.next(read()), complete: () => subscriber.complete() });
+  });
+  return Object.defineProperty(stream, 'value', { get: read }) as ValueStream<T>;
+}
