@@ -1,6 +1,8 @@
-// Layer rules of src/ (see ARCHITECTURE.md). `npm test` fails on any violation.
+// Layer rules of src/ and soltrova/ (README, "How the code is laid out"). `npm test` fails on any violation.
 
-const SUBSYSTEMS = '(shell|audio|setas|ads|reporting)';
+const FEATURES = '(shell|audio|setas|ads|reporting)';
+// The only files of a feature that another feature may import.
+const FEATURE_ENTRIES = ['^src/audio/catalogue\\.ts$'];
 // Packages only the adapters under src/platform/web|native may import.
 const OUTSIDE_SDKS = ['@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-plugin-', 'shaka-player/'];
 // Packages a logic module (.ts outside the composition root and the adapters) may not import.
@@ -17,44 +19,33 @@ const ADAPTERS = '^src/platform/(web|native)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
+  // Every import of src/ and soltrova/ must match one of these; the table runs from the bottom up:
+  // common, config, ports, kit, features, app (with the adapters), the app's own folder.
+  allowed: [
+    { comment: 'Packages; which ones a layer may use is the forbidden rules\' matter.', from: {}, to: { path: '(^|/)node_modules/' } },
+    { comment: 'Tests may reach anything they exercise or fake; test/ and plugins/ are not layered.', from: { path: TESTS }, to: {} },
+    { from: { pathNot: '^(src|soltrova)/' }, to: {} },
+    { comment: "Vite's virtual modules.", from: {}, to: { path: '^virtual:' } },
+    { from: { path: '^src/common/' }, to: { path: '^src/common/' } },
+    { from: { path: '^src/config/' }, to: { path: '^src/(common|config)/' } },
+    { comment: 'Ports.', from: { path: '^src/platform/[^/]+$' }, to: { path: ['^src/common/', '^src/platform/[^/]+$'] } },
+    { comment: "Adapters, with the app's own plugins.", from: { path: ADAPTERS }, to: { path: ['^src/common/', '^src/platform/', '^plugins/[^/]+/src/'] } },
+    { comment: 'The UI kit.', from: { path: '^src/kit/' }, to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$'] } },
+    {
+      comment: 'A feature: the layers below, itself, and other features through their entry points only.',
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$', '^src/$1/', ...FEATURE_ENTRIES] },
+    },
+    { comment: 'The composition root.', from: { path: '^src/app/' }, to: { path: '^src/' } },
+    { comment: 'The app: its generated configuration and assets, started by the runtime.', from: { path: '^soltrova/' }, to: { path: ['^soltrova/', '^src/(app|config)/'] } },
+  ],
+  allowedSeverity: 'error',
   forbidden: [
-    {
-      name: 'common-imports-nothing',
-      comment: 'src/common/ holds tiny shared helpers and imports nothing else of the app.',
-      severity: 'error',
-      from: { path: '^src/common/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/common/' },
-    },
-    {
-      name: 'config-imports-only-common',
-      severity: 'error',
-      from: { path: '^src/config/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/(common|config)/' },
-    },
-    {
-      name: 'platform-imports-only-common',
-      severity: 'error',
-      from: { path: '^src/platform/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/(common|platform)/' },
-    },
     {
       name: 'ports-import-no-adapter',
       comment: 'A port is an interface; adapters depend on it, not the other way round.',
       severity: 'error',
       from: { path: '^src/platform/[^/]+$', pathNot: TESTS },
-      to: { path: ADAPTERS },
-    },
-    {
-      name: 'subsystems-never-import-app',
-      severity: 'error',
-      from: { path: `^src/${SUBSYSTEMS}/`, pathNot: TESTS },
-      to: { path: '^src/app/' },
-    },
-    {
-      name: 'only-app-imports-adapters',
-      comment: 'Only the composition root (src/app/) picks which adapter serves a port.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: [`^src/(app|platform)/`, TESTS] },
       to: { path: ADAPTERS },
     },
     {
@@ -68,20 +59,20 @@ module.exports = {
       name: 'sdk-only-in-adapters',
       comment: 'Each outside SDK is wrapped by an adapter under src/platform/web|native/.',
       severity: 'error',
-      from: { path: '^src/', pathNot: [ADAPTERS, TESTS] },
+      from: { path: '^(src|soltrova)/', pathNot: [ADAPTERS, TESTS] },
       to: { path: packages(OUTSIDE_SDKS) },
     },
     {
       name: 'no-dev-code-in-app',
       comment: 'The local services, scripts and test helpers never reach a build.',
       severity: 'error',
-      from: { path: '^src/', pathNot: TESTS },
+      from: { path: '^(src|soltrova)/', pathNot: TESTS },
       to: { path: '^(devserver|e2e|scripts|test)/' },
     },
     {
       name: 'no-circular',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|soltrova)/' },
       to: { circular: true },
     },
   ],

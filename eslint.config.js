@@ -10,7 +10,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'loca
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.cache', 'public', 'android', 'ios', 'coverage', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.cache', 'soltrova/public', 'android', 'ios', 'coverage', 'test-results'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
@@ -20,7 +20,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'soltrova/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
   },
   {

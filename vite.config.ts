@@ -14,6 +14,8 @@ const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
 export default defineConfig(({ mode }) => ({
+  // The app's assets live with its generated configuration.
+  publicDir: 'soltrova/public',
   plugins: [
     configCheck(),
     // The page's Content Security Policy, and a check that the built page holds no inline script.

@@ -23,6 +23,11 @@ const fixture: Record<string, string> = {
   'src/shell/nav.ts':
     "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nimport { catalogue } from '../audio/catalogue';\nexport const nav: [number, Player | null, unknown] = [values, null, catalogue];",
   'src/shell/bad.ts': "export { app } from '../app/main';",
+  'src/kit/frame.ts': "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nexport const frame: [number, Player | null] = [values, null];",
+  'src/kit/bad.ts': "export { nav } from '../shell/nav';",
+  'src/setas/source.ts': "import { frame } from '../kit/frame';\nimport { catalogue } from '../audio/catalogue';\nexport const source = [frame, catalogue];",
+  'src/setas/bad-feature.ts': "export { x } from '../audio/player-screen';",
+  'src/audio/bad-app-config.ts': "export { generated } from '../../soltrova/config';",
   'src/audio/catalogue.ts': "import { BehaviorSubject } from 'rxjs';\nimport { id } from '../common/util';\nexport const catalogue = id(new BehaviorSubject(0));",
   'src/audio/bad-adapter.ts': "export { nativePlayer } from '../platform/native/native-player';",
   'src/audio/bad-logic.ts': "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nexport const x = [useState, Button];",
@@ -38,26 +43,35 @@ const fixture: Record<string, string> = {
   'src/ads/bad-cycle-b.ts': "import { a } from './bad-cycle-a';\nexport const b = () => a;",
   'src/app/main.ts':
     "import { webPlayer } from '../platform/web/web-player';\nimport { nav } from '../shell/nav';\nimport { createElement } from 'react';\nexport const app = [webPlayer, nav, createElement];",
+  'soltrova/config.ts': "import { values } from '../src/config/values';\nexport const generated = values;",
+  'soltrova/main.ts': "import { app } from '../src/app/main';\nimport { generated } from './config';\nexport const started = [app, generated];",
+  'soltrova/bad.ts': "export { catalogue } from '../src/audio/catalogue';",
   'devserver/server.ts': 'export const server = 1;',
   'test/fake.ts': 'export const fake = 1;',
   'tsconfig.app.json': JSON.stringify({
     compilerOptions: { module: 'esnext', moduleResolution: 'bundler', jsx: 'react-jsx', strict: true },
-    include: ['src', 'test'],
+    include: ['src', 'soltrova', 'test'],
   }),
 };
 
 const expectedViolations = [
-  'common-imports-nothing src/common/bad.ts',
-  'config-imports-only-common src/config/bad.ts',
-  'platform-imports-only-common src/platform/bad-port.ts',
+  // Upward or sideways imports: outside every allowed edge of the table.
+  'not-in-allowed src/common/bad.ts',
+  'not-in-allowed src/config/bad.ts',
+  'not-in-allowed src/platform/bad-port.ts',
+  'not-in-allowed src/kit/bad.ts',
+  'not-in-allowed src/shell/bad.ts',
+  'not-in-allowed src/audio/bad-adapter.ts',
+  'not-in-allowed src/setas/bad-feature.ts',
+  'not-in-allowed src/audio/bad-app-config.ts',
+  'not-in-allowed soltrova/bad.ts',
   'ports-import-no-adapter src/platform/bad-port.ts',
-  'subsystems-never-import-app src/shell/bad.ts',
-  'only-app-imports-adapters src/audio/bad-adapter.ts',
   'logic-without-ui-or-sdk src/audio/bad-logic.ts',
   'sdk-only-in-adapters src/audio/bad-screen.tsx',
   'logic-without-ui-or-sdk src/reporting/bad-sdk.ts',
   'sdk-only-in-adapters src/reporting/bad-sdk.ts',
   'no-dev-code-in-app src/reporting/bad-dev.ts',
+  'not-in-allowed src/reporting/bad-dev.ts',
   // A cycle is reported once, from whichever of its files comes first.
   'no-circular src/ads/bad-cycle-?.ts',
 ];
@@ -78,7 +92,7 @@ describe('dependency rules', () => {
     const cli = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
     const config = path.join(root, '.dependency-cruiser.cjs');
     // The CLI exits non-zero when it finds violations; the report is on stdout either way.
-    const run = await promisify(execFile)(process.execPath, [cli, 'src', '--config', config, '--output-type', 'json'], {
+    const run = await promisify(execFile)(process.execPath, [cli, 'src', 'soltrova', '--config', config, '--output-type', 'json'], {
       cwd: dir,
       maxBuffer: 64 * 1024 * 1024,
     }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));

@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import type { launchScreenFor as LaunchScreenFor } from '../src/app/launch-screen';
+import type { launchScreenFor as LaunchScreenFor } from '../soltrova/launch-screen';
 
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**
  * Builds only: renders the first screen with react-dom/server and puts its markup into index.html's root
- * element, so the page paints the dashboard before any script has run (src/app/launch-screen.tsx).
+ * element, so the page paints the dashboard before any script has run (soltrova/launch-screen.ts).
  */
 export function prerenderLaunchScreen(options: { readonly define: Record<string, string> }): Plugin {
   let root = process.cwd();
@@ -24,7 +24,7 @@ export function prerenderLaunchScreen(options: { readonly define: Record<string,
       order: 'post',
       async handler(html) {
         if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT} to prerender into`);
-        const { module } = await runnerImport<{ launchScreenFor: typeof LaunchScreenFor }>(path.join(root, 'src/app/launch-screen.tsx'), {
+        const { module } = await runnerImport<{ launchScreenFor: typeof LaunchScreenFor }>(path.join(root, 'soltrova/launch-screen.ts'), {
           root,
           mode,
           define: options.define,

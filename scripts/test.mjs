@@ -61,7 +61,7 @@ const stages = [
   {
     id: 'lint',
     title: 'Lint and layer rules (eslint, dependency-cruiser)',
-    run: () => run('eslint', ['.']) && run('depcruise', ['src', '--config', '.dependency-cruiser.cjs']),
+    run: () => run('eslint', ['.']) && run('depcruise', ['src', 'soltrova', '--config', '.dependency-cruiser.cjs']),
   },
   {
     id: 'unit',

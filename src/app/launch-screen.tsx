@@ -1,6 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { buildAppConfig } from '../../soltrova/config';
 import type { AppConfig } from '../config/records';
 import type { EmbeddedWebView } from '../platform/embedded-web-view';
 import type { UrlHandler } from '../platform/url-handler';
@@ -11,7 +10,6 @@ import { NavigatorView } from '../kit/navigation/navigator-view';
 import { buildRouteTable } from '../kit/navigation/route-table';
 import { RouteTracker } from '../kit/navigation/route-tracker';
 import { ThemeScope } from '../kit/theme/theme-scope';
-import { withBuildSettings, type BuildSettings } from './build-settings';
 import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { screenBuilderFor } from './screens';
 
@@ -55,9 +53,4 @@ export function renderLaunchScreen(config: AppConfig): string {
     </ShellProvider>,
   );
   return `<div id="${LAUNCH_SCREEN_ID}" inert aria-hidden="true" style="display:contents">${markup}</div>`;
-}
-
-/** The launch screen of this app's configuration, as the build with these settings starts it. */
-export function launchScreenFor(settings: BuildSettings): string {
-  return renderLaunchScreen(withBuildSettings(buildAppConfig(), settings));
 }

@@ -1,8 +1,8 @@
 import '../kit/theme/fonts.css';
 import './app.css';
 import { diagnosticLog } from '../common/logging';
-import { buildAppConfig } from '../../soltrova/config';
 import { withLocalServices } from '../config/local-services';
+import type { AppConfig } from '../config/records';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
@@ -20,8 +20,9 @@ declare global {
   }
 }
 
-function main(): void {
-  const generated = withBuildSettings(buildAppConfig(), import.meta.env);
+/** Starts the app of a generated configuration in this page. */
+export function startApp(generatedConfig: AppConfig): void {
+  const generated = withBuildSettings(generatedConfig, import.meta.env);
   const config = __LOCAL_SERVICES__
     ? withConfigVariant(withLocalServices(generated, window.location.origin), new URLSearchParams(window.location.search))
     : generated;
@@ -40,5 +41,3 @@ function main(): void {
   debug.playback = playbackDebug(container, () => debug.routeTracker);
   registerServiceWorker(services.platform);
 }
-
-main();

@@ -1,0 +1,4 @@
+import { startApp } from '../src/app/start-app';
+import { buildAppConfig } from './config';
+
+startApp(buildAppConfig());
