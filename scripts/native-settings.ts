@@ -1,7 +1,9 @@
 // Puts into the native projects what `cap add` does not: what background playback needs (Android: the
 // media session plugin's service as a foreground service of media-playback type and its permissions;
 // iOS: the audio background mode), the tracking usage description iOS shows in its consent prompt, and
-// the AdMob application id both ad SDKs read at start. Safe to rerun: it adds only what is missing.
+// the AdMob application id both ad SDKs read at start. Safe to rerun: it adds only what is missing, and
+// leaves a file that lacks nothing as it is, byte for byte. A file it adds to is written back whole by
+// the XML or property-list library, in that library's layout.
 //
 // Usage: node --import tsx scripts/native-settings.ts [--check]   (scripts/cap.mjs runs it after add/sync)
 //   --check  changes nothing; exits 1 and lists what is missing.
@@ -10,6 +12,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DOMParser, XMLSerializer, onErrorStopParsing, type Document, type Element, type Node } from '@xmldom/xmldom';
+import { build as buildPlist, parse as parsePlist, type PlistValue } from 'plist';
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
@@ -34,174 +38,155 @@ export const TRACKING_USAGE_DESCRIPTION =
 export const SAMPLE_ADMOB_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
 export const SAMPLE_ADMOB_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
 
-const TOOLS_NS = 'xmlns:tools="http://schemas.android.com/tools"';
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 // ---- Android ---------------------------------------------------------------------------------------
 
-interface XmlTag {
-  readonly name: string;
-  readonly attributes: ReadonlyMap<string, string>;
-  readonly index: number;
+export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+export const TOOLS_NS = 'http://schemas.android.com/tools';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+
+/** Parses XML, refusing anything not well-formed (an unbound prefix, an unknown entity) with its reason. */
+export function parseXml(xml: string): Document {
+  return new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
 }
 
-/** The start tags of `xml` (comments dropped): enough to check a manifest, not a general XML parser. */
-export function startTags(xml: string): XmlTag[] {
-  const text = xml.replace(/<!--[\s\S]*?-->/g, (comment) => ' '.repeat(comment.length));
-  return [...text.matchAll(/<([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*\/?>/g)].map((match) => ({
-    name: match[1]!,
-    attributes: new Map([...match[2]!.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1]!, a[2]!] as const)),
-    index: match.index,
-  }));
+// The serializer drops what follows the root element: the files end with a line break.
+const serializeXml = (doc: Document) => `${new XMLSerializer().serializeToString(doc)}\n`;
+
+function childElements(parent: Element, tag: string): Element[] {
+  return [...parent.children].filter((child) => child.tagName === tag);
 }
 
-function named(tags: readonly XmlTag[], tag: string, name: string): XmlTag | undefined {
-  return tags.find((t) => t.name === tag && t.attributes.get('android:name') === name);
+function namedChild(parent: Element, tag: string, name: string): Element | undefined {
+  return childElements(parent, tag).find((child) => child.getAttributeNS(ANDROID_NS, 'name') === name);
+}
+
+function androidElement(doc: Document, tag: string, attributes: Readonly<Record<string, string>>): Element {
+  const element = doc.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) {
+    element.setAttributeNS(name.startsWith('tools:') ? TOOLS_NS : ANDROID_NS, name, value);
+  }
+  return element;
+}
+
+/** Appends `nodes` to `parent` one a line, indented four spaces a level as Android's own files are. */
+function appendLines(doc: Document, parent: Element, nodes: readonly Node[]): void {
+  if (nodes.length === 0) return;
+  let depth = 0;
+  for (let up = parent.parentNode; up?.nodeType === ELEMENT_NODE; up = up.parentNode) depth++;
+  const last = parent.lastChild;
+  // The line break and indentation before the closing tag stay before it.
+  const beforeClosing = last?.nodeType === TEXT_NODE && last.nodeValue?.trim() === '' ? last : null;
+  for (const node of nodes) {
+    parent.insertBefore(doc.createTextNode(`\n${'    '.repeat(depth + 1)}`), beforeClosing);
+    parent.insertBefore(node, beforeClosing);
+  }
+  if (!beforeClosing) parent.appendChild(doc.createTextNode(`\n${'    '.repeat(depth)}`));
+}
+
+function manifestParts(doc: Document): { manifest: Element; application: Element } {
+  const manifest = doc.documentElement;
+  const application = manifest?.tagName === 'manifest' ? childElements(manifest, 'application')[0] : undefined;
+  if (!manifest || !application) throw new Error('no <manifest> with an <application> element');
+  return { manifest, application };
 }
 
 /** What the Android manifest lacks, in words; empty when it holds everything. */
 export function androidManifestProblems(xml: string): string[] {
-  const tags = startTags(xml);
+  const { manifest, application } = manifestParts(parseXml(xml));
   const problems: string[] = [];
-  const application = tags.find((t) => t.name === 'application');
-  const applicationEnd = xml.indexOf('</application>');
-  if (!application || applicationEnd < 0) return ['no <application> element'];
-  const inApplication = (tag: XmlTag) => tag.index > application.index && tag.index < applicationEnd;
-
   for (const permission of ANDROID_PERMISSIONS) {
-    const tag = named(tags, 'uses-permission', permission);
-    if (!tag || inApplication(tag)) problems.push(`permission ${permission}`);
+    if (!namedChild(manifest, 'uses-permission', permission)) problems.push(`permission ${permission}`);
   }
-  const service = named(tags, 'service', MEDIA_SERVICE);
-  if (!service || !inApplication(service)) problems.push(`service ${MEDIA_SERVICE}`);
-  else if (service.attributes.get('android:foregroundServiceType') !== 'mediaPlayback') {
+  const service = namedChild(application, 'service', MEDIA_SERVICE);
+  if (!service) problems.push(`service ${MEDIA_SERVICE}`);
+  else if (!(service.getAttributeNS(ANDROID_NS, 'foregroundServiceType') ?? '').split('|').includes('mediaPlayback')) {
     problems.push(`foregroundServiceType mediaPlayback on ${MEDIA_SERVICE}`);
   }
-  const admob = named(tags, 'meta-data', ADMOB_APP_ID_KEY);
-  if (!admob || !inApplication(admob)) problems.push(`meta-data ${ADMOB_APP_ID_KEY}`);
-  else if (admob.attributes.get('android:value') !== `@string/${ADMOB_APP_ID_STRING}`) {
+  const admob = namedChild(application, 'meta-data', ADMOB_APP_ID_KEY);
+  if (!admob) problems.push(`meta-data ${ADMOB_APP_ID_KEY}`);
+  else if (admob.getAttributeNS(ANDROID_NS, 'value') !== `@string/${ADMOB_APP_ID_STRING}`) {
     problems.push(`meta-data ${ADMOB_APP_ID_KEY} reads @string/${ADMOB_APP_ID_STRING}`);
   }
-  if (xml.includes('tools:') && !xml.includes(TOOLS_NS)) problems.push('the tools namespace on <manifest>');
   return problems;
 }
 
-/** Adds what `androidManifestProblems` would miss; leaves a complete manifest as it is. */
+/**
+ * Adds the service, the AdMob meta-data and the permissions that are missing; an element already there
+ * is kept as written (a wrong one is left for `androidManifestProblems` to report).
+ */
 export function applyAndroidManifest(xml: string): string {
-  let out = xml;
-  if (!out.includes(TOOLS_NS)) out = out.replace(/<manifest\b([^>]*?)\s*>/, `<manifest$1 ${TOOLS_NS}>`);
-
-  let tags = startTags(out);
-  const inside: string[] = [];
-  if (!named(tags, 'service', MEDIA_SERVICE)) {
-    inside.push(
-      '        <!-- The media session plugin\'s playback service: a foreground service of media-playback type. -->',
-      '        <service',
-      `            android:name="${MEDIA_SERVICE}"`,
-      '            android:foregroundServiceType="mediaPlayback"',
-      '            tools:node="merge" />',
+  const doc = parseXml(xml);
+  const { manifest, application } = manifestParts(doc);
+  const inApplication: Node[] = [];
+  if (!namedChild(application, 'service', MEDIA_SERVICE)) {
+    // The plugin declares the service; tools:node="merge" adds our attributes to its declaration.
+    if (manifest.lookupNamespaceURI('tools') !== TOOLS_NS) manifest.setAttributeNS(XMLNS_NS, 'xmlns:tools', TOOLS_NS);
+    inApplication.push(
+      doc.createComment(" The media session plugin's playback service: a foreground service of media-playback type. "),
+      androidElement(doc, 'service', {
+        'android:name': MEDIA_SERVICE,
+        'android:foregroundServiceType': 'mediaPlayback',
+        'tools:node': 'merge',
+      }),
     );
   }
-  if (!named(tags, 'meta-data', ADMOB_APP_ID_KEY)) {
-    inside.push(
-      '        <!-- Read by the AdMob SDK at start; the app closes without it. -->',
-      `        <meta-data android:name="${ADMOB_APP_ID_KEY}" android:value="@string/${ADMOB_APP_ID_STRING}" />`,
+  if (!namedChild(application, 'meta-data', ADMOB_APP_ID_KEY)) {
+    inApplication.push(
+      doc.createComment(' Read by the AdMob SDK at start; the app closes without it. '),
+      androidElement(doc, 'meta-data', { 'android:name': ADMOB_APP_ID_KEY, 'android:value': `@string/${ADMOB_APP_ID_STRING}` }),
     );
   }
-  if (inside.length > 0) out = out.replace(/\n?(\s*)<\/application>/, `\n${inside.join('\n')}\n$1</application>`);
+  const permissions = ANDROID_PERMISSIONS.filter((permission) => !namedChild(manifest, 'uses-permission', permission)).map(
+    (permission) => androidElement(doc, 'uses-permission', { 'android:name': permission }),
+  );
+  if (inApplication.length === 0 && permissions.length === 0) return xml;
+  appendLines(doc, application, inApplication);
+  appendLines(doc, manifest, permissions);
+  return serializeXml(doc);
+}
 
-  tags = startTags(out);
-  const missing = ANDROID_PERMISSIONS.filter((p) => !named(tags, 'uses-permission', p));
-  if (missing.length > 0) {
-    const lines = missing.map((p) => `    <uses-permission android:name="${p}" />`).join('\n');
-    out = out.replace(/\n?<\/manifest>/, `\n${lines}\n</manifest>`);
-  }
-  return out;
+function admobString(doc: Document): Element | undefined {
+  const resources = doc.documentElement;
+  if (resources?.tagName !== 'resources') throw new Error('no <resources> element');
+  return childElements(resources, 'string').find((entry) => entry.getAttribute('name') === ADMOB_APP_ID_STRING);
 }
 
 /** Sets the AdMob application id string when one is given; adds the sample id when there is none. */
 export function applyAndroidStrings(xml: string, admobAppId?: string): string {
-  const existing = new RegExp(`<string name="${ADMOB_APP_ID_STRING}">[^<]*</string>`);
-  const entry = `<string name="${ADMOB_APP_ID_STRING}">${admobAppId ?? SAMPLE_ADMOB_APP_ID_ANDROID}</string>`;
-  if (existing.test(xml)) return admobAppId === undefined ? xml : xml.replace(existing, entry);
-  return xml.replace(/\n?(\s*)<\/resources>/, `\n    ${entry}\n$1</resources>`);
+  const doc = parseXml(xml);
+  const entry = admobString(doc);
+  if (entry) {
+    if (admobAppId === undefined || entry.textContent === admobAppId) return xml;
+    entry.textContent = admobAppId;
+  } else {
+    const added = doc.createElement('string');
+    added.setAttribute('name', ADMOB_APP_ID_STRING);
+    added.textContent = admobAppId ?? SAMPLE_ADMOB_APP_ID_ANDROID;
+    appendLines(doc, doc.documentElement!, [added]);
+  }
+  return serializeXml(doc);
 }
 
 export function androidStringsProblems(xml: string): string[] {
-  const match = new RegExp(`<string name="${ADMOB_APP_ID_STRING}">([^<]*)</string>`).exec(xml);
-  return match && /^ca-app-pub-\d{16}~\d{10}$/.test(match[1]!) ? [] : [`string ${ADMOB_APP_ID_STRING} with an AdMob app id`];
+  const id = admobString(parseXml(xml))?.textContent ?? '';
+  return ADMOB_APP_ID.test(id) ? [] : [`string ${ADMOB_APP_ID_STRING} with an AdMob app id`];
 }
 
 // ---- iOS -------------------------------------------------------------------------------------------
 
-export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+type PlistDict = { [key: string]: PlistValue };
 
-/** Reads an XML property list (dict, array, string, integer, real, true, false, date, data). */
-export function parsePlist(xml: string): PlistValue {
-  const tokens = [...xml.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)([A-Za-z]+)(?:\s[^>]*?)?(\/?)>([^<]*)/g)];
-  let at = tokens.findIndex((t) => t[2] === 'plist' && !t[1]) + 1;
-  if (at === 0) throw new Error('not a property list: no <plist>');
-
-  const next = () => {
-    const token = tokens[at++];
-    if (!token) throw new Error('property list ends early');
-    return { closing: token[1] === '/', name: token[2]!, empty: token[3] === '/', text: token[4]! };
-  };
-  const unescape = (text: string) =>
-    text.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
-  const closeOf = (name: string) => {
-    const end = next();
-    if (!end.closing || end.name !== name) throw new Error(`expected </${name}>, found <${end.name}>`);
-  };
-  const value = (): PlistValue => {
-    const open = next();
-    if (open.closing) throw new Error(`unexpected </${open.name}>`);
-    switch (open.name) {
-      case 'true':
-      case 'false':
-        if (!open.empty) closeOf(open.name);
-        return open.name === 'true';
-      case 'string':
-      case 'date':
-      case 'data':
-        if (open.empty) return '';
-        closeOf(open.name);
-        return unescape(open.text);
-      case 'integer':
-      case 'real':
-        closeOf(open.name);
-        return Number(open.text.trim());
-      case 'array': {
-        const items: PlistValue[] = [];
-        if (open.empty) return items;
-        while (!(tokens[at]?.[1] === '/' && tokens[at]?.[2] === 'array')) items.push(value());
-        closeOf('array');
-        return items;
-      }
-      case 'dict': {
-        const dict: { [key: string]: PlistValue } = {};
-        if (open.empty) return dict;
-        for (;;) {
-          const key = next();
-          if (key.closing && key.name === 'dict') return dict;
-          if (key.name !== 'key') throw new Error(`expected <key> in <dict>, found <${key.name}>`);
-          closeOf('key');
-          dict[unescape(key.text)] = value();
-        }
-      }
-      default:
-        throw new Error(`unknown property list element <${open.name}>`);
-    }
-  };
-  return value();
-}
-
-function topLevel(xml: string): { [key: string]: PlistValue } {
+function topLevel(xml: string): PlistDict {
   const root = parsePlist(xml);
-  if (typeof root !== 'object' || Array.isArray(root)) throw new Error('Info.plist: the root is not a dict');
-  return root;
+  if (typeof root !== 'object' || root === null || Array.isArray(root) || root instanceof Date || root instanceof Uint8Array) {
+    throw new Error('the root of the property list is not a dict');
+  }
+  return root as PlistDict;
 }
-
-const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** What Info.plist lacks, in words; empty when it holds everything. */
 export function iosInfoPlistProblems(xml: string): string[] {
@@ -212,44 +197,30 @@ export function iosInfoPlistProblems(xml: string): string[] {
   const usage = root['NSUserTrackingUsageDescription'];
   if (typeof usage !== 'string' || usage.trim() === '') problems.push('NSUserTrackingUsageDescription');
   const admob = root['GADApplicationIdentifier'];
-  if (typeof admob !== 'string' || !/^ca-app-pub-\d{16}~\d{10}$/.test(admob)) problems.push('GADApplicationIdentifier');
+  if (typeof admob !== 'string' || !ADMOB_APP_ID.test(admob)) problems.push('GADApplicationIdentifier');
   return problems;
 }
 
 /**
  * Adds the audio background mode (keeping other modes), and the tracking usage description and AdMob id
- * when absent (a description written by hand is kept; an id is replaced only by one given). Edits the
- * text in place, so the rest of the file keeps its layout.
+ * when absent (a description written by hand is kept; an id is replaced only by one given). New keys go
+ * last; keys already there keep their place.
  */
 export function applyIosInfoPlist(xml: string, admobAppId?: string): string {
   const root = topLevel(xml);
-  let out = xml;
-  const additions: string[] = [];
-
+  const additions: PlistDict = {};
   const modes = root['UIBackgroundModes'];
-  if (modes === undefined) {
-    additions.push('\t<key>UIBackgroundModes</key>', '\t<array>', '\t\t<string>audio</string>', '\t</array>');
-  } else if (!Array.isArray(modes)) {
-    throw new Error('Info.plist: UIBackgroundModes is not an array');
-  } else if (!modes.includes('audio')) {
-    const modesArray = /(<key>UIBackgroundModes<\/key>\s*)(<array\s*\/>|<array>([\s\S]*?)<\/array>)/;
-    out = out.replace(modesArray, (_all, key: string, _array, items: string | undefined) =>
-      `${key}<array>${(items ?? '\n\t').replace(/\s*$/, '')}\n\t\t<string>audio</string>\n\t</array>`,
-    );
+  if (modes === undefined) additions['UIBackgroundModes'] = ['audio'];
+  else if (!Array.isArray(modes)) throw new Error('UIBackgroundModes is not an array');
+  else if (!modes.includes('audio')) additions['UIBackgroundModes'] = [...modes, 'audio'];
+  if (root['NSUserTrackingUsageDescription'] === undefined) additions['NSUserTrackingUsageDescription'] = TRACKING_USAGE_DESCRIPTION;
+  const admob = root['GADApplicationIdentifier'];
+  if (admob === undefined || (admobAppId !== undefined && admob !== admobAppId)) {
+    additions['GADApplicationIdentifier'] = admobAppId ?? SAMPLE_ADMOB_APP_ID_IOS;
   }
-  if (root['NSUserTrackingUsageDescription'] === undefined) {
-    additions.push('\t<key>NSUserTrackingUsageDescription</key>', `\t<string>${escapeXml(TRACKING_USAGE_DESCRIPTION)}</string>`);
-  }
-  if (root['GADApplicationIdentifier'] === undefined) {
-    additions.push('\t<key>GADApplicationIdentifier</key>', `\t<string>${escapeXml(admobAppId ?? SAMPLE_ADMOB_APP_ID_IOS)}</string>`);
-  } else if (admobAppId !== undefined) {
-    out = out.replace(/(<key>GADApplicationIdentifier<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${escapeXml(admobAppId)}$2`);
-  }
-  if (additions.length > 0) {
-    const end = out.lastIndexOf('</dict>');
-    out = `${out.slice(0, end).replace(/\s*$/, '')}\n${additions.join('\n')}\n${out.slice(end)}`;
-  }
-  return out;
+  if (Object.keys(additions).length === 0) return xml;
+  // Tabs, as Xcode indents; the library ends without a line break.
+  return `${buildPlist(Object.assign(root, additions), { indent: '\t' })}\n`;
 }
 
 // ---- files -----------------------------------------------------------------------------------------
@@ -275,6 +246,8 @@ function steps(options: NativeSettingsOptions): Step[] {
   ];
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** Applies every step whose file exists (a platform may not be added); answers the files it changed. */
 export function applyNativeSettings(options: NativeSettingsOptions): string[] {
   const changed: string[] = [];
@@ -286,8 +259,14 @@ export function applyNativeSettings(options: NativeSettingsOptions): string[] {
     } catch {
       continue;
     }
-    const updated = step.apply(text);
-    const left = step.problems(updated);
+    let updated: string;
+    let left: string[];
+    try {
+      updated = step.apply(text);
+      left = step.problems(updated);
+    } catch (error) {
+      throw new Error(`${step.file}: ${messageOf(error)}`);
+    }
     if (left.length > 0) throw new Error(`${step.file} still lacks: ${left.join(', ')}`);
     if (updated !== text) {
       writeFileSync(file, updated);
@@ -297,7 +276,7 @@ export function applyNativeSettings(options: NativeSettingsOptions): string[] {
   return changed;
 }
 
-/** Per file, what it lacks (a missing file is a problem too). */
+/** Per file, what it lacks (a missing or unreadable file is a problem too). */
 export function nativeSettingsProblems(options: NativeSettingsOptions): string[] {
   return steps(options).flatMap((step) => {
     let text: string;
@@ -306,7 +285,11 @@ export function nativeSettingsProblems(options: NativeSettingsOptions): string[]
     } catch {
       return [`${step.file}: missing (run cap add)`];
     }
-    return step.problems(text).map((p) => `${step.file}: ${p}`);
+    try {
+      return step.problems(text).map((p) => `${step.file}: ${p}`);
+    } catch (error) {
+      return [`${step.file}: unreadable: ${messageOf(error)}`];
+    }
   });
 }
 
