@@ -1,4 +1,3 @@
-import './scripts/node-compat.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Journeys in Chromium against the dev server serving dist-e2e: one file at a time, since

@@ -1,8 +1,11 @@
 // Installs the dependencies when node_modules is missing or older than the lockfile, so
-// `npm start` and `npm test` work on a fresh clone. Plain Node, no packages.
+// `npm start` and `npm test` (or `node scripts/ensure-deps.mjs` alone) work on a fresh clone. Plain Node,
+// no packages. Throws when it cannot.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { keepingNodeAcross, onSupportedNode } from './supported-node.mjs';
 
 export function ensureDependencies(root) {
   install(root);
@@ -19,8 +22,7 @@ export function applyPatches(root) {
   const result = spawnSync(process.execPath, [bin, '--error-on-fail'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
-    console.error('patch-package could not apply the patches in patches/');
-    process.exit(result.status || 1);
+    throw new Error('patch-package could not apply the patches in patches/');
   }
 }
 
@@ -33,7 +35,7 @@ function install(root) {
 
   let reason;
   if (!existsSync(modules)) reason = 'node_modules is missing';
-  else if (hasLock && !existsSync(installed)) reason = 'node_modules was not installed by npm';
+  else if (hasLock && !existsSync(installed)) reason = 'node_modules holds no npm install yet';
   else if (hasLock && statSync(lock).mtimeMs > statSync(installed).mtimeMs) reason = 'package-lock.json is newer than node_modules';
   if (!reason) return;
 
@@ -41,9 +43,19 @@ function install(root) {
   console.log(`${reason}: running npm ${command} --ignore-scripts`);
   // No dependency needs its install script (the esbuild binary comes as an optional package);
   // running them only adds failure modes, such as @sentry/capacitor's check of sibling versions.
-  const result = spawnSync('npm', [command, '--ignore-scripts'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (result.status !== 0) {
-    console.error(`npm ${command} failed${result.error ? `: ${result.error.message}` : ''}`);
-    process.exit(result.status || 1);
+  const result = keepingNodeAcross(() =>
+    spawnSync('npm', [command, '--ignore-scripts'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' }),
+  );
+  if (result.status !== 0) throw new Error(`npm ${command} failed${result.error ? `: ${result.error.message}` : ''}`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  try {
+    await onSupportedNode();
+    ensureDependencies(root);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
   }
 }

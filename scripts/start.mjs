@@ -1,12 +1,19 @@
-// `npm start`: installs dependencies if needed, then runs the HTTPS dev server with the
-// local services (devserver/main.ts; pass --dist <dir> to serve a build instead of Vite).
+// `npm start`: on the project's Node, installs dependencies if needed, then runs the HTTPS dev server
+// with the local services (devserver/main.ts; pass --dist <dir> to serve a build instead of Vite).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { onSupportedNode } from './supported-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies(root);
+try {
+  await onSupportedNode();
+  ensureDependencies(root);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', ...process.argv.slice(2)], {
   cwd: root,

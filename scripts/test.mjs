@@ -1,5 +1,5 @@
-// `npm test`: type check, lint and layer rules, unit and component tests, then a build for
-// the end-to-end tests in Chromium. Stops at the first failing stage; the last line printed
+// `npm test`: on the project's Node, type check, lint and layer rules, unit and component tests, then a
+// build for the end-to-end tests in Chromium. Stops at the first failing stage; the last line printed
 // is "N passed, N failed" over all tests run. `node scripts/test.mjs unit e2e` runs only those stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { onSupportedNode } from './supported-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'node_modules/.cache/test-results');
@@ -101,7 +102,14 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-ensureDependencies(root);
+try {
+  await onSupportedNode();
+  ensureDependencies(root);
+} catch (error) {
+  console.error(error.message);
+  totals.failed = 1;
+  finish(1);
+}
 mkdirSync(resultsDir, { recursive: true });
 const selected = stages.filter((s) => wanted.length === 0 || wanted.includes(s.id));
 for (const [index, stage] of selected.entries()) {
