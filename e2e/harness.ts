@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { LoggedRequest, ServiceLog } from '../devserver/service';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { trustLocalCertificateArgs } from './trusted-certificate';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -115,20 +115,7 @@ export async function startServer(options: { dist?: string } = {}): Promise<Loca
 
 /** $CHROMIUM_PATH (set by `npm test`, which also installs Chromium), else one on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-      const file = path.join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH; `npm run test:e2e` does both for root on Debian.');
+  return findChromium();
 }
 
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
