@@ -70,7 +70,6 @@ export function playerServicesOf(container: AppContainer): PlayerServices {
       holder: () => activeHandlerHolderOf(container),
       startPlaybackService: startPlaybackServiceOf(container),
       coverArt: new CoverArtLoader({ assets: services.assetBundle, files: services.files, pictures: services.id3PictureReader }),
-      clock: services.clock,
       sleepTimer: new SleepTimer(services.clock, () => {
         activeHandlerHolderOf(container)
           .handler?.pause()

@@ -1,4 +1,4 @@
-import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs';
 import { diagnostic } from '../common/logging';
 import { record } from '../common/record';
 import type { AttachedHandler, HandlerCompanion } from './active-handler-holder';
@@ -33,7 +33,6 @@ export class CoverArtWatch implements HandlerCompanion {
   constructor(
     private readonly handler: Pick<AttachedHandler, 'nowPlaying' | 'customAction'>,
     private readonly loader: CoverArtLoader,
-    scheduler: SchedulerLike,
   ) {
     const entries = handler.nowPlaying.pipe(
       filter((entry): entry is MediaEntry => entry !== null),
@@ -44,7 +43,7 @@ export class CoverArtWatch implements HandlerCompanion {
       this.publish(entry, 'initial');
       void this.setDefaultArtwork(entry);
     });
-    this.subscription.add(entries.pipe(debounceTime(COVER_ART_QUIET_MS, scheduler)).subscribe((entry) => void this.extract(entry)));
+    this.subscription.add(entries.pipe(debounceTime(COVER_ART_QUIET_MS)).subscribe((entry) => void this.extract(entry)));
   }
 
   /** The current entry's artwork progress; replays the latest. */

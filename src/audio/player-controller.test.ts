@@ -1,14 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCoverArt, fakePlaybackService, SONG_ASSET_DIR as ASSET_DIR, type FakePlaybackOptions } from '../../test/fakes/fake-player-services';
 import { fixture, repoFile, song, SONG_FILES } from '../../test/fixture-files';
-import { systemClock } from '../common/clock';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { WrongAudioTypeError } from './catalogue';
-import { clockScheduler } from './clock-scheduler';
 import { id3v2TagLength } from './id3-tag-prefix';
 import { PLAYER_ERROR } from './playback-handler';
 import {
@@ -43,7 +41,6 @@ function setUp(options: FakePlaybackOptions & { extraAssets?: [string, Uint8Arra
     routeTracker,
     holder: () => holder,
     coverArt,
-    scheduler: clockScheduler(systemClock),
     startPlaybackService,
   };
   const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');

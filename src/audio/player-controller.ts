@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, type SchedulerLike, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { debugPrint, diagnostic } from '../common/logging';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
@@ -29,8 +29,6 @@ export interface PlayerControllerDeps {
   readonly holder: () => ActiveHandlerHolder;
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
-  /** Times the cover-art quiet time. */
-  readonly scheduler: SchedulerLike;
   readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<MediaEntry[]>;
 }
 
@@ -224,8 +222,8 @@ export class PlayerController {
    */
   private followCoverArt(): void {
     this.cancelCoverArt();
-    const { coverArt, scheduler } = this.deps;
-    const watch = this.holder?.coverArtWatch((handler) => new CoverArtWatch(handler, coverArt, scheduler));
+    const { coverArt } = this.deps;
+    const watch = this.holder?.coverArtWatch((handler) => new CoverArtWatch(handler, coverArt));
     if (!watch) return;
     this.coverArtSubscription = watch.coverArt.subscribe((art) => {
       // Before the handler has an entry there is no artwork to speak of (and an error to keep showing).

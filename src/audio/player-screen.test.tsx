@@ -39,7 +39,6 @@ function renderPlayer(options: Options = {}) {
     holder: () => holder,
     startPlaybackService: playback.startPlaybackService,
     coverArt: cover.coverArt,
-    clock: systemClock,
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger: snackbars,
     setAsAction: options.setAsAction ?? null,

@@ -1,10 +1,8 @@
 import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Clock } from '../common/clock';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
-import { clockScheduler } from './clock-scheduler';
 import type { CoverArtLoader } from './cover-art-loader';
 import { PlayerController, type StartService } from './player-controller';
 import { INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
@@ -17,7 +15,6 @@ export interface PlayerServices {
   readonly holder: () => ActiveHandlerHolder;
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
-  readonly clock: Clock;
   /** The app's sleep timer, which pauses the held handler. */
   readonly sleepTimer: SleepTimer;
   /** The app's snackbar host, where player errors show. */
@@ -52,7 +49,6 @@ export function usePlayerController(
         holder: services.holder,
         startPlaybackService: services.startPlaybackService,
         coverArt: services.coverArt,
-        scheduler: clockScheduler(services.clock),
       },
       playerId,
       tracks,

@@ -12,7 +12,6 @@ import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { buildCatalogue, sourceForEntry, type MediaEntry } from './catalogue';
 import { PlaybackHandler } from './playback-handler';
-import { clockScheduler } from './clock-scheduler';
 import { PlayerController, type StartService } from './player-controller';
 
 // Input faster than the app's own steps: presses during a start, bursts of skips, a screen opened and
@@ -41,7 +40,7 @@ function setUp() {
     return service.startPlaybackService(tracker, index, entries);
   };
   const { coverArt, assets } = fakeCoverArt();
-  const deps = { routeTracker, holder: () => holder, coverArt, scheduler: clockScheduler(systemClock), startPlaybackService: slowStart };
+  const deps = { routeTracker, holder: () => holder, coverArt, startPlaybackService: slowStart };
   const create = () => PlayerController.create(deps, PLAYER, TRACKS, 'Soltrova Offline');
   const playing = () => service.started.filter(({ engine }) => engine.playing.value);
   const live = () => service.started.filter(({ engine }) => !engine.disposed);

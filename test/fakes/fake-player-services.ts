@@ -89,7 +89,6 @@ export function fakePlayerServices(options: FakePlaybackOptions = {}, messenger:
     holder: () => holder,
     startPlaybackService: fakePlaybackService(options).startPlaybackService,
     coverArt: fakeCoverArt().coverArt,
-    clock: systemClock,
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger,
     setAsAction: null,
