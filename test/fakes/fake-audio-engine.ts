@@ -8,18 +8,21 @@ import type {
   ProcessingState,
   SequenceState,
 } from '../../src/platform/audio-engine';
+import { indexInPlayOrder } from '../../src/platform/play-order';
 
 export function engineError(kind: AudioEngineError['kind'], message = 'failed'): AudioEngineError {
   return { name: 'AudioEngineError', kind, message, code: null };
 }
 
 /**
- * A player that keeps its state in memory and records every call. `failingIndices` are the entries whose
- * loading fails; everything else loads at once with `durationOf`.
+ * A player that keeps its state in memory and records every call. Entries at `failingIndices` or with an
+ * address in `failingUris` fail to load; everything else loads at once with `durationOf`. It answers as
+ * the web engine does: test/engine-contract/ runs the same cases against both.
  */
 export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
   readonly calls: string[] = [];
   failingIndices = new Set<number>();
+  failingUris = new Set<string>();
   durationOf: (index: number) => number | null = () => 60_000;
 
   readonly playbackEvents = new Subject<PlaybackEvent>();
@@ -42,11 +45,21 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
     this.calls.push(`setAudioSource ${initialIndex}`);
     this.sequence = [...playlist];
     this.shuffleIndices = playlist.map((_source, i) => i);
-    if (initialIndex < 0 || initialIndex >= playlist.length || this.failingIndices.has(initialIndex)) {
+    if (playlist.length === 0) {
+      this.empty();
+      return null;
+    }
+    if (initialIndex < 0 || initialIndex >= playlist.length) {
+      this.publishSequence();
+      throw engineError('player', `Index ${initialIndex} is outside the playlist`);
+    }
+    if (this.fails(initialIndex)) {
+      // Unlike the web engine, which makes the failed entry current, this leaves the current entry as it
+      // was: tests of the playback handler rely on it.
+      this.processingState.next('idle');
       throw engineError('player', `cannot load ${initialIndex}`);
     }
-    this.moveTo(initialIndex, 0);
-    this.processingState.next('ready');
+    this.load(initialIndex, 0);
     this.publishSequence();
     this.emit();
     return this.duration.value;
@@ -61,13 +74,34 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
 
   async removeSourceAt(index: number): Promise<void> {
     this.calls.push(`removeSourceAt ${index}`);
+    if (index < 0 || index >= this.sequence.length) return;
     this.sequence.splice(index, 1);
-    this.shuffleIndices = this.sequence.map((_source, i) => i);
-    this.publishSequence();
+    this.shuffleIndices = this.shuffleIndices.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    const current = this.currentIndex.value;
+    if (current !== null && index < current) this.currentIndex.next(current - 1);
+    if (current !== index) {
+      this.publishSequence();
+    } else if (this.sequence.length === 0) {
+      this.empty();
+    } else {
+      this.moveTo(Math.min(index, this.sequence.length - 1), 0);
+    }
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.disposed) return;
+    const current = this.currentIndex.value;
+    if (this.processingState.value === 'idle' && current !== null) {
+      // Stopped or failed: the entry is loaded again, from where a seek left it.
+      this.playing.next(true);
+      this.moveTo(current, this.position.value);
+      return;
+    }
+    if (this.processingState.value === 'completed') {
+      this.position.next(0);
+      this.processingState.next('ready');
+    }
     this.playing.next(true);
     this.emit();
   }
@@ -80,7 +114,19 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
 
   async seek(position: number | null, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek ${position}` : `seek ${position} @${index}`);
-    this.moveTo(index ?? this.currentIndex.value ?? 0, position ?? 0);
+    const target = Math.max(0, position ?? 0);
+    if (index !== undefined && index !== this.currentIndex.value) {
+      if (index < 0 || index >= this.sequence.length) return;
+      if (this.processingState.value !== 'idle') {
+        this.moveTo(index, target);
+        return;
+      }
+      // Stopped: the next play loads it.
+      this.currentIndex.next(index);
+      this.publishSequence();
+    }
+    if (this.processingState.value === 'completed') this.processingState.next('ready');
+    this.position.next(target);
     this.emit();
   }
 
@@ -104,7 +150,10 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
     this.emit();
   }
 
-  /** Reverses the order, so tests can tell play order from playlist order. */
+  /**
+   * Reverses the order, so tests can tell play order from playlist order. Unlike the web engine's, it does not
+   * start with the current entry: tests of the playback handler rely on the plain reversal.
+   */
   async shuffle(): Promise<void> {
     this.calls.push('shuffle');
     this.shuffleIndices = this.sequence.map((_source, i) => this.sequence.length - 1 - i);
@@ -120,8 +169,22 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
 
   async dispose(): Promise<void> {
     this.calls.push('dispose');
+    if (this.disposed) return;
     this.disposed = true;
-    for (const subject of [this.playbackEvents, this.errors, this.currentIndex, this.sequenceState]) {
+    for (const subject of [
+      this.playbackEvents,
+      this.errors,
+      this.processingState,
+      this.playing,
+      this.position,
+      this.bufferedPosition,
+      this.duration,
+      this.currentIndex,
+      this.sequenceState,
+      this.speed,
+      this.loopMode,
+      this.shuffleModeEnabled,
+    ]) {
       subject.complete();
     }
   }
@@ -131,12 +194,66 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
     this.errors.next(error);
   }
 
-  private moveTo(index: number, position: number): void {
-    if (index !== this.currentIndex.value) {
-      this.currentIndex.next(index);
-      this.duration.next(this.durationOf(index));
+  /** Test side: the current entry plays to its end, and the player goes on as its loop mode says. */
+  finish(): void {
+    if (this.loopMode.value === 'one') {
+      this.position.next(0);
+      this.emit();
+      return;
     }
+    const next = indexInPlayOrder(
+      { length: this.sequence.length, shuffleIndices: this.shuffleIndices, shuffleModeEnabled: this.shuffleModeEnabled.value, loopMode: this.loopMode.value },
+      this.currentIndex.value,
+      1,
+    );
+    if (next === null) {
+      this.processingState.next('completed');
+      this.playing.next(false);
+      this.emit();
+      return;
+    }
+    this.moveTo(next, 0);
+  }
+
+  /** Loads `index`, keeping the playing flag; a failure goes to `errors`. */
+  private moveTo(index: number, position: number): void {
+    const error = this.load(index, position);
+    this.publishSequence();
+    if (error) {
+      this.playing.next(false);
+      this.emit();
+      this.errors.next(error);
+      return;
+    }
+    this.emit();
+  }
+
+  /** Makes `index` current at `position`; answers the error when it cannot be loaded. */
+  private load(index: number, position: number): AudioEngineError | null {
+    this.currentIndex.next(index);
+    if (this.fails(index)) {
+      this.duration.next(null);
+      this.position.next(0);
+      this.processingState.next('idle');
+      return engineError('player', `cannot load ${index}`);
+    }
+    this.duration.next(this.durationOf(index));
     this.position.next(position);
+    this.processingState.next('ready');
+    return null;
+  }
+
+  private fails(index: number): boolean {
+    const source = this.sequence[index];
+    return this.failingIndices.has(index) || (source !== undefined && this.failingUris.has(source.uri));
+  }
+
+  private empty(): void {
+    this.currentIndex.next(null);
+    this.duration.next(null);
+    this.processingState.next('idle');
+    this.publishSequence();
+    this.emit();
   }
 
   private publishSequence(): void {

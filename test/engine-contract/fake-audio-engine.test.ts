@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioEngine } from '../../src/platform/audio-engine';
+import { FakeAudioEngine } from '../fakes/fake-audio-engine';
+import { engineContract } from './cases';
+import type { EngineSubject } from './subject';
+
+const BROKEN = 'https://songs.test/broken.mp3';
+
+const fake: EngineSubject = {
+  create: () => {
+    const engine = new FakeAudioEngine<string>();
+    engine.durationOf = () => 3_000;
+    engine.failingUris.add(BROKEN);
+    return engine;
+  },
+  tone: (tag) => ({ uri: `https://songs.test/${tag}.mp3`, streamType: 'progressive', caching: null, tag }),
+  broken: () => ({ uri: BROKEN, streamType: 'progressive', caching: null, tag: 'broken' }),
+  playToEnd: async (engine: AudioEngine<string>) => (engine as FakeAudioEngine<string>).finish(),
+  patience: 200,
+};
+
+/**
+ * Where the fake still answers otherwise than the web engine: tests of the playback handler rely on its
+ * answer. Each is expected to differ, so that a fixed fake shows here and leaves the list.
+ */
+const knownDrift = new Set(['makes the entry that failed to load the current one', 'shuffles with the current entry first']);
+
+describe('the fake audio engine keeps the engine contract', () => {
+  for (const contractCase of engineContract) {
+    const test = knownDrift.has(contractCase.name) ? it.fails : it;
+    test(contractCase.name, async () => {
+      expect(await contractCase.run(fake)).toEqual(contractCase.expected);
+    });
+  }
+});
