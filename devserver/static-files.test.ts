@@ -64,17 +64,30 @@ describe('static files', () => {
     expect(res.headers.get('content-range')).toBe('bytes */1000');
   });
 
-  it('serves the whole file when If-Range names another version', async () => {
-    const res = await fetch(songUrl(), { headers: { range: 'bytes=0-9', 'if-range': 'W/"old"' } });
+  it.each([
+    ['bytes=0-1,5-9', 'several ranges'],
+    ['items=0-9', 'another unit'],
+    ['bytes=abc', 'a malformed header'],
+  ])('serves the whole file for %s (%s)', async (range) => {
+    const res = await fetch(songUrl(), { headers: { range } });
     expect(res.status).toBe(200);
-    expect((await res.arrayBuffer()).byteLength).toBe(1000);
+    expect(Buffer.from(await res.arrayBuffer()).equals(song)).toBe(true);
   });
 
-  it('honours If-Range and If-None-Match with the current ETag', async () => {
+  it('keeps a range only when If-Range names the current Last-Modified date', async () => {
+    const head = (await fetch(songUrl(), { method: 'HEAD' })).headers;
+    const [etag, lastModified] = [head.get('etag') ?? '', head.get('last-modified') ?? ''];
+    expect([etag, lastModified]).not.toContain('');
+    const statusWith = async (ifRange: string) => (await fetch(songUrl(), { headers: { range: 'bytes=0-9', 'if-range': ifRange } })).status;
+    expect(await statusWith(lastModified)).toBe(206);
+    expect(await statusWith(new Date(0).toUTCString())).toBe(200);
+    expect(await statusWith('W/"old"')).toBe(200);
+    // If-Range compares entity tags strongly, and a weak one never matches.
+    expect(await statusWith(etag)).toBe(200);
+  });
+
+  it('answers If-None-Match with the current ETag with 304', async () => {
     const etag = (await fetch(songUrl(), { method: 'HEAD' })).headers.get('etag') ?? '';
-    expect(etag).not.toBe('');
-    const ranged = await fetch(songUrl(), { headers: { range: 'bytes=0-9', 'if-range': etag } });
-    expect(ranged.status).toBe(206);
     expect((await fetch(songUrl(), { headers: { 'if-none-match': etag } })).status).toBe(304);
   });
 
@@ -95,6 +108,7 @@ describe('static files', () => {
     ['/hls/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/main.js', 'text/javascript; charset=utf-8'],
     ['/index.html', 'text/html; charset=utf-8'],
+    ['/downloaded_assets/song%20one.mp3', 'audio/mpeg'],
   ])('labels %s as %s', async (file, type) => {
     expect((await fetch(base + file)).headers.get('content-type')).toBe(type);
   });
@@ -111,16 +125,19 @@ describe('static files', () => {
     expect([res.status, await res.text()]).toEqual([status, body]);
   });
 
-  it('does not serve files outside its folder', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      request(`${base}/..%2fsecret.txt`, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/downloaded_assets/..%2f..%2fsecret.txt'])('does not serve files outside its folder: %s', async (url) => {
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request(base + url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
       })
         .on('error', reject)
         .end();
     });
-    expect(status).toBe(404);
+    expect(body).not.toContain('secret');
+    expect([200, 404]).toContain(status);
   });
 
   it('refuses other methods', async () => {

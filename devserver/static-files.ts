@@ -1,9 +1,9 @@
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { parseByteRange } from './byte-range';
-import { contentTypeFor } from './content-types';
+import type { Stats } from 'node:fs';
+import { contentType } from 'mime-types';
+import parseRange from 'range-parser';
+import sirv from 'sirv';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -12,98 +12,44 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Prom
  * them), and index.html for extensionless paths that match no file, so client routes load.
  */
 export function createStaticHandler(rootDir: string): RequestHandler {
-  const root = path.resolve(rootDir);
-  return async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
-      return;
-    }
-    const file = await resolveFile(root, req.url ?? '/');
-    if (typeof file === 'number') {
-      sendText(res, file, file === 400 ? 'Bad request' : 'Not found');
-      return;
-    }
-    serveFile(req, res, file.path, file.stats);
-  };
+  const serve = sirv(path.resolve(rootDir), {
+    // Read from disk on each request: a rebuild shows without a restart.
+    dev: true,
+    etag: true,
+    single: true,
+    setHeaders: (res, pathname, stats) => {
+      // In a built folder .ts files are MPEG-TS stream segments, never TypeScript: mime-types agrees.
+      res.setHeader('Content-Type', contentType(path.extname(pathname)) || 'application/octet-stream');
+      res.setHeader('Accept-Ranges', 'bytes');
+      normaliseRange(res.req, stats);
+    },
+  });
+  return (req, res) =>
+    new Promise<void>((resolve) => {
+      res.on('close', resolve);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
+        return;
+      }
+      serve(req, res, () => sendText(res, 404, 'Not found'));
+    });
 }
 
-async function resolveFile(root: string, url: string): Promise<{ path: string; stats: Stats } | 400 | 404> {
-  let pathname: string;
-  try {
-    pathname = decodeURIComponent(new URL(url, 'https://localhost').pathname);
-  } catch {
-    return 400;
-  }
-  if (pathname.includes('\0')) return 400;
-  const candidate = path.join(root, pathname);
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return 404;
-
-  const direct = await fileAt(candidate);
-  if (direct) return direct;
-  const inFolder = await fileAt(path.join(candidate, 'index.html'));
-  if (inFolder) return inFolder;
-  // Only route-like paths fall back: a missing /song.mp3 must stay a 404 for the player.
-  if (path.extname(pathname) === '') {
-    const index = await fileAt(path.join(root, 'index.html'));
-    if (index) return index;
-  }
-  return 404;
-}
-
-async function fileAt(file: string): Promise<{ path: string; stats: Stats } | undefined> {
-  try {
-    const stats = await stat(file);
-    return stats.isFile() ? { path: file, stats } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function serveFile(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats): void {
-  const size = stats.size;
-  const etag = `W/"${size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const lastModified = stats.mtime.toUTCString();
-  const headers: Record<string, string> = {
-    'content-type': contentTypeFor(file),
-    'accept-ranges': 'bytes',
-    'cache-control': 'no-cache',
-    etag,
-    'last-modified': lastModified,
-  };
-
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-
+/**
+ * sirv reads only a plain "bytes=start-end": hand it the one range range-parser finds, a range it
+ * answers with 416 when none can be served, or no range (the whole file) for anything else: another
+ * unit, a malformed header, several ranges (which spares us multipart replies), or an If-Range that
+ * names another version. sirv's ETags are weak, and If-Range compares strongly (RFC 9110 13.1.5), so
+ * only the Last-Modified date keeps a range.
+ */
+function normaliseRange(req: IncomingMessage, stats: Stats): void {
+  const header = req.headers.range;
+  if (header === undefined) return;
   const ifRange = req.headers['if-range'];
-  const rangeApplies = ifRange === undefined || ifRange === etag || ifRange === lastModified;
-  const range = rangeApplies ? parseByteRange(req.headers.range, size) : undefined;
-
-  if (range === 'unsatisfiable') {
-    sendText(res, 416, 'Range not satisfiable', { 'content-range': `bytes */${size}` });
-    return;
-  }
-
-  let status = 200;
-  let start = 0;
-  let end = size - 1;
-  if (range) {
-    status = 206;
-    ({ start, end } = range);
-    headers['content-range'] = `bytes ${start}-${end}/${size}`;
-  }
-  headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
-  res.writeHead(status, headers);
-
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file, { start, end });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  const ranges = ifRange === undefined || ifRange === stats.mtime.toUTCString() ? parseRange(stats.size, header, { combine: true }) : -2;
+  if (ranges === -1) req.headers.range = `bytes=${stats.size}-`;
+  else if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) delete req.headers.range;
+  else req.headers.range = `bytes=${ranges[0]!.start}-${ranges[0]!.end}`;
 }
 
 function sendText(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
