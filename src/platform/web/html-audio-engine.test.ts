@@ -23,6 +23,19 @@ class FakeAudio extends EventTarget {
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   private time = 0;
+  private live = new Set<object>();
+
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean) {
+    super.addEventListener(type, listener, options);
+    const entry = { type, listener };
+    this.live.add(entry);
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    signal?.addEventListener('abort', () => this.live.delete(entry));
+  }
+  /** Listeners added and not yet let go of through their signal. */
+  listening() {
+    return this.live.size;
+  }
 
   get src() {
     return this.source ?? '';
@@ -320,6 +333,24 @@ describe('html audio engine', () => {
     engine.playbackEvents.subscribe({ complete: () => (completed = true) });
     await engine.dispose();
     expect(completed).toBe(true);
+  });
+});
+
+describe('html audio engine, listeners', () => {
+  it('lets go of a load\'s waits when it is superseded, and of every listener on dispose', async () => {
+    const { audio, engine } = engineWith();
+    const base = audio.listening();
+    const loading = engine.setAudioSource(songs, 0);
+    for (let i = 0; i < 10 && audio.listening() === base; i++) await Promise.resolve();
+    expect(audio.listening()).toBeGreaterThan(base);
+    await engine.stop();
+    await loading;
+    expect(audio.listening()).toBe(base);
+    await engine.setAudioSource(songs, 0);
+    await engine.seek(1_000);
+    expect(audio.listening()).toBe(base);
+    await engine.dispose();
+    expect(audio.listening()).toBe(0);
   });
 });
 
