@@ -1,14 +1,16 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALL_PROFILES } from '../e2e/device/profiles';
 import { precacheEntries, type PrecacheEntry } from './precache-manifest';
-import { offlineCacheProblems, roundsTo, webManifestProblems, type WebManifestFigures } from './readme-figures';
+import { numberWord, offlineCacheProblems, readmeSection, roundsTo, webManifestProblems, type WebManifestFigures } from './readme-figures';
 
 const root = path.resolve(import.meta.dirname, '..');
-const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+const readme = read('README.md');
 
 /** A production build as `npm run build` makes it, into a folder of its own. */
 async function buildProduction(outDir: string): Promise<void> {
@@ -42,6 +44,34 @@ describe('the README on the offline cache', () => {
     expect(urls).toEqual(expect.arrayContaining(['index.html', 'assets/error_page.html', 'manifest.webmanifest']));
     expect(urls.filter((url) => url.startsWith('downloaded_assets/streams/'))).toEqual([]);
     expect(entries.every((entry) => entry.bytes > 0)).toBe(true);
+  });
+});
+
+describe('the README on the native projects', () => {
+  const section = readmeSection(readme, 'Android and iOS apps').replace(/\s+/g, ' ');
+  const version = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+  const unique = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]!))];
+  const captured = (pattern: RegExp) => () => {
+    const match = pattern.exec(section);
+    if (!match) throw new Error(`"Android and iOS apps" no longer matches ${pattern}`);
+    return match.slice(1).map((figure) => figure.toLowerCase());
+  };
+
+  it.each([
+    ['the Capacitor versions', captured(/core (\S+) and CLI (\S+), platforms (\S+) /), () => [version('@capacitor/core'), version('@capacitor/cli'), ...new Set([version('@capacitor/android'), version('@capacitor/ios')])]],
+    ['the oldest Android', captured(/runs on Android [\d.]+, API (\d+),/), () => unique(read('android/variables.gradle'), /minSdkVersion = (\d+)/g)],
+    ['the oldest iOS', captured(/the app runs on iOS (\d+) and newer/), () => [
+      ...new Set([...unique(read('ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = (\d+)\.0;/g), ...unique(read('ios/App/CapApp-SPM/Package.swift'), /\.iOS\(\.v(\d+)\)/g)]),
+    ]],
+    ['the number of local plugins', captured(/(\w+) plugins have no npm package and live in `plugins\/`/), () => [
+      numberWord(readdirSync(path.join(root, 'plugins')).filter((dir) => existsSync(path.join(root, 'plugins', dir, 'package.json'))).length),
+    ]],
+    ['the simulated phones', () => {
+      const [count, phones] = captured(/on (\w+) simulated phones: (.*?) \(`e2e\/device\/`\)/)();
+      return [count!, ...unique(phones!, /\(sdk (\d+)/g)];
+    }, () => [numberWord(ALL_PROFILES.length), ...ALL_PROFILES.flatMap((phone) => (phone.sdk === null ? [] : [String(phone.sdk)]))]],
+  ])('states %s as the projects have them', (_figure, stated, measured) => {
+    expect(stated()).toEqual(measured());
   });
 });
 

@@ -1,4 +1,4 @@
-// The README states figures about the build; these compare them with what a build measures, so a
+// The README states figures about the build and the projects; these compare them with what is measured, so a
 // figure that drifts fails a test instead of staying wrong.
 import type { PrecacheEntry } from './precache-manifest';
 
@@ -19,6 +19,9 @@ export function roundsTo(stated: string, measured: number): boolean {
 }
 
 const NUMBER_WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve'];
+
+/** A count as the README writes it in a sentence ("three"); digits past twelve. */
+export const numberWord = (count: number): string => NUMBER_WORDS[count] ?? String(count);
 const SONG = /\.mp3$/i;
 
 /**
@@ -40,8 +43,8 @@ export function offlineCacheProblems(readme: string, entries: readonly PrecacheE
   }
   const songs = entries.filter((entry) => SONG.test(entry.url)).length;
   const stated = /\bthe (\w+) songs\b/.exec(section)?.[1];
-  if (stated !== NUMBER_WORDS[songs]) {
-    problems.push(`"Offline web app" says "the ${stated ?? '?'} songs"; the precache holds ${songs}: write "the ${NUMBER_WORDS[songs] ?? songs} songs"`);
+  if (stated !== numberWord(songs)) {
+    problems.push(`"Offline web app" says "the ${stated ?? '?'} songs"; the precache holds ${songs}: write "the ${numberWord(songs)} songs"`);
   }
   return problems;
 }
