@@ -1,54 +1,14 @@
+import statuses from 'statuses';
 import type { HttpResponse } from '../platform/http-client';
 
-// HTTP/2 and some native stacks carry no reason phrase; these are the standard ones (RFC 9110).
-const STANDARD_PHRASES: Readonly<Record<number, string>> = {
-  100: 'Continue',
-  101: 'Switching Protocols',
-  200: 'OK',
-  201: 'Created',
-  202: 'Accepted',
-  203: 'Non-Authoritative Information',
-  204: 'No Content',
-  205: 'Reset Content',
-  206: 'Partial Content',
-  300: 'Multiple Choices',
-  301: 'Moved Permanently',
-  302: 'Found',
-  303: 'See Other',
-  304: 'Not Modified',
-  307: 'Temporary Redirect',
-  308: 'Permanent Redirect',
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  402: 'Payment Required',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  406: 'Not Acceptable',
-  407: 'Proxy Authentication Required',
-  408: 'Request Timeout',
-  409: 'Conflict',
-  410: 'Gone',
-  411: 'Length Required',
-  412: 'Precondition Failed',
+// HTTP/2 and some native stacks carry no reason phrase: the standard one stands in. RFC 9110 renamed
+// two that the statuses package still gives their older names.
+const RENAMED_BY_RFC_9110: Readonly<Record<number, string>> = {
   413: 'Content Too Large',
-  414: 'URI Too Long',
-  415: 'Unsupported Media Type',
-  416: 'Range Not Satisfiable',
-  417: 'Expectation Failed',
-  421: 'Misdirected Request',
   422: 'Unprocessable Content',
-  426: 'Upgrade Required',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  501: 'Not Implemented',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-  505: 'HTTP Version Not Supported',
 };
 
 /** The server's reason phrase when the client kept one, else the standard phrase of the status. */
 export function reasonPhraseOf(response: HttpResponse): string {
-  return response.reasonPhrase || STANDARD_PHRASES[response.status] || '';
+  return response.reasonPhrase || RENAMED_BY_RFC_9110[response.status] || statuses.message[response.status] || '';
 }
