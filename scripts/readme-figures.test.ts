@@ -16,8 +16,9 @@ const readme = read('README.md');
 async function buildProduction(outDir: string): Promise<void> {
   // Vitest's NODE_ENV=test would give a development build of React; a build sets its own.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')));
-  const vite = path.join(root, 'node_modules/.bin/vite');
-  await promisify(execFile)(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env });
+  // With the Node that runs the tests, not whichever is first on PATH.
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env });
 }
 
 describe('the README on the offline cache', () => {
