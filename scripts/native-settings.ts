@@ -12,7 +12,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DOMParser, XMLSerializer, onErrorStopParsing, type Document, type Element, type Node } from '@xmldom/xmldom';
+import { DOMParser, Node, XMLSerializer, onErrorStopParsing, type Document, type Element } from '@xmldom/xmldom';
 import { build as buildPlist, parse as parsePlist, type PlistValue } from 'plist';
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
@@ -43,10 +43,8 @@ const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 // ---- Android ---------------------------------------------------------------------------------------
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-export const TOOLS_NS = 'http://schemas.android.com/tools';
+const TOOLS_NS = 'http://schemas.android.com/tools';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
-const ELEMENT_NODE = 1;
-const TEXT_NODE = 3;
 
 /** Parses XML, refusing anything not well-formed (an unbound prefix, an unknown entity) with its reason. */
 export function parseXml(xml: string): Document {
@@ -76,10 +74,10 @@ function androidElement(doc: Document, tag: string, attributes: Readonly<Record<
 function appendLines(doc: Document, parent: Element, nodes: readonly Node[]): void {
   if (nodes.length === 0) return;
   let depth = 0;
-  for (let up = parent.parentNode; up?.nodeType === ELEMENT_NODE; up = up.parentNode) depth++;
+  for (let up = parent.parentNode; up?.nodeType === Node.ELEMENT_NODE; up = up.parentNode) depth++;
   const last = parent.lastChild;
   // The line break and indentation before the closing tag stay before it.
-  const beforeClosing = last?.nodeType === TEXT_NODE && last.nodeValue?.trim() === '' ? last : null;
+  const beforeClosing = last?.nodeType === Node.TEXT_NODE && last.nodeValue?.trim() === '' ? last : null;
   for (const node of nodes) {
     parent.insertBefore(doc.createTextNode(`\n${'    '.repeat(depth + 1)}`), beforeClosing);
     parent.insertBefore(node, beforeClosing);
