@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { AudioEngine, AudioEngineError, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from '../audio-engine';
+import type { AudioEngine, AudioEngineError, AudioSource, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from '../audio-engine';
 import { bindAudioElement } from './audio/audio-element';
 import { engineError, loadErrorOf, mediaErrorOf, streamErrorOf, Superseded } from './audio/engine-error';
 import { liveValue } from './audio/live-value';
-import { idle, loading, type LoadState } from './audio/load-state';
+import { idle, loading, type Loading, type LoadState } from './audio/load-state';
 import { entryAfter, playlistOf, reshuffled, sequenceStateOf, withEntry, withoutEntry, type Playlist } from './audio/playlist';
 import { createSourcePipeline, type LoadStreamPlayer } from './audio/source-pipeline';
 import type { CachingAudioLoader } from './caching-audio-loader';
@@ -201,11 +201,11 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     if (!source) return Promise.reject(engineError('player', `No entry at index ${index}`));
     const current = loading(at);
     state = current;
-    current.run = fill(current, index);
+    current.run = fill(current, index, source, at);
     return current.run as Promise<number | null>;
   };
 
-  const fill = async (current: ReturnType<typeof loading>, index: number): Promise<number | null> => {
+  const fill = async (current: Loading, index: number, source: AudioSource<Tag>, at: number): Promise<number | null> => {
     const { signal } = current.lifetime;
     const check = () => {
       if (signal.aborted || element.released) throw new Superseded();
@@ -216,7 +216,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     bufferedPosition.next(null);
     setProcessing('loading');
     try {
-      await sources.load(playlist.entries[index]!, current.position, {
+      await sources.load(source, at, {
         check,
         lifetime: signal,
         position: () => current.position,
