@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isAllowedHost } from './allowed-hosts';
 import { loadCertificate } from './certificate';
 import { handleConsole } from './console-page';
 import { ServiceRegistry } from './registry';
@@ -40,7 +41,7 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
 }
 
-/** One HTTPS origin: local services first, then the console, then the app. */
+/** One HTTPS origin for allowed hosts only: local services first, then the console, then the app. */
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   if (!isLoopbackHost(options.host)) {
     throw new Error(`the local services listen on loopback only (127.0.0.1, ::1 or localhost), not on ${options.host}`);
@@ -77,6 +78,11 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!isAllowedHost(req.headers.host)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(`Blocked request. This host (${JSON.stringify(req.headers.host)}) is not allowed.`);
+      return;
+    }
     const route = async (): Promise<void> => {
       if (await registry.handle(req, res)) return;
       if (handleConsole(registry, req, res)) return;
