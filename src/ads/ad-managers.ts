@@ -1,12 +1,13 @@
 import { StateHolder } from '../common/state-holder';
 import type { ActivityConfig } from '../config/records';
 import type { NavigationListener } from '../kit/navigation/navigation-coordinator';
-import type { AdEventLogger, AdUnit } from './ad-unit';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { AdUnit } from './ad-unit';
 import type { BannerUnit, BannerView } from './banner-units';
 import type { AdMobInterstitialUnit, InterstitialOwner } from './interstitial-unit';
 import { NativeAdSlot } from './native-ad-slot';
 import type { AdMobNativeUnit } from './native-ad-unit';
-import { shuffled } from './shuffle';
+import { shuffled } from '../common/shuffle';
 
 /** Holds its units in configuration order; filled once at start-up, never emptied. */
 abstract class UnitList<U extends AdUnit> {
@@ -92,7 +93,7 @@ export class InterstitialManager extends UnitList<AdMobInterstitialUnit> impleme
 }
 
 /** One build of a banner slot: the unit picked for it and, once opened, the banner it yields (or null). */
-export class BannerSlotBuild extends StateHolder<BannerView | null> {
+class BannerSlotBuild extends StateHolder<BannerView | null> {
   private opened = false;
 
   constructor(readonly unit: BannerUnit) {
@@ -136,7 +137,7 @@ export class BannerManager extends UnitList<BannerUnit> implements NavigationLis
 /** Holds the native ad sources of the dashboard's cards. */
 export class NativeAdManager extends UnitList<AdMobNativeUnit> {
   constructor(
-    private readonly logEvent: AdEventLogger,
+    private readonly logEvent: LogAnalyticsEvent,
     private readonly random: () => number = Math.random,
   ) {
     super();

@@ -4,6 +4,3 @@ export interface AdUnit {
   /** Answers whether it initialised its ad SDK; start-up stops asking at the first true. */
   initialise(): Promise<boolean>;
 }
-
-/** Logs a "v3-" analytics event; injected so that ads need not know the reporting subsystem. */
-export type AdEventLogger = (name: string, parameters: Readonly<Record<string, string>>) => void;

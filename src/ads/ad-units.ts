@@ -3,18 +3,18 @@ import { consoleLog } from '../common/logging';
 import type { AppConfig } from '../config/records';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { StartioSdk } from '../platform/startio-sdk';
-import type { AdEventLogger } from './ad-unit';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 import { AdMobBannerUnit, StartioBannerUnit, type BannerUnit } from './banner-units';
 import { AdMobInterstitialUnit } from './interstitial-unit';
 import { AdMobNativeUnit } from './native-ad-unit';
 
-export const ADMOB_INIT_TIMEOUT_MS = 3000;
+const ADMOB_INIT_TIMEOUT_MS = 3000;
 
 /**
  * Starts the AdMob SDK and waits at most 3 seconds. A slow or failing SDK is not an error: ads go on as if
  * it had answered, so this always answers true.
  */
-export async function initialiseAdMob(sdk: AdMobSdk, clock: Clock): Promise<boolean> {
+async function initialiseAdMob(sdk: AdMobSdk, clock: Clock): Promise<boolean> {
   let timer: ReturnType<Clock['setTimeout']> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = clock.setTimeout(() => resolve('timeout'), ADMOB_INIT_TIMEOUT_MS);
@@ -39,7 +39,7 @@ export interface AdUnitDeps {
   readonly adMob: AdMobSdk;
   readonly startio: StartioSdk;
   readonly clock: Clock;
-  readonly logEvent: AdEventLogger;
+  readonly logEvent: LogAnalyticsEvent;
   readonly reportImpression: () => void;
 }
 

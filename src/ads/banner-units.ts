@@ -1,10 +1,11 @@
 import { consoleLog } from '../common/logging';
 import type { AdBox, AdMobSdk } from '../platform/admob-sdk';
 import type { StartioSdk } from '../platform/startio-sdk';
-import type { AdEventLogger, AdUnit } from './ad-unit';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { AdUnit } from './ad-unit';
 
-export const ADMOB_BANNER_WIDTH = 320;
-export const ADMOB_BANNER_HEIGHT = 50;
+const ADMOB_BANNER_WIDTH = 320;
+const ADMOB_BANNER_HEIGHT = 50;
 
 /**
  * What a banner slot puts on screen: a box of this size, and what to do with it once it is drawn. The
@@ -35,7 +36,7 @@ export class AdMobBannerUnit implements BannerUnit {
 
   constructor(
     readonly adUnitId: string,
-    private readonly deps: { readonly sdk: AdMobSdk; readonly initialiseSdk: () => Promise<boolean>; readonly logEvent: AdEventLogger },
+    private readonly deps: { readonly sdk: AdMobSdk; readonly initialiseSdk: () => Promise<boolean>; readonly logEvent: LogAnalyticsEvent },
   ) {}
 
   initialise(): Promise<boolean> {
@@ -87,7 +88,7 @@ export class StartioBannerUnit implements BannerUnit {
   waitingBanner: StartioBanner | null = null;
   private loadsInFlight = 0;
 
-  constructor(private readonly deps: { readonly sdk: StartioSdk; readonly logEvent: AdEventLogger }) {}
+  constructor(private readonly deps: { readonly sdk: StartioSdk; readonly logEvent: LogAnalyticsEvent }) {}
 
   /** Start.io needs no initialisation of its own here, so start-up moves on to the next unit. */
   async initialise(): Promise<boolean> {

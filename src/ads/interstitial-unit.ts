@@ -1,6 +1,7 @@
 import { consoleLog } from '../common/logging';
 import type { AdMobSdk, InterstitialAd } from '../platform/admob-sdk';
-import type { AdEventLogger, AdUnit } from './ad-unit';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { AdUnit } from './ad-unit';
 
 /** What a unit needs of its manager: the navigation held back while its ad is on screen. */
 export interface InterstitialOwner {
@@ -10,7 +11,7 @@ export interface InterstitialOwner {
 export interface InterstitialUnitDeps {
   readonly sdk: AdMobSdk;
   readonly initialiseSdk: () => Promise<boolean>;
-  readonly logEvent: AdEventLogger;
+  readonly logEvent: LogAnalyticsEvent;
   /** The vendor's signed impression report; fire and forget. */
   readonly reportImpression: () => void;
 }

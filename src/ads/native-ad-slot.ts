@@ -1,5 +1,5 @@
 import { StateHolder } from '../common/state-holder';
-import type { AdEventLogger } from './ad-unit';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 import type { AdMobNativeUnit } from './native-ad-unit';
 
 export interface NativeAdSlotState {
@@ -17,7 +17,7 @@ export class NativeAdSlot extends StateHolder<NativeAdSlotState> {
   constructor(
     readonly unit: AdMobNativeUnit,
     private readonly onFailed: () => void,
-    private readonly logEvent: AdEventLogger,
+    private readonly logEvent: LogAnalyticsEvent,
   ) {
     super({ loaded: false, failed: false });
   }

@@ -1,7 +1,8 @@
 import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
 import type { AppConfig } from '../config/records';
 import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
-import { createLogAnalyticsEvent, type LogAnalyticsEvent } from '../reporting/analytics-events';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import { createLogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
 import { NavigationCoordinator } from '../kit/navigation/navigation-coordinator';
 import type { PlatformServices } from './platform-services';

@@ -49,12 +49,12 @@ export function preparePlayback(container: AppContainer, firstEntryId: string): 
 }
 
 /** The one holder of the attached playback handler. */
-export function activeHandlerHolderOf(container: AppContainer): ActiveHandlerHolder {
+function activeHandlerHolderOf(container: AppContainer): ActiveHandlerHolder {
   return container.shared('activeHandlerHolder', () => new ActiveHandlerHolder());
 }
 
 /** Sets the playing song as ringtone, notification or alarm sound through the host app. */
-export function setAsFlowOf(container: AppContainer): SetAsFlow {
+function setAsFlowOf(container: AppContainer): SetAsFlow {
   return container.shared('setAsFlow', () => {
     const { ringtoneHost, files, assetBundle, openHttpClient, permissions } = container.services;
     const channel = new RingtoneChannel({ host: ringtoneHost, files, assets: assetBundle, openHttpClient });

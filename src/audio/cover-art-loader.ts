@@ -6,7 +6,7 @@ import { readId3v2TagInParts } from './id3-tag-prefix';
 
 /** The framework's default music icon among the app's assets. */
 export const DEFAULT_ICON_ASSET = 'framework/music-icon.png';
-export const DEFAULT_ARTWORK_FILE = 'music.png';
+const DEFAULT_ARTWORK_FILE = 'music.png';
 
 /** Whatever takes an artwork address for the current entry (the player controller). */
 export interface ArtworkTarget {

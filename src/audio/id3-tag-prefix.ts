@@ -1,7 +1,7 @@
 import { PictureFrameSearch, tagHeader, wholeTagUnsynchronised, type TagHeader } from '../platform/id3v2-tag';
 
 /** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
-export const ID3V2_HEADER_SIZE = 10;
+const ID3V2_HEADER_SIZE = 10;
 const FOOTER_PRESENT = 0x10;
 
 /** No more of a song than this is read for its tag, whatever the tag's header claims. */

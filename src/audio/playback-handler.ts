@@ -308,7 +308,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
   }
 }
 
-export function isEngineFailure(error: unknown): error is AudioEngineError {
+function isEngineFailure(error: unknown): error is AudioEngineError {
   if (typeof error !== 'object' || error === null) return false;
   const candidate = error as Partial<AudioEngineError>;
   return (

@@ -33,7 +33,7 @@ export interface PlayerControllerDeps {
 }
 
 /** The message for a failure to build the catalogue, by the failure's kind. */
-export function loadFailureMessage(error: unknown): PlayerMessage {
+function loadFailureMessage(error: unknown): PlayerMessage {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   if (name === 'TimeoutError') return TRACKS_TIMED_OUT;
   if (name === 'NetworkError' || name === 'SocketException') return TRACKS_OFFLINE;

@@ -23,7 +23,6 @@ import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TransportRow } from './transport-row';
 
-/** music_note in the bundled Material Icons font. */
 // Opening or closing the playlist changes only the column's own state: the parts that do not show it get the
 // same props then and are not drawn again (at 4x CPU that redraw took most of a frame).
 const CoverPart = memo(CoverView);
@@ -32,6 +31,7 @@ const SpeedMenuPart = memo(SpeedMenu);
 const SleepTimerPart = memo(SleepTimerButton);
 const PlayerBodyPart = memo(PlayerBody);
 
+/** music_note in the bundled Material Icons font. */
 const ICON_MUSIC_NOTE = 0xe405;
 /** The picture's side: the screen's width divided by 1.3, as far as the area around it allows. */
 const COVER_SIDE = 'min(calc(100vw / 1.3), calc(100cqw - 24px), calc(100cqh - 24px))';

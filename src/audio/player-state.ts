@@ -3,13 +3,11 @@ import { valueEquals } from '../common/value-equality';
 import type { LoopMode, ProcessingState } from '../platform/audio-engine';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
 
-/** Loading state of a screen's tracks; the list order is the members' index. */
-export const TRACKS_STATUSES = ['initial', 'tracksLoading', 'tracksLoaded', 'tracksEmpty', 'tracksError'] as const;
-export type TracksStatus = (typeof TRACKS_STATUSES)[number];
+/** Loading state of a screen's tracks. */
+export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 
-/** Service error and artwork progress; the list order is the members' index. */
-export const ACTIVE_PLAYER_STATUSES = ['initial', 'error', 'imageLoading', 'imageError', 'imageChanged'] as const;
-export type ActivePlayerStatus = (typeof ACTIVE_PLAYER_STATUSES)[number];
+/** Service error and artwork progress. */
+export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
 
 /** What a player screen shows. Times are milliseconds. */
 export interface PlayerState {

@@ -9,8 +9,8 @@ import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { playlistRows } from './player-view';
 
-export const PLAYLIST_ANIMATION_MS = 200;
-export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+const PLAYLIST_ANIMATION_MS = 200;
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 interface PlaylistPanelProps {
   readonly state: PlayerState;

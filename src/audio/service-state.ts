@@ -45,7 +45,7 @@ export const DEFAULT_SERVICE_STATE: ServiceState = record({
 const control = (androidIcon: string, label: string, action: MediaAction): NotificationControl =>
   record({ androidIcon, label, action });
 
-export const CONTROLS = {
+const CONTROLS = {
   skipToPrevious: control('drawable/ic_media_skip_previous', 'Previous', 'skipToPrevious'),
   pause: control('drawable/ic_media_pause', 'Pause', 'pause'),
   play: control('drawable/ic_media_play', 'Play', 'play'),

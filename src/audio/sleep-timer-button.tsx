@@ -11,7 +11,7 @@ import { sleepTimerLabel } from './time-labels';
 // bedtime and timer_off in the bundled Material Icons font.
 const ICON_TIMER = 0xef44;
 const ICON_TIMER_RUNNING = 0xe426;
-export const SLEEP_TIMER_LABEL = 'Sleep timer';
+const SLEEP_TIMER_LABEL = 'Sleep timer';
 
 interface SleepTimerButtonProps {
   /** The app's one timer: a countdown outlives the screen that started it. */

@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from '../common/clock';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
 
-export const SLEEP_TICK_MS = 1000;
+const SLEEP_TICK_MS = 1000;
 
 export interface SleepTimerState {
   /** Time left, in milliseconds; also what the next countdown starts from. */

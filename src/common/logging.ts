@@ -17,7 +17,7 @@ export interface DiagnosticEntry {
 const DIAGNOSTIC_CAPACITY = 500;
 
 /** Keeps the most recent entries only, so a long session cannot grow it without bound. */
-export class DiagnosticLog {
+class DiagnosticLog {
   private readonly kept: DiagnosticEntry[] = [];
   private sequence = 0;
 

@@ -75,7 +75,7 @@ export interface AppTheme {
  * The Material 2018 type scale's letter spacing per role (its sizes and weights come from the theme's own
  * styles). Its line heights are the font's own.
  */
-export const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = Object.freeze({
+const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = Object.freeze({
   headline1: -1.5,
   headline2: -0.5,
   headline3: 0,
@@ -100,7 +100,7 @@ function withTypography(base: TextTheme): TextTheme {
 }
 
 /** Every style of the text theme in one colour; body and display colours alike. */
-export function recolouredTextTheme(base: TextTheme, color: Argb): TextTheme {
+function recolouredTextTheme(base: TextTheme, color: Argb): TextTheme {
   const entries = TYPE_SCALE_ROLES.map((role) => [role, copyWith(base[role], { color })] as const);
   return Object.freeze(Object.fromEntries(entries)) as TextTheme;
 }

@@ -1,3 +1,4 @@
+import { shuffled } from '../common/shuffle';
 import type { LoopMode } from './audio-engine';
 
 export interface PlayOrderState {
@@ -28,10 +29,9 @@ export function indexInPlayOrder(state: PlayOrderState, current: number | null, 
 
 /** A random order of `length` indices that starts with `first` (when given), like a fresh shuffle. */
 export function shuffledOrder(length: number, first: number | null, random: () => number = Math.random): number[] {
-  const rest = Array.from({ length }, (_v, i) => i).filter((i) => i !== first);
-  for (let i = rest.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [rest[i], rest[j]] = [rest[j]!, rest[i]!];
-  }
+  const rest = shuffled(
+    Array.from({ length }, (_v, i) => i).filter((i) => i !== first),
+    random,
+  );
   return first !== null && first >= 0 && first < length ? [first, ...rest] : rest;
 }

@@ -1,5 +1,5 @@
 /** The host app's method channel that installs a staged sound file as a system sound. */
-export const RINGTONE_CHANNEL = 'ringtone_set';
+const RINGTONE_CHANNEL = 'ringtone_set';
 
 /**
  * Arguments of the three set methods: the absolute path of the staged file and, for downloaded files only,

@@ -1,6 +1,5 @@
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
-
-export type LogAnalyticsEvent = (name: string, parameters: Readonly<Record<string, string>>) => void;
 
 /**
  * The one way every "v3-" event is logged. Fire and forget: the service's answer is not examined and its

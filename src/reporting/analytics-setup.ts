@@ -2,7 +2,7 @@ import { consoleLog } from '../common/logging';
 import type { AppConfig } from '../config/records';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import type { PlatformName } from '../platform/device-info';
-import type { LogAnalyticsEvent } from './analytics-events';
+import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 
 /**
  * Starts the analytics service, only when both platform keys are set. The calls are issued in order and

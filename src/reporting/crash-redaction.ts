@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config/records';
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 /**
  * The configuration's keys. None belongs in a crash report, yet the report's breadcrumbs carry the console

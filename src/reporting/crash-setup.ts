@@ -2,7 +2,7 @@ import type { AppConfig } from '../config/records';
 import type { CrashEvent, CrashReporterOptions, CrashScope } from '../platform/crash-reporter';
 import { configSecrets, redactSecrets } from './crash-redaction';
 
-export const CRASH_SAMPLE_RATE = 0.1;
+const CRASH_SAMPLE_RATE = 0.1;
 
 export function crashRelease(config: AppConfig): string {
   return `${config.packageId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;

@@ -112,7 +112,7 @@ export class RingtoneChannel {
 }
 
 /** The part after the last "/", or the whole text when it has none. */
-export function stagedNameOf(nameOrAddress: string): string {
+function stagedNameOf(nameOrAddress: string): string {
   return nameOrAddress.slice(nameOrAddress.lastIndexOf('/') + 1);
 }
 

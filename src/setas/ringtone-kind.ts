@@ -1,10 +1,8 @@
 import type { ExternalDirectoryType } from '../platform/files';
 import type { SetSoundMethod } from '../platform/ringtone-host';
 
-/** What a track is set as, in this order. */
-export const RINGTONE_KINDS = ['ringtone', 'notification', 'alarm'] as const;
-
-export type _RingtoneKind = (typeof RINGTONE_KINDS)[number];
+/** What a track is set as. */
+export type _RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
 export interface RingtoneKindFacts {
   /** Leads the success message: label + " set". */

@@ -2,7 +2,7 @@ import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import type { AppTheme } from '../config/theme';
 import type { _RingtoneKind } from './ringtone-kind';
 import { SET_AS_MENU_TITLE, type SetAsFlags } from './set-as-choices';
-import type { PlayerSnapshot, SetAsContext } from './set-as-flow';
+import type { PlayerTracks, SetAsContext } from './set-as-flow';
 import { SetAsMenuButton, SetAsSubmenu, SetRingtoneButton, type ChooseKind } from './set-as-menu';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 
@@ -44,7 +44,7 @@ export interface SetAsActionInputs {
   /** The theme of the screen the actions sit on (its error colours colour the error message). */
   readonly theme: AppTheme;
   /** The player controller's state right now, read without subscribing. */
-  readonly playerState: () => PlayerSnapshot | null;
+  readonly playerState: () => PlayerTracks | null;
 }
 
 /** The menu when notification or alarm is allowed; otherwise the ringtone alone. */

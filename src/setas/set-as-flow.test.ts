@@ -7,7 +7,7 @@ import type { PermissionStatus } from '../platform/permissions';
 import { HostPlatformError, MissingHostChannelError, type RingtoneHost, type SetSoundArguments } from '../platform/ringtone-host';
 import { fakeAssets, fakeFiles, type FakeFilesOptions } from '../../test/fakes/fake-files';
 import { RingtoneChannel } from './ringtone-channel';
-import { SetAsFlow, WRITE_SETTINGS_DENIED, type PlayerSnapshot, type SetAsContext } from './set-as-flow';
+import { SetAsFlow, WRITE_SETTINGS_DENIED, type PlayerTracks, type SetAsContext } from './set-as-flow';
 import type { _RingtoneKind } from './ringtone-kind';
 import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../kit/snackbar/snackbar-message';
 import { ERROR_TEXT } from './set-as-messages';
@@ -89,12 +89,12 @@ function rig(options: RigOptions = {}) {
     log: (text) => log.push(text),
   });
   const shown: SnackbarMessage[] = [];
-  const context = (state: PlayerSnapshot | null): SetAsContext => ({
+  const context = (state: PlayerTracks | null): SetAsContext => ({
     theme,
     playerState: () => state,
     messenger: { show: (message) => shown.push(message), replace: (message) => shown.push(message) },
   });
-  const run = (kind: _RingtoneKind, state: PlayerSnapshot | null = { tracks: [{ id: ASSET_ID }], currentIndex: 0 }) =>
+  const run = (kind: _RingtoneKind, state: PlayerTracks | null = { tracks: [{ id: ASSET_ID }], currentIndex: 0 }) =>
     flow.setTrackAs(context(state), kind);
   return { run, flow, context, calls, hostArgs, files, shown, log, requested, closedClients: () => closed };
 }
@@ -201,7 +201,7 @@ describe('setTrackAs', () => {
     readonly name: string;
     readonly options?: RigOptions;
     readonly kind?: _RingtoneKind;
-    readonly state?: PlayerSnapshot | null;
+    readonly state?: PlayerTracks | null;
     readonly shown: readonly SnackbarMessage[];
     readonly log: readonly (string | RegExp)[];
   }>([

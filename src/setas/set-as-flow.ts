@@ -12,7 +12,7 @@ import { trackSourceOf } from './track-source';
 export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 /** What the flow reads of the player: the catalogue and the index of the current track. */
-export interface PlayerSnapshot {
+export interface PlayerTracks {
   readonly tracks: readonly { readonly id: string }[];
   readonly currentIndex: number;
 }
@@ -21,7 +21,7 @@ export interface PlayerSnapshot {
 export interface SetAsContext {
   readonly theme: AppTheme;
   /** The player controller's state right now, read once without subscribing; null when there is none. */
-  readonly playerState: () => PlayerSnapshot | null;
+  readonly playerState: () => PlayerTracks | null;
   readonly messenger: SnackbarMessenger;
 }
 

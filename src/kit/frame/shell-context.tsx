@@ -5,7 +5,7 @@ import type { StatusBar } from '../../platform/status-bar';
 import type { UrlHandler } from '../../platform/url-handler';
 import type { NavigationCoordinator, NavigationContext } from '../navigation/navigation-coordinator';
 import type { Navigator, RouteEntry } from '../navigation/navigator';
-import type { RouteTracker, RouteTrackerState } from '../navigation/route-tracker';
+import type { RouteTracker } from '../navigation/route-tracker';
 
 /** What every screen can reach: the configuration, the route tracker and the navigation coordinator. */
 export interface ShellServices {
@@ -39,13 +39,6 @@ export function useShell(): ShellServices {
 
 export function useAppConfig(): AppConfig {
   return useShell().config;
-}
-
-export function useRouteTrackerState(): RouteTrackerState {
-  const tracker = useShell().routeTracker;
-  const read = () => tracker.state;
-  // The server snapshot serves the build-time launch screen.
-  return useSyncExternalStore((listener) => tracker.subscribe(listener), read, read);
 }
 
 /** The route a screen was pushed as, and the navigator it lives in. */

@@ -1,3 +1,4 @@
+import type { LogAnalyticsEvent } from '../../common/log-analytics-event';
 import { activityTypeName } from '../../config/lookups';
 import type { ActivityConfig } from '../../config/records';
 
@@ -18,8 +19,6 @@ export interface DrawerContext extends NavigationContext {
   closeDrawer(): void;
 }
 
-export type EventLogger = (name: string, parameters: Readonly<Record<string, string>>) => void;
-
 /**
  * Every opening of an activity goes through here, so that ads and analytics can hook in. Listeners are
  * asked in registration order; the list only grows.
@@ -28,7 +27,7 @@ export class NavigationCoordinator {
   private readonly registered: NavigationListener[] = [];
 
   constructor(
-    private readonly logEvent: EventLogger,
+    private readonly logEvent: LogAnalyticsEvent,
     private readonly defer: (step: () => void) => void = (step) => queueMicrotask(step),
   ) {}
 

@@ -1,5 +1,5 @@
 import { cssColor } from '../../common/color';
-import type { IconStyle, Insets, TextStyle } from '../../config/styles';
+import type { Insets, TextStyle } from '../../config/styles';
 
 /** Plain CSS properties (camel-case keys) for a configured text style. */
 export interface CssTextProperties {
@@ -23,10 +23,6 @@ export function cssTextStyle(style: TextStyle): CssTextProperties {
     lineHeight: 'normal',
     letterSpacing: style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`,
   };
-}
-
-export function cssIconColor(style: IconStyle): string {
-  return cssColor(style.color);
 }
 
 export function cssInsets(insets: Insets): string {

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../kit/theme/theme-scope';
 import type { PullToRefresh } from './privacy-page-model';
 
 /** How far the page must be pulled down before it reloads. */
-export const PULL_DISTANCE = 64;
+const PULL_DISTANCE = 64;
 const INDICATOR_SIZE = 40;
 const INDICATOR_REST = 16;
 

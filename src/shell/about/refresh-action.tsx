@@ -7,7 +7,7 @@ import { useAppTheme } from '../../kit/theme/theme-scope';
 import type { PrivacyPageModel } from './privacy-page-model';
 
 /** The toolkit's "refresh" glyph. */
-export const REFRESH_GLYPH = 0xe514;
+const REFRESH_GLYPH = 0xe514;
 /**
  * The toolkit numbers its Material icons differently from the icon web font we bundle (there U+E514 is
  * another icon); both name their glyphs alike, so the font's ligature draws the glyph by name.
