@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../devserver/service';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { installFillProbe, trackedRoute, waitForFillTaken } from './page-signals';
+import { framesDrawn, installAnswerProbe, trackedRoute, waitForFillTaken } from './page-signals';
 
 const e2e = useE2E();
 
@@ -18,7 +18,7 @@ beforeEach(() => e2e.server.reset());
 /** Opens the dashboard and collects the app's console lines. */
 async function openDashboard(): Promise<{ session: PageSession; lines: string[] }> {
   const session = await e2e.context();
-  await session.context.addInitScript(installFillProbe);
+  await session.context.addInitScript(installAnswerProbe);
   const lines: string[] = [];
   session.page.on('console', (message) => lines.push(message.text()));
   await session.page.goto('/');
@@ -61,17 +61,16 @@ describe('ads from the test ad network', () => {
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.waitFor();
     await page.frameLocator('.test-interstitial iframe').getByRole('heading', { name: 'Test ad' }).waitFor();
-    // The navigation is held while the ad is up.
-    await page.waitForTimeout(500);
-    expect(await page.locator(`[data-route="${PLAYER}"]`).count()).toBe(0);
-    expect(await trackedRoute(page)).toBe('/');
-
     // Its impression sends the signed report, which the vendor service accepts.
     const report = await e2e.server.waitForRequest('vendor', (r) => r.path.startsWith('/v3/event'));
     expect(report.notes).toContain('signature ok');
     expect(lines.some((line) => line.startsWith('Admob interstitial imp InterstitialAd(ca-app-pub-7318462950183746/4028175936) loaded: TestAdNetworkAdapter'))).toBe(true);
     const impression = await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/impression');
     expect(impression.notes[0]).toMatch(/^impression: interstitial #\d+/);
+    // The navigation is held while the ad is up: the tap's work is done once the shown ad is reported.
+    await framesDrawn(page);
+    expect(await page.locator(`[data-route="${PLAYER}"]`).count()).toBe(0);
+    expect(await trackedRoute(page)).toBe('/');
 
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();

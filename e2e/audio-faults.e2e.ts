@@ -7,6 +7,7 @@ import type { PlaybackDebug } from '../src/app/playback-debug';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { PLAYER, playerButton, playerLayer } from './load-probe';
+import { mediaProgress } from './page-signals';
 
 // Songs and streams that cannot be played: the screen says so in the words of the playback service, the
 // app stays usable and the next track plays.
@@ -64,15 +65,12 @@ async function openWithFault(pattern: string, fault: keyof typeof FAULTS): Promi
 const player = playerLayer;
 const button = playerButton;
 
-/** The last media element's source and whether it is advancing. */
+/** The last media element's source file once it moves on, or null if it does not within 700 ms. */
 async function playingFile(page: Page): Promise<string | null> {
-  const before = await page.evaluate(() => (window as unknown as ProbedWindow).media.at(-1)?.currentTime ?? -1);
-  await page.waitForTimeout(700);
-  return page.evaluate((t0) => {
-    const element = (window as unknown as ProbedWindow).media.at(-1);
-    if (!element || element.paused || element.currentTime <= t0) return null;
-    return element.currentSrc.split('/').pop() ?? null;
-  }, before);
+  const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).media.at(-1));
+  const moved = await mediaProgress(element, 0, 700);
+  if (!moved || moved.paused || moved.advanced <= 0) return null;
+  return element.evaluate((media) => media?.currentSrc.split('/').pop() ?? null);
 }
 
 describe('a song that cannot be played, on the player screen', () => {

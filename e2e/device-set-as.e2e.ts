@@ -6,6 +6,7 @@ import type { DeviceSettings } from './device/profiles';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall, writtenFile } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
+import { framesDrawn } from './page-signals';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
@@ -27,6 +28,12 @@ async function setAs(profile: 'android-33' | 'android-28', item: string, setting
   await player.getByRole('button', { name: 'Set as...' }).click();
   await page.getByRole('menuitem', { name: item }).click();
   return { session, page };
+}
+
+/** Waits until the app has been handed the host's answer to `method` and has drawn what it made of it. */
+async function hostAnswered(page: Page, method: string): Promise<void> {
+  await waitForCall(page, 'RingtoneSet', method, (call) => call.answeredAt !== undefined);
+  await framesDrawn(page);
 }
 
 async function alertClearOfBanner(page: Page): Promise<void> {
@@ -62,16 +69,17 @@ describe('set as through RingtoneSet on a phone', () => {
   it.each([
     ['false', 'Error. Something went wrong'],
     ['error', 'Error. Something went wrong'],
-  ] as const)('android-33: an answer "%s" shows "%s"', async (answer, text) => {
+  ] as const)('android-33: an answer "%s" shows "%s" once the app has it', async (answer, text) => {
     const { session, page } = await setAs('android-33', 'Set as alarm', { ringtoneAnswer: answer });
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(text);
+    await hostAnswered(page, 'setAlarm');
+    // What the journey below relies on: an outcome is on screen as soon as the answer is taken.
+    expect(await page.getByRole('alert').textContent()).toBe(text);
     session.assertNoErrors();
   });
 
   it('android-33: a missing WRITE_SETTINGS permission shows nothing', async () => {
     const { session, page } = await setAs('android-33', 'Set as ringtone', { ringtoneAnswer: 'writeSettings' });
-    await waitForCall(page, 'RingtoneSet', 'setRingtone');
-    await page.waitForTimeout(500);
+    await hostAnswered(page, 'setRingtone');
     expect(await page.getByRole('alert').count()).toBe(0);
     session.assertNoErrors();
   });

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { mediaProgress } from './page-signals';
 
 // What the load journeys and the soak script watch in the page: the media elements the app plays, the
 // timers it has pending, and (through the DevTools protocol) heap, event listeners and DOM nodes.
@@ -80,33 +81,30 @@ export async function countingSession(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** The source file of the element playing now and how far it moved on over `ms`, or null if none moves. */
-export async function playingNow(page: Page, ms = 600): Promise<{ file: string; moved: number } | null> {
-  const read = () =>
-    page.evaluate(() => {
-      const playing = (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended);
-      const element = playing.at(-1);
-      return element ? { file: element.currentSrc.split('/').pop() ?? '', time: element.currentTime } : null;
-    });
-  const before = await read();
-  await page.waitForTimeout(ms);
-  const after = await read();
-  if (!before || !after || before.file !== after.file || after.time <= before.time) return null;
-  return { file: after.file, moved: after.time - before.time };
+/**
+ * The source file of the element playing now and how far it moved on, once it has played `seconds` more
+ * (or moved at all, for 0) within `withinMs`; null if none is playing or it does not get there.
+ */
+export async function playingNow(page: Page, withinMs = 1_000, seconds = 0): Promise<{ file: string; moved: number } | null> {
+  const element = await page.evaluateHandle(() => (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).at(-1));
+  const file = await element.evaluate((media) => media?.currentSrc.split('/').pop() ?? '');
+  const progress = await mediaProgress(element, seconds, withinMs);
+  await element.dispose();
+  if (!progress || progress.paused || progress.advanced <= 0 || progress.advanced < seconds) return null;
+  return { file, moved: progress.advanced };
 }
 
 export const playerLayer = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
 export const playerButton = (page: Page, name: string) => playerLayer(page).getByRole('button', { name, exact: true });
 
-/** The page hidden and shown again, as the app's lifecycle sees a trip to the background; `pauseMs` after each. */
-export async function backgroundAndBack(page: Page, pauseMs = 0): Promise<void> {
+/** The page hidden and shown again, as the app's lifecycle sees a trip to the background. */
+export async function backgroundAndBack(page: Page): Promise<void> {
   for (const hidden of [true, false]) {
     await page.evaluate((isHidden) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
-    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
 }
 
@@ -173,7 +171,7 @@ export interface SoakReport {
   readonly adsClosed: number;
   /** Times the player showed Play (the list had ended) and was started again. */
   readonly restarts: number;
-  /** Checks, once a second, in which the player showed Pause but no element moved on. */
+  /** Checks in which the player showed Pause but no element moved on within a second. */
   readonly stalls: number;
   /** The most elements heard at once. */
   readonly maxPlaying: number;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { whenPressable } from './page-signals';
+import { trackedRoute, whenPressable } from './page-signals';
 import {
   backgroundAndBack,
   backToDashboard,
@@ -26,8 +26,10 @@ beforeEach(async () => {
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
 });
 
-async function open(): Promise<PageSession> {
+/** Opens the dashboard; `lines` collects the console from the first line on. */
+async function open(lines: string[] = []): Promise<PageSession> {
   const session = await e2e.context();
+  session.page.on('console', (message) => lines.push(message.text()));
   await session.context.addInitScript(installLoadProbe);
   await session.page.goto('/');
   await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
@@ -46,11 +48,15 @@ const elementsPlaying = (page: Page) => page.evaluate(() => (window as unknown a
 describe('rapid input in Chromium', () => {
   it('a double tap on the dashboard button opens one player', async () => {
     const { page } = await open();
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).dblclick();
     await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
+    // Both taps were handled before the first screen showed; a second screen would be in history too.
     expect(await playerScreens(page)).toBe(1);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await backToDashboard(page);
+    await expect.poll(() => trackedRoute(page)).toBe('/');
     expect(await playerScreens(page)).toBe(0);
   });
 
@@ -69,14 +75,15 @@ describe('rapid input in Chromium', () => {
           play.click();
           pressed += 1;
         }
-        await new Promise((resolve) => setTimeout(resolve, 15));
+        // One press a frame: faster than the service starts.
+        await new Promise(requestAnimationFrame);
       }
       return pressed;
     });
     expect(presses).toBeGreaterThan(1);
     await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1_000);
-    expect(await playingNow(page)).not.toBeNull();
+    // A full second of the song heard: a handler let go of late would be playing beside it by then.
+    expect(await playingNow(page, 5_000, 1)).not.toBeNull();
     expect(await elementsPlaying(page)).toBe(1);
     const counts = await pageCounts(page, await countingSession(page));
     // Each press started a handler of its own; all but one were let go of.
@@ -84,7 +91,7 @@ describe('rapid input in Chromium', () => {
     session.assertNoErrors();
   });
 
-  it('30 skips in one second: one sound, one cover lookup, for the song it lands on', async () => {
+  it('30 skips in about a second: one sound, one cover lookup, for the song it lands on', async () => {
     const session = await open();
     const { page } = session;
     await startPlaying(page);
@@ -99,7 +106,8 @@ describe('rapid input in Chromium', () => {
       const button = (name: string) => layer.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
       for (let i = 0; i < 30; i++) {
         (button('Next').disabled ? button('Previous') : button('Next')).click();
-        await new Promise((resolve) => setTimeout(resolve, 33));
+        // A skip every other frame.
+        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
       }
     });
     // The lookup waits for a quiet second after the last skip; once its picture shows, the song has
@@ -144,18 +152,26 @@ describe('rapid input in Chromium', () => {
   }, 240_000);
 
   it('background and foreground 50 times: one ping each time, playback untouched, nothing piling up', async () => {
-    const session = await open();
+    const lines: string[] = [];
+    const session = await open(lines);
     const { page } = session;
+    // A ping prints its address when it starts and the answer (or what failed) when it ends.
+    const pings = () => ({
+      started: lines.filter((line) => line.startsWith('Ping url -> ')).length,
+      ended: lines.filter((line) => line.startsWith('{"isEnabled"') || line.startsWith('Ping error: ')).length,
+    });
     await startPlaying(page);
-    await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
+    await expect.poll(pings).toEqual({ started: 1, ended: 1 });
     const cdp = await countingSession(page);
     const before = await pageCounts(page, cdp);
-    for (let i = 0; i < 50; i++) {
+    for (let i = 1; i <= 50; i++) {
       await backgroundAndBack(page);
-      await page.waitForTimeout(20);
+      // Each return starts its ping at once.
+      await expect.poll(() => pings().started).toBe(1 + i);
     }
     await expect.poll(async () => (await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/' && r.query['f'] === '1').length).toBe(50);
-    await page.waitForTimeout(1_000);
+    // Every ping started has had its answer: nothing else is under way that could send one more.
+    await expect.poll(pings).toEqual({ started: 51, ended: 51 });
     expect((await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/')).toHaveLength(51);
     const after = await pageCounts(page, cdp);
     expect(after.mediaPlaying).toBe(1);

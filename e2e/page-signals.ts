@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { JSHandle, Locator, Page } from 'playwright-core';
 
 // What the page itself says it has done, for journeys to wait on before they act or start a deadline.
 
@@ -40,41 +40,102 @@ export function crashReportsStarted(page: Page, timeoutMs = 30_000): Promise<voi
 
 /** Waits until `button` is shown and enabled (a deferred body draws it late); fails saying which. */
 export async function whenPressable(button: Locator, what: string, timeoutMs = 15_000): Promise<Locator> {
-  const deadline = Date.now() + timeoutMs;
+  const enabled = button.and(button.page().locator(':enabled:not([aria-disabled="true"])'));
   try {
-    await button.waitFor({ state: 'visible', timeout: timeoutMs });
-    while (!(await button.isEnabled())) {
-      if (Date.now() > deadline) throw new Error('still disabled');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await enabled.waitFor({ state: 'visible', timeout: timeoutMs });
   } catch (error) {
     throw new Error(`${what} was not there and enabled within ${timeoutMs} ms`, { cause: error });
   }
   return button;
 }
 
-type FillWindow = Window & { adFillsTaken: string[] };
+type AnswerWindow = Window & { answersRead: string[] };
 
 /**
- * Installed before the app's first line: notes the format of each test-ad-network fill once the page has
- * read its answer, which is when the ad counts as loaded (the server's log only says it was sent).
+ * Installed before the app's first line: notes the path and query of each JSON answer once the page has
+ * read it, which is when the app acts on it (a server's log only says it was sent). A test-ad-network
+ * fill counts as loaded from then on.
  */
-export function installFillProbe(): void {
-  const w = window as unknown as FillWindow;
-  w.adFillsTaken = [];
+export function installAnswerProbe(): void {
+  const w = window as unknown as AnswerWindow;
+  w.answersRead = [];
   const json = Response.prototype.json;
   Response.prototype.json = function (this: Response) {
     const read = json.call(this) as Promise<unknown>;
     const url = new URL(this.url, location.href);
-    if (!url.pathname.endsWith('/__ads/fill')) return read;
     return read.then((value) => {
-      w.adFillsTaken.push(url.searchParams.get('format') ?? '');
+      w.answersRead.push(`${url.pathname}${url.search}`);
       return value;
     });
   };
 }
 
-/** Waits until the page has taken a fill of `format` (needs installFillProbe). */
+/** Waits until the page has read a JSON answer whose path starts with `path` (needs installAnswerProbe). */
+export async function waitForAnswerRead(page: Page, path: string, timeoutMs = 15_000): Promise<void> {
+  try {
+    await page.waitForFunction((start) => (window as unknown as AnswerWindow).answersRead.some((read) => read.startsWith(start)), path, { timeout: timeoutMs });
+  } catch (error) {
+    const read = await page.evaluate(() => (window as unknown as AnswerWindow).answersRead).catch(() => ['(the page could not be read)']);
+    throw new Error(`The page read no answer from ${path} within ${timeoutMs} ms; it read:\n  ${read.join('\n  ') || '(nothing)'}`, { cause: error });
+  }
+}
+
+/** Waits until the page has taken a fill of `format` (needs installAnswerProbe). */
 export async function waitForFillTaken(page: Page, format: string, timeoutMs = 15_000): Promise<void> {
-  await page.waitForFunction((wanted) => (window as unknown as FillWindow).adFillsTaken.includes(wanted), format, { timeout: timeoutMs });
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as AnswerWindow).answersRead.some((read) => {
+        const url = new URL(read, location.href);
+        return url.pathname.endsWith('/__ads/fill') && url.searchParams.get('format') === wanted;
+      }),
+    format,
+    { timeout: timeoutMs },
+  );
+}
+
+/**
+ * Waits until the page has drawn `count` more frames: whatever the app did with what it already had
+ * (a state set, a message shown) is on the screen by then.
+ */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise(requestAnimationFrame);
+  }, count);
+}
+
+export interface MediaProgress {
+  /** Media seconds played on. */
+  readonly advanced: number;
+  /** Page clock milliseconds it took. */
+  readonly elapsedMs: number;
+  readonly paused: boolean;
+}
+
+/**
+ * Watches `media` from where it is now until it has played on `seconds` (or moved at all, for 0), or
+ * until `timeoutMs` has passed; null when there is no element. Playback rate = advanced / elapsed.
+ */
+export function mediaProgress(media: JSHandle<HTMLMediaElement | null | undefined>, seconds = 0, timeoutMs = 5_000): Promise<MediaProgress | null> {
+  return media.evaluate(
+    (element, [wanted, deadline]) => {
+      if (!element) return null;
+      const from = element.currentTime;
+      const started = performance.now();
+      return new Promise<MediaProgress>((resolve) => {
+        const done = () => {
+          element.removeEventListener('timeupdate', check);
+          clearTimeout(timer);
+          resolve({ advanced: element.currentTime - from, elapsedMs: performance.now() - started, paused: element.paused });
+        };
+        const check = () => {
+          const advanced = element.currentTime - from;
+          if (wanted > 0 ? advanced >= wanted : advanced > 0) done();
+        };
+        // The deadline of the watch: a stalled element never sends the event that ends it.
+        const timer = setTimeout(done, deadline);
+        element.addEventListener('timeupdate', check);
+      });
+    },
+    [seconds, timeoutMs] as const,
+  );
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../src/audio/catalogue';
 import type { PlaybackDebug } from '../src/app/playback-debug';
 import { useE2E, type PageSession } from './harness';
+import { mediaProgress } from './page-signals';
 
 const e2e = useE2E();
 
@@ -133,20 +134,20 @@ describe('playback in Chromium', () => {
     await startPlaying(page, 1);
     await waitForTime(page, 0.3);
     await page.evaluate(() => (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.setSpeed(2));
-    const rate = await page.evaluate(async () => {
-      const element = (window as unknown as ProbedWindow).probe.media.elements.at(-1)!;
-      const startMedia = element.currentTime;
-      const startClock = performance.now();
-      // The page goes to the background: nothing may pause it.
+    const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).probe.media.elements.at(-1));
+    // The page goes to the background: nothing may pause it.
+    await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      return { advanced: (element.currentTime - startMedia) / ((performance.now() - startClock) / 1000), paused: element.paused };
     });
-    expect(rate.paused).toBe(false);
-    expect(rate.advanced).toBeGreaterThan(1.7);
-    expect(rate.advanced).toBeLessThan(2.3);
+    // Four seconds of the song: two of the clock at the set speed.
+    const progress = (await mediaProgress(element, 4, 10_000))!;
+    expect(progress.paused).toBe(false);
+    expect(progress.advanced).toBeGreaterThanOrEqual(4);
+    const rate = progress.advanced / (progress.elapsedMs / 1000);
+    expect(rate).toBeGreaterThan(1.7);
+    expect(rate).toBeLessThan(2.3);
     session.assertNoErrors();
   });
 

@@ -6,6 +6,7 @@ import { readId3v2Tag } from '../src/audio/id3-tag-prefix';
 import { firstId3v2Picture } from '../src/platform/web/id3v2-picture';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
+import { mediaProgress } from './page-signals';
 
 const e2e = useE2E();
 
@@ -119,6 +120,8 @@ const audioState = (page: Page) =>
     return element ? { time: element.currentTime, paused: element.paused, rate: element.playbackRate, src: element.currentSrc } : null;
   });
 
+const lastElement = (page: Page) => page.evaluateHandle(() => (window as unknown as ProbedWindow).playerProbe.elements.at(-1));
+
 const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? null);
 
 beforeEach(async () => {
@@ -195,9 +198,9 @@ describe('the player in Chromium', () => {
     await page.getByRole('menuitem', { name: '2x' }).click();
     await expect.poll(() => player.getByRole('button', { name: /Change playback speed/ }).textContent()).toBe('2.0x');
     await expect.poll(async () => (await audioState(page))?.rate).toBe(2);
-    const t0 = (await audioState(page))!.time;
-    await page.waitForTimeout(1_500);
-    expect((await audioState(page))!.time - t0).toBeGreaterThan(2.2);
+    const fast = (await mediaProgress(await lastElement(page), 3, 10_000))!;
+    expect(fast.advanced).toBeGreaterThanOrEqual(3);
+    expect(fast.advanced / (fast.elapsedMs / 1000)).toBeGreaterThan(1.5);
     session.assertNoErrors();
     await session.close();
   });
@@ -254,11 +257,10 @@ describe('the player in Chromium', () => {
     await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect.poll(() => playerLayer(page).count()).toBe(0);
-    const t0 = (await audioState(page))!.time;
-    await page.waitForTimeout(1_200);
-    const away = (await audioState(page))!;
+    const away = (await mediaProgress(await lastElement(page), 1, 5_000))!;
     expect(away.paused).toBe(false);
-    expect(away.time).toBeGreaterThan(t0 + 0.8);
+    expect(away.advanced).toBeGreaterThanOrEqual(1);
+    expect(away.advanced / (away.elapsedMs / 1000)).toBeGreaterThan(0.6);
 
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     const player = playerLayer(page);

@@ -6,7 +6,7 @@ import { buildAppConfig } from '../soltrova/config';
 import { contentSecurityPolicy, inlineScripts } from '../scripts/content-security-policy';
 import { configureAdNetwork } from './ad-network-control';
 import { openPage, useE2E, type PageSession } from './harness';
-import { crashReportsStarted, installFillProbe, waitForFillTaken } from './page-signals';
+import { crashReportsStarted, framesDrawn, installAnswerProbe, waitForFillTaken } from './page-signals';
 
 const e2e = useE2E();
 const config = buildAppConfig();
@@ -118,9 +118,13 @@ describe('Content Security Policy', () => {
       script.textContent = 'window.injected = true';
       document.body.append(script);
       const frame = document.createElement('iframe');
+      const refused = new Promise((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => e.effectiveDirective === 'frame-src' && resolve(e), true),
+      );
       frame.src = 'https://elsewhere.example/frame';
       document.body.append(frame);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The refusal is reported as the frame's navigation is blocked.
+      await refused;
       frame.remove();
       script.remove();
       return { fetched, injected: (window as unknown as { injected?: boolean }).injected ?? false };
@@ -153,8 +157,8 @@ describe('the privacy page frame', () => {
     await openAboutFromDrawer(page);
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByRole('heading', { name: 'Hostile page' }).waitFor();
+    // The page posts once it has tried everything, each attempt synchronous: its outcome is complete.
     await page.waitForFunction(() => (window as unknown as WatchedWindow).framed.length > 0);
-    await page.waitForTimeout(500);
 
     const [message] = await page.evaluate(() => (window as unknown as WatchedWindow).framed);
     const tried = (message as { hostile: Record<string, string> }).hostile;
@@ -180,7 +184,9 @@ describe('external links', () => {
       void dialog.dismiss();
     });
     await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
-    await page.waitForTimeout(500);
+    // The tap ends in the refusal the app leaves uncaught for the crash reporter.
+    await expect.poll(() => session.errors.some((error) => error.includes('Could not launch javascript:'))).toBe(true);
+    await framesDrawn(page);
     expect(session.context.pages()).toHaveLength(1);
     expect(dialogs).toBe(0);
     expect(await page.title()).toBe('Soltrova');
@@ -194,7 +200,7 @@ describe('keys', () => {
     const { page } = session;
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await session.context.addInitScript(installFillProbe);
+    await session.context.addInitScript(installAnswerProbe);
     await page.reload();
     await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
     // An interstitial's impression sends the signed report.

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { backgroundAndBack, playerButton } from './load-probe';
+import { mediaProgress } from './page-signals';
 
 // The local services stop, answer slowly or drop the connection: the app starts as fast, plays and
 // navigates as before, and asks each service again only as often as it would anyway.
@@ -74,14 +75,24 @@ async function open(): Promise<PageSession> {
 
 const button = playerButton;
 
-/** Seconds the playing element moved on over `ms` of real time. */
-async function advance(page: Page, ms = 800): Promise<number> {
-  const t0 = await page.evaluate(() => (window as unknown as ProbedWindow).media.at(-1)?.currentTime ?? 0);
-  await page.waitForTimeout(ms);
-  return page.evaluate((start) => {
-    const element = (window as unknown as ProbedWindow).media.at(-1);
-    return element && !element.paused ? element.currentTime - start : 0;
-  }, t0);
+/** Seconds the playing element moved on, watched until it has played `seconds` more or `withinMs` passed. */
+async function advance(page: Page, seconds: number, withinMs = 5_000): Promise<number> {
+  const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).media.at(-1));
+  const progress = await mediaProgress(element, seconds, withinMs);
+  return progress && !progress.paused ? progress.advanced : 0;
+}
+
+/**
+ * Waits `ms` for `changed` to turn true, and says whether it did. No event marks that something which
+ * should not happen at all (a retry loop) will not: this watch is the one fixed stretch of time.
+ */
+async function changesWithin(changed: () => boolean, ms: number): Promise<boolean> {
+  try {
+    await expect.poll(changed, { timeout: ms, interval: 100 }).toBe(true);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('settings answers too big to read', () => {
@@ -116,7 +127,7 @@ describe('local services that fail', () => {
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
       await button(page, 'Play').click();
       await button(page, 'Pause').waitFor({ timeout: 15_000 });
-      expect(await advance(page)).toBeGreaterThan(0.3);
+      expect(await advance(page, 0.5)).toBeGreaterThanOrEqual(0.5);
       // The first ping was asked for and, slow, is still unanswered: nothing waited for it.
       expect(services.counts.ping).toBe(1);
       if (mode === 'slow') expect(services.held.length).toBeGreaterThanOrEqual(1);
@@ -142,20 +153,23 @@ describe('local services that fail', () => {
       const resumes = 3;
       for (let i = 0; i < resumes; i++) {
         await button(page, 'Next').click();
-        expect(await advance(page, 500)).toBeGreaterThan(0);
+        expect(await advance(page, 0)).toBeGreaterThan(0);
         await button(page, 'Back').click();
         await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
         await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
         await button(page, 'Pause').waitFor();
-        await backgroundAndBack(page, 100);
+        await backgroundAndBack(page);
+        // The return asks for its ping at once.
+        await expect.poll(() => services.counts.ping - before.ping).toBe(i + 1);
         if (i === 1) await button(page, 'Previous').click();
       }
-      await page.waitForTimeout(1_000);
+      // The last return's work: its ping asked (above) and the player's song moving on again.
+      expect(await advance(page, 0)).toBeGreaterThan(0);
       const settled = { ...services.counts };
-      // Quiet time: anything retrying in a loop would show now.
-      await page.waitForTimeout(5_000);
-      expect(services.counts).toEqual(settled);
-      expect(await advance(page)).toBeGreaterThan(0.3);
+      // Anything retrying in a loop would ask again within these seconds.
+      const asksAgain = () => (Object.keys(settled) as Service[]).some((s) => services.counts[s] !== settled[s]);
+      expect(await changesWithin(asksAgain, 5_000), `asked again after ${JSON.stringify(settled)}: ${JSON.stringify(services.counts)}`).toBe(false);
+      expect(await advance(page, 0.5)).toBeGreaterThanOrEqual(0.5);
       const asked = Object.fromEntries((Object.keys(SERVICES) as Service[]).map((s) => [s, services.counts[s] - before[s]]));
       // One ping per return to the foreground, and nothing else.
       expect(asked['ping']).toBe(resumes);

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
 import { configureHost, hostState } from './host-sim-control';
+import { framesDrawn, installAnswerProbe, waitForAnswerRead } from './page-signals';
 
 const e2e = useE2E();
 
@@ -26,8 +27,10 @@ const setAsLines = (page: Page) =>
 
 /** Opens the player from the dashboard and plays its first song until its artwork shows. */
 async function playFirstSong(pathname = '/') {
-  const session = await e2e.open(pathname);
+  const session = await e2e.context();
   const { page } = session;
+  await session.context.addInitScript(installAnswerProbe);
+  await page.goto(pathname);
   await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
   const player = page.locator(`[data-route="${PLAYER}"]`);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -35,6 +38,12 @@ async function playFirstSong(pathname = '/') {
   // The song's own picture replaces the default a second after it starts; by then its artwork is settled.
   await player.getByRole('img', { name: 'Artwork' }).waitFor();
   return { session, page, player };
+}
+
+/** Waits until the page has read the simulated host's answer to `method` and drawn what it made of it. */
+async function hostAnswered(page: Page, method: string): Promise<void> {
+  await waitForAnswerRead(page, `/__host/ringtone_set/${method}`);
+  await framesDrawn(page);
 }
 
 async function choose(page: Page, text: string): Promise<void> {
@@ -85,7 +94,9 @@ describe('set as alarm with the simulated Android host', () => {
     const { session, page } = await playFirstSong();
     await choose(page, 'Set as notification');
     const alert = page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toBe('Error. Something went wrong');
+    await hostAnswered(page, 'setNotification');
+    // What the journey below relies on: an outcome is on screen as soon as the answer is read.
+    expect(await alert.textContent()).toBe('Error. Something went wrong');
     expect(await alert.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
       'rgb(207, 102, 121)',
       'rgb(0, 0, 0)',
@@ -101,8 +112,7 @@ describe('set as alarm with the simulated Android host', () => {
     const { session, page } = await playFirstSong();
     await choose(page, 'Set as ringtone');
     await expect.poll(async () => (await hostState(e2e.server.url)).received.length).toBe(1);
-    // Long enough for an answer already received to have been shown.
-    await page.waitForTimeout(500);
+    await hostAnswered(page, 'setRingtone');
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await setAsLines(page)).toEqual([]);
     session.assertNoErrors();

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedEvent } from '../devserver/services/crash-sink';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { crashReportsStarted, trackedRoute } from './page-signals';
+import { crashReportsStarted, framesDrawn, trackedRoute } from './page-signals';
 
 const e2e = useE2E();
 
@@ -33,7 +33,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i / steps)] });
-    await page.waitForTimeout(16);
+    // A move a frame, as a hand's are delivered.
+    await framesDrawn(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

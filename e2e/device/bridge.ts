@@ -6,6 +6,8 @@ export interface NativeCall {
   readonly method: string;
   readonly options: Record<string, unknown>;
   readonly at: number;
+  /** When the app was handed its (latest) answer, in page milliseconds; unset while it waits. */
+  readonly answeredAt?: number;
 }
 
 /** A native view the simulation draws over the web view. */
@@ -76,9 +78,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     }
   }
 
-  const deliver = (result: Options) => {
+  const deliver = (result: Options, call?: { answeredAt?: number }) => {
     const cap = w.Capacitor as { fromNative?: (r: Options) => void } | undefined;
-    setTimeout(() => cap?.fromNative?.(result), 0);
+    setTimeout(() => {
+      cap?.fromNative?.(result);
+      if (call) call.answeredAt = performance.now();
+    }, 0);
   };
   const emit = (plugin: string, eventName: string, data: Options) => {
     const targets = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
@@ -401,10 +406,11 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
     if (pluginId === 'Console') return;
-    calls.push({ plugin: pluginId, method: methodName, options: JSON.parse(JSON.stringify(options)) as Options, at: performance.now() });
+    const call: NativeCall = { plugin: pluginId, method: methodName, options: JSON.parse(JSON.stringify(options)) as Options, at: performance.now() };
+    calls.push(call);
     let kept = false;
     const answer = (success: boolean, payload: Options | undefined, save = kept) =>
-      deliver({ callbackId, pluginId, methodName, success, ...(success ? { data: payload ?? {} } : { error: payload }), save });
+      deliver({ callbackId, pluginId, methodName, success, ...(success ? { data: payload ?? {} } : { error: payload }), save }, call);
     const plugin = plugins[pluginId];
     if (methodName === 'addListener') {
       listeners.push({ plugin: pluginId, eventName: String(options['eventName']), callbackId });
