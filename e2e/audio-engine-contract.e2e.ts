@@ -27,7 +27,7 @@ beforeAll(async () => {
   server = await startServer({ dist: out });
   browser = await launchChromium();
   session = await openPage(browser, server.url);
-  await session.page.goto('/');
+  await session.page.goto('/index.html');
   await session.page.waitForFunction(() => 'engineContract' in window);
 });
 
