@@ -49,7 +49,7 @@ export class PlayerController {
   readonly store: StateHolder<PlayerState>;
   private holder: ActiveHandlerHolder | null = null;
   private endHandled = false;
-  private routeSubscription: (() => void) | null = null;
+  private routeSubscription: Subscription | null = null;
   private combined: Subscription | null = null;
   private playing: Subscription | null = null;
   private duration: Subscription | null = null;
@@ -72,7 +72,7 @@ export class PlayerController {
     const controller = new PlayerController(deps, playerId, entryTitle);
     const { routeTracker } = deps;
     if (routeTracker.state.activePlayerRoute === playerId) void controller.attach();
-    controller.routeSubscription = routeTracker.subscribe((route) => {
+    controller.routeSubscription = routeTracker.changes.subscribe((route) => {
       controller.publish({ isActivePlayer: route.activePlayerRoute === playerId });
     });
     void controller.loadTracks(tracks);
@@ -342,12 +342,10 @@ export class PlayerController {
    * notification's artwork keeps following the track; nothing is published any more.
    */
   close(): void {
-    this.routeSubscription?.();
-    this.routeSubscription = null;
-    for (const subscription of [this.combined, this.playing, this.duration, this.position, this.errors, this.coverArtSubscription]) {
+    for (const subscription of [this.routeSubscription, this.combined, this.playing, this.duration, this.position, this.errors, this.coverArtSubscription]) {
       subscription?.unsubscribe();
     }
-    this.combined = this.playing = this.duration = this.position = this.errors = this.coverArtSubscription = null;
+    this.routeSubscription = this.combined = this.playing = this.duration = this.position = this.errors = this.coverArtSubscription = null;
     this.store.close();
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { pairwise, startWith } from 'rxjs';
 import { SNACKBAR_DURATION_MS, type SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import type { PlayerController } from './player-controller';
 import { errorNotice } from './player-view';
@@ -7,11 +8,10 @@ import { errorNotice } from './player-view';
 export function usePlayerErrorNotice(controller: PlayerController | null, messenger: SnackbarMessenger): void {
   useEffect(() => {
     if (!controller) return;
-    let previous = controller.state;
-    return controller.store.subscribe((next) => {
+    const subscription = controller.store.changes.pipe(startWith(controller.state), pairwise()).subscribe(([previous, next]) => {
       const text = errorNotice(previous, next);
-      previous = next;
       if (text !== null) messenger.replace({ text, colors: null, durationMs: SNACKBAR_DURATION_MS });
     });
+    return () => subscription.unsubscribe();
   }, [controller, messenger]);
 }

@@ -1,3 +1,4 @@
+import type { Observable, Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../common/clock';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
@@ -12,8 +13,12 @@ export interface SleepTimerState {
 
 /** Which player screen owns playback (the route tracker). */
 export interface ActivePlayerSource {
-  readonly state: { readonly activePlayerRoute: string | null };
-  subscribe(listener: (state: { readonly activePlayerRoute: string | null }) => void): () => void;
+  readonly state: ActivePlayer;
+  readonly changes: Observable<ActivePlayer>;
+}
+
+interface ActivePlayer {
+  readonly activePlayerRoute: string | null;
 }
 
 /**
@@ -25,7 +30,7 @@ export interface ActivePlayerSource {
 export class SleepTimer {
   readonly store = new StateHolder<SleepTimerState>(record({ remaining: 0, running: false }));
   private timer: TimerHandle | null = null;
-  private stopWatchingOwner = () => {};
+  private ownerWatch: Subscription | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -45,7 +50,7 @@ export class SleepTimer {
   start(owner: string, players: ActivePlayerSource): void {
     this.stopTicking();
     if (players.state.activePlayerRoute !== owner) return;
-    this.stopWatchingOwner = players.subscribe((state) => {
+    this.ownerWatch = players.changes.subscribe((state) => {
       if (state.activePlayerRoute !== owner) this.cancel();
     });
     this.store.set(record({ ...this.state, running: true }));
@@ -83,7 +88,7 @@ export class SleepTimer {
   private stopTicking(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
-    this.stopWatchingOwner();
-    this.stopWatchingOwner = () => {};
+    this.ownerWatch?.unsubscribe();
+    this.ownerWatch = null;
   }
 }

@@ -1,57 +1,60 @@
+import { BehaviorSubject, Observable, skip } from 'rxjs';
 import { valueEquals } from './value-equality';
 
 export type Listener<T> = (state: T) => void;
 
 /**
- * Holds one immutable state and tells listeners about each new one. A state equal by value to the current
- * one is not published, and nothing is published after `close`.
+ * Holds one immutable state on RxJS and tells listeners about each new one. A state equal by value to the
+ * current one is not published (the current one stays), and nothing is published after `close`.
  */
 export class StateHolder<T> {
-  private current: T;
-  private readonly listeners = new Set<Listener<T>>();
-  private closed = false;
+  private readonly current: BehaviorSubject<T>;
+  private watchers = 0;
+  /** Each new state, not the current one; completes on `close`. */
+  readonly changes: Observable<T>;
 
   constructor(
     initial: T,
     private readonly equals: (a: T, b: T) => boolean = valueEquals,
   ) {
-    this.current = initial;
+    this.current = new BehaviorSubject(initial);
+    // Counted for the leak checks of tests.
+    this.changes = new Observable<T>((subscriber) => {
+      this.watchers += 1;
+      const subscription = this.current.pipe(skip(1)).subscribe(subscriber);
+      return () => {
+        this.watchers -= 1;
+        subscription.unsubscribe();
+      };
+    });
   }
 
   get state(): T {
-    return this.current;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
+    return this.current.value;
   }
 
   /** Publishes `next` unless it equals the current state; answers whether it was published. */
   set(next: T): boolean {
-    if (this.closed || this.equals(this.current, next)) return false;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    if (this.current.isStopped || this.equals(this.current.value, next)) return false;
+    this.current.next(next);
     return true;
   }
 
   update(change: (state: T) => T): boolean {
-    return this.set(change(this.current));
+    return this.set(change(this.current.value));
   }
 
   /** Returns the unsubscribe function; the shape suits `useSyncExternalStore`. */
   subscribe(listener: Listener<T>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const subscription = this.changes.subscribe(listener);
+    return () => subscription.unsubscribe();
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.watchers;
   }
 
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.current.complete();
   }
 }

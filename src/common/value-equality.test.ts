@@ -45,4 +45,27 @@ describe('StateHolder', () => {
     expect(seen).toEqual([2]);
     expect(holder.state.n).toBe(2);
   });
+
+  it('keeps the current object when an equal one is set, as screens compare snapshots by identity', () => {
+    const initial = { n: 1 };
+    const holder = new StateHolder(initial);
+    holder.set({ n: 1 });
+    expect(holder.state).toBe(initial);
+    const second = { n: 2 };
+    holder.set(second);
+    holder.set({ n: 2 });
+    expect(holder.state).toBe(second);
+  });
+
+  it('counts its listeners and lets go of them when closed', () => {
+    const holder = new StateHolder(0);
+    const stop = holder.subscribe(() => {});
+    let completed = false;
+    holder.changes.subscribe({ complete: () => (completed = true) });
+    expect(holder.listenerCount).toBe(2);
+    stop();
+    expect(holder.listenerCount).toBe(1);
+    holder.close();
+    expect([completed, holder.listenerCount]).toEqual([true, 0]);
+  });
 });
