@@ -109,6 +109,9 @@ describe('static files', () => {
     ['/main.js', 'text/javascript; charset=utf-8'],
     ['/index.html', 'text/html; charset=utf-8'],
     ['/downloaded_assets/song%20one.mp3', 'audio/mpeg'],
+    ['/', 'text/html; charset=utf-8'],
+    ['/about', 'text/html; charset=utf-8'],
+    ['/sub/', 'text/html; charset=utf-8'],
   ])('labels %s as %s', async (file, type) => {
     expect((await fetch(base + file)).headers.get('content-type')).toBe(type);
   });

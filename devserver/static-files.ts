@@ -18,8 +18,9 @@ export function createStaticHandler(rootDir: string): RequestHandler {
     etag: true,
     single: true,
     setHeaders: (res, pathname, stats) => {
-      // In a built folder .ts files are MPEG-TS stream segments, never TypeScript: mime-types agrees.
-      res.setHeader('Content-Type', contentType(path.extname(pathname)) || 'application/octet-stream');
+      // An extensionless path is served an HTML file (index.html, or a .html file of that name). In a built
+      // folder .ts files are MPEG-TS stream segments, never TypeScript: mime-types agrees.
+      res.setHeader('Content-Type', contentType(path.extname(pathname) || '.html') || 'application/octet-stream');
       res.setHeader('Accept-Ranges', 'bytes');
       normaliseRange(res.req, stats);
     },
