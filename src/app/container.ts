@@ -1,19 +1,41 @@
 import { BannerManager, InterstitialManager, NativeAdManager } from '../ads/ad-managers';
-import type { AppConfig } from '../config/records';
-import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
+import type { ActiveHandlerHolder } from '../audio/active-handler-holder';
+import type { StartPlaybackService } from '../audio/playback-service';
+import type { PlayerServices } from '../audio/player-services';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { AppConfig } from '../config/records';
+import { NavigationCoordinator } from '../kit/navigation/navigation-coordinator';
+import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
 import { createLogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
-import { NavigationCoordinator } from '../kit/navigation/navigation-coordinator';
+import type { SetAsFlow } from '../setas/set-as-flow';
 import type { PlatformServices } from './platform-services';
+
+/** The player's single instances, made by the player's code (`player-wiring`), which is fetched later. */
+export interface PlayerInstances {
+  /** The background media service; it hosts one playback handler at a time. */
+  readonly startPlaybackService: StartPlaybackService;
+  /** The one holder of the attached playback handler. */
+  readonly activeHandlerHolder: ActiveHandlerHolder;
+  /** Sets the playing song as ringtone, notification or alarm sound through the host app. */
+  readonly setAsFlow: SetAsFlow;
+  /** What player screens use. */
+  readonly playerServices: PlayerServices;
+}
 
 /**
  * The process-wide single instances, each made on first use and never replaced. One container is made at
  * launch; tests make their own.
  */
 export class AppContainer {
-  private made = new Map<string, unknown>();
   readonly logAnalyticsEvent: LogAnalyticsEvent;
+  private coordinatorMade: NavigationCoordinator | null = null;
+  private interstitialManagerMade: InterstitialManager | null = null;
+  private bannerManagerMade: BannerManager | null = null;
+  private nativeAdManagerMade: NativeAdManager | null = null;
+  private vendorClientMade: VendorClient | null = null;
+  private snackbarsMade: SnackbarQueue | null = null;
+  private playerMade: PlayerInstances | null = null;
 
   constructor(
     readonly config: AppConfig,
@@ -23,55 +45,46 @@ export class AppContainer {
   }
 
   get coordinator(): NavigationCoordinator {
-    return this.once('coordinator', () => new NavigationCoordinator(this.logAnalyticsEvent));
+    return (this.coordinatorMade ??= new NavigationCoordinator(this.logAnalyticsEvent));
   }
 
   get interstitialManager(): InterstitialManager {
-    return this.once('interstitialManager', () =>
-      new InterstitialManager({ now: () => this.services.clock.now(), adsEnabled: () => this.vendorAdsEnabled() }),
-    );
+    return (this.interstitialManagerMade ??= new InterstitialManager({
+      now: () => this.services.clock.now(),
+      adsEnabled: () => this.vendorAdsEnabled(),
+    }));
   }
 
   get bannerManager(): BannerManager {
-    return this.once('bannerManager', () => new BannerManager());
+    return (this.bannerManagerMade ??= new BannerManager());
   }
 
   get nativeAdManager(): NativeAdManager {
-    return this.once('nativeAdManager', () => new NativeAdManager(this.logAnalyticsEvent));
+    return (this.nativeAdManagerMade ??= new NativeAdManager(this.logAnalyticsEvent));
   }
 
-  /** Made by the ad start-up; making it starts the first settings ping. */
+  /** The vendor usage client; launch starts its pings. */
   get vendorClient(): VendorClient {
-    return this.once('vendorClient', () =>
-      VendorClient.create(
-        {
-          endpoint: this.config.vendorEndpoint,
-          interstitialManager: this.interstitialManager,
-          openHttpClient: this.services.openHttpClient,
-          clock: this.services.clock,
-        },
-        this.services.appLifecycle,
-      ),
-    );
+    return (this.vendorClientMade ??= new VendorClient({
+      endpoint: this.config.vendorEndpoint,
+      interstitialManager: this.interstitialManager,
+      openHttpClient: this.services.openHttpClient,
+      clock: this.services.clock,
+    }));
   }
 
   /** The app's snackbar host: one message at a time, whichever screen is on top. */
   get snackbars(): SnackbarQueue {
-    return this.once('snackbars', () => new SnackbarQueue());
+    return (this.snackbarsMade ??= new SnackbarQueue());
   }
 
   /** The vendor's remote switch for interstitials: on until a ping says otherwise. */
   vendorAdsEnabled(): boolean {
-    return (this.made.get('vendorClient') as VendorClient | undefined)?.adsEnabled ?? true;
+    return this.vendorClientMade?.adsEnabled ?? true;
   }
 
-  /** A single instance made by a module fetched later (the player's, say), kept here with the others. */
-  shared<T>(name: string, make: () => T): T {
-    return this.once(name, make);
-  }
-
-  private once<T>(name: string, make: () => T): T {
-    if (!this.made.has(name)) this.made.set(name, make());
-    return this.made.get(name) as T;
+  /** The player's single instances, made by `make` on first use and kept here with the others. */
+  player(make: (container: AppContainer) => PlayerInstances): PlayerInstances {
+    return (this.playerMade ??= make(this));
   }
 }

@@ -23,6 +23,8 @@ export function launch(
       await crash.init(crashReporterOptions(config));
       crash.configureScope(crashScope(config));
       try {
+        // The first settings ping leaves before the ad networks come up, and is not awaited.
+        container.vendorClient.start(services.appLifecycle);
         await startAds(container);
       } catch (error) {
         // The app must not be left without its interface: report and go on.

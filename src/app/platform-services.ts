@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../common/clock';
+import { loadOnce } from '../common/load-once';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import type { AppLifecycle } from '../platform/app-lifecycle';
@@ -111,7 +112,7 @@ export function platformServices(platform: PlatformName = runningPlatform(), opt
     startioSdk: native ? capacitorStartioSdk : createWebStartioSdk(adNetwork),
     adsAvailable: native || adNetwork !== null,
     appLifecycle: platform === 'web' ? createPageLifecycle() : createCapacitorAppLifecycle(platform, window),
-    loadPlayback: once(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
+    loadPlayback: loadOnce(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
     files,
     assetBundle: createFetchAssetBundle(new URL(import.meta.env.BASE_URL, window.location.href).href),
     id3PictureReader: createWorkerId3PictureReader(),
@@ -153,14 +154,4 @@ function ringtoneServices(native: boolean, files: Files): Pick<PlatformServices,
 /** Browsers have no ad SDKs; builds with the local services get their test ad network instead. */
 function webTestAdNetwork(): TestAdNetwork | null {
   return __LOCAL_SERVICES__ ? new TestAdNetwork(`${window.location.origin}/__ads/`) : null;
-}
-
-/** One fetch shared by every caller; a failed one is tried again by the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
 }

@@ -5,7 +5,7 @@ import { PlayerScreen } from '../audio/player-screen';
 import { PlayerServicesProvider } from '../audio/player-services';
 import type { AudioPlayerActivity } from '../config/records';
 import { useAppContainer } from './app-container-context';
-import { playerServicesOf, preparePlayback } from './player-wiring';
+import { playerOf, preparePlayback } from './player-wiring';
 
 /** The player screen with its services, which come with its code. */
 export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivity }) {
@@ -22,7 +22,7 @@ export function PlayerEntry({ activity }: { readonly activity: AudioPlayerActivi
     return whenIdle(prepare, 300, 50);
   }, [container, activity.tracks, activity.entryTitle]);
   return (
-    <PlayerServicesProvider value={playerServicesOf(container)}>
+    <PlayerServicesProvider value={playerOf(container).playerServices}>
       <PlayerScreen activity={activity} />
     </PlayerServicesProvider>
   );

@@ -3,38 +3,19 @@ import { CoverArtLoader } from '../audio/cover-art-loader';
 import { createPlaybackService, type StartPlaybackService } from '../audio/playback-service';
 import type { PlayerServices } from '../audio/player-services';
 import { SleepTimer } from '../audio/sleep-timer';
+import { loadOnce } from '../common/load-once';
 import { diagnostic } from '../common/logging';
 import { themeOf } from '../config/lookups';
 import { RingtoneChannel } from '../setas/ringtone-channel';
 import { setAsActionFor } from '../setas/set-as-actions';
 import { SetAsFlow } from '../setas/set-as-flow';
-import type { AppContainer } from './container';
+import type { AppContainer, PlayerInstances } from './container';
 
 // The player's single instances, fetched with the player's code: the first screen starts without them.
 
-/** The background media service; it hosts one playback handler at a time. */
-export function startPlaybackServiceOf(container: AppContainer): StartPlaybackService {
-  return container.shared('playbackService', () => {
-    const { services, config } = container;
-    let made: Promise<StartPlaybackService> | null = null;
-    const service = () =>
-      (made ??= services.loadPlayback().then(
-        (playback) =>
-          createPlaybackService({
-            platform: services.platform,
-            packageId: config.packageId,
-            createEngine: playback.createAudioEngine,
-            mediaSession: playback.mediaSession,
-            appLifecycle: services.appLifecycle,
-          }),
-        (error: unknown) => {
-          // A failed fetch of the player's adapters may be tried again by the next start.
-          made = null;
-          throw error;
-        },
-      ));
-    return async (routeTracker, initialIndex, entries) => (await service())(routeTracker, initialIndex, entries);
-  });
+/** The container's player instances, each made on first use. */
+export function playerOf(container: AppContainer): PlayerInstances {
+  return container.player((made) => new PlayerWiring(made));
 }
 
 /**
@@ -48,41 +29,71 @@ export function preparePlayback(container: AppContainer, firstEntryId: string): 
   );
 }
 
-/** The one holder of the attached playback handler. */
-function activeHandlerHolderOf(container: AppContainer): ActiveHandlerHolder {
-  return container.shared('activeHandlerHolder', () => new ActiveHandlerHolder());
-}
+class PlayerWiring implements PlayerInstances {
+  private startMade: StartPlaybackService | null = null;
+  private holderMade: ActiveHandlerHolder | null = null;
+  private setAsFlowMade: SetAsFlow | null = null;
+  private playerServicesMade: PlayerServices | null = null;
 
-/** Sets the playing song as ringtone, notification or alarm sound through the host app. */
-function setAsFlowOf(container: AppContainer): SetAsFlow {
-  return container.shared('setAsFlow', () => {
-    const { ringtoneHost, files, assetBundle, openHttpClient, permissions } = container.services;
+  constructor(private readonly container: AppContainer) {}
+
+  get startPlaybackService(): StartPlaybackService {
+    return (this.startMade ??= this.makeStartPlaybackService());
+  }
+
+  get activeHandlerHolder(): ActiveHandlerHolder {
+    return (this.holderMade ??= new ActiveHandlerHolder());
+  }
+
+  get setAsFlow(): SetAsFlow {
+    return (this.setAsFlowMade ??= this.makeSetAsFlow());
+  }
+
+  /** The handler holder itself is made when a screen first attaches or starts. */
+  get playerServices(): PlayerServices {
+    return (this.playerServicesMade ??= this.makePlayerServices());
+  }
+
+  private makeStartPlaybackService(): StartPlaybackService {
+    const { services, config } = this.container;
+    // A failed fetch of the player's adapters may be tried again by the next start.
+    const service = loadOnce(() =>
+      services.loadPlayback().then((playback) =>
+        createPlaybackService({
+          platform: services.platform,
+          packageId: config.packageId,
+          createEngine: playback.createAudioEngine,
+          mediaSession: playback.mediaSession,
+          appLifecycle: services.appLifecycle,
+        }),
+      ),
+    );
+    return async (routeTracker, initialIndex, entries) => (await service())(routeTracker, initialIndex, entries);
+  }
+
+  private makeSetAsFlow(): SetAsFlow {
+    const { ringtoneHost, files, assetBundle, openHttpClient, permissions } = this.container.services;
     const channel = new RingtoneChannel({ host: ringtoneHost, files, assets: assetBundle, openHttpClient });
     return new SetAsFlow({ channel, permissions });
-  });
-}
+  }
 
-/** What player screens use; the holder itself is made when a screen first attaches or starts. */
-export function playerServicesOf(container: AppContainer): PlayerServices {
-  return container.shared('playerServices', () => {
-    const { services, config } = container;
+  private makePlayerServices(): PlayerServices {
+    const { services, config, snackbars } = this.container;
     return {
-      holder: () => activeHandlerHolderOf(container),
-      startPlaybackService: startPlaybackServiceOf(container),
+      holder: () => this.activeHandlerHolder,
+      startPlaybackService: this.startPlaybackService,
       coverArt: new CoverArtLoader({ assets: services.assetBundle, files: services.files, pictures: services.id3PictureReader }),
       sleepTimer: new SleepTimer(services.clock, () => {
-        activeHandlerHolderOf(container)
-          .handler?.pause()
-          .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
+        this.activeHandlerHolder.handler?.pause().catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
       }),
-      messenger: container.snackbars,
+      messenger: snackbars,
       setAsAction: (activity, playerState) =>
         setAsActionFor(activity, {
-          startSetAs: (context, kind) => setAsFlowOf(container).startSetAs(context, kind),
-          messenger: container.snackbars,
+          startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),
+          messenger: snackbars,
           theme: themeOf(config, activity),
           playerState,
         }),
     };
-  });
+  }
 }

@@ -68,7 +68,7 @@ describe('ad start-up', () => {
     }
   });
 
-  it('on a web page with no ad network makes no unit and asks for nothing, and the ping still leaves', async () => {
+  it('on a web page with no ad network makes no unit and asks for nothing', async () => {
     const { services, log, startio, http } = fakePlatform({ platform: 'web' });
     const container = new AppContainer(config, { ...services, adsAvailable: false });
     await startAds(container);
@@ -76,7 +76,7 @@ describe('ad start-up', () => {
     expect(log.calls.filter((call) => call.startsWith('admob.'))).toEqual([]);
     expect(startio.loads).toBe(0);
     expect([container.nativeAdManager.units, container.bannerManager.units, container.interstitialManager.units]).toEqual([[], [], []]);
-    expect(http.urls().some((url) => url.includes('/v3/ping/'))).toBe(true);
+    expect(http.urls()).toEqual([]);
   });
 
   it('gives the interstitial unit its owner and the minimum interval before the first load answers', async () => {

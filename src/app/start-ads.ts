@@ -11,7 +11,6 @@ const LOWEST_ANDROID_SDK_WITH_ADS = 20;
 export async function startAds(container: AppContainer): Promise<void> {
   const { config, services } = container;
   const interstitials = container.interstitialManager;
-  startVendorClient(container);
   // No ad network at all: no slot is made, so no banner strip or card waits for an ad that cannot come.
   if (!services.adsAvailable) return;
 
@@ -52,9 +51,4 @@ export async function startAds(container: AppContainer): Promise<void> {
     container.coordinator.register(banners);
     banners.attachSources();
   }
-}
-
-/** The vendor usage client: made here as the single instance, its first ping not awaited. */
-function startVendorClient(container: AppContainer): void {
-  void container.vendorClient;
 }

@@ -61,12 +61,17 @@ export class VendorClient implements AppLifecycleObserver {
     this.httpClient = options.openHttpClient();
   }
 
-  /** Makes the client, lets it follow the app's lifecycle and starts the first ping, not awaited. */
+  /** Makes the client and starts it. */
   static create(options: VendorClientOptions, lifecycle: AppLifecycle): VendorClient {
     const client = new VendorClient(options);
-    lifecycle.addObserver(client);
-    void client.ping();
+    client.start(lifecycle);
     return client;
+  }
+
+  /** Lets the client follow the app's lifecycle and starts the first ping, not awaited. */
+  start(lifecycle: AppLifecycle): void {
+    lifecycle.addObserver(this);
+    void this.ping();
   }
 
   async ping(): Promise<void> {

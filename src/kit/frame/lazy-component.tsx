@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { loadOnce } from '../../common/load-once';
 
 export interface LazyComponent<P> {
   /** Renders the component; until its code has arrived, nothing. */
@@ -14,16 +15,8 @@ export interface LazyComponent<P> {
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchCode = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch (say, a dropped connection) may be tried again by the next use.
-        loading = null;
-        throw error;
-      },
-    ));
+  // A failed fetch (say, a dropped connection) may be tried again by the next use.
+  const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
   // React only calls `then` on what the factory returns; the settled answer needs no more of a promise.
   const Lazy = lazy(() =>
     loaded

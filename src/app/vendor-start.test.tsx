@@ -1,17 +1,28 @@
+import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../test/fakes/fake-http';
 import { fakePlatform } from '../../test/fakes/fake-platform';
 import { buildAppConfig } from '../../soltrova/config';
 import { withLocalServices } from '../config/local-services';
-import { AppContainer } from './container';
-import { startAds } from './start-ads';
+import type { AppConfig } from '../config/records';
+import type { PlatformServices } from './platform-services';
+import { launch } from './launch';
 
 const config = buildAppConfig();
 
 afterEach(() => {
+  document.body.innerHTML = '';
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+async function launched(appConfig: AppConfig, services: PlatformServices) {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const container = launch(appConfig, services, element);
+  await screen.findByRole('heading', { name: 'Dashboard' });
+  return container;
+}
 
 describe('vendor client at start-up', () => {
   it.each([
@@ -20,8 +31,7 @@ describe('vendor client at start-up', () => {
   ])('on %s sends the first ping from one single client and does not wait for its answer', async (_name, platform) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     platform.http.answerWith(() => new Promise(() => {}));
-    const container = new AppContainer(config, platform.services);
-    await startAds(container);
+    const container = await launched(config, platform.services);
     expect(platform.http.urls()).toHaveLength(1);
     expect(container.vendorClient).toBe(container.vendorClient);
     expect(platform.appLifecycle.observers).toBe(1);
@@ -31,7 +41,7 @@ describe('vendor client at start-up', () => {
   it('points the ping at the local services with their port in local builds', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { services, http } = fakePlatform();
-    await startAds(new AppContainer(withLocalServices(config, 'https://localhost:8443'), services));
+    await launched(withLocalServices(config, 'https://localhost:8443'), services);
     expect(http.urls()[0]).toMatch(/^https:\/\/localhost:8443\/v3\/ping\/\?_v=3&a=/);
   });
 
@@ -39,9 +49,7 @@ describe('vendor client at start-up', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { services, http } = fakePlatform();
     http.answerWith(jsonAnswer('{"isEnabled":false,"interstitialDelay":30000}'));
-    const container = new AppContainer(config, services);
-    expect(container.vendorAdsEnabled()).toBe(true);
-    await startAds(container);
+    const container = await launched(config, services);
     await vi.waitFor(() => expect(container.vendorAdsEnabled()).toBe(false));
     // startAds sets the configured interval; the ping that answered after it wins.
     expect(container.interstitialManager.minimumIntervalMs).toBe(30000);
