@@ -1,3 +1,4 @@
+import { copyWith, record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 import type { AdMobNativeUnit } from './native-ad-unit';
@@ -19,16 +20,16 @@ export class NativeAdSlot extends StateHolder<NativeAdSlotState> {
     private readonly onFailed: () => void,
     private readonly logEvent: LogAnalyticsEvent,
   ) {
-    super({ loaded: false, failed: false });
+    super(record({ loaded: false, failed: false }));
   }
 
   readonly slotLoaded = (unit: AdMobNativeUnit): void => {
     this.logEvent('v3-imp-native-ad', { name: unit.name });
-    this.update((state) => ({ ...state, loaded: true }));
+    this.update((state) => copyWith(state, { loaded: true }));
   };
 
   readonly slotFailed = (): void => {
-    this.update((state) => ({ ...state, failed: true }));
+    this.update((state) => copyWith(state, { failed: true }));
     if (!this.state.loaded && !this.cardTold) {
       this.cardTold = true;
       this.onFailed();

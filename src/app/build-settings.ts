@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/records';
+import { copyWith } from '../common/record';
 
 declare global {
   interface ImportMetaEnv {
@@ -16,5 +17,5 @@ export interface BuildSettings {
 export function withBuildSettings(config: AppConfig, settings: BuildSettings): AppConfig {
   const shortId = settings.VITE_VENDOR_SHORT_ID?.trim();
   if (!shortId) return config;
-  return Object.freeze({ ...config, vendorEndpoint: Object.freeze({ ...config.vendorEndpoint, shortId }) });
+  return copyWith(config, { vendorEndpoint: copyWith(config.vendorEndpoint, { shortId }) });
 }

@@ -1,5 +1,6 @@
 import { copyActivity } from '../config/lookups';
 import type { AboutActivity, ActivityModule, AppConfig } from '../config/records';
+import { copyWith, list, record } from '../common/record';
 
 /**
  * Variants of this app's configuration for the dev server and the end-to-end build, picked by the page's
@@ -22,19 +23,18 @@ export function withConfigVariant(config: AppConfig, query: URLSearchParams): Ap
   if (!drawerVariant && Object.keys(aboutPatch).length === 0) return config;
 
   const activities = config.activities.map((module): ActivityModule => {
-    if (module.kind === 'aboutModule') return Object.freeze({ ...module, activity: copyActivity(module.activity, aboutPatch) });
+    if (module.kind === 'aboutModule') return copyWith(module, { activity: copyActivity(module.activity, aboutPatch) });
     if (module.kind === 'dashboardModule' && drawerVariant) {
-      return Object.freeze({ ...module, activity: copyActivity(module.activity, { navigationButton: 'drawer' }) });
+      return copyWith(module, { activity: copyActivity(module.activity, { navigationButton: 'drawer' }) });
     }
     return module;
   });
   const about = activities.find((module) => module.kind === 'aboutModule')?.activity;
   const drawer =
     drawerVariant && about
-      ? Object.freeze({
-          ...config.drawer,
-          entries: Object.freeze([...config.drawer.entries, Object.freeze({ kind: 'entry' as const, activity: about })]),
+      ? copyWith(config.drawer, {
+          entries: list([...config.drawer.entries, record({ kind: 'entry' as const, activity: about })]),
         })
       : config.drawer;
-  return Object.freeze({ ...config, activities: Object.freeze(activities), drawer });
+  return copyWith(config, { activities: list(activities), drawer });
 }

@@ -6,10 +6,11 @@ import type { AppConfig } from '../config/records';
 import { launch } from './launch';
 import { renderLaunchScreen } from './launch-screen';
 import { LAUNCH_SCREEN_ID } from './launch-screen-id';
+import { copyWith } from '../common/record';
 
 // Ads fill their slots only once the interface is up; without ad units the live dashboard is exactly the
 // launch screen's content.
-const withoutAds = (config: AppConfig): AppConfig => Object.freeze({ ...config, nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
+const withoutAds = (config: AppConfig): AppConfig => copyWith(config, { nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
 
 /**
  * Elements, attributes and texts, without what only the launch screen carries (its wrapper, style sheets

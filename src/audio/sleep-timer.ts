@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../common/clock';
-import { record } from '../common/record';
+import { copyWith, record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
 
 const SLEEP_TICK_MS = 1000;
@@ -43,7 +43,7 @@ export class SleepTimer {
 
   /** Each change of the picker. */
   setRemaining(ms: number): void {
-    this.store.set(record({ ...this.state, remaining: Math.max(0, Math.round(ms)) }));
+    this.store.set(copyWith(this.state, { remaining: Math.max(0, Math.round(ms)) }));
   }
 
   /** Counts down for the player screen `owner` while `players` names it the active one. */
@@ -53,14 +53,14 @@ export class SleepTimer {
     this.ownerWatch = players.changes.subscribe((state) => {
       if (state.activePlayerRoute !== owner) this.cancel();
     });
-    this.store.set(record({ ...this.state, running: true }));
+    this.store.set(copyWith(this.state, { running: true }));
     this.schedule();
   }
 
   /** Stops the countdown; what is left stays for the next one. */
   cancel(): void {
     this.stopTicking();
-    this.store.set(record({ ...this.state, running: false }));
+    this.store.set(copyWith(this.state, { running: false }));
   }
 
   dispose(): void {

@@ -4,6 +4,8 @@
  * debug channel that launch silences.
  */
 
+import { record } from './record';
+
 export function consoleLog(line: string): void {
   console.log(line);
 }
@@ -25,7 +27,7 @@ class DiagnosticLog {
 
   log(text: string): void {
     this.sequence += 1;
-    this.kept.push(Object.freeze({ sequence: this.sequence, time: this.now(), text }));
+    this.kept.push(record({ sequence: this.sequence, time: this.now(), text }));
     if (this.kept.length > DIAGNOSTIC_CAPACITY) this.kept.shift();
   }
 

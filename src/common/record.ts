@@ -16,3 +16,8 @@ export function copyWith<T extends object>(current: T, patch: Patch<T>): Readonl
   }
   return Object.freeze(next) as Readonly<T>;
 }
+
+/** Freezes a copy of a list, so that a change can only be another copy. */
+export function list<T>(items: readonly T[]): readonly T[] {
+  return Object.freeze([...items]);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyWith } from './record';
+import { copyWith, record } from './record';
 import { StateHolder } from './state-holder';
 import { valueEquals } from './value-equality';
 
@@ -25,7 +25,7 @@ describe('valueEquals', () => {
 
 describe('copyWith', () => {
   it('replaces given fields, keeps the rest and cannot clear a field', () => {
-    const original: { title: string; route: string; theme: { dark: boolean } | null } = Object.freeze({ title: 'A', route: '/a', theme: { dark: true } });
+    const original: { title: string; route: string; theme: { dark: boolean } | null } = record({ title: 'A', route: '/a', theme: { dark: true } });
     const copy = copyWith(original, { title: 'B', theme: undefined });
     expect(copy).toEqual({ title: 'B', route: '/a', theme: { dark: true } });
     expect(Object.isFrozen(copy)).toBe(true);

@@ -1,11 +1,12 @@
 import type { Argb } from '../common/color';
 import type { TextStyle } from './styles';
+import { list, record } from '../common/record';
 
 /** Text font families bundled with the app; nothing is fetched at run time. */
-export const BUNDLED_TEXT_FONTS: readonly string[] = Object.freeze(['Roboto', 'Lato']);
+export const BUNDLED_TEXT_FONTS: readonly string[] = list(['Roboto', 'Lato']);
 
 /** Icon fonts the configuration's glyphs name. */
-export const ICON_FONT_FAMILIES = Object.freeze({
+export const ICON_FONT_FAMILIES = record({
   fontAwesomeSolid: 'FontAwesome5_Solid',
   materialIcons: 'MaterialIcons',
 });
@@ -25,7 +26,7 @@ export function namedTextStyle(family: string, request: TextStyleRequest): TextS
   if (!BUNDLED_TEXT_FONTS.includes(family)) {
     throw new Error(`No font family by name '${family}' was found.`);
   }
-  return Object.freeze({
+  return record({
     fontFamily: family,
     fontSize: request.fontSize,
     color: request.color,

@@ -1,4 +1,5 @@
 import type { AppConfig } from './records';
+import { copyWith } from '../common/record';
 
 /**
  * The configuration with its service addresses moved to the local services at `origin` (the dev server).
@@ -9,9 +10,8 @@ export function withLocalServices(config: AppConfig, origin: string): AppConfig 
   const dsn = new URL(config.crashReport.dsn);
   dsn.protocol = local.protocol;
   dsn.host = local.host;
-  return Object.freeze({
-    ...config,
-    vendorEndpoint: Object.freeze({ ...config.vendorEndpoint, baseUrl: local.origin }),
-    crashReport: Object.freeze({ ...config.crashReport, dsn: dsn.toString() }),
+  return copyWith(config, {
+    vendorEndpoint: copyWith(config.vendorEndpoint, { baseUrl: local.origin }),
+    crashReport: copyWith(config.crashReport, { dsn: dsn.toString() }),
   });
 }

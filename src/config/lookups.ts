@@ -1,4 +1,4 @@
-import { copyWith } from '../common/record';
+import { copyWith, list } from '../common/record';
 import { valueEquals } from '../common/value-equality';
 import type {
   ActivityConfig,
@@ -38,7 +38,7 @@ export function resolveDashboardItems(
 ): readonly ScreenElement[] {
   const cached = resolvedItemsByDashboard.get(dashboard);
   if (cached) return cached;
-  const resolved = Object.freeze(
+  const resolved = list(
     dashboard.items.map((ref) => {
       const module = findModule(config, ref.moduleRoute);
       if (!module) throw new Error(`Dashboard item names an unknown module route '${ref.moduleRoute}'`);

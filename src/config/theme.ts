@@ -75,7 +75,7 @@ export interface AppTheme {
  * The Material 2018 type scale's letter spacing per role (its sizes and weights come from the theme's own
  * styles). Its line heights are the font's own.
  */
-const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = Object.freeze({
+const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = record({
   headline1: -1.5,
   headline2: -0.5,
   headline3: 0,
@@ -96,13 +96,13 @@ function withTypography(base: TextTheme): TextTheme {
   const entries = TYPE_SCALE_ROLES.map(
     (role) => [role, base[role].letterSpacing === undefined ? copyWith(base[role], { letterSpacing: MATERIAL_2018_LETTER_SPACING[role] }) : base[role]] as const,
   );
-  return Object.freeze(Object.fromEntries(entries)) as TextTheme;
+  return record(Object.fromEntries(entries)) as TextTheme;
 }
 
 /** Every style of the text theme in one colour; body and display colours alike. */
 function recolouredTextTheme(base: TextTheme, color: Argb): TextTheme {
   const entries = TYPE_SCALE_ROLES.map((role) => [role, copyWith(base[role], { color })] as const);
-  return Object.freeze(Object.fromEntries(entries)) as TextTheme;
+  return record(Object.fromEntries(entries)) as TextTheme;
 }
 
 function recolouredIcon(style: IconStyle, color: Argb): IconStyle {

@@ -1,5 +1,6 @@
 import type { ExternalDirectoryType } from '../platform/files';
 import type { SetSoundMethod } from '../platform/ringtone-host';
+import { record } from '../common/record';
 
 /** What a track is set as. */
 export type _RingtoneKind = 'ringtone' | 'notification' | 'alarm';
@@ -12,10 +13,10 @@ export interface RingtoneKindFacts {
   readonly directoryType: ExternalDirectoryType;
 }
 
-const FACTS: Readonly<Record<_RingtoneKind, RingtoneKindFacts>> = Object.freeze({
-  ringtone: Object.freeze({ label: 'Ringtone', hostMethod: 'setRingtone', directoryType: 'ringtones' }),
-  notification: Object.freeze({ label: 'Notification', hostMethod: 'setNotification', directoryType: 'notifications' }),
-  alarm: Object.freeze({ label: 'Alarm', hostMethod: 'setAlarm', directoryType: 'alarms' }),
+const FACTS: Readonly<Record<_RingtoneKind, RingtoneKindFacts>> = record({
+  ringtone: record({ label: 'Ringtone', hostMethod: 'setRingtone', directoryType: 'ringtones' }),
+  notification: record({ label: 'Notification', hostMethod: 'setNotification', directoryType: 'notifications' }),
+  alarm: record({ label: 'Alarm', hostMethod: 'setAlarm', directoryType: 'alarms' }),
 });
 
 export function factsOf(kind: _RingtoneKind): RingtoneKindFacts {

@@ -1,4 +1,5 @@
 import type { _RingtoneKind } from './ringtone-kind';
+import { list, record } from '../common/record';
 
 /** Which choices a set-as menu offers; fixed when its action is built. */
 export interface SetAsFlags {
@@ -26,10 +27,10 @@ const NOTIFICATION_ICON = 0xe7f4;
 const ALARM_ICON = 0xe855;
 export const SET_AS_MENU_TITLE = 'Set as...';
 
-const ALL_CHOICES: readonly SetAsChoice[] = Object.freeze([
-  Object.freeze({ kind: 'ringtone', icon: RINGTONE_ICON, text: 'Set as ringtone' }),
-  Object.freeze({ kind: 'notification', icon: NOTIFICATION_ICON, text: 'Set as notification' }),
-  Object.freeze({ kind: 'alarm', icon: ALARM_ICON, text: 'Set as alarm' }),
+const ALL_CHOICES: readonly SetAsChoice[] = list([
+  record({ kind: 'ringtone', icon: RINGTONE_ICON, text: 'Set as ringtone' }),
+  record({ kind: 'notification', icon: NOTIFICATION_ICON, text: 'Set as notification' }),
+  record({ kind: 'alarm', icon: ALARM_ICON, text: 'Set as alarm' }),
 ]);
 
 /** The menu rows in their fixed order, leaving out those whose flag is off. */

@@ -1,5 +1,5 @@
 import { withOpacity, type Argb } from '../../common/color';
-import { copyWith } from '../../common/record';
+import { copyWith, record } from '../../common/record';
 import type { DrawerDivider } from '../../config/records';
 import { themeFromColorScheme, type AppTheme } from '../../config/theme';
 
@@ -32,7 +32,7 @@ export function drawerThemeFor(screen: AppTheme): DrawerTheme {
     headline5: screen.primaryTextTheme.headline5,
     subtitle1: screen.primaryTextTheme.subtitle1,
   });
-  const made: DrawerTheme = Object.freeze({
+  const made: DrawerTheme = record({
     theme: copyWith(derived, { textTheme: screen.textTheme, iconTheme: screen.iconTheme, primaryTextTheme }),
     dividerColor: withOpacity(screen.colorScheme.onBackground, DIVIDER_OPACITY),
   });

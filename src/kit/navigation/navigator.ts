@@ -1,3 +1,5 @@
+import { list, record } from '../../common/record';
+
 /** One screen on the navigator's stack. `key` tells two copies of the same route apart. */
 export interface RouteEntry {
   readonly key: number;
@@ -26,7 +28,7 @@ export class Navigator {
     private readonly knownRoutes: ReadonlySet<string>,
     initialRoute: string,
   ) {
-    this.stack = Object.freeze([this.entryFor(initialRoute)]);
+    this.stack = list([this.entryFor(initialRoute)]);
   }
 
   get entries(): readonly RouteEntry[] {
@@ -60,14 +62,14 @@ export class Navigator {
 
   /** Pushes a page that is not in the route table, such as a screen's own sub-page. */
   pushPage(name: string, page: () => unknown): void {
-    const entry = Object.freeze({ key: this.nextKey, name, page });
+    const entry = record({ key: this.nextKey, name, page });
     this.nextKey += 1;
     this.push(entry);
   }
 
   private push(entry: RouteEntry): void {
     const previous = this.top;
-    this.stack = Object.freeze([...this.stack, entry]);
+    this.stack = list([...this.stack, entry]);
     this.changed();
     for (const observer of this.observers) observer.didPush(entry, previous);
   }
@@ -107,7 +109,7 @@ export class Navigator {
   pop(): boolean {
     if (!this.canPop()) return false;
     const popped = this.stack[this.stack.length - 1] as RouteEntry;
-    this.stack = Object.freeze(this.stack.slice(0, -1));
+    this.stack = list(this.stack.slice(0, -1));
     this.changed();
     for (const observer of this.observers) observer.didPop(popped, this.top);
     return true;
@@ -115,7 +117,7 @@ export class Navigator {
 
   private entryFor(name: string): RouteEntry {
     if (!this.knownRoutes.has(name)) throw new Error(`Could not find a generator for route "${name}"`);
-    const entry = Object.freeze({ key: this.nextKey, name });
+    const entry = record({ key: this.nextKey, name });
     this.nextKey += 1;
     return entry;
   }

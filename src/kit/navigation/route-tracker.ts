@@ -1,5 +1,6 @@
 import { StateHolder } from '../../common/state-holder';
 import type { NavigatorObserver } from './navigator';
+import { copyWith, record } from '../../common/record';
 
 export interface RouteTrackerState {
   readonly currentRoute: string | null;
@@ -12,11 +13,11 @@ export const STOPPED = 'stopped';
 /** Follows the route on top of the navigator and which player screen owns playback. */
 export class RouteTracker extends StateHolder<RouteTrackerState> {
   constructor() {
-    super(Object.freeze({ currentRoute: '/', activePlayerRoute: null }));
+    super(record({ currentRoute: '/', activePlayerRoute: null }));
   }
 
   setActivePlayerRoute(route: string): void {
-    this.set(Object.freeze({ ...this.state, activePlayerRoute: route }));
+    this.set(copyWith(this.state, { activePlayerRoute: route }));
   }
 
   readonly observer: NavigatorObserver = {
@@ -26,6 +27,6 @@ export class RouteTracker extends StateHolder<RouteTrackerState> {
 
   private routeChanged(currentRoute: string | null): void {
     const active = this.state.activePlayerRoute;
-    this.set(Object.freeze({ currentRoute, activePlayerRoute: active === STOPPED ? '' : active }));
+    this.set(record({ currentRoute, activePlayerRoute: active === STOPPED ? '' : active }));
   }
 }

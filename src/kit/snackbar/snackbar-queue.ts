@@ -1,5 +1,6 @@
 import { StateHolder } from '../../common/state-holder';
 import type { SnackbarMessage, SnackbarMessenger } from './snackbar-message';
+import { list, record } from '../../common/record';
 
 export interface QueuedSnackbar {
   readonly id: number;
@@ -16,20 +17,20 @@ export class SnackbarQueue implements SnackbarMessenger {
 
   show(message: SnackbarMessage): void {
     const queued = this.queued(message);
-    this.store.update((queue) => Object.freeze([...queue, queued]));
+    this.store.update((queue) => list([...queue, queued]));
   }
 
   replace(message: SnackbarMessage): void {
-    this.store.set(Object.freeze([this.queued(message)]));
+    this.store.set(list([this.queued(message)]));
   }
 
   private queued(message: SnackbarMessage): QueuedSnackbar {
     const id = this.nextId++;
-    return Object.freeze({ id, message });
+    return record({ id, message });
   }
 
   /** The message `id` has left the screen (timed out or swiped away); the next one may show. */
   dismissed(id: number): void {
-    this.store.update((queue) => (queue[0]?.id === id ? Object.freeze(queue.slice(1)) : queue));
+    this.store.update((queue) => (queue[0]?.id === id ? list(queue.slice(1)) : queue));
   }
 }

@@ -1,5 +1,6 @@
 import type { ScreenElement, TileSize } from '../../config/records';
 import type { TileExtent } from './staggered-placement';
+import { list, record } from '../../common/record';
 
 /** One tile of the grid's working list; `key` stays with the tile when others leave. */
 export interface GridEntry {
@@ -8,14 +9,14 @@ export interface GridEntry {
 }
 
 export function gridEntriesOf(items: readonly ScreenElement[]): readonly GridEntry[] {
-  return Object.freeze(items.map((element, key) => Object.freeze({ key, element })));
+  return list(items.map((element, key) => record({ key, element })));
 }
 
 /** The removal notice's effect: the first tile showing `element` leaves, the others keep their order. */
 export function withoutElement(entries: readonly GridEntry[], element: ScreenElement): readonly GridEntry[] {
   const index = entries.findIndex((entry) => entry.element === element);
   if (index < 0) return entries;
-  return Object.freeze([...entries.slice(0, index), ...entries.slice(index + 1)]);
+  return list([...entries.slice(0, index), ...entries.slice(index + 1)]);
 }
 
 /** A span wider than the grid is cut to the column count. */
