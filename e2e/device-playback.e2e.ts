@@ -9,6 +9,19 @@ const PLAYER = '/audioplayer_1648624714_257816fab9';
 
 const lastOf = async (page: Page, method: string) => (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === method).at(-1)?.options;
 
+/** Waits until the notification's last state is `state`; fails listing every state it was given and when. */
+async function notificationSays(page: Page, state: string): Promise<void> {
+  try {
+    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: state });
+  } catch (error) {
+    const given = (await nativeCalls(page, 'MediaSession'))
+      .filter((c) => c.method === 'setPlaybackState')
+      .map((c) => `${Math.round(c.at)} ms: ${String(c.options['playbackState'])}`);
+    const face = await page.locator(`[data-route="${PLAYER}"] [data-testid="play-pause"]`).getAttribute('aria-label').catch(() => null);
+    throw new Error(`The notification did not turn "${state}"; the screen shows ${face ?? '(no button)'}, the states given were:\n  ${given.join('\n  ')}`, { cause: error });
+  }
+}
+
 describe('the media session plugin on a phone', () => {
   it.each(['android-33', 'ios'] as const)('%s: metadata, artwork, state and the system controls through play, pause, next, seek and stop', async (name) => {
     const session = await openDevice(e2e, DEVICE_PROFILES[name]);
@@ -17,7 +30,7 @@ describe('the media session plugin on a phone', () => {
     const player = page.locator(`[data-route="${PLAYER}"]`);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
+    await notificationSays(page, 'playing');
     // The song's own picture goes over as a data URL: the notification cannot read the web view's files.
     await expect
       .poll(async () => {
@@ -30,7 +43,7 @@ describe('the media session plugin on a phone', () => {
 
     expect(await pressMediaAction(page, 'pause')).toBe(true);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'paused' });
+    await notificationSays(page, 'paused');
 
     await pressMediaAction(page, 'play');
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
@@ -44,7 +57,7 @@ describe('the media session plugin on a phone', () => {
     await expect.poll(async () => (await lastOf(page, 'setMetadata'))?.['artist']).toBe('Part 2');
 
     await pressMediaAction(page, 'stop');
-    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'none' });
+    await notificationSays(page, 'none');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
     session.assertNoErrors();
   });
@@ -58,10 +71,10 @@ describe('the end of the app on a phone', () => {
     const player = page.locator(`[data-route="${PLAYER}"]`);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
+    await notificationSays(page, 'playing');
     // What MainActivity.onDestroy runs through the bridge.
     await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent('soltrovaDetached', 'window'));
-    await expect.poll(() => lastOf(page, 'setPlaybackState')).toEqual({ playbackState: 'none' });
+    await notificationSays(page, 'none');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
     const position = await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow');
     expect(Number(position)).toBe(0);
