@@ -62,6 +62,9 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     const { createServer: createViteServer } = await import('vite');
     const vite = await createViteServer({
       root: options.root,
+      // This process runs under tsx, which resolves the config's extensionless TypeScript imports: Vite
+      // need not bundle the config (and list what a native load of it would lack on every start).
+      configLoader: 'native',
       mode: 'development',
       appType: 'spa',
       server: { middlewareMode: true, hmr: { server } },

@@ -13,16 +13,25 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'node_modules/.cache/test-results');
 const totals = { passed: 0, failed: 0 };
 
-/** Runs a package binary from node_modules/.bin; returns true on exit code 0. */
+/** Runs a package binary from node_modules/.bin (or a command by its path); returns true on exit code 0. */
 function run(bin, args, env = {}) {
-  console.log(`$ ${bin} ${args.join(' ')}`);
-  const result = spawnSync(path.join(root, 'node_modules/.bin', bin), args, {
+  console.log(`$ ${path.basename(bin)} ${args.join(' ')}`);
+  const result = spawnSync(path.isAbsolute(bin) ? bin : path.join(root, 'node_modules/.bin', bin), args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   if (result.error) console.error(`Could not run ${bin}: ${result.error.message}`);
   return result.status === 0;
+}
+
+/**
+ * `vite build`, its config loaded through tsx as the dev server loads it: Vite then need not bundle the
+ * config, nor list what a native load of it would lack.
+ */
+function viteBuild(args) {
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  return run(process.execPath, ['--import', 'tsx', vite, 'build', '--configLoader', 'native', ...args]);
 }
 
 /** Runs Vitest with a JSON report beside the console one and adds its counts to the totals. */
@@ -81,10 +90,10 @@ const stages = [
         return false;
       }
       console.log(`Chromium: ${chromium}`);
-      if (!run('vite', ['build', '--mode', 'e2e', '--logLevel', 'warn'])) return false;
+      if (!viteBuild(['--mode', 'e2e', '--logLevel', 'warn'])) return false;
       // The phone journeys run the production bundle `cap sync` copies (built apart from dist/, which it
       // leaves alone).
-      if (!run('vite', ['build', '--outDir', 'dist-native', '--emptyOutDir', '--logLevel', 'warn'])) return false;
+      if (!viteBuild(['--outDir', 'dist-native', '--emptyOutDir', '--logLevel', 'warn'])) return false;
       return vitest('vitest.e2e.config.ts', 'e2e', { CHROMIUM_PATH: chromium });
     },
   },
