@@ -135,7 +135,11 @@ function runToEnd(command, args, env) {
  * Node and exits with its status (it never returns then). Throws when no supported Node can be had.
  */
 export async function onSupportedNode() {
-  if (isSupported()) return;
+  if (isSupported()) {
+    // The tools it starts through `#!/usr/bin/env node` get this Node too, whichever comes first on PATH.
+    Object.assign(process.env, environmentFor(process.execPath));
+    return;
+  }
   const node = supportedNode();
   process.exit(await runToEnd(node, [...process.execArgv, ...process.argv.slice(1)], environmentFor(node)));
 }
