@@ -93,6 +93,7 @@ export function supportedNode() {
   if (isSupported()) return process.execPath;
   // An install that was cut short leaves it aside.
   if (!existsSync(binary(cacheDir)) && existsSync(binary(asideDir))) {
+    rmSync(cacheDir, { recursive: true, force: true });
     mkdirSync(path.dirname(cacheDir), { recursive: true });
     renameSync(asideDir, cacheDir);
   }
@@ -108,7 +109,8 @@ export function supportedNode() {
 
 /** The environment for commands run by `node`: it comes first on PATH, for the `#!/usr/bin/env node` tools. */
 function environmentFor(node) {
-  const env = { ...process.env, PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ''}` };
+  const others = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '' && dir !== path.dirname(node));
+  const env = { ...process.env, PATH: [path.dirname(node), ...others].join(path.delimiter) };
   // npm's own record of the Node running the script, which some tools read.
   if (env.npm_node_execpath) env.npm_node_execpath = node;
   if (env.NODE) env.NODE = node;
