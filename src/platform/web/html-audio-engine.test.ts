@@ -5,6 +5,8 @@ import type { CachingAudioLoader } from './caching-audio-loader';
 import { createHtmlAudioEngine } from './html-audio-engine';
 import type { StreamPlayer } from './shaka-stream-player';
 
+type Engine = ReturnType<typeof engineWith>['engine'];
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A stand-in `<audio>`: addresses in `failing` fail to load, every other one lasts `durations[url]` seconds. */
@@ -113,6 +115,15 @@ const source = (uri: string, streamType: StreamType = 'progressive', caching = f
 
 function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioLoader; preparedAddress?: string } = {}) {
   const audio = new FakeAudio();
+  /** Elements made after the first: the spare that preloads the next entry. */
+  const made: FakeAudio[] = [];
+  let first = options.preparedAddress === undefined ? audio : null;
+  const makeElement = () => {
+    const element = first ?? Object.assign(new FakeAudio(), { durations: audio.durations, failing: audio.failing });
+    if (element === first) first = null;
+    else made.push(element);
+    return element;
+  };
   const streamLoads = options.streams ?? [];
   const streamPlayer: StreamPlayer = {
     load: async (url) => {
@@ -127,7 +138,7 @@ function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioL
   };
   const engine = createHtmlAudioEngine<string>({
     assetBaseUrl: 'https://app.test/base/',
-    createElement: () => audio as unknown as HTMLAudioElement,
+    createElement: () => makeElement() as unknown as HTMLAudioElement,
     loadStreamPlayer: async () => streamPlayer,
     cachingLoader: options.cachingLoader ?? null,
     random: () => 0,
@@ -135,7 +146,7 @@ function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioL
   });
   const errors: AudioEngineError[] = [];
   engine.errors.subscribe((e) => errors.push(e));
-  return { audio, engine, errors, streamLoads };
+  return { audio, engine, errors, streamLoads, spare: () => made[0] };
 }
 
 const songs = [source('asset:///music/a b.mp3'), source('https://cdn.test/b.mp3'), source('https://cdn.test/c.mp3')];
@@ -383,3 +394,86 @@ describe('html audio engine, play during the first load', () => {
     expect(events).toContain(true);
   });
 });
+
+describe('html audio engine, gapless hand-over', () => {
+  /** Playing the first of `songs`, 0.5 s before its end: the next entry is preloaded in the spare. */
+  async function nearTheEnd() {
+    const made = engineWith();
+    const { audio, engine } = made;
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    await engine.seek(29_500);
+    audio.fire('timeupdate');
+    for (let i = 0; i < 3; i++) await tick();
+    return { ...made, spare: made.spare()! };
+  }
+
+  it('preloads the next entry near the end and starts it in the spare as the current one ends', async () => {
+    const { audio, engine, spare } = await nearTheEnd();
+    await engine.setSpeed(1.5);
+    expect(spare.loads).toEqual(['https://cdn.test/b.mp3']);
+    expect(spare.paused).toBe(true);
+    const states: string[] = [];
+    engine.processingState.subscribe((s) => states.push(s));
+    audio.finish();
+    expect(spare.paused).toBe(false);
+    expect(spare.playbackRate).toBe(1.5);
+    expect({ index: engine.currentIndex.value, playing: engine.playing.value, duration: engine.duration.value }).toEqual({ index: 1, playing: true, duration: 30_000 });
+    expect(states).toEqual(['ready']);
+    // The first element let go of its song; the spare is now the element everything follows.
+    expect(audio.hasAttribute()).toBe(false);
+    spare.currentTime = 4;
+    expect(engine.position.value).toBe(4_000);
+    await engine.pause();
+    expect(spare.paused).toBe(true);
+    expect(engine.playing.value).toBe(false);
+  });
+
+  it('times the start from the element clock instead of waiting for "ended"', async () => {
+    const { audio, engine, spare } = await nearTheEnd();
+    audio.currentTime = 29.999;
+    audio.fire('timeupdate');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(spare.paused).toBe(false);
+    expect(engine.currentIndex.value).toBe(1);
+  });
+
+  it.each([
+    { change: 'repeat one', act: (engine: Engine) => engine.setLoopMode('one'), index: 0 },
+    { change: 'a skip', act: (engine: Engine) => engine.seek(0, 2), index: 2 },
+    { change: 'removing the next entry', act: (engine: Engine) => engine.removeSourceAt(1), index: 0 },
+    { change: 'a stop', act: (engine: Engine) => engine.stop(), index: 0 },
+  ])('drops the preload on $change', async ({ act, index }) => {
+    const { engine, spare } = await nearTheEnd();
+    await act(engine);
+    expect(spare.hasAttribute()).toBe(false);
+    expect(engine.currentIndex.value).toBe(index);
+  });
+
+  it('keeps the preload when an edit only moves the next entry, and hands over to it', async () => {
+    const { audio, engine, spare } = await nearTheEnd();
+    await engine.addSource(source('https://cdn.test/d.mp3'));
+    await engine.setShuffleModeEnabled(false);
+    audio.finish();
+    expect(engine.currentIndex.value).toBe(1);
+    expect(spare.loads).toEqual(['https://cdn.test/b.mp3']);
+  });
+
+  it('falls back to loading at the end when the preload failed, and reports the failure then', async () => {
+    const made = engineWith();
+    const { audio, engine, errors } = made;
+    audio.failing.add('https://cdn.test/b.mp3');
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    await engine.seek(29_500);
+    audio.fire('timeupdate');
+    await tick();
+    expect(made.spare()!.loads).toEqual(['https://cdn.test/b.mp3']);
+    audio.finish();
+    await tick();
+    await tick();
+    expect(audio.loads.at(-1)).toBe('https://cdn.test/b.mp3');
+    expect(errors).toMatchObject([{ kind: 'player' }]);
+  });
+});
+

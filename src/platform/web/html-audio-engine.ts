@@ -1,11 +1,13 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AudioEngine, AudioEngineError, AudioSource, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from '../audio-engine';
-import { bindAudioElement } from './audio/audio-element';
+import type { ElementEvent } from './audio/audio-element';
+import { createDeck, type Deck } from './audio/deck';
 import { engineError, loadErrorOf, mediaErrorOf, streamErrorOf, Superseded } from './audio/engine-error';
 import { liveValue } from './audio/live-value';
 import { idle, loading, type Loading, type LoadState } from './audio/load-state';
 import { entryAfter, playlistOf, reshuffled, sequenceStateOf, withEntry, withoutEntry, type Playlist } from './audio/playlist';
-import { createSourcePipeline, type LoadStreamPlayer } from './audio/source-pipeline';
+import { HAND_OVER_SLACK_MS, handOverWait, PRELOAD_AHEAD_S, type Preload } from './audio/hand-over';
+import type { LoadStreamPlayer } from './audio/source-pipeline';
 import type { CachingAudioLoader } from './caching-audio-loader';
 
 export interface HtmlAudioEngineOptions {
@@ -38,13 +40,14 @@ const lazyStreamPlayer: LoadStreamPlayer = async (media, onError) => {
 };
 
 /**
- * The playback engine of the web and of the native web views: one `<audio>` element playing a playlist,
- * an entry at a time (entries are loaded only when reached). HLS plays natively where the element can;
- * otherwise HLS and DASH go through the streaming library.
+ * The playback engine of the web and of the native web views: an `<audio>` element playing a playlist,
+ * an entry at a time. Near the end of an entry, a plain file that follows is loaded into a second element
+ * and started as the first one ends, which then becomes the current one (a gapless hand-over); other
+ * entries are loaded only when reached. HLS plays natively where the element can; otherwise HLS and DASH
+ * go through the streaming library.
  */
 export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): AudioEngine<Tag> {
-  const audio = options.prepared?.element ?? (options.createElement ?? (() => new Audio()))();
-  audio.preload = 'auto';
+  const createElement = options.createElement ?? (() => new Audio());
   const random = options.random ?? Math.random;
 
   const playbackEvents = new Subject<PlaybackEvent>();
@@ -64,13 +67,14 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   let state: LoadState = idle(0);
   /** Whether the caller wants playback, ahead of `playing`, which follows the element. */
   let requested = false;
+  let released = false;
 
   /** Ends the current load's lifetime: its steps and waits stop where they are. */
   const supersede = () => state.lifetime.abort();
 
   /** A function, not a narrowing: the state changes while a caller awaits. */
   const holdsEntry = () => state.kind === 'loaded';
-  const readPosition = () => (state.kind === 'loaded' ? element.time() : state.position);
+  const readPosition = () => (state.kind === 'loaded' ? current.element.time() : state.position);
   const position = liveValue(readPosition, positionTicks);
   const modes = () => ({ loopMode: loopMode.value, shuffleModeEnabled: shuffleModeEnabled.value });
 
@@ -101,8 +105,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
   const failed = (error: AudioEngineError) => {
     state = { kind: 'failed', lifetime: state.lifetime, position: 0 };
+    cancelPreload();
     // An element started ahead of its load stays "playing" through the failure: nothing plays now.
-    audio.pause();
+    current.audio.pause();
     positionTicks.next();
     // The failed load has already said idle: the end of playing must be told on its own.
     setPlaying(false);
@@ -111,9 +116,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   };
 
   /** Starts the element ahead of the load's end; a refusal is left to the start that follows the load. */
-  const startEarly = () => void audio.play().catch(() => {});
+  const startEarly = () => void current.audio.play().catch(() => {});
   /** Starts the element, reporting refusals other than an interruption by a newer load or a pause. */
-  const startElement = () => settleStart(audio.play());
+  const startElement = () => settleStart(current.audio.play());
   /** Answers whether the element started. */
   const settleStart = async (starting: Promise<void>): Promise<boolean> => {
     try {
@@ -128,9 +133,17 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     }
   };
 
-  const element = bindAudioElement(audio, {
-    timeupdate: () => positionTicks.next(),
+  /** What the current element's events do; the spare's are ignored but for the end of a finished entry's tail. */
+  const followCurrent: Record<ElementEvent, () => void> = {
+    timeupdate: () => {
+      positionTicks.next();
+      planPreload();
+      armHandOver();
+    },
     seeked: () => {
+      // The hand-over is timed again from where the seek landed.
+      disarmHandOver();
+      armHandOver();
       positionTicks.next();
       emit();
     },
@@ -145,7 +158,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     },
     durationchange: () => {
       if (state.kind !== 'loaded') return;
-      const value = element.duration();
+      const value = current.element.duration();
       if (value !== duration.value) {
         duration.next(value);
         emit();
@@ -153,27 +166,29 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     },
     progress: () => {
       if (state.kind !== 'loaded') return;
-      const value = element.buffered();
+      const value = current.element.buffered();
       if (value !== bufferedPosition.value) {
         bufferedPosition.next(value);
         emit();
       }
     },
     pause: () => {
+      disarmHandOver();
       // The system paused us (another app took the audio focus); the end of an entry is handled by "ended".
-      if (state.kind === 'loaded' && !audio.ended) setPlaying(false);
+      if (state.kind === 'loaded' && !current.audio.ended) setPlaying(false);
     },
     error: () => {
-      if (state.kind === 'loaded' && !sources.streaming && audio.error) failed(mediaErrorOf(audio.error));
+      if (state.kind === 'loaded' && !current.sources.streaming && current.audio.error) failed(mediaErrorOf(current.audio.error));
     },
     ended: () => {
       if (state.kind !== 'loaded') return;
       if (loopMode.value === 'one') {
         // Streams end even with the element's loop set.
-        audio.currentTime = 0;
+        current.audio.currentTime = 0;
         void startElement();
         return;
       }
+      if (handOver()) return;
       const next = entryAfter(playlist, currentIndex.value, modes());
       if (next === null) {
         setProcessing('completed');
@@ -182,33 +197,145 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       }
       void moveTo(next, 0);
     },
-  });
+  };
 
-  const sources = createSourcePipeline(element, {
-    assetBaseUrl: options.assetBaseUrl,
-    cachingLoader: options.cachingLoader ?? null,
-    preparedAddress: options.prepared?.address ?? null,
-    loadStreamPlayer: options.loadStreamPlayer ?? lazyStreamPlayer,
-    onStreamFailure: (failure) => {
-      if (state.kind === 'loaded') failed(streamErrorOf(failure));
-    },
-  });
+  const deckOf = (audio: HTMLAudioElement, preparedAddress: string | null): Deck =>
+    createDeck(audio, {
+      assetBaseUrl: options.assetBaseUrl,
+      cachingLoader: options.cachingLoader ?? null,
+      preparedAddress,
+      loadStreamPlayer: options.loadStreamPlayer ?? lazyStreamPlayer,
+      onEvent: (deck, type) => {
+        if (deck === current) followCurrent[type]();
+        // The entry before a hand-over plays out its last moment in the spare, then lets go of its source.
+        else if (type === 'ended' && deck === spare && preload === null) void deck.sources.clear();
+      },
+      onStreamFailure: (deck, failure) => {
+        if (deck === current && state.kind === 'loaded') failed(streamErrorOf(failure));
+      },
+    });
+  /** The element playing the current entry. */
+  let current = deckOf(options.prepared?.element ?? createElement(), options.prepared?.address ?? null);
+  /** The other element, made on the first preload: it loads the next entry while the current one plays. */
+  let spare: Deck | null = null;
+  let preload: Preload<Tag> | null = null;
+
+  const disarmHandOver = () => {
+    if (preload?.timer) clearTimeout(preload.timer);
+    if (preload) preload.timer = null;
+  };
+  /** Drops the preloaded entry (and the last moment of a finished entry still playing in the spare). */
+  const cancelPreload = () => {
+    disarmHandOver();
+    preload?.lifetime.abort();
+    preload = null;
+    if (spare) void spare.sources.clear();
+  };
+
+  /** Loads the entry that follows into the spare once the current one nears its end. */
+  const planPreload = () => {
+    if (preload || state.kind !== 'loaded' || loopMode.value === 'one' || released) return;
+    if (!(current.audio.duration - current.audio.currentTime <= PRELOAD_AHEAD_S)) return;
+    const index = entryAfter(playlist, currentIndex.value, modes());
+    const source = index === null ? undefined : playlist.entries[index];
+    // Streams keep the load at the end; a tail of the entry before still playing in the spare waits.
+    if (index === null || !source || source.streamType !== 'progressive' || (spare && !spare.audio.paused)) return;
+    spare ??= deckOf(createElement(), null);
+    const next: Preload<Tag> = { index, source, deck: spare, lifetime: new AbortController(), ready: false, failed: false, timer: null };
+    preload = next;
+    const { signal } = next.lifetime;
+    spare.sources
+      .load(source, 0, {
+        check: () => {
+          if (signal.aborted || released) throw new Superseded();
+        },
+        lifetime: signal,
+        position: () => 0,
+        speed: () => speed.value,
+        attached: () => {},
+      })
+      .then(
+        () => {
+          next.ready = true;
+          armHandOver();
+        },
+        // The load at the end tries again and reports what fails.
+        () => {
+          next.failed = true;
+        },
+      );
+  };
+
+  /** Keeps the preload only while it holds the entry that follows now (a playlist or mode change may move it). */
+  const reconsiderPreload = () => {
+    if (!preload) return;
+    const index = loopMode.value === 'one' ? null : entryAfter(playlist, currentIndex.value, modes());
+    if (index !== null && playlist.entries[index] === preload.source) preload.index = index;
+    else cancelPreload();
+  };
+
+  /** Near the end, times the start of the preloaded entry: `timeupdate` alone comes only every 250 ms. */
+  const armHandOver = () => {
+    const next = preload;
+    if (!next?.ready || next.timer || !requested || current.audio.paused || state.kind !== 'loaded') return;
+    const wait = handOverWait(current.audio);
+    if (wait === null) return;
+    next.timer = setTimeout(() => {
+      next.timer = null;
+      if (preload !== next || current.audio.paused) return;
+      // A timer may come early by the clock of the element, which runs on the audio device.
+      if ((handOverWait(current.audio) ?? 0) > HAND_OVER_SLACK_MS) armHandOver();
+      else handOver();
+    }, wait);
+  };
+
+  /** Makes the preloaded entry current and starts it; false when there is none ready. */
+  const handOver = (): boolean => {
+    const next = preload;
+    if (!next?.ready || next.deck.audio.error) return false;
+    disarmHandOver();
+    preload = null;
+    const previous = current;
+    supersede();
+    current = next.deck;
+    spare = previous;
+    const { audio } = current;
+    audio.defaultPlaybackRate = speed.value;
+    audio.playbackRate = speed.value;
+    audio.volume = previous.audio.volume;
+    audio.muted = previous.audio.muted;
+    audio.loop = loopMode.value === 'one';
+    state = { kind: 'loaded', lifetime: next.lifetime, position: 0, startedByLoad: false };
+    void startElement();
+    if (previous.audio.ended) void previous.sources.clear();
+    setIndex(next.index);
+    publishSequence();
+    duration.next(current.element.duration());
+    bufferedPosition.next(current.element.buffered());
+    positionTicks.next();
+    const processing = audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering';
+    if (processingState.value !== processing) processingState.next(processing);
+    // One event for the new entry, whether or not the processing state changed.
+    emit();
+    return true;
+  };
 
   /** Puts the entry at `index` into the element at `at` milliseconds; the one place sources are loaded. */
   const load = (index: number, at: number): Promise<number | null> => {
     supersede();
+    cancelPreload();
     const source = playlist.entries[index];
     if (!source) return Promise.reject(engineError('player', `No entry at index ${index}`));
-    const current = loading(at);
-    state = current;
-    current.run = fill(current, index, source, at);
-    return current.run as Promise<number | null>;
+    const under = loading(at);
+    state = under;
+    under.run = fill(under, index, source, at);
+    return under.run as Promise<number | null>;
   };
 
-  const fill = async (current: Loading, index: number, source: AudioSource<Tag>, at: number): Promise<number | null> => {
-    const { signal } = current.lifetime;
+  const fill = async (under: Loading, index: number, source: AudioSource<Tag>, at: number): Promise<number | null> => {
+    const { signal } = under.lifetime;
     const check = () => {
-      if (signal.aborted || element.released) throw new Superseded();
+      if (signal.aborted || released) throw new Superseded();
     };
     setIndex(index);
     publishSequence();
@@ -216,29 +343,29 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     bufferedPosition.next(null);
     setProcessing('loading');
     try {
-      await sources.load(source, at, {
+      await current.sources.load(source, at, {
         check,
         lifetime: signal,
-        position: () => current.position,
+        position: () => under.position,
         speed: () => speed.value,
         attached: (fromStart) => {
-          current.startable = fromStart;
+          under.startable = fromStart;
           if (requested && fromStart) {
-            current.startedByLoad = true;
+            under.startedByLoad = true;
             startEarly();
           }
         },
       });
-      state = { kind: 'loaded', lifetime: current.lifetime, position: current.position, startedByLoad: current.startedByLoad };
-      audio.playbackRate = speed.value;
-      duration.next(element.duration());
+      state = { kind: 'loaded', lifetime: under.lifetime, position: under.position, startedByLoad: under.startedByLoad };
+      current.audio.playbackRate = speed.value;
+      duration.next(current.element.duration());
       positionTicks.next();
-      setProcessing(audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      setProcessing(current.audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
       return duration.value;
     } catch (error) {
-      if (error instanceof Superseded || signal.aborted || element.released) throw new Superseded();
+      if (error instanceof Superseded || signal.aborted || released) throw new Superseded();
       setProcessing('idle');
-      if (state === current) state = { kind: 'failed', lifetime: current.lifetime, position: current.position };
+      if (state === under) state = { kind: 'failed', lifetime: under.lifetime, position: under.position };
       throw loadErrorOf(error);
     }
   };
@@ -258,8 +385,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   /** Empties the element once the playlist has no entries left. */
   const emptied = async () => {
     supersede();
+    cancelPreload();
     state = idle(state.position);
-    await sources.clear();
+    await current.sources.clear();
     setIndex(null);
     publishSequence();
     setProcessing('idle');
@@ -299,13 +427,14 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       // A play that came while an earlier attempt failed (the service then tries the next entry) is still
       // wanted, and nobody else is waiting to honour it.
       const startedByLoad = (state.kind === 'loading' || state.kind === 'loaded') && state.startedByLoad;
-      if (requested && (audio.paused || startedByLoad)) void startElement().then((started) => started && emit());
+      if (requested && (current.audio.paused || startedByLoad)) void startElement().then((started) => started && emit());
       return loadedDuration;
     },
 
     async addSource(source) {
       playlist = withEntry(playlist, source);
       publishSequence();
+      reconsiderPreload();
     },
 
     async removeSourceAt(index) {
@@ -316,6 +445,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         case 'kept':
           setIndex(removal.current.index);
           publishSequence();
+          reconsiderPreload();
           break;
         case 'emptied':
           await emptied();
@@ -327,14 +457,14 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     },
 
     async play() {
-      if (element.released) return;
+      if (released) return;
       if (state.kind === 'loaded') {
         const completed = processingState.value === 'completed';
-        if (completed) audio.currentTime = 0;
+        if (completed) current.audio.currentTime = 0;
         // Listeners hear of it once the element has started: work of theirs in between would hold up the
         // element's own "playing".
         requested = true;
-        if (!(await settleStart(audio.play())) || !requested) return;
+        if (!(await settleStart(current.audio.play())) || !requested) return;
         setPlaying(true);
         if (completed) setProcessing('ready');
         return;
@@ -354,7 +484,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
 
     async pause() {
       requested = false;
-      audio.pause();
+      current.audio.pause();
+      // The last moment of the entry before a hand-over pauses with it.
+      if (!preload) spare?.audio.pause();
       setPlaying(false);
     },
 
@@ -381,56 +513,62 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
         return;
       }
       if (processingState.value === 'completed') setProcessing('ready');
-      const seeked = element.waitFor('seeked', state.lifetime.signal).catch(() => {});
-      audio.currentTime = target / 1000;
+      const seeked = current.element.waitFor('seeked', state.lifetime.signal).catch(() => {});
+      current.audio.currentTime = target / 1000;
       await seeked;
     },
 
     async setSpeed(value) {
       speed.next(value);
-      audio.defaultPlaybackRate = value;
-      audio.playbackRate = value;
+      current.audio.defaultPlaybackRate = value;
+      current.audio.playbackRate = value;
+      disarmHandOver();
       emit();
     },
 
     async setLoopMode(mode) {
       loopMode.next(mode);
-      audio.loop = mode === 'one';
+      current.audio.loop = mode === 'one';
       publishSequence();
+      reconsiderPreload();
       emit();
     },
 
     async setShuffleModeEnabled(enabled) {
       shuffleModeEnabled.next(enabled);
       publishSequence();
+      reconsiderPreload();
       emit();
     },
 
     async shuffle() {
       playlist = reshuffled(playlist, currentIndex.value, random);
       publishSequence();
+      reconsiderPreload();
     },
 
     async stop() {
       supersede();
+      cancelPreload();
       state = idle(readPosition());
       requested = false;
       // No event of its own: the one below tells both.
       playing.next(false);
-      await sources.clear();
+      await current.sources.clear();
       setProcessing('idle');
       emit();
     },
 
     async dispose() {
-      if (element.released) return;
+      if (released) return;
       try {
         await engine.stop();
-        await sources.destroy();
+        for (const deck of [current, spare]) await deck?.sources.destroy();
       } catch {
         // Disposal never fails towards the caller.
       }
-      element.release();
+      released = true;
+      for (const deck of [current, spare]) deck?.element.release();
       for (const subject of [playbackEvents, errors, processingState, playing, positionTicks, bufferedPosition, duration, currentIndex, sequenceState, speed, loopMode, shuffleModeEnabled]) {
         subject.complete();
       }

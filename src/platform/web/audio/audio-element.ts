@@ -1,7 +1,8 @@
 import { mediaErrorOf, Superseded } from './engine-error';
 
 /** The element events the engine follows for as long as it lives. */
-export type ElementEvent = 'timeupdate' | 'seeked' | 'waiting' | 'playing' | 'canplay' | 'durationchange' | 'progress' | 'pause' | 'error' | 'ended';
+export const ELEMENT_EVENTS = ['timeupdate', 'seeked', 'waiting', 'playing', 'canplay', 'durationchange', 'progress', 'pause', 'error', 'ended'] as const;
+export type ElementEvent = (typeof ELEMENT_EVENTS)[number];
 
 /** The engine's `<audio>` element, read in the engine's units (milliseconds), with its listeners. */
 export interface AudioElementBinding {
