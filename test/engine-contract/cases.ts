@@ -157,6 +157,27 @@ export const engineContract: readonly ContractCase[] = [
       }),
   },
   {
+    name: 'moves on to the next entry without a stop: it keeps playing and never loads on the way',
+    expected: { states: ['ready'], playing: [true], movedOn: { index: 1, state: 'ready', playing: true } },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        await engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await engine.play();
+        // Well before the end: time enough for an engine to get the next entry ready.
+        await pause(300);
+        await subject.playToEnd(engine);
+        // What the move to the end itself does (the element may wait for data there) is not watched.
+        await ready(subject, engine);
+        const states: string[] = [];
+        const playing: boolean[] = [];
+        const watching = [engine.processingState.subscribe((s) => states.push(s)), engine.playing.subscribe((p) => playing.push(p))];
+        await indexIs(subject, engine, 1);
+        await ready(subject, engine);
+        for (const subscription of watching) subscription.unsubscribe();
+        return { states: [...new Set(states)], playing: [...new Set(playing)], movedOn: snapshot(engine) };
+      }),
+  },
+  {
     name: 'repeats the whole playlist: the last entry is followed by the first',
     expected: { mode: 'all', sequenceMode: 'all', wrapped: { index: 0, state: 'ready', playing: true } },
     run: (subject) =>
