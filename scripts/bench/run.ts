@@ -149,13 +149,16 @@ async function main(): Promise<void> {
         baseline: 'physical limit 0 ms',
         ratio: `${(track.gap.median / MP3_FRAME_MS).toFixed(1)} MP3 frames`,
         target: `≤ 1 MP3 frame (${MP3_FRAME_MS.toFixed(1)} ms)`,
-        met: track.gap.median <= MP3_FRAME_MS,
+        // An overlap is as far from gapless as a silence.
+        met: Math.abs(track.gap.median) <= MP3_FRAME_MS,
       });
-      const encoder = track.encoderMs;
+      const encoder = track.encoder;
       notes.push(
-        `track change: "ended" of ${path.basename(track.from)} to "playing" of ${path.basename(track.to)}; ` +
+        `track change: ${path.basename(track.from)} to ${path.basename(track.to)}; the next song's "playing" came ${timeCell(track.events)} after the first one's "ended" (negative: before it); ` +
           (encoder
-            ? `their LAME headers declare ${encoder.trailing.toFixed(1)} ms of padding at the end and ${encoder.leading.toFixed(1)} ms of encoder and decoder delay at the start, silence on top of the figure wherever the decoder keeps them (not measured here)`
+            ? `their LAME headers declare ${encoder.trailingMs.toFixed(1)} ms of padding at the end and ${encoder.leadingMs.toFixed(1)} ms of encoder and decoder delay at the start; ` +
+              `the element gave the first song ${encoder.elementS.toFixed(3)} s against ${encoder.musicS.toFixed(3)} s of music and ${encoder.decodedS.toFixed(3)} s decoded with both, so the decoder ` +
+              (Math.abs(encoder.elementS - encoder.musicS) < 0.005 ? 'leaves them out itself' : 'keeps them')
             : 'the songs declare no encoder delay or padding'),
       );
     }

@@ -7,8 +7,14 @@ export const PRELOAD_AHEAD_S = 20;
 const HAND_OVER_WINDOW_MS = 600;
 /** A timer that fires this close to the hand-over point is on time. */
 export const HAND_OVER_SLACK_MS = 2;
-/** From `play()` on a loaded element to its first sample at the output, measured in Chromium. */
-export const START_LEAD_MS = 0;
+/**
+ * How early the next element is started. Chromium mixes every element into one output of 1024-frame
+ * buffers (23.2 ms at 44.1 kHz) and a started element joins at a buffer's start, so its first sample
+ * lands up to a buffer after the point asked for whatever the timing; this lead only absorbs a late timer
+ * (benchmark: 9 ms of silence with 0 or 9 ms here, one run in seven a buffer later with 0; 14 ms of
+ * overlap with 30).
+ */
+export const START_LEAD_MS = 9;
 
 /** The entry that follows the current one, loading or loaded in the spare element. */
 export interface Preload<Tag> {
