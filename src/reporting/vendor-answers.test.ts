@@ -7,6 +7,8 @@ import { ANSWER_BODY_LIMIT, PING_INTERVAL_MS, REQUEST_DEADLINE_MS, VendorClient 
 // The vendor client over the browser's HTTP client, against answers that are too big, too slow or cut off.
 
 const CHUNK = 16 * 1024;
+// What the runtime's Response may pull ahead of the reader: Node 24's queues two chunks beyond the one read.
+const READ_AHEAD = 3 * CHUNK;
 
 interface Served {
   /** Bytes the client pulled from the body. */
@@ -94,7 +96,7 @@ describe('vendor answers that are too big, too slow or cut off', () => {
     const run = start(SCRIPTS[name]!);
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
     expect(lines.filter((line) => line.startsWith('Ping error: '))).toHaveLength(1);
-    expect(run.served.pulled).toBeLessThanOrEqual(ANSWER_BODY_LIMIT + CHUNK);
+    expect(run.served.pulled).toBeLessThanOrEqual(ANSWER_BODY_LIMIT + READ_AHEAD);
     expect([run.client.adsEnabled, run.intervals]).toEqual([true, []]);
     expect(run.client.pingTimer).not.toBeNull();
     expect(run.pings()).toBe(1);
@@ -141,7 +143,7 @@ describe('vendor answers that are too big, too slow or cut off', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
       await expect(report).resolves.toBeUndefined();
       expect(lines.at(-1)).toMatch(/^Report error: /);
-      expect(run.served.pulled).toBeLessThanOrEqual(2 * (ANSWER_BODY_LIMIT + CHUNK));
+      expect(run.served.pulled).toBeLessThanOrEqual(2 * (ANSWER_BODY_LIMIT + READ_AHEAD));
     }
   });
 });
