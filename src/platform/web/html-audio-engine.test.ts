@@ -438,6 +438,19 @@ describe('html audio engine, gapless hand-over', () => {
     expect(engine.currentIndex.value).toBe(1);
   });
 
+  it('loads the entry into the element that played when the spare may not start without a gesture of its own', async () => {
+    const { audio, engine, spare, errors } = await nearTheEnd();
+    spare.play = async () => {
+      throw Object.assign(new Error('gesture needed'), { name: 'NotAllowedError' });
+    };
+    audio.finish();
+    for (let i = 0; i < 4; i++) await tick();
+    expect(audio.loads.at(-1)).toBe('https://cdn.test/b.mp3');
+    expect(audio.paused).toBe(false);
+    expect(spare.hasAttribute()).toBe(false);
+    expect({ index: engine.currentIndex.value, playing: engine.playing.value, errors }).toEqual({ index: 1, playing: true, errors: [] });
+  });
+
   it.each([
     { change: 'repeat one', act: (engine: Engine) => engine.setLoopMode('one'), index: 0 },
     { change: 'a skip', act: (engine: Engine) => engine.seek(0, 2), index: 2 },

@@ -306,7 +306,19 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     audio.muted = previous.audio.muted;
     audio.loop = loopMode.value === 'one';
     state = { kind: 'loaded', lifetime: next.lifetime, position: 0, startedByLoad: false };
-    void startElement();
+    current.audio.play().catch((error: unknown) => {
+      if (current !== next.deck || !requested) return;
+      // A browser that lets each element play only after a gesture of its own refuses the spare: the
+      // entry is loaded into the element that was already playing, as it was before preloading.
+      if ((error as { name?: string }).name === 'NotAllowedError') {
+        current = previous;
+        spare = next.deck;
+        void spare.sources.clear();
+        void moveTo(next.index, 0);
+        return;
+      }
+      void settleStart(Promise.reject(error));
+    });
     if (previous.audio.ended) void previous.sources.clear();
     setIndex(next.index);
     publishSequence();
