@@ -133,7 +133,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     }
   };
 
-  /** What the current element's events do; the spare's are ignored but for the end of a finished entry's tail. */
+  /** What the current element's events do. */
   const followCurrent: Record<ElementEvent, () => void> = {
     timeupdate: () => {
       positionTicks.next();
@@ -205,6 +205,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       cachingLoader: options.cachingLoader ?? null,
       preparedAddress,
       loadStreamPlayer: options.loadStreamPlayer ?? lazyStreamPlayer,
+      // The spare's events are ignored, but for the end of the entry handed over from it.
       onEvent: (deck, type) => {
         if (deck === current) followCurrent[type]();
         // The entry before a hand-over plays out its last moment in the spare, then lets go of its source.
@@ -241,7 +242,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     // Streams keep the load at the end; a tail of the entry before still playing in the spare waits.
     if (index === null || !source || source.streamType !== 'progressive' || (spare && !spare.audio.paused)) return;
     spare ??= deckOf(createElement(), null);
-    const next: Preload<Tag> = { index, source, deck: spare, lifetime: new AbortController(), ready: false, failed: false, timer: null };
+    const next: Preload<Tag> = { index, source, deck: spare, lifetime: new AbortController(), ready: false, timer: null };
     preload = next;
     const { signal } = next.lifetime;
     spare.sources
@@ -259,10 +260,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
           next.ready = true;
           armHandOver();
         },
-        // The load at the end tries again and reports what fails.
-        () => {
-          next.failed = true;
-        },
+        // A failed preload stays, never ready, so that it is not tried again: the load at the end
+        // tries once more and reports what fails.
+        () => {},
       );
   };
 

@@ -25,8 +25,6 @@ export interface Preload<Tag> {
   /** Ends with a cancel; once handed over, the lifetime of the entry's load state. */
   readonly lifetime: AbortController;
   ready: boolean;
-  /** The load failed: the load at the end tries again and reports it. */
-  failed: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
