@@ -1,12 +1,22 @@
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { launchScreenFor as LaunchScreenFor } from '../soltrova/launch-screen';
+import { facesUsedBy, fontFacesIn, preloadLinks } from './launch-font-preloads';
 
 const EMPTY_ROOT = '<div id="root"></div>';
+const NO_CSS = '\0prerender-no-css';
+
+const noStyleSheets: Plugin = {
+  name: 'soltrova:prerender-no-css',
+  enforce: 'pre',
+  resolveId: (id) => (id.endsWith('.css') ? NO_CSS : null),
+  load: (id) => (id === NO_CSS ? 'export default {}' : null),
+};
 
 /**
  * Builds only: renders the first screen with react-dom/server and puts its markup into index.html's root
- * element, so the page paints the dashboard before any script has run (soltrova/launch-screen.ts).
+ * element, so the page paints the dashboard before any script has run (soltrova/launch-screen.ts). The
+ * fonts its text is drawn in are preloaded: found only by the first layout, they would arrive after it.
  */
 export function prerenderLaunchScreen(options: { readonly define: Record<string, string> }): Plugin {
   let root = process.cwd();
@@ -22,15 +32,22 @@ export function prerenderLaunchScreen(options: { readonly define: Record<string,
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT} to prerender into`);
         const { module } = await runnerImport<{ launchScreenFor: typeof LaunchScreenFor }>(path.join(root, 'soltrova/launch-screen.ts'), {
           root,
           mode,
           define: options.define,
           logLevel: 'error',
+          // Markup only: the page's style sheets come from the build itself.
+          plugins: [noStyleSheets],
         });
-        return html.replace(EMPTY_ROOT, `<div id="root">${module.launchScreenFor(env)}</div>`);
+        const markup = module.launchScreenFor(env);
+        const css = Object.values(context.bundle ?? {})
+          .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
+          .join('\n');
+        const preloads = preloadLinks(facesUsedBy(markup, fontFacesIn(css)));
+        return html.replace('</head>', `  ${preloads}\n  </head>`).replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
       },
     },
   };
