@@ -19,16 +19,9 @@ const fake: EngineSubject = {
   patience: 200,
 };
 
-/**
- * Where the fake still answers otherwise than the web engine: tests of the playback handler rely on its
- * answer. Each is expected to differ, so that a fixed fake shows here and leaves the list.
- */
-const knownDrift = new Set(['makes the entry that failed to load the current one', 'shuffles with the current entry first']);
-
 describe('the fake audio engine keeps the engine contract', () => {
   for (const contractCase of engineContract) {
-    const test = knownDrift.has(contractCase.name) ? it.fails : it;
-    test(contractCase.name, async () => {
+    it(contractCase.name, async () => {
       expect(await contractCase.run(fake)).toEqual(contractCase.expected);
     });
   }

@@ -53,14 +53,9 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
       this.publishSequence();
       throw engineError('player', `Index ${initialIndex} is outside the playlist`);
     }
-    if (this.fails(initialIndex)) {
-      // Unlike the web engine, which makes the failed entry current, this leaves the current entry as it
-      // was: tests of the playback handler rely on it.
-      this.processingState.next('idle');
-      throw engineError('player', `cannot load ${initialIndex}`);
-    }
-    this.load(initialIndex, 0);
+    const error = this.load(initialIndex, 0);
     this.publishSequence();
+    if (error) throw error;
     this.emit();
     return this.duration.value;
   }
@@ -150,13 +145,12 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
     this.emit();
   }
 
-  /**
-   * Reverses the order, so tests can tell play order from playlist order. Unlike the web engine's, it does not
-   * start with the current entry: tests of the playback handler rely on the plain reversal.
-   */
+  /** The current entry first, as the web engine does, then the others reversed, so tests can tell play order from playlist order. */
   async shuffle(): Promise<void> {
     this.calls.push('shuffle');
-    this.shuffleIndices = this.sequence.map((_source, i) => this.sequence.length - 1 - i);
+    const current = this.currentIndex.value;
+    const others = this.sequence.map((_source, i) => this.sequence.length - 1 - i).filter((i) => i !== current);
+    this.shuffleIndices = current === null ? others : [current, ...others];
     this.publishSequence();
   }
 
