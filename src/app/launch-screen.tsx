@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { AppConfig } from '../config/records';
 import type { EmbeddedWebView } from '../platform/embedded-web-view';
@@ -9,6 +8,7 @@ import { Navigator } from '../kit/navigation/navigator';
 import { NavigatorView } from '../kit/navigation/navigator-view';
 import { buildRouteTable } from '../kit/navigation/route-table';
 import { RouteTracker } from '../kit/navigation/route-tracker';
+import { BaselineStyle } from '../kit/theme/baseline-style';
 import { ThemeScope } from '../kit/theme/theme-scope';
 import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { screenBuilderFor } from './screens';
@@ -29,7 +29,6 @@ const noWebView: EmbeddedWebView = {
  * scripts load and start (crash reports, ads), and is the launch screen that stays until the interface
  * attaches and replaces it. It is the root's own tree on the initial route, without what only runs live:
  * no ads (their slots stay empty until the interface is up) and no reactions to taps (the markup is inert).
- * Emotion writes each component's styles beside it; the client's style cache adopts them on start.
  */
 export function renderLaunchScreen(config: AppConfig): string {
   const routeTable = buildRouteTable(config.activities, screenBuilderFor);
@@ -47,7 +46,7 @@ export function renderLaunchScreen(config: AppConfig): string {
   const markup = renderToStaticMarkup(
     <ShellProvider value={shell}>
       <ThemeScope theme={config.theme}>
-        <CssBaseline />
+        <BaselineStyle theme={config.theme} />
         <NavigatorView navigator={navigator} routeTable={routeTable} />
       </ThemeScope>
     </ShellProvider>,

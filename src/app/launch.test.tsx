@@ -26,7 +26,8 @@ describe('launch', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { services, log } = fakePlatform();
     launch(config, services, mount());
-    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    // With an ad network the interface waits for the ad slots' code, which the first test here transforms.
+    expect(await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 10_000 })).toBeTruthy();
     expect(log.calls.slice(0, 3)).toEqual([
       'crash.init com.pelbrook.soltrova+1.0.1+1003@2.15.4',
       'crash.scope 582914 {"builderVersion":"2.15.4","appId":"com.pelbrook.soltrova","appVersion":"1.0.1","versionCode":"1003"}',

@@ -1,19 +1,26 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
-import { NativeAdSlotView } from '../ads/native-ad-slot-view';
 import { createCapacitorStatusBar } from '../platform/native/capacitor-status-bar';
 import type { SystemBack } from '../platform/system-back';
+import { lazyComponent } from '../kit/frame/lazy-component';
 import { ShellProvider, type ShellServices } from '../kit/frame/shell-context';
 import { Navigator } from '../kit/navigation/navigator';
 import { NavigatorView } from '../kit/navigation/navigator-view';
 import { SnackbarHost } from '../kit/snackbar/snackbar-host';
 import { buildRouteTable } from '../kit/navigation/route-table';
 import { RouteTracker } from '../kit/navigation/route-tracker';
+import { BaselineStyle } from '../kit/theme/baseline-style';
 import { ThemeScope } from '../kit/theme/theme-scope';
 import { AppContainerProvider } from './app-container-context';
 import type { AppContainer } from './container';
 import { screenBuilderFor } from './screens';
+
+// Fetched before the interface attaches when there is an ad network (start-interface); without one no card
+// gets a slot, so the page never loads it.
+const nativeAdSlot = lazyComponent(() => import('./native-ad-slot-entry').then((m) => m.NativeAdSlotEntry));
+
+/** Fetches the ad slots' code ahead of the first card. */
+export const preloadNativeAdSlot = nativeAdSlot.preload;
 
 interface RootAppProps {
   readonly container: AppContainer;
@@ -59,7 +66,9 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
       routeTracker: root.routeTracker,
       coordinator: container.coordinator,
       bannerSlot: (activity) => <BannerSlot manager={container.bannerManager} activity={activity} />,
-      nativeAdSlot: (card, onFailed) => <NativeAdSlotView manager={container.nativeAdManager} card={card} onFailed={onFailed} />,
+      nativeAdSlot: container.services.adsAvailable
+        ? (card, onFailed) => <nativeAdSlot.Component manager={container.nativeAdManager} card={card} onFailed={onFailed} />
+        : () => null,
       urlHandler: container.services.urlHandler,
       embeddedWebView: container.services.embeddedWebView,
       statusBar: container.services.platform === 'web' ? undefined : createCapacitorStatusBar(container.services.platform),
@@ -71,7 +80,7 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     <ShellProvider value={shell}>
       <AppContainerProvider value={container}>
         <ThemeScope theme={config.theme}>
-          <CssBaseline />
+          <BaselineStyle theme={config.theme} />
           <NavigatorView navigator={root.navigator} routeTable={root.routeTable} />
           <SnackbarHost queue={container.snackbars} />
         </ThemeScope>

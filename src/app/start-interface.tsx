@@ -6,10 +6,10 @@ import { AnalyticsSwitchListener } from '../reporting/analytics-switch-listener'
 import { startAnalytics } from '../reporting/analytics-setup';
 import { preloadDrawer } from '../kit/frame/screen-frame';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
-import { muiThemeFor } from '../kit/theme/mui-theme';
 import { whenIdle } from '../common/when-idle';
 import type { AppContainer } from './container';
-import { RootApp } from './root-app';
+import { preloadSnackbarBar } from '../kit/snackbar/snackbar-host';
+import { preloadNativeAdSlot, RootApp } from './root-app';
 import { preloadScreens } from './screens';
 
 export interface InterfaceHooks {
@@ -39,8 +39,13 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
     whenIdle(
       () => {
         void preloadScreens().catch(() => {});
+        void preloadSnackbarBar().catch(() => {});
         // Material themes are made on first use, which would be the first frame of each screen.
-        for (const module of config.activities) muiThemeFor(themeOf(config, module.activity));
+        void import('../kit/theme/mui-theme')
+          .then(({ muiThemeFor }) => {
+            for (const module of config.activities) muiThemeFor(themeOf(config, module.activity));
+          })
+          .catch(() => {});
       },
       2_000,
       500,
@@ -48,7 +53,12 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
   };
   // The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before, while
   // the launch screen stays up. Without it the drawer is fetched on first use.
-  if (firstScreenHasDrawer(config)) void preloadDrawer().catch(() => {}).then(attach);
+  const ahead = [
+    ...(firstScreenHasDrawer(config) ? [preloadDrawer()] : []),
+    // The cards' ad slots too, when there is an ad network to fill them.
+    ...(services.adsAvailable ? [preloadNativeAdSlot()] : []),
+  ];
+  if (ahead.length > 0) void Promise.all(ahead).catch(() => {}).then(attach);
   else attach();
 }
 

@@ -9,6 +9,7 @@ import type { DrawerContext } from '../navigation/navigation-coordinator';
 import { useScreenRoute, useShell } from '../frame/shell-context';
 import { GlyphIcon } from '../theme/glyph-icon';
 import { cssTextStyle } from '../theme/text-style-css';
+import { MaterialScope } from '../theme/material-scope';
 import { ThemeScope, useAppTheme } from '../theme/theme-scope';
 import { dividerColorOf, drawerThemeFor, type DrawerTheme } from './drawer-theme';
 
@@ -32,21 +33,23 @@ export function AppDrawer({ open, onOpen, onClose, swipeEnabled }: AppDrawerProp
   const theme = drawerTheme.theme;
   return (
     <ThemeScope theme={theme}>
-      <SwipeableDrawer
-        anchor="left"
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        disableSwipeToOpen={!swipeEnabled}
-        slotProps={{
-          paper: { style: { width: DRAWER_WIDTH, backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } },
-        }}
-      >
-        <nav aria-label="Navigation drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <DrawerHeader />
-          <DrawerEntries drawerTheme={drawerTheme} onClose={onClose} />
-        </nav>
-      </SwipeableDrawer>
+      <MaterialScope>
+        <SwipeableDrawer
+          anchor="left"
+          open={open}
+          onOpen={onOpen}
+          onClose={onClose}
+          disableSwipeToOpen={!swipeEnabled}
+          slotProps={{
+            paper: { style: { width: DRAWER_WIDTH, backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } },
+          }}
+        >
+          <nav aria-label="Navigation drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <DrawerHeader />
+            <DrawerEntries drawerTheme={drawerTheme} onClose={onClose} />
+          </nav>
+        </SwipeableDrawer>
+      </MaterialScope>
     </ThemeScope>
   );
 }

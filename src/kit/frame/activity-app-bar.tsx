@@ -1,4 +1,3 @@
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../common/color';
 import { leadingButtonKind } from '../../config/lookups';
@@ -6,6 +5,7 @@ import type { ActivityConfig, ScreenAction } from '../../config/records';
 import type { AppTheme } from '../../config/theme';
 import { cssTextStyle } from '../theme/text-style-css';
 import { MaterialIcon } from '../theme/glyph-icon';
+import { InkButton } from '../theme/ink-button';
 import { useAppTheme } from '../theme/theme-scope';
 import { lazyComponent } from './lazy-component';
 import { layOutActions } from './screen-actions';
@@ -136,9 +136,9 @@ interface BarIconButtonProps {
 
 function BarIconButton({ label, onClick, look, codePoint }: BarIconButtonProps) {
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ color: look.foreground, width: 56, height: 56 }}>
+    <InkButton aria-label={label} onClick={onClick} style={{ color: look.foreground, width: 56, height: 56 }}>
       <MaterialIcon codePoint={codePoint} size={look.iconSize} />
-    </IconButton>
+    </InkButton>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig, ScreenAction } from '../../config/records';
+import { MaterialScope } from '../theme/material-scope';
 import { ActivityAppBar } from './activity-app-bar';
 import { ScreenFrame } from './screen-frame';
 
@@ -16,7 +17,8 @@ export function ActivityScaffold({ activity, actions, children }: ActivityScaffo
     <ScreenFrame
       activity={activity}
       body={(drawer) => (
-        <>
+        // The screens in this frame draw with Material components, bar actions included.
+        <MaterialScope>
           <ActivityAppBar
             activity={activity}
             actions={actions ?? activity.actions}
@@ -24,7 +26,7 @@ export function ActivityScaffold({ activity, actions, children }: ActivityScaffo
             onOpenDrawer={drawer.openDrawer}
           />
           <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{children}</main>
-        </>
+        </MaterialScope>
       )}
     />
   );

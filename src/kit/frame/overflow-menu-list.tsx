@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../common/color';
 import type { ScreenAction } from '../../config/records';
+import { MaterialScope } from '../theme/material-scope';
 import { useAppTheme } from '../theme/theme-scope';
 
 const OVERFLOW_MENU_OFFSET = 50;
@@ -18,33 +19,36 @@ interface OverflowMenuListProps {
 /** The app bar's overflow menu: the entries of the actions that did not fit in the bar. */
 export function OverflowMenuList({ actions, route, anchor, onClose }: OverflowMenuListProps) {
   const theme = useAppTheme();
+  // The dashboard's bar has no Material scope of its own.
   return (
-    <Menu
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-      slotProps={{ paper: { sx: { padding: '8px', backgroundColor: cssColor(theme.colorScheme.background) } } }}
-    >
-      {actions.map((action) => {
-        const { renderContent } = action.menuEntry;
-        if (renderContent) {
-          return <OverflowEntryContent key={action.key} render={() => renderContent({ route }, onClose)} />;
-        }
-        return (
-          <MenuItem
-            key={action.key}
-            onClick={() => {
-              onClose();
-              action.menuEntry.run({ route });
-            }}
-          >
-            {action.menuEntry.label}
-          </MenuItem>
-        );
-      })}
-    </Menu>
+    <MaterialScope>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+        slotProps={{ paper: { sx: { padding: '8px', backgroundColor: cssColor(theme.colorScheme.background) } } }}
+      >
+        {actions.map((action) => {
+          const { renderContent } = action.menuEntry;
+          if (renderContent) {
+            return <OverflowEntryContent key={action.key} render={() => renderContent({ route }, onClose)} />;
+          }
+          return (
+            <MenuItem
+              key={action.key}
+              onClick={() => {
+                onClose();
+                action.menuEntry.run({ route });
+              }}
+            >
+              {action.menuEntry.label}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </MaterialScope>
   );
 }
 

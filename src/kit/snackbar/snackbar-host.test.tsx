@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../../soltrova/config';
 import { ThemeScope } from '../theme/theme-scope';
-import { SnackbarHost, SWIPE_DISMISS_DISTANCE } from './snackbar-host';
+import { SWIPE_DISMISS_DISTANCE } from './snackbar-bar';
+import { preloadSnackbarBar, SnackbarHost } from './snackbar-host';
 import { SNACKBAR_DURATION_MS, type SnackbarMessage } from './snackbar-message';
 import { SnackbarQueue } from './snackbar-queue';
 
@@ -15,6 +16,8 @@ const coloured = (text: string): SnackbarMessage => ({
   durationMs: SNACKBAR_DURATION_MS,
 });
 
+// The bar's code comes apart from the host, as the app preloads it when idle.
+beforeAll(() => preloadSnackbarBar());
 beforeEach(() => {
   vi.useFakeTimers();
 });

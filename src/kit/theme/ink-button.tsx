@@ -1,4 +1,4 @@
-import { useRef, type ComponentPropsWithRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, type ComponentPropsWithRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { useAppTheme } from './theme-scope';
 import './ink-button.css';
 
@@ -35,18 +35,92 @@ export function InkButton({ className, children, onPointerDown, onKeyDown, ...re
   );
 }
 
-/** Grows a ripple from the centre of `layer`; the returned function fades it out and removes it. */
-function ripple(layer: HTMLElement): () => void {
+/**
+ * A block button (a whole tile) drawn as the kit's plain button base: no outline, the press ripple grows from
+ * where the finger went down, and keyboard focus shows the kit's pulsing focus ripple. As with `InkButton`,
+ * the ripples are Web Animations and a press renders nothing in React.
+ */
+export function InkTileButton({ className, children, onPointerDown, onKeyDown, onFocus, onBlur, ...rest }: InkButtonProps) {
+  const layer = useRef<HTMLSpanElement>(null);
+  const focusRipple = useRef<(() => void) | null>(null);
+  return (
+    <button
+      type="button"
+      className={className ? `ink-tile-button ${className}` : 'ink-tile-button'}
+      onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
+        onPointerDown?.(event);
+        if (event.button !== 0 || !layer.current) return;
+        const box = layer.current.getBoundingClientRect();
+        const origin = { x: event.clientX - box.left, y: event.clientY - box.top };
+        releaseOn(event.currentTarget, ['pointerup', 'pointercancel', 'pointerleave'], ripple(layer.current, origin));
+      }}
+      onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => {
+        onKeyDown?.(event);
+        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current) releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
+      }}
+      onFocus={(event: FocusEvent<HTMLButtonElement>) => {
+        onFocus?.(event);
+        if (layer.current && !focusRipple.current && event.currentTarget.matches(':focus-visible')) focusRipple.current = pulse(layer.current);
+      }}
+      onBlur={(event: FocusEvent<HTMLButtonElement>) => {
+        onBlur?.(event);
+        focusRipple.current?.();
+        focusRipple.current = null;
+      }}
+      {...rest}
+    >
+      {children}
+      <span ref={layer} className="ink-button-layer" aria-hidden />
+    </button>
+  );
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A ripple's two layers in `layer`: centred (the kit's centred ripple), or from a point out to the far corner. */
+function inkCircle(layer: HTMLElement, origin?: Point): { readonly ink: HTMLElement; readonly drop: HTMLElement } {
   const { width, height } = layer.getBoundingClientRect();
-  // The kit's centred ripple: a circle a little wider than the button's inscribed one.
-  const size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
+  // Centred: a circle a little wider than the button's inscribed one.
+  const size = origin
+    ? Math.hypot(Math.max(width - origin.x, origin.x) * 2 + 2, Math.max(height - origin.y, origin.y) * 2 + 2)
+    : Math.sqrt((2 * width ** 2 + height ** 2) / 3);
+  const x = origin?.x ?? width / 2;
+  const y = origin?.y ?? height / 2;
   // The kit's two layers: the outer one fades on release while the inner one keeps growing.
   const ink = layer.ownerDocument.createElement('span');
   ink.className = 'ink-button-ripple';
-  Object.assign(ink.style, { width: `${size}px`, height: `${size}px`, left: `${(width - size) / 2}px`, top: `${(height - size) / 2}px` });
+  Object.assign(ink.style, { width: `${size}px`, height: `${size}px`, left: `${x - size / 2}px`, top: `${y - size / 2}px` });
   const drop = ink.appendChild(layer.ownerDocument.createElement('span'));
   layer.append(ink);
+  return { ink, drop };
+}
+
+/** The kit's focus ripple: a centred circle that grows in, then breathes until focus leaves. */
+function pulse(layer: HTMLElement): () => void {
+  const { ink, drop } = inkCircle(layer);
   if (typeof drop.animate !== 'function') return () => ink.remove();
+  grow(drop);
+  ink.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.92)' }, { transform: 'scale(1)' }], {
+    duration: 2_500,
+    delay: 200,
+    easing: 'ease-in-out',
+    iterations: Infinity,
+  });
+  return fadeOut(ink);
+}
+
+/** Grows a ripple in `layer`, from its centre or from `origin`; the returned function fades it out and removes it. */
+function ripple(layer: HTMLElement, origin?: Point): () => void {
+  const { ink, drop } = inkCircle(layer, origin);
+  if (typeof drop.animate !== 'function') return () => ink.remove();
+  grow(drop);
+  return fadeOut(ink);
+}
+
+function grow(drop: HTMLElement): void {
   drop.animate(
     [
       { transform: 'scale(0)', opacity: 0.1 },
@@ -54,6 +128,9 @@ function ripple(layer: HTMLElement): () => void {
     ],
     { duration: RIPPLE_MS, easing: EASE, fill: 'forwards' },
   );
+}
+
+function fadeOut(ink: HTMLElement): () => void {
   return () => {
     const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], { duration: RIPPLE_MS, easing: EASE, fill: 'forwards' });
     fade.onfinish = () => ink.remove();

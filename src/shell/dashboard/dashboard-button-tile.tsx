@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor } from '../../common/color';
 import type { DashboardButton } from '../../config/records';
 import { useScreenRoute, useShell } from '../../kit/frame/shell-context';
 import { GlyphIcon } from '../../kit/theme/glyph-icon';
+import { InkTileButton } from '../../kit/theme/ink-button';
 import { cssInsets, cssTextStyle } from '../../kit/theme/text-style-css';
 import { useAppTheme } from '../../kit/theme/theme-scope';
 
@@ -18,8 +18,7 @@ export function DashboardButtonTile({ button }: { readonly button: DashboardButt
   const subtitleStyle = button.subtitleStyle ?? theme.textTheme.subtitle1;
   const icon = button.buttonIcon;
   return (
-    <ButtonBase
-      focusRipple
+    <InkTileButton
       className="dashboard-button"
       onClick={() => coordinator.openActivity(button.target, route)}
       style={{ display: 'block', width: '100%', textAlign: 'start', color: cssColor(theme.textTheme.body1.color) }}
@@ -44,6 +43,6 @@ export function DashboardButtonTile({ button }: { readonly button: DashboardButt
           )}
         </span>
       </span>
-    </ButtonBase>
+    </InkTileButton>
   );
 }
