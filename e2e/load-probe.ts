@@ -54,7 +54,7 @@ export interface PageCounts {
   readonly nodes: number;
   readonly timeouts: number;
   readonly intervals: number;
-  /** Media elements the app has played so far: one per playback handler. */
+  /** Media elements the app has played so far: a playback handler plays through two, in turn across songs. */
   readonly mediaMade: number;
   readonly mediaPlaying: number;
 }

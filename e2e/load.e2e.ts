@@ -142,7 +142,8 @@ describe('rapid input in Chromium', () => {
     for (let i = 0; i < 190; i++) await round();
     const after = await pageCounts(page, cdp);
     expect(after.mediaPlaying).toBe(1);
-    expect(after.mediaMade).toBe(before.mediaMade);
+    // One handler throughout: its element, and the second one it hands over to at a song's end.
+    expect(after.mediaMade).toBeLessThanOrEqual(2);
     // A little slack for what the browser keeps on its own (focus, animations finishing).
     expect(after.listeners - before.listeners).toBeLessThanOrEqual(20);
     expect(after.nodes - before.nodes).toBeLessThanOrEqual(200);

@@ -91,7 +91,8 @@ describe('settings ping', () => {
     expect(shown).toBe('visible');
 
     // Leaving puts the page, hidden, in the back-forward cache; going back shows the same page again. A
-    // request still in flight would keep it out of the cache, so leave once the page is quiet.
+    // page that has not finished loading is kept out of the cache, so leave once it has.
+    await page.waitForFunction(() => document.readyState === 'complete');
     const cdp = await session.context.newCDPSession(page);
     const notCached: string[] = [];
     await cdp.send('Page.enable');
