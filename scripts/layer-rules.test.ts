@@ -14,8 +14,10 @@ const fixture: Record<string, string> = {
   'src/common/bad.ts': "export { values } from '../config/values';",
   'src/config/values.ts': "import { id } from '../common/util';\nexport const values = id(1);",
   'src/config/bad.ts': "export { nav } from '../shell/nav';",
-  'src/platform/player.ts': "import type { id } from '../common/util';\nexport interface Player { play(x: typeof id): void }",
-  'src/platform/bad-port.ts': "export { webPlayer } from './web/web-player';\nexport { catalogue } from '../audio/catalogue';",
+  'src/platform/player.ts':
+    "import type { id } from '../common/util';\nexport interface Player { play(x: typeof id): void }",
+  'src/platform/bad-port.ts':
+    "export { webPlayer } from './web/web-player';\nexport { catalogue } from '../audio/catalogue';",
   'src/platform/web/web-player.ts':
     "import type { Player } from '../player';\nimport shaka from 'shaka-player';\nimport * as Sentry from '@sentry/react';\nexport const webPlayer: Player | [unknown, unknown] = [shaka, Sentry];",
   'src/platform/native/native-player.ts':
@@ -23,28 +25,34 @@ const fixture: Record<string, string> = {
   'src/shell/nav.ts':
     "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nimport { catalogue } from '../audio/catalogue';\nexport const nav: [number, Player | null, unknown] = [values, null, catalogue];",
   'src/shell/bad.ts': "export { app } from '../app/main';",
-  'src/kit/frame.ts': "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nexport const frame: [number, Player | null] = [values, null];",
+  'src/kit/frame.ts':
+    "import { values } from '../config/values';\nimport type { Player } from '../platform/player';\nexport const frame: [number, Player | null] = [values, null];",
   'src/kit/bad.ts': "export { nav } from '../shell/nav';",
-  'src/setas/source.ts': "import { frame } from '../kit/frame';\nimport { catalogue } from '../audio/catalogue';\nexport const source = [frame, catalogue];",
+  'src/setas/source.ts':
+    "import { frame } from '../kit/frame';\nimport { catalogue } from '../audio/catalogue';\nexport const source = [frame, catalogue];",
   'src/setas/bad-feature.ts': "export { x } from '../audio/player-screen';",
   'src/audio/bad-app-config.ts': "export { generated } from '../../soltrova/config';",
-  'src/audio/catalogue.ts': "import { BehaviorSubject } from 'rxjs';\nimport { id } from '../common/util';\nexport const catalogue = id(new BehaviorSubject(0));",
+  'src/audio/catalogue.ts':
+    "import { BehaviorSubject } from 'rxjs';\nimport { id } from '../common/util';\nexport const catalogue = id(new BehaviorSubject(0));",
   'src/audio/bad-adapter.ts': "export { nativePlayer } from '../platform/native/native-player';",
-  'src/audio/bad-logic.ts': "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nexport const x = [useState, Button];",
+  'src/audio/bad-logic.ts':
+    "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nexport const x = [useState, Button];",
   'src/audio/player-screen.tsx':
     "import { useState } from 'react';\nimport Button from '@mui/material/Button';\nimport { catalogue } from './catalogue';\nexport const x = [useState, Button, catalogue];",
   'src/audio/bad-screen.tsx':
     "import shaka from 'shaka-player';\nimport { Preferences } from '@capacitor/preferences';\nexport const x = [shaka, Preferences];",
   'src/audio/catalogue.test.ts':
     "import { webPlayer } from '../platform/web/web-player';\nimport { fake } from '../../test/fake';\nexport const x = [webPlayer, fake];",
-  'src/reporting/bad-sdk.ts': "import type { BrowserOptions } from '@sentry/react';\nexport type Options = BrowserOptions;",
+  'src/reporting/bad-sdk.ts':
+    "import type { BrowserOptions } from '@sentry/react';\nexport type Options = BrowserOptions;",
   'src/reporting/bad-dev.ts': "export { server } from '../../devserver/server';",
   'src/ads/bad-cycle-a.ts': "import { b } from './bad-cycle-b';\nexport const a = () => b;",
   'src/ads/bad-cycle-b.ts': "import { a } from './bad-cycle-a';\nexport const b = () => a;",
   'src/app/main.ts':
     "import { webPlayer } from '../platform/web/web-player';\nimport { nav } from '../shell/nav';\nimport { createElement } from 'react';\nexport const app = [webPlayer, nav, createElement];",
   'soltrova/config.ts': "import { values } from '../src/config/values';\nexport const generated = values;",
-  'soltrova/main.ts': "import { app } from '../src/app/main';\nimport { generated } from './config';\nexport const started = [app, generated];",
+  'soltrova/main.ts':
+    "import { app } from '../src/app/main';\nimport { generated } from './config';\nexport const started = [app, generated];",
   'soltrova/bad.ts': "export { catalogue } from '../src/audio/catalogue';",
   'devserver/server.ts': 'export const server = 1;',
   'test/fake.ts': 'export const fake = 1;',
@@ -92,10 +100,14 @@ describe('dependency rules', () => {
     const cli = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
     const config = path.join(root, '.dependency-cruiser.cjs');
     // The CLI exits non-zero when it finds violations; the report is on stdout either way.
-    const run = await promisify(execFile)(process.execPath, [cli, 'src', 'soltrova', '--config', config, '--output-type', 'json'], {
-      cwd: dir,
-      maxBuffer: 64 * 1024 * 1024,
-    }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
+    const run = await promisify(execFile)(
+      process.execPath,
+      [cli, 'src', 'soltrova', '--config', config, '--output-type', 'json'],
+      {
+        cwd: dir,
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    ).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
     const report = JSON.parse(run.stdout) as { summary: { violations: { from: string; rule: { name: string } }[] } };
     const found = new Set(
       report.summary.violations.map((v) => `${v.rule.name} ${v.from.replace(/bad-cycle-[ab]/, 'bad-cycle-?')}`),
@@ -107,17 +119,20 @@ describe('dependency rules', () => {
 describe('no browser globals in logic', () => {
   const eslint = new ESLint({ cwd: root });
 
+  // Paths of real files: the typed rules parse only files their projects hold.
   it.each([
-    ['src/audio/queue.ts', true],
+    ['src/audio/catalogue.ts', true],
     ['src/platform/files.ts', true],
     ['src/common/clock.ts', true],
-    ['src/platform/web/web-files.ts', false],
-    ['src/app/main.ts', false],
+    ['src/platform/web/browser-history-back.ts', false],
+    ['src/app/start-app.ts', false],
     ['src/audio/player-screen.tsx', false],
-    ['src/audio/queue.test.ts', false],
+    ['src/audio/catalogue.test.ts', false],
   ])('%s: flagged %s', async (file, flagged) => {
-    const code = 'export const size = [window.innerWidth, document.title, navigator.onLine, localStorage.length, location.href];\n';
+    const code =
+      'export const size = [window.innerWidth, document.title, navigator.onLine, localStorage.length, location.href];\n';
     const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    expect(result?.messages.filter((m) => m.fatal)).toEqual([]);
     const restricted = result?.messages.filter((m) => m.ruleId === 'no-restricted-globals') ?? [];
     expect(restricted.length).toBe(flagged ? 5 : 0);
   });
