@@ -4,9 +4,26 @@ const FEATURES = '(shell|audio|setas|ads|reporting)';
 // The only files of a feature that another feature may import.
 const FEATURE_ENTRIES = ['^src/audio/catalogue\\.ts$'];
 // Packages only the adapters under src/platform/web|native may import.
-const OUTSIDE_SDKS = ['@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-plugin-', 'shaka-player/'];
+const OUTSIDE_SDKS = [
+  '@capacitor/',
+  '@capgo/',
+  '@sentry/',
+  '@capacitor-community/',
+  'capacitor-plugin-',
+  'shaka-player/',
+];
 // Packages a logic module (.ts outside the composition root and the adapters) may not import.
-const UI_AND_SDKS = ['react/', 'react-dom/', '@mui/', '@emotion/', '@capacitor/', '@capgo/', '@sentry/', '@capacitor-community/', 'capacitor-'];
+const UI_AND_SDKS = [
+  'react/',
+  'react-dom/',
+  '@mui/',
+  '@emotion/',
+  '@capacitor/',
+  '@capgo/',
+  '@sentry/',
+  '@capacitor-community/',
+  'capacitor-',
+];
 
 /** Matches a package whether it resolved into node_modules or stayed a bare, unresolved name. */
 function packages(prefixes) {
@@ -22,22 +39,46 @@ module.exports = {
   // Every import of src/ and soltrova/ must match one of these; the table runs from the bottom up:
   // common, config, ports, kit, features, app (with the adapters), the app's own folder.
   allowed: [
-    { comment: 'Packages; which ones a layer may use is the forbidden rules\' matter.', from: {}, to: { path: '(^|/)node_modules/' } },
-    { comment: 'Tests may reach anything they exercise or fake; test/ and plugins/ are not layered.', from: { path: TESTS }, to: {} },
+    {
+      comment: "Packages; which ones a layer may use is the forbidden rules' matter.",
+      from: {},
+      to: { path: '(^|/)node_modules/' },
+    },
+    {
+      comment: 'Tests may reach anything they exercise or fake; test/ and plugins/ are not layered.',
+      from: { path: TESTS },
+      to: {},
+    },
     { from: { pathNot: '^(src|soltrova)/' }, to: {} },
     { comment: "Vite's virtual modules.", from: {}, to: { path: '^virtual:' } },
     { from: { path: '^src/common/' }, to: { path: '^src/common/' } },
     { from: { path: '^src/config/' }, to: { path: '^src/(common|config)/' } },
-    { comment: 'Ports.', from: { path: '^src/platform/[^/]+$' }, to: { path: ['^src/common/', '^src/platform/[^/]+$'] } },
-    { comment: "Adapters, with the app's own plugins.", from: { path: ADAPTERS }, to: { path: ['^src/common/', '^src/platform/', '^plugins/[^/]+/src/'] } },
-    { comment: 'The UI kit.', from: { path: '^src/kit/' }, to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$'] } },
+    {
+      comment: 'Ports.',
+      from: { path: '^src/platform/[^/]+$' },
+      to: { path: ['^src/common/', '^src/platform/[^/]+$'] },
+    },
+    {
+      comment: "Adapters, with the app's own plugins.",
+      from: { path: ADAPTERS },
+      to: { path: ['^src/common/', '^src/platform/', '^plugins/[^/]+/src/'] },
+    },
+    {
+      comment: 'The UI kit.',
+      from: { path: '^src/kit/' },
+      to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$'] },
+    },
     {
       comment: 'A feature: the layers below, itself, and other features through their entry points only.',
       from: { path: `^src/${FEATURES}/` },
       to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$', '^src/$1/', ...FEATURE_ENTRIES] },
     },
     { comment: 'The composition root.', from: { path: '^src/app/' }, to: { path: '^src/' } },
-    { comment: 'The app: its generated configuration and assets, started by the runtime.', from: { path: '^soltrova/' }, to: { path: ['^soltrova/', '^src/(app|config)/'] } },
+    {
+      comment: 'The app: its generated configuration and assets, started by the runtime.',
+      from: { path: '^soltrova/' },
+      to: { path: ['^soltrova/', '^src/(app|config)/'] },
+    },
   ],
   allowedSeverity: 'error',
   forbidden: [

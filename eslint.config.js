@@ -11,7 +11,19 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'loca
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.cache', 'soltrova/public', 'android', 'ios', 'coverage', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      '.cache',
+      'soltrova/public',
+      'android',
+      'ios',
+      'coverage',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
@@ -27,7 +39,10 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // The plugin packages' sources belong to no project of their own here: typed with the defaults.
-        projectService: { allowDefaultProject: ['plugins/*/src/*.ts'], maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16 },
+        projectService: {
+          allowDefaultProject: ['plugins/*/src/*.ts'],
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -25,7 +25,12 @@ export function handleConsole(registry: ServiceRegistry, req: IncomingMessage, r
       send(res, 200, 'text/html; charset=utf-8', renderPage(registry.logs(), url.searchParams.has('live')));
       return true;
     case 'GET api/log':
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ services: registry.logs(url.searchParams.get('service') ?? undefined) }));
+      send(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        JSON.stringify({ services: registry.logs(url.searchParams.get('service') ?? undefined) }),
+      );
       return true;
     case 'POST api/reset':
       registry.reset();
@@ -44,7 +49,11 @@ export function handleConsole(registry: ServiceRegistry, req: IncomingMessage, r
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(body)) });
+  res.writeHead(status, {
+    'content-type': type,
+    'cache-control': 'no-store',
+    'content-length': String(Buffer.byteLength(body)),
+  });
   res.end(body);
 }
 

@@ -45,7 +45,12 @@ describe('the local services listen on loopback only', () => {
   it('refuses to start on any other address, and binds loopback otherwise', async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'soltrova-dist-'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>');
-    const options = { root, app: { kind: 'dist', dir: dist } as const, port: 0, certDir: path.join(root, 'node_modules/.cache/devserver-cert') };
+    const options = {
+      root,
+      app: { kind: 'dist', dir: dist } as const,
+      port: 0,
+      certDir: path.join(root, 'node_modules/.cache/devserver-cert'),
+    };
     await expect(startDevServer({ ...options, host: '0.0.0.0' })).rejects.toThrow('loopback only');
     const server = await startDevServer({ ...options, host: '127.0.0.1' });
     try {

@@ -38,7 +38,12 @@ export interface RunningDevServer {
  */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+  );
 }
 
 /** One HTTPS origin for allowed hosts only: local services first, then the console, then the app. */
@@ -46,7 +51,9 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   if (!isLoopbackHost(options.host)) {
     throw new Error(`the local services listen on loopback only (127.0.0.1, ::1 or localhost), not on ${options.host}`);
   }
-  const certificate = await loadCertificate(options.certDir ?? path.join(options.root, 'node_modules/.cache/devserver-cert'));
+  const certificate = await loadCertificate(
+    options.certDir ?? path.join(options.root, 'node_modules/.cache/devserver-cert'),
+  );
   const registry = new ServiceRegistry(options.services ?? serviceDefinitions);
   const server = createHttpsServer({ key: certificate.key, cert: certificate.cert });
 
@@ -123,7 +130,9 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
 function listen(server: ReturnType<typeof createHttpsServer>, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException): void => {
-      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} on ${host} is in use; set PORT to another one`) : error);
+      reject(
+        error.code === 'EADDRINUSE' ? new Error(`port ${port} on ${host} is in use; set PORT to another one`) : error,
+      );
     };
     server.once('error', onError);
     server.listen(port, host, () => {

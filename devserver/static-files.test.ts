@@ -78,7 +78,8 @@ describe('static files', () => {
     const head = (await fetch(songUrl(), { method: 'HEAD' })).headers;
     const [etag, lastModified] = [head.get('etag') ?? '', head.get('last-modified') ?? ''];
     expect([etag, lastModified]).not.toContain('');
-    const statusWith = async (ifRange: string) => (await fetch(songUrl(), { headers: { range: 'bytes=0-9', 'if-range': ifRange } })).status;
+    const statusWith = async (ifRange: string) =>
+      (await fetch(songUrl(), { headers: { range: 'bytes=0-9', 'if-range': ifRange } })).status;
     expect(await statusWith(lastModified)).toBe(206);
     expect(await statusWith(new Date(0).toUTCString())).toBe(200);
     expect(await statusWith('W/"old"')).toBe(200);
@@ -128,20 +129,23 @@ describe('static files', () => {
     expect([res.status, await res.text()]).toEqual([status, body]);
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/downloaded_assets/..%2f..%2fsecret.txt'])('does not serve files outside its folder: %s', async (url) => {
-    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      request(base + url, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-        .on('error', reject)
-        .end();
-    });
-    expect(body).not.toContain('secret');
-    expect([200, 404]).toContain(status);
-  });
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/downloaded_assets/..%2f..%2fsecret.txt'])(
+    'does not serve files outside its folder: %s',
+    async (url) => {
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        request(base + url, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(body).not.toContain('secret');
+      expect([200, 404]).toContain(status);
+    },
+  );
 
   it('refuses other methods', async () => {
     const res = await fetch(`${base}/index.html`, { method: 'POST' });

@@ -47,7 +47,10 @@ function normaliseRange(req: IncomingMessage, stats: Stats): void {
   const header = req.headers.range;
   if (header === undefined) return;
   const ifRange = req.headers['if-range'];
-  const ranges = ifRange === undefined || ifRange === stats.mtime.toUTCString() ? parseRange(stats.size, header, { combine: true }) : -2;
+  const ranges =
+    ifRange === undefined || ifRange === stats.mtime.toUTCString()
+      ? parseRange(stats.size, header, { combine: true })
+      : -2;
   if (ranges === -1) req.headers.range = `bytes=${stats.size}-`;
   else if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) delete req.headers.range;
   else req.headers.range = `bytes=${ranges[0]!.start}-${ranges[0]!.end}`;

@@ -8,11 +8,19 @@ export function configureAdNetwork(serverUrl: string, settings: Partial<AdNetwor
     // The dev server's certificate is self-signed for localhost.
     const req = request(
       `${serverUrl}__ads/settings`,
-      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        method: 'POST',
+        rejectUnauthorized: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => ((res.statusCode ?? 0) >= 400 ? reject(new Error(`ad network settings: ${res.statusCode} ${text}`)) : resolve()));
+        res.on('end', () =>
+          (res.statusCode ?? 0) >= 400
+            ? reject(new Error(`ad network settings: ${res.statusCode} ${text}`))
+            : resolve(),
+        );
       },
     );
     req.on('error', reject);

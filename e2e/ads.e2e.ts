@@ -12,7 +12,6 @@ const PLAYER = '/audioplayer_1648624714_257816fab9';
 const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
 const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 
-
 beforeEach(() => e2e.server.reset());
 
 /** Opens the dashboard and collects the app's console lines. */
@@ -26,7 +25,8 @@ async function openDashboard(): Promise<{ session: PageSession; lines: string[] 
   return { session, lines };
 }
 
-const filled = (format: string) => (r: LoggedRequest) => r.path === '/__ads/fill' && r.query['format'] === format && r.status === 200;
+const filled = (format: string) => (r: LoggedRequest) =>
+  r.path === '/__ads/fill' && r.query['format'] === format && r.status === 200;
 
 /** Where a screen's banner strip sits and what it holds. */
 function bannerOf(page: Page, route: string) {
@@ -44,7 +44,9 @@ function bannerOf(page: Page, route: string) {
       line: (strip as HTMLElement).style.borderTop,
       padding: [style.paddingTop, style.paddingBottom, style.paddingLeft, style.paddingRight],
       // The strip sits right above the bottom-navigation strip, which closes the screen.
-      atFoot: Math.round(rect(strip).bottom) === Math.round(rect(nav).top) && Math.round(rect(nav).bottom) === window.innerHeight,
+      atFoot:
+        Math.round(rect(strip).bottom) === Math.round(rect(nav).top) &&
+        Math.round(rect(nav).bottom) === window.innerHeight,
       frames: box.querySelectorAll('iframe[title="Test ad"]').length,
     };
   });
@@ -64,7 +66,13 @@ describe('ads from the test ad network', () => {
     // Its impression sends the signed report, which the vendor service accepts.
     const report = await e2e.server.waitForRequest('vendor', (r) => r.path.startsWith('/v3/event'));
     expect(report.notes).toContain('signature ok');
-    expect(lines.some((line) => line.startsWith('Admob interstitial imp InterstitialAd(ca-app-pub-7318462950183746/4028175936) loaded: TestAdNetworkAdapter'))).toBe(true);
+    expect(
+      lines.some((line) =>
+        line.startsWith(
+          'Admob interstitial imp InterstitialAd(ca-app-pub-7318462950183746/4028175936) loaded: TestAdNetworkAdapter',
+        ),
+      ),
+    ).toBe(true);
     const impression = await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/impression');
     expect(impression.notes[0]).toMatch(/^impression: interstitial #\d+/);
     // The navigation is held while the ad is up: the tap's work is done once the shown ad is reported.
@@ -77,14 +85,19 @@ describe('ads from the test ad network', () => {
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     expect(await ad.count()).toBe(0);
     // A new ad is loading for the next time the spacing allows one.
-    await expect.poll(async () => (await e2e.server.requests('test-ad-network')).filter(filled('interstitial')).length).toBe(2);
+    await expect
+      .poll(async () => (await e2e.server.requests('test-ad-network')).filter(filled('interstitial')).length)
+      .toBe(2);
     session.assertNoErrors();
   });
 
   it('lets the navigation through at once when the network has no interstitial', async () => {
     await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
     const { session } = await openDashboard();
-    await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/fill' && r.query['format'] === 'interstitial');
+    await e2e.server.waitForRequest(
+      'test-ad-network',
+      (r) => r.path === '/__ads/fill' && r.query['format'] === 'interstitial',
+    );
     await session.page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await expect.poll(() => trackedRoute(session.page)).toBe(PLAYER);
     expect(await session.page.getByRole('dialog', { name: 'Test ad' }).count()).toBe(0);
@@ -100,7 +113,13 @@ describe('ads from the test ad network', () => {
     const dashboardStrip = page.locator(`[data-route="${DASHBOARD}"] .banner-strip`);
     for (let start = 1; start < 12; start += 1) {
       // An AdMob pick fills within moments; on a loaded machine that can take a while, so wait for it.
-      if (await dashboardStrip.waitFor({ timeout: 3_000 }).then(() => true, () => false)) break;
+      if (
+        await dashboardStrip.waitFor({ timeout: 3_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
       await page.reload();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     }
@@ -118,7 +137,15 @@ describe('ads from the test ad network', () => {
     expect(dashboardBanner).toMatchObject(expected);
     if (dashboardBanner.network === 'adMobBanner') {
       // AdMob reports when the SDK counts the impression, after the creative is drawn.
-      await expect.poll(() => lines.some((line) => line.startsWith('Admob banner imp BannerAd(ca-app-pub-7318462950183746/9157302648) loaded: TestAdNetworkAdapter'))).toBe(true);
+      await expect
+        .poll(() =>
+          lines.some((line) =>
+            line.startsWith(
+              'Admob banner imp BannerAd(ca-app-pub-7318462950183746/9157302648) loaded: TestAdNetworkAdapter',
+            ),
+          ),
+        )
+        .toBe(true);
       const impression = await e2e.server.waitForRequest('test-ad-network', (r) => r.path === '/__ads/impression');
       expect(impression.notes[0]).toMatch(/^impression: banner #\d+ \(ca-app-pub-7318462950183746\/9157302648\)$/);
     } else {
@@ -130,7 +157,16 @@ describe('ads from the test ad network', () => {
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
       await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
       // As on the dashboard: an AdMob pick fills within moments, a Start.io one may have nothing.
-      if (await page.locator(`[data-route="${PLAYER}"] .banner-strip`).waitFor({ timeout: 3_000 }).then(() => true, () => false)) break;
+      if (
+        await page
+          .locator(`[data-route="${PLAYER}"] .banner-strip`)
+          .waitFor({ timeout: 3_000 })
+          .then(
+            () => true,
+            () => false,
+          )
+      )
+        break;
       await page.goBack();
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     }
@@ -180,8 +216,14 @@ describe('ads from the test ad network', () => {
       page.locator(`[data-route="${DASHBOARD}"] .staggered-grid`).evaluate((el) => el.getBoundingClientRect().top),
     ]);
     expect(Math.round(buttonTop)).toBe(Math.round(gridTop));
-    expect((await e2e.server.requests('test-ad-network')).filter((r) => r.path === '/__ads/fill' && r.query['format'] === 'native')).toHaveLength(2);
+    expect(
+      (await e2e.server.requests('test-ad-network')).filter(
+        (r) => r.path === '/__ads/fill' && r.query['format'] === 'native',
+      ),
+    ).toHaveLength(2);
     // The network's failure answer is the browser's to log; the app adds no error of its own.
-    expect(session.errors.filter((line) => !/Failed to load resource: the server responded with a status of 500/.test(line))).toEqual([]);
+    expect(
+      session.errors.filter((line) => !/Failed to load resource: the server responded with a status of 500/.test(line)),
+    ).toEqual([]);
   });
 });

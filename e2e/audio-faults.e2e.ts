@@ -41,10 +41,15 @@ function installProbe(): void {
 const FAULTS: Readonly<Record<string, (route: Route, origin: string) => Promise<void>>> = {
   'a missing asset': (route, origin) => route.continue({ url: `${origin}${SONG_DIR}file_0000000000000.mp3` }),
   'a 404 answer': (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
-  'a 500 answer': (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
+  'a 500 answer': (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
   'a corrupt MP3': (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: CORRUPT }),
   'a broken HLS manifest': (route) =>
-    route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n#EXT-X-TARGETDURATION:x\n#EXTINF:oops\nnothing-here.ts\n' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/vnd.apple.mpegurl',
+      body: '#EXTM3U\n#EXT-X-TARGETDURATION:x\n#EXTINF:oops\nnothing-here.ts\n',
+    }),
 };
 
 beforeEach(async () => {
@@ -103,7 +108,9 @@ describe('a song that cannot be played, on the player screen', () => {
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
       await button(page, 'Pause').waitFor();
       expect(await playingFile(page)).toBe(SONGS[2]);
-      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(
+        1,
+      );
     },
   );
 
@@ -117,8 +124,20 @@ describe('a song that cannot be played, on the player screen', () => {
   });
 });
 
-const stream = (path: string, artist: string): MediaEntry => ({ id: `asset:///downloaded_assets/streams/${path}`, title: 'Soltrova Offline', album: '', artist, playable: true });
-const songEntry = (file: string, artist: string): MediaEntry => ({ id: `asset://${SONG_DIR}${file}`, title: 'Soltrova Offline', album: '', artist, playable: true });
+const stream = (path: string, artist: string): MediaEntry => ({
+  id: `asset:///downloaded_assets/streams/${path}`,
+  title: 'Soltrova Offline',
+  album: '',
+  artist,
+  playable: true,
+});
+const songEntry = (file: string, artist: string): MediaEntry => ({
+  id: `asset://${SONG_DIR}${file}`,
+  title: 'Soltrova Offline',
+  album: '',
+  artist,
+  playable: true,
+});
 
 describe('a stream that cannot be played, in the playback service', () => {
   it.each([
@@ -130,18 +149,21 @@ describe('a stream that cannot be played, in the playback service', () => {
     const { page } = session;
     await page.waitForFunction(() => (window as unknown as ProbedWindow).soltrovaDebug?.playback !== undefined);
     const broken = pattern.endsWith('.mpd') ? stream('dash/manifest.mpd', 'DASH') : stream('hls/index.m3u8', 'HLS');
-    await page.evaluate(async (entries) => {
-      const w = window as unknown as ProbedWindow;
-      const handler = await w.soltrovaDebug!.playback!.start(0, entries);
-      handler.errors.subscribe((message) => w.playerErrors.push({ title: message.title, message: message.message }));
-      await handler.play();
-    }, [songEntry(SONGS[0], 'Part 1'), broken, songEntry(SONGS[2], 'Part 3')]);
+    await page.evaluate(
+      async (entries) => {
+        const w = window as unknown as ProbedWindow;
+        const handler = await w.soltrovaDebug!.playback!.start(0, entries);
+        handler.errors.subscribe((message) => w.playerErrors.push({ title: message.title, message: message.message }));
+        await handler.play();
+      },
+      [songEntry(SONGS[0], 'Part 1'), broken, songEntry(SONGS[2], 'Part 3')],
+    );
     await expect.poll(() => playingFile(page), { timeout: 10_000 }).toBe(SONGS[0]);
 
     await page.evaluate(() => (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.skipToNext());
-    await expect.poll(() => page.evaluate(() => (window as unknown as ProbedWindow).playerErrors), { timeout: 15_000 }).toEqual([
-      { title: 'Track Error', message: TRACK_ERROR },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as ProbedWindow).playerErrors), { timeout: 15_000 })
+      .toEqual([{ title: 'Track Error', message: TRACK_ERROR }]);
     await page.evaluate(async () => {
       const handler = (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!;
       await handler.skipToNext();

@@ -11,7 +11,8 @@ const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
 
 type Rect = NativeView['rect'];
-const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function rectOf(locator: Locator): Promise<Rect> {
   const box = await locator.boundingBox();
@@ -19,49 +20,62 @@ async function rectOf(locator: Locator): Promise<Rect> {
   return box;
 }
 
-const shownBanners = async (page: Page) => (await nativeViews(page)).filter((v) => v.visible && v.kind.endsWith('banner'));
+const shownBanners = async (page: Page) =>
+  (await nativeViews(page)).filter((v) => v.visible && v.kind.endsWith('banner'));
 
 describe('banners across screens on a phone', () => {
-  it.each(['android-33', 'android-28', 'ios'] as DeviceProfileName[])('%s: the dashboard banner goes under the player and comes back with the dashboard', async (name) => {
-    // Slots pick their network at random: AdMob for the dashboard (no swap in the shuffle), Start.io for the player.
-    const session = await openDevice(e2e, DEVICE_PROFILES[name], { random: 0.75 });
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
-    await waitForCall(page, 'AdMob', 'showBanner');
-    await pinRandom(page, 0.25);
-    await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
-    // The native view sits where the dashboard keeps room for it.
-    const [dashboardBanner] = await shownBanners(page);
-    const box = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .banner-box'));
-    expect(dashboardBanner!.rect).toEqual({ x: box.x, y: box.y, width: box.width, height: box.height });
-    await page.screenshot({ path: `${SHOTS}/${name}-dashboard.png` });
+  it.each(['android-33', 'android-28', 'ios'] as DeviceProfileName[])(
+    '%s: the dashboard banner goes under the player and comes back with the dashboard',
+    async (name) => {
+      // Slots pick their network at random: AdMob for the dashboard (no swap in the shuffle), Start.io for the player.
+      const session = await openDevice(e2e, DEVICE_PROFILES[name], { random: 0.75 });
+      const { page } = session;
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await waitForCall(page, 'AdMob', 'showBanner');
+      await pinRandom(page, 0.25);
+      await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
+      // The native view sits where the dashboard keeps room for it.
+      const [dashboardBanner] = await shownBanners(page);
+      const box = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .banner-box'));
+      expect(dashboardBanner!.rect).toEqual({ x: box.x, y: box.y, width: box.width, height: box.height });
+      await page.screenshot({ path: `${SHOTS}/${name}-dashboard.png` });
 
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    const player = page.locator(`[data-route="${PLAYER}"]`);
-    const speed = player.getByRole('button', { name: /Change playback speed/ });
-    await speed.waitFor();
-    await waitForCall(page, 'AdMob', 'removeBanner');
-    // The player shows a Start.io banner (or none), never the dashboard's AdMob one, and no native view covers its controls.
-    await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['startio-banner']);
-    const onPlayer = (await nativeViews(page)).filter((v) => v.visible);
-    for (const control of [speed, player.getByRole('button', { name: 'Sleep timer', exact: true }), player.getByRole('button', { name: 'Play', exact: true })]) {
-      const rect = await rectOf(control);
-      expect(onPlayer.filter((v) => overlaps(v.rect, rect))).toEqual([]);
-    }
-    await page.screenshot({ path: `${SHOTS}/${name}-player.png` });
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      const player = page.locator(`[data-route="${PLAYER}"]`);
+      const speed = player.getByRole('button', { name: /Change playback speed/ });
+      await speed.waitFor();
+      await waitForCall(page, 'AdMob', 'removeBanner');
+      // The player shows a Start.io banner (or none), never the dashboard's AdMob one, and no native view covers its controls.
+      await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['startio-banner']);
+      const onPlayer = (await nativeViews(page)).filter((v) => v.visible);
+      for (const control of [
+        speed,
+        player.getByRole('button', { name: 'Sleep timer', exact: true }),
+        player.getByRole('button', { name: 'Play', exact: true }),
+      ]) {
+        const rect = await rectOf(control);
+        expect(onPlayer.filter((v) => overlaps(v.rect, rect))).toEqual([]);
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-player.png` });
 
-    const showsBefore = (await nativeCalls(page, 'AdMob')).filter((c) => c.method === 'showBanner').length;
-    await player.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(async () => (await nativeCalls(page, 'AdMob')).filter((c) => c.method === 'showBanner').length).toBe(showsBefore + 1);
-    await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
-    session.assertNoErrors();
-  });
+      const showsBefore = (await nativeCalls(page, 'AdMob')).filter((c) => c.method === 'showBanner').length;
+      await player.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect
+        .poll(async () => (await nativeCalls(page, 'AdMob')).filter((c) => c.method === 'showBanner').length)
+        .toBe(showsBefore + 1);
+      await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
+      session.assertNoErrors();
+    },
+  );
 
   it('android-33: native cards load with the factory and options, follow their slots while scrolling, and go on a failure', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-33']);
     const { page } = session;
     const load = await waitForCall(page, 'CorvaneNativeAd', 'load');
-    expect(load.options).toMatchObject({ adUnitId: 'ca-app-pub-7318462950183746/2861947053', factoryId: 'corvaneNativeAd' });
+    expect(load.options).toMatchObject({
+      adUnitId: 'ca-app-pub-7318462950183746/2861947053',
+      factoryId: 'corvaneNativeAd',
+    });
     expect(Object.keys(load.options['options'] as object).length).toBeGreaterThan(0);
     await expect.poll(async () => (await nativeViews(page)).filter((v) => v.kind === 'native-ad').length).toBe(2);
     const slots = page.locator('.route-layer:not([aria-hidden="true"]) .native-ad-view');
@@ -73,10 +87,17 @@ describe('banners across screens on a phone', () => {
     // A card running past the list into the bottom area shows no native view over the banner strip.
     const foot = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .bottom-area'));
     const overFoot = async () =>
-      (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0 && v.rect.y + v.rect.height > foot.y + 0.5).length;
+      (await nativeViews(page)).filter(
+        (v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0 && v.rect.y + v.rect.height > foot.y + 0.5,
+      ).length;
     await expect.poll(overFoot).toBe(0);
     // The first card is whole in the list: its ad shows.
-    await expect.poll(async () => (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await nativeViews(page)).filter((v) => v.kind === 'native-ad' && v.visible && v.rect.height > 0).length,
+      )
+      .toBe(1);
     await page.locator('.dashboard-scroll').evaluate((el) => el.scrollBy(0, 300));
     await expect.poll(matchSlots).toBe(true);
     const firstY = Math.min(...(await nativeViews(page)).filter((v) => v.kind === 'native-ad').map((v) => v.rect.y));
@@ -115,7 +136,10 @@ describe('banners across screens on a phone', () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
     const { page } = session;
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: /Change playback speed/ }).waitFor();
+    await page
+      .locator(`[data-route="${PLAYER}"]`)
+      .getByRole('button', { name: /Change playback speed/ })
+      .waitFor();
     expect(await nativeViews(page)).toEqual([]);
     session.assertNoErrors();
   });

@@ -1,13 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { NATIVE_BUNDLE, backgroundAndReturn, nativeCalls, openDevice, pressMediaAction, waitForCall } from './device/device';
+import {
+  NATIVE_BUNDLE,
+  backgroundAndReturn,
+  nativeCalls,
+  openDevice,
+  pressMediaAction,
+  waitForCall,
+} from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 
-const lastOf = async (page: Page, method: string) => (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === method).at(-1)?.options;
+const lastOf = async (page: Page, method: string) =>
+  (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === method).at(-1)?.options;
 
 /** Waits until the notification's last state is `state`; fails listing every state it was given and when. */
 async function notificationSays(page: Page, state: string): Promise<void> {
@@ -17,50 +25,71 @@ async function notificationSays(page: Page, state: string): Promise<void> {
     const given = (await nativeCalls(page, 'MediaSession'))
       .filter((c) => c.method === 'setPlaybackState')
       .map((c) => `${Math.round(c.at)} ms: ${String(c.options['playbackState'])}`);
-    const face = await page.locator(`[data-route="${PLAYER}"] [data-testid="play-pause"]`).getAttribute('aria-label').catch(() => null);
-    throw new Error(`The notification did not turn "${state}"; the screen shows ${face ?? '(no button)'}, the states given were:\n  ${given.join('\n  ')}`, { cause: error });
+    const face = await page
+      .locator(`[data-route="${PLAYER}"] [data-testid="play-pause"]`)
+      .getAttribute('aria-label')
+      .catch(() => null);
+    throw new Error(
+      `The notification did not turn "${state}"; the screen shows ${face ?? '(no button)'}, the states given were:\n  ${given.join('\n  ')}`,
+      { cause: error },
+    );
   }
 }
 
 describe('the media session plugin on a phone', () => {
-  it.each(['android-33', 'ios'] as const)('%s: metadata, artwork, state and the system controls through play, pause, next, seek and stop', async (name) => {
-    const session = await openDevice(e2e, DEVICE_PROFILES[name]);
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    const player = page.locator(`[data-route="${PLAYER}"]`);
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await notificationSays(page, 'playing');
-    // The song's own picture goes over as a data URL: the notification cannot read the web view's files.
-    await expect
-      .poll(async () => {
-        const metadata = await lastOf(page, 'setMetadata');
-        return [metadata?.['title'], metadata?.['artist'], String((metadata?.['artwork'] as { src: string }[] | undefined)?.[0]?.src).slice(0, 11)];
-      })
-      .toEqual(['Soltrova Offline', 'Part 1', 'data:image/']);
-    const actions = (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === 'setActionHandler').map((c) => c.options['action']);
-    expect(new Set(actions)).toEqual(new Set(['previoustrack', 'play', 'pause', 'stop', 'nexttrack', 'seekto', 'seekforward', 'seekbackward']));
+  it.each(['android-33', 'ios'] as const)(
+    '%s: metadata, artwork, state and the system controls through play, pause, next, seek and stop',
+    async (name) => {
+      const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+      const { page } = session;
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      const player = page.locator(`[data-route="${PLAYER}"]`);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      await notificationSays(page, 'playing');
+      // The song's own picture goes over as a data URL: the notification cannot read the web view's files.
+      await expect
+        .poll(async () => {
+          const metadata = await lastOf(page, 'setMetadata');
+          return [
+            metadata?.['title'],
+            metadata?.['artist'],
+            String((metadata?.['artwork'] as { src: string }[] | undefined)?.[0]?.src).slice(0, 11),
+          ];
+        })
+        .toEqual(['Soltrova Offline', 'Part 1', 'data:image/']);
+      const actions = (await nativeCalls(page, 'MediaSession'))
+        .filter((c) => c.method === 'setActionHandler')
+        .map((c) => c.options['action']);
+      expect(new Set(actions)).toEqual(
+        new Set(['previoustrack', 'play', 'pause', 'stop', 'nexttrack', 'seekto', 'seekforward', 'seekbackward']),
+      );
 
-    expect(await pressMediaAction(page, 'pause')).toBe(true);
-    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    await notificationSays(page, 'paused');
+      expect(await pressMediaAction(page, 'pause')).toBe(true);
+      await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await notificationSays(page, 'paused');
 
-    await pressMediaAction(page, 'play');
-    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      await pressMediaAction(page, 'play');
+      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
-    // The notification's seek bar gives seconds.
-    await pressMediaAction(page, 'seekto', { seekTime: 20 });
-    await expect.poll(() => player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toMatch(/^00:2\d of 00:45$/);
-    await expect.poll(async () => Number((await lastOf(page, 'setPositionState'))?.['position'])).toBeGreaterThanOrEqual(20);
+      // The notification's seek bar gives seconds.
+      await pressMediaAction(page, 'seekto', { seekTime: 20 });
+      await expect
+        .poll(() => player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext'))
+        .toMatch(/^00:2\d of 00:45$/);
+      await expect
+        .poll(async () => Number((await lastOf(page, 'setPositionState'))?.['position']))
+        .toBeGreaterThanOrEqual(20);
 
-    await pressMediaAction(page, 'nexttrack');
-    await expect.poll(async () => (await lastOf(page, 'setMetadata'))?.['artist']).toBe('Part 2');
+      await pressMediaAction(page, 'nexttrack');
+      await expect.poll(async () => (await lastOf(page, 'setMetadata'))?.['artist']).toBe('Part 2');
 
-    await pressMediaAction(page, 'stop');
-    await notificationSays(page, 'none');
-    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    session.assertNoErrors();
-  });
+      await pressMediaAction(page, 'stop');
+      await notificationSays(page, 'none');
+      await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      session.assertNoErrors();
+    },
+  );
 });
 
 describe('the end of the app on a phone', () => {
@@ -73,7 +102,12 @@ describe('the end of the app on a phone', () => {
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await notificationSays(page, 'playing');
     // What MainActivity.onDestroy runs through the bridge.
-    await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent('soltrovaDetached', 'window'));
+    await page.evaluate(() =>
+      (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent(
+        'soltrovaDetached',
+        'window',
+      ),
+    );
     await notificationSays(page, 'none');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
     const position = await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow');

@@ -18,7 +18,11 @@ const shown = (page: Page) => page.frameLocator(`.route-layer[data-route="${PRIV
 /** A policy page that forbids every framing, as many hosts do. */
 const UNFRAMEABLE: RemotePage = {
   status: 200,
-  headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" },
+  headers: {
+    'content-type': 'text/html; charset=utf-8',
+    'x-frame-options': 'DENY',
+    'content-security-policy': "frame-ancestors 'none'",
+  },
   body: '<html><head><title>Privacy</title></head><body><h1>Privacy policy of Soltrova</h1><p><a href="contact.html">Contact us</a></p><script>parent.postMessage("ran", "*")</script></body></html>',
 };
 
@@ -35,28 +39,38 @@ async function openPrivacy(profile: 'android-33' | 'ios', remotePages: Record<st
 }
 
 describe('the privacy page on a phone', () => {
-  it.each(['android-33', 'ios'] as const)('%s: a page that refuses framing is fetched natively and shown, scripts left out; Refresh fetches it again', async (profile) => {
-    const { session, page } = await openPrivacy(profile, { [POLICY]: UNFRAMEABLE });
-    const messages: string[] = [];
-    await page.exposeFunction('__noteMessage', (data: string) => messages.push(data));
-    await page.evaluate(() => window.addEventListener('message', (event) => void (window as unknown as { __noteMessage(d: string): void }).__noteMessage(String(event.data))));
-    await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
-    await shown(page).getByRole('heading', { name: 'Privacy policy of Soltrova' }).waitFor();
-    expect(await shown(page).getByRole('link', { name: 'Contact us' }).getAttribute('href')).toBe('https://policies.lumeria.example/soltrova/contact.html');
-    expect(session.httpRequests.filter((url) => url === POLICY)).toHaveLength(1);
-    await page.screenshot({ path: `${SHOTS}/${profile}-privacy.png` });
+  it.each(['android-33', 'ios'] as const)(
+    '%s: a page that refuses framing is fetched natively and shown, scripts left out; Refresh fetches it again',
+    async (profile) => {
+      const { session, page } = await openPrivacy(profile, { [POLICY]: UNFRAMEABLE });
+      const messages: string[] = [];
+      await page.exposeFunction('__noteMessage', (data: string) => messages.push(data));
+      await page.evaluate(() =>
+        window.addEventListener(
+          'message',
+          (event) => void (window as unknown as { __noteMessage(d: string): void }).__noteMessage(String(event.data)),
+        ),
+      );
+      await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
+      await shown(page).getByRole('heading', { name: 'Privacy policy of Soltrova' }).waitFor();
+      expect(await shown(page).getByRole('link', { name: 'Contact us' }).getAttribute('href')).toBe(
+        'https://policies.lumeria.example/soltrova/contact.html',
+      );
+      expect(session.httpRequests.filter((url) => url === POLICY)).toHaveLength(1);
+      await page.screenshot({ path: `${SHOTS}/${profile}-privacy.png` });
 
-    await layer(page, PRIVACY_PAGE).locator('header').getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(() => session.httpRequests.filter((url) => url === POLICY).length).toBe(2);
-    await shown(page).getByRole('heading', { name: 'Privacy policy of Soltrova' }).waitFor();
-    expect(messages).toEqual([]);
-    session.assertNoErrors();
-  });
+      await layer(page, PRIVACY_PAGE).locator('header').getByRole('button', { name: 'Refresh' }).click();
+      await expect.poll(() => session.httpRequests.filter((url) => url === POLICY).length).toBe(2);
+      await shown(page).getByRole('heading', { name: 'Privacy policy of Soltrova' }).waitFor();
+      expect(messages).toEqual([]);
+      session.assertNoErrors();
+    },
+  );
 
   it.each([
     ['an error status', { status: 500, body: '<h1>Internal error</h1>' }],
     ['an unreachable host', null],
-  ] as const)('android-33: %s shows the app\'s error page', async (_name, answer) => {
+  ] as const)("android-33: %s shows the app's error page", async (_name, answer) => {
     const { session, page } = await openPrivacy('android-33', { [POLICY]: answer });
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await shown(page).getByText('Page not available').waitFor();
@@ -64,7 +78,7 @@ describe('the privacy page on a phone', () => {
     session.assertNoErrors();
   });
 
-  it('android-33: the developer\'s page opens through the Browser plugin', async () => {
+  it("android-33: the developer's page opens through the Browser plugin", async () => {
     const { session, page } = await openPrivacy('android-33', {});
     await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
     const open = await waitForCall(page, 'Browser', 'open');

@@ -49,22 +49,32 @@ describe('set as through RingtoneSet on a phone', () => {
     ['android-33', 'Set as ringtone', 'setRingtone', 'Ringtone set', `${CACHE}/file_1651804704469.mp3`, 0],
     ['android-33', 'Set as notification', 'setNotification', 'Notification set', `${CACHE}/file_1651804704469.mp3`, 0],
     ['android-28', 'Set as alarm', 'setAlarm', 'Alarm set', `${APP_FILES}/Alarms/file_1651804704469.mp3`, 1],
-    ['android-28', 'Set as ringtone', 'setRingtone', 'Ringtone set', `${APP_FILES}/Ringtones/file_1651804704469.mp3`, 1],
-  ] as const)('%s: %s stages the song and calls %s; "%s" shows above the banner', async (profile, item, method, text, staged, prompts) => {
-    const { session, page } = await setAs(profile, item);
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(text);
-    const call = await waitForCall(page, 'RingtoneSet', method);
-    expect(call.options).toEqual({ path: staged });
-    expect(await writtenFile(page, staged)).toBe(songBase64);
-    const calls = await nativeCalls(page, 'Filesystem');
-    expect(calls.filter((c) => c.method === 'requestPermissions').length).toBe(prompts);
-    // Asked before the song is staged.
-    const staging = calls.findIndex((c) => c.method === 'writeFile' && c.options['path'] === staged);
-    if (prompts > 0) expect(calls.findIndex((c) => c.method === 'requestPermissions')).toBeLessThan(staging);
-    await alertClearOfBanner(page);
-    await page.screenshot({ path: `${SHOTS}/${profile}-${method}.png` });
-    session.assertNoErrors();
-  });
+    [
+      'android-28',
+      'Set as ringtone',
+      'setRingtone',
+      'Ringtone set',
+      `${APP_FILES}/Ringtones/file_1651804704469.mp3`,
+      1,
+    ],
+  ] as const)(
+    '%s: %s stages the song and calls %s; "%s" shows above the banner',
+    async (profile, item, method, text, staged, prompts) => {
+      const { session, page } = await setAs(profile, item);
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe(text);
+      const call = await waitForCall(page, 'RingtoneSet', method);
+      expect(call.options).toEqual({ path: staged });
+      expect(await writtenFile(page, staged)).toBe(songBase64);
+      const calls = await nativeCalls(page, 'Filesystem');
+      expect(calls.filter((c) => c.method === 'requestPermissions').length).toBe(prompts);
+      // Asked before the song is staged.
+      const staging = calls.findIndex((c) => c.method === 'writeFile' && c.options['path'] === staged);
+      if (prompts > 0) expect(calls.findIndex((c) => c.method === 'requestPermissions')).toBeLessThan(staging);
+      await alertClearOfBanner(page);
+      await page.screenshot({ path: `${SHOTS}/${profile}-${method}.png` });
+      session.assertNoErrors();
+    },
+  );
 
   it.each([
     ['false', 'Error. Something went wrong'],
@@ -87,7 +97,9 @@ describe('set as through RingtoneSet on a phone', () => {
   it('android-28: a denied storage permission still stages and sets', async () => {
     const { session, page } = await setAs('android-28', 'Set as notification', { storagePermission: 'denied' });
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Notification set');
-    expect((await waitForCall(page, 'RingtoneSet', 'setNotification')).options).toEqual({ path: `${APP_FILES}/Notifications/file_1651804704469.mp3` });
+    expect((await waitForCall(page, 'RingtoneSet', 'setNotification')).options).toEqual({
+      path: `${APP_FILES}/Notifications/file_1651804704469.mp3`,
+    });
     session.assertNoErrors();
   });
 });

@@ -18,38 +18,89 @@ function firstAt(calls: readonly NativeCall[], name: string): number {
 /** The analytics set-up as the app issued it: every call but the ad impressions' events. */
 function analyticsSetUp(calls: readonly NativeCall[]): string[] {
   return calls
-    .filter((c) => c.plugin === 'SoltrovaAnalytics' && !(c.method === 'logEvent' && String(c.options['name']).startsWith('v3-imp-')))
+    .filter(
+      (c) =>
+        c.plugin === 'SoltrovaAnalytics' &&
+        !(c.method === 'logEvent' && String(c.options['name']).startsWith('v3-imp-')),
+    )
     .map((c) => (c.method === 'logEvent' ? `logEvent ${String(c.options['name'])}` : c.method));
 }
 
-const ANALYTICS_ANDROID = ['start', 'setReportLocation', 'setIncludeBackgroundSessionsInMetrics', 'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEvent v3-app-launch'];
+const ANALYTICS_ANDROID = [
+  'start',
+  'setReportLocation',
+  'setIncludeBackgroundSessionsInMetrics',
+  'setDataSaleOptOut',
+  'setUserId',
+  'setVersionName',
+  'logEvent v3-app-launch',
+];
 
 describe('start-up on a phone', () => {
   it.each([
-    ['android-33', ['SentryCapacitor.initNativeSdk', 'Device.getInfo', 'AdMob.initialize', 'AdMob.prepareInterstitial', 'SoltrovaAnalytics.start']],
-    ['android-28', ['SentryCapacitor.initNativeSdk', 'Device.getInfo', 'AdMob.initialize', 'AdMob.prepareInterstitial', 'SoltrovaAnalytics.start']],
-    ['ios', ['SentryCapacitor.initNativeSdk', 'AppTrackingTransparency.requestPermission', 'AdMob.initialize', 'AdMob.prepareInterstitial', 'SoltrovaAnalytics.start']],
-  ] as const)('%s: crash SDK, consent on iOS, AdMob, ad units, then the interface and analytics', async (name, order) => {
-    const profile = DEVICE_PROFILES[name];
-    const session = await openDevice(e2e, profile);
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
-    await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
-    const calls = await nativeCalls(page);
+    [
+      'android-33',
+      [
+        'SentryCapacitor.initNativeSdk',
+        'Device.getInfo',
+        'AdMob.initialize',
+        'AdMob.prepareInterstitial',
+        'SoltrovaAnalytics.start',
+      ],
+    ],
+    [
+      'android-28',
+      [
+        'SentryCapacitor.initNativeSdk',
+        'Device.getInfo',
+        'AdMob.initialize',
+        'AdMob.prepareInterstitial',
+        'SoltrovaAnalytics.start',
+      ],
+    ],
+    [
+      'ios',
+      [
+        'SentryCapacitor.initNativeSdk',
+        'AppTrackingTransparency.requestPermission',
+        'AdMob.initialize',
+        'AdMob.prepareInterstitial',
+        'SoltrovaAnalytics.start',
+      ],
+    ],
+  ] as const)(
+    '%s: crash SDK, consent on iOS, AdMob, ad units, then the interface and analytics',
+    async (name, order) => {
+      const profile = DEVICE_PROFILES[name];
+      const session = await openDevice(e2e, profile);
+      const { page } = session;
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
+      const calls = await nativeCalls(page);
 
-    const times = order.map((step) => firstAt(calls, step));
-    expect(times).toEqual([...times].sort((a, b) => a - b));
-    // No ad call of any kind before the crash SDK is up, nor (on iOS) before the consent answer.
-    const firstAdCall = Math.min(...calls.filter((c) => AD_PLUGINS.has(c.plugin)).map((c) => c.at));
-    expect(firstAdCall).toBeGreaterThanOrEqual(times[0]!);
-    if (profile.platform === 'ios') {
-      expect(calls.filter((c) => c.plugin === 'AdMob' || c.plugin.startsWith('Corvane')).every((c) => c.at > times[1]!)).toBe(true);
-    }
-    expect(analyticsSetUp(calls)).toEqual(profile.platform === 'ios' ? ANALYTICS_ANDROID.filter((m) => m !== 'setReportLocation') : ANALYTICS_ANDROID);
-    expect(calls.find((c) => c.method === 'start')?.options).toEqual({ apiKey: profile.platform === 'ios' ? 'P3XN8KD2WQ7RM5TV9ZC4' : 'K7QW2M9XR4TZ8VN3HB6D' });
-    expect(calls.find((c) => c.plugin === 'SentryCapacitor' && c.method === 'setTag' && c.options['key'] === 'versionCode')?.options['value']).toBe('1003');
-    session.assertNoErrors();
-  });
+      const times = order.map((step) => firstAt(calls, step));
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      // No ad call of any kind before the crash SDK is up, nor (on iOS) before the consent answer.
+      const firstAdCall = Math.min(...calls.filter((c) => AD_PLUGINS.has(c.plugin)).map((c) => c.at));
+      expect(firstAdCall).toBeGreaterThanOrEqual(times[0]!);
+      if (profile.platform === 'ios') {
+        expect(
+          calls.filter((c) => c.plugin === 'AdMob' || c.plugin.startsWith('Corvane')).every((c) => c.at > times[1]!),
+        ).toBe(true);
+      }
+      expect(analyticsSetUp(calls)).toEqual(
+        profile.platform === 'ios' ? ANALYTICS_ANDROID.filter((m) => m !== 'setReportLocation') : ANALYTICS_ANDROID,
+      );
+      expect(calls.find((c) => c.method === 'start')?.options).toEqual({
+        apiKey: profile.platform === 'ios' ? 'P3XN8KD2WQ7RM5TV9ZC4' : 'K7QW2M9XR4TZ8VN3HB6D',
+      });
+      expect(
+        calls.find((c) => c.plugin === 'SentryCapacitor' && c.method === 'setTag' && c.options['key'] === 'versionCode')
+          ?.options['value'],
+      ).toBe('1003');
+      session.assertNoErrors();
+    },
+  );
 
   it('android-19: no ad network starts, the dashboard and player still appear', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
@@ -75,7 +126,9 @@ describe('start-up on a phone', () => {
   });
 
   it('a plugin the build does not ship answers "not implemented": its cards are left out and the app goes on', async () => {
-    const session = await openDevice(e2e, DEVICE_PROFILES['android-33'], { settings: { missingPlugins: ['CorvaneNativeAd'] } });
+    const session = await openDevice(e2e, DEVICE_PROFILES['android-33'], {
+      settings: { missingPlugins: ['CorvaneNativeAd'] },
+    });
     const { page } = session;
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
     await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
@@ -88,16 +141,26 @@ describe('start-up on a phone', () => {
 
 describe('the status bar on a phone', () => {
   it.each([
-    ['android-33', [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#030303' }], ['setBackgroundColor', { color: '#000000' }]]],
+    [
+      'android-33',
+      [
+        ['setStyle', { style: 'LIGHT' }],
+        ['setBackgroundColor', { color: '#030303' }],
+        ['setBackgroundColor', { color: '#000000' }],
+      ],
+    ],
     ['ios', [['setStyle', { style: 'LIGHT' }]]],
-  ] as const)('%s: follows the app bar on top, a "light" bar on the dashboard and the player', async (name, expected) => {
-    const session = await openDevice(e2e, DEVICE_PROFILES[name]);
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await page.getByRole('button', { name: /Change playback speed/ }).waitFor();
-    await expect
-      .poll(async () => (await nativeCalls(page, 'StatusBar')).map((c) => [c.method, c.options]))
-      .toEqual(expected);
-    session.assertNoErrors();
-  });
+  ] as const)(
+    '%s: follows the app bar on top, a "light" bar on the dashboard and the player',
+    async (name, expected) => {
+      const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+      const { page } = session;
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await page.getByRole('button', { name: /Change playback speed/ }).waitFor();
+      await expect
+        .poll(async () => (await nativeCalls(page, 'StatusBar')).map((c) => [c.method, c.options]))
+        .toEqual(expected);
+      session.assertNoErrors();
+    },
+  );
 });

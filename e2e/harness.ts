@@ -133,7 +133,11 @@ export interface PageSession {
 }
 
 /** A fresh context (no shared storage) and page that collects console and page errors. */
-export async function openPage(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<PageSession> {
+export async function openPage(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<PageSession> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL, viewport: PHONE_VIEWPORT, ...options });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -7,11 +7,19 @@ function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unkn
     // The dev server's certificate is self-signed for localhost.
     const req = request(
       url,
-      { method, rejectUnauthorized: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      {
+        method,
+        rejectUnauthorized: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
       (res) => {
         let answer = '';
         res.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
-        res.on('end', () => ((res.statusCode ?? 0) >= 400 ? reject(new Error(`${url}: ${res.statusCode} ${answer}`)) : resolve(JSON.parse(answer) as unknown)));
+        res.on('end', () =>
+          (res.statusCode ?? 0) >= 400
+            ? reject(new Error(`${url}: ${res.statusCode} ${answer}`))
+            : resolve(JSON.parse(answer) as unknown),
+        );
       },
     );
     req.on('error', reject);

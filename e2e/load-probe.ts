@@ -72,7 +72,12 @@ export async function pageCounts(page: Page, cdp: CDPSession): Promise<PageCount
       mediaPlaying: loadProbe.media.filter((m) => !m.paused && !m.ended).length,
     };
   });
-  return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...inPage };
+  return {
+    heapBytes: metric('JSHeapUsedSize'),
+    listeners: metric('JSEventListeners'),
+    nodes: metric('Nodes'),
+    ...inPage,
+  };
 }
 
 export async function countingSession(page: Page): Promise<CDPSession> {
@@ -85,8 +90,14 @@ export async function countingSession(page: Page): Promise<CDPSession> {
  * The source file of the element playing now and how far it moved on, once it has played `seconds` more
  * (or moved at all, for 0) within `withinMs`; null if none is playing or it does not get there.
  */
-export async function playingNow(page: Page, withinMs = 1_000, seconds = 0): Promise<{ file: string; moved: number } | null> {
-  const element = await page.evaluateHandle(() => (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).at(-1));
+export async function playingNow(
+  page: Page,
+  withinMs = 1_000,
+  seconds = 0,
+): Promise<{ file: string; moved: number } | null> {
+  const element = await page.evaluateHandle(() =>
+    (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).at(-1),
+  );
   const file = await element.evaluate((media) => media?.currentSrc.split('/').pop() ?? '');
   const progress = await mediaProgress(element, seconds, withinMs);
   await element.dispose();
@@ -101,7 +112,10 @@ export const playerButton = (page: Page, name: string) => playerLayer(page).getB
 export async function backgroundAndBack(page: Page): Promise<void> {
   for (const hidden of [true, false]) {
     await page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (isHidden ? 'hidden' : 'visible'),
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);

@@ -44,7 +44,12 @@ async function startPlaying(page: Page): Promise<void> {
 
 const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
 const playerScreens = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`).count();
-const elementsPlaying = (page: Page) => page.evaluate(() => (window as unknown as { loadProbe: { media: HTMLMediaElement[] } }).loadProbe.media.filter((m) => !m.paused).length);
+const elementsPlaying = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { loadProbe: { media: HTMLMediaElement[] } }).loadProbe.media.filter((m) => !m.paused)
+        .length,
+  );
 
 describe('rapid input in Chromium', () => {
   it('a double tap on the dashboard button opens one player', async () => {
@@ -66,12 +71,14 @@ describe('rapid input in Chromium', () => {
     const { page } = session;
     await openPlayer(page);
     // The screen draws its frame first and its transport in a later render.
-    await whenPressable(playerButton(page, 'Play'), 'The player\'s Play button');
+    await whenPressable(playerButton(page, 'Play'), "The player's Play button");
     const presses = await page.evaluate(async () => {
       let pressed = 0;
       for (let i = 0; i < 5; i++) {
         // Only while the button still offers Play: the service is still starting.
-        const play = document.querySelector<HTMLButtonElement>('[data-route="/audioplayer_1648624714_257816fab9"] button[aria-label="Play"]');
+        const play = document.querySelector<HTMLButtonElement>(
+          '[data-route="/audioplayer_1648624714_257816fab9"] button[aria-label="Play"]',
+        );
         if (play) {
           play.click();
           pressed += 1;
@@ -100,7 +107,8 @@ describe('rapid input in Chromium', () => {
     await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 15_000 });
     const tagReads: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3')) tagReads.push(request.url().split('/').pop()!);
+      if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3'))
+        tagReads.push(request.url().split('/').pop()!);
     });
     await page.evaluate(async () => {
       const layer = document.querySelector('[data-route="/audioplayer_1648624714_257816fab9"]')!;
@@ -136,7 +144,8 @@ describe('rapid input in Chromium', () => {
     const before = await pageCounts(page, cdp);
     // An interval is also how the stream library runs a scheduled step: one may be pending at any moment.
     // A leaked one stays; a passing one is gone by the next look.
-    const intervals = () => page.evaluate(() => (window as unknown as { loadProbe: { intervals: Set<number> } }).loadProbe.intervals.size);
+    const intervals = () =>
+      page.evaluate(() => (window as unknown as { loadProbe: { intervals: Set<number> } }).loadProbe.intervals.size);
     let fewestIntervals = before.intervals;
     for (let i = 0; i < 5; i++) fewestIntervals = Math.min(fewestIntervals, await intervals());
     for (let i = 0; i < 190; i++) await round();
@@ -171,7 +180,12 @@ describe('rapid input in Chromium', () => {
       // Each return starts its ping at once.
       await expect.poll(() => pings().started).toBe(1 + i);
     }
-    await expect.poll(async () => (await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/' && r.query['f'] === '1').length).toBe(50);
+    await expect
+      .poll(
+        async () =>
+          (await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/' && r.query['f'] === '1').length,
+      )
+      .toBe(50);
     // Every ping started has had its answer: nothing else is under way that could send one more.
     await expect.poll(pings).toEqual({ started: 51, ended: 51 });
     expect((await e2e.server.requests('vendor')).filter((r) => r.path === '/v3/ping/')).toHaveLength(51);
@@ -189,7 +203,13 @@ describe('soak, short', () => {
   it('plays at 2x with a skip every 2 s and navigation every 6 s: one sound, no stall, nothing piling up', async () => {
     await configureAdNetwork(e2e.server.url, { interstitial: 'fill' });
     const session = await open();
-    const report = await soak(session.page, { durationMs: 30_000, skipEveryMs: 2_000, navigateEveryMs: 6_000, speed: '2.0', sampleEveryMs: 10_000 });
+    const report = await soak(session.page, {
+      durationMs: 30_000,
+      skipEveryMs: 2_000,
+      navigateEveryMs: 6_000,
+      speed: '2.0',
+      sampleEveryMs: 10_000,
+    });
     expect(report.skips).toBeGreaterThanOrEqual(8);
     expect(report.navigations).toBeGreaterThanOrEqual(4);
     expect(report.stalls).toBe(0);

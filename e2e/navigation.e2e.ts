@@ -8,7 +8,6 @@ const e2e = useE2E();
 const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 
-
 describe('start-up and navigation', () => {
   it('starts on the dashboard in its dark frame with no back button and no console error', async () => {
     const session = await e2e.open('/');
@@ -62,15 +61,22 @@ describe('start-up and navigation', () => {
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    expect(await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+    expect(
+      await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).count(),
+    ).toBe(1);
     // The dashboard stays mounted beneath, hidden from pointer and screen reader.
     expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
 
     // The navigation was logged once, with the activity kind's fixed name, before the push.
     const navigationEvents = async () =>
-      (await e2e.server.requests('analytics-host')).filter((r) => r.path === '/__analytics-host/logEvent' && r.body.includes('v3-navigation'));
+      (await e2e.server.requests('analytics-host')).filter(
+        (r) => r.path === '/__analytics-host/logEvent' && r.body.includes('v3-navigation'),
+      );
     await expect.poll(async () => (await navigationEvents()).length).toBe(1);
-    expect(JSON.parse((await navigationEvents())[0]!.body)).toEqual({ name: 'v3-navigation', parameters: { to: 'AudioPlayerActivity' } });
+    expect(JSON.parse((await navigationEvents())[0]!.body)).toEqual({
+      name: 'v3-navigation',
+      parameters: { to: 'AudioPlayerActivity' },
+    });
 
     await page.goBack();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);

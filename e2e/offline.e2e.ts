@@ -85,24 +85,28 @@ describe('offline app', () => {
       if (response.fromServiceWorker()) fromWorker.add(new URL(response.url()).pathname);
     });
     // Whole files, and the byte ranges <audio> asks for, from the cache.
-    const answers = await page.evaluate(async (urls) => {
-      const hex = (buffer: ArrayBuffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
-      return Promise.all(
-        urls.map(async (url) => {
-          const whole = await fetch(url);
-          const wholeBytes = await whole.arrayBuffer();
-          const part = await fetch(url, { headers: { Range: 'bytes=100-199' } });
-          return {
-            url,
-            status: whole.status,
-            length: wholeBytes.byteLength,
-            rangeStatus: part.status,
-            contentRange: part.headers.get('content-range'),
-            rangeHex: hex(await part.arrayBuffer()),
-          };
-        }),
-      );
-    }, media.map((m) => m.url));
+    const answers = await page.evaluate(
+      async (urls) => {
+        const hex = (buffer: ArrayBuffer) =>
+          [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
+        return Promise.all(
+          urls.map(async (url) => {
+            const whole = await fetch(url);
+            const wholeBytes = await whole.arrayBuffer();
+            const part = await fetch(url, { headers: { Range: 'bytes=100-199' } });
+            return {
+              url,
+              status: whole.status,
+              length: wholeBytes.byteLength,
+              rangeStatus: part.status,
+              contentRange: part.headers.get('content-range'),
+              rangeHex: hex(await part.arrayBuffer()),
+            };
+          }),
+        );
+      },
+      media.map((m) => m.url),
+    );
 
     expect(answers).toEqual(
       media.map(({ url, bytes }) => ({

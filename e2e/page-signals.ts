@@ -8,25 +8,35 @@ type RouteWindow = Window & { soltrovaDebug?: { routeTracker?: { state: { curren
 
 /** The route the app's route tracker has on top, or null before the interface is up. */
 export function trackedRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as RouteWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
+  return page.evaluate(
+    () => (window as unknown as RouteWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null,
+  );
 }
 
 /** The diagnostic log's texts so far, oldest first. */
 export function diagnosticTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).map((entry) => entry.text));
+  return page.evaluate(() =>
+    ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).map((entry) => entry.text),
+  );
 }
 
 /** Waits until the diagnostic log holds an entry starting with `text`; fails listing what it holds. */
 export async function waitForDiagnostic(page: Page, text: string, timeoutMs = 30_000): Promise<void> {
   try {
     await page.waitForFunction(
-      (start) => ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).some((entry) => entry.text.startsWith(start)),
+      (start) =>
+        ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).some((entry) =>
+          entry.text.startsWith(start),
+        ),
       text,
       { timeout: timeoutMs },
     );
   } catch (error) {
     const seen = await diagnosticTexts(page).catch(() => ['(the page could not be read)']);
-    throw new Error(`The diagnostic log had no "${text}" within ${timeoutMs} ms; it holds:\n  ${seen.join('\n  ') || '(nothing)'}`, { cause: error });
+    throw new Error(
+      `The diagnostic log had no "${text}" within ${timeoutMs} ms; it holds:\n  ${seen.join('\n  ') || '(nothing)'}`,
+      { cause: error },
+    );
   }
 }
 
@@ -73,10 +83,19 @@ export function installAnswerProbe(): void {
 /** Waits until the page has read a JSON answer whose path starts with `path` (needs installAnswerProbe). */
 export async function waitForAnswerRead(page: Page, path: string, timeoutMs = 15_000): Promise<void> {
   try {
-    await page.waitForFunction((start) => (window as unknown as AnswerWindow).answersRead.some((read) => read.startsWith(start)), path, { timeout: timeoutMs });
+    await page.waitForFunction(
+      (start) => (window as unknown as AnswerWindow).answersRead.some((read) => read.startsWith(start)),
+      path,
+      { timeout: timeoutMs },
+    );
   } catch (error) {
-    const read = await page.evaluate(() => (window as unknown as AnswerWindow).answersRead).catch(() => ['(the page could not be read)']);
-    throw new Error(`The page read no answer from ${path} within ${timeoutMs} ms; it read:\n  ${read.join('\n  ') || '(nothing)'}`, { cause: error });
+    const read = await page
+      .evaluate(() => (window as unknown as AnswerWindow).answersRead)
+      .catch(() => ['(the page could not be read)']);
+    throw new Error(
+      `The page read no answer from ${path} within ${timeoutMs} ms; it read:\n  ${read.join('\n  ') || '(nothing)'}`,
+      { cause: error },
+    );
   }
 }
 
@@ -115,7 +134,11 @@ export interface MediaProgress {
  * Watches `media` from where it is now until it has played on `seconds` (or moved at all, for 0), or
  * until `timeoutMs` has passed; null when there is no element. Playback rate = advanced / elapsed.
  */
-export function mediaProgress(media: JSHandle<HTMLMediaElement | null | undefined>, seconds = 0, timeoutMs = 5_000): Promise<MediaProgress | null> {
+export function mediaProgress(
+  media: JSHandle<HTMLMediaElement | null | undefined>,
+  seconds = 0,
+  timeoutMs = 5_000,
+): Promise<MediaProgress | null> {
   return media.evaluate(
     (element, [wanted, deadline]) => {
       if (!element) return null;
@@ -125,7 +148,11 @@ export function mediaProgress(media: JSHandle<HTMLMediaElement | null | undefine
         const done = () => {
           element.removeEventListener('timeupdate', check);
           clearTimeout(timer);
-          resolve({ advanced: element.currentTime - from, elapsedMs: performance.now() - started, paused: element.paused });
+          resolve({
+            advanced: element.currentTime - from,
+            elapsedMs: performance.now() - started,
+            paused: element.paused,
+          });
         };
         const check = () => {
           const advanced = element.currentTime - from;

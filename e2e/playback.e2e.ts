@@ -102,7 +102,9 @@ describe('playback in Chromium', () => {
         title: metadata?.title,
         artist: metadata?.artist,
         state: navigator.mediaSession.playbackState,
-        actions: Object.keys(probe.mediaActions).filter((a) => probe.mediaActions[a]).sort(),
+        actions: Object.keys(probe.mediaActions)
+          .filter((a) => probe.mediaActions[a])
+          .sort(),
       };
     });
     expect(seen.playingEvents).toBeGreaterThanOrEqual(1);
@@ -116,7 +118,9 @@ describe('playback in Chromium', () => {
     // Plain songs never load the streaming library.
     expect((await loadedChunks(page)).some((name) => name.startsWith('shaka-stream-player'))).toBe(false);
 
-    await page.evaluate(() => (window as unknown as ProbedWindow).probe.mediaActions['nexttrack']!({ action: 'nexttrack' }));
+    await page.evaluate(() =>
+      (window as unknown as ProbedWindow).probe.mediaActions['nexttrack']!({ action: 'nexttrack' }),
+    );
     await page.waitForFunction(() => navigator.mediaSession.metadata?.artist === 'Part 2');
     const next = await page.evaluate(() => ({
       source: (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentSrc,
@@ -168,7 +172,9 @@ describe('playback in Chromium', () => {
     expect(state.processing).toBe('ready');
     expect(state.duration).toBeGreaterThan(11_000);
     // DASH always needs the streaming library; HLS only where the element cannot play it itself.
-    const nativeHls = await page.evaluate(() => document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '');
+    const nativeHls = await page.evaluate(
+      () => document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '',
+    );
     const libraryLoaded = (await loadedChunks(page)).some((name) => name.startsWith('shaka-stream-player'));
     expect(libraryLoaded).toBe(path.endsWith('.mpd') || !nativeHls);
     session.assertNoErrors();

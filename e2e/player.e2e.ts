@@ -74,7 +74,12 @@ async function pressPlay(page: Page): Promise<void> {
     const seen = await page.evaluate(() => ({
       diagnostics: (window as unknown as ProbedWindow).soltrovaDebug?.diagnostics.entries().map((e) => e.text),
       session: [navigator.mediaSession.playbackState, navigator.mediaSession.metadata?.artist],
-      media: (window as unknown as ProbedWindow).playerProbe.elements.map((e) => [e.currentSrc, e.paused, e.readyState, e.error?.message]),
+      media: (window as unknown as ProbedWindow).playerProbe.elements.map((e) => [
+        e.currentSrc,
+        e.paused,
+        e.readyState,
+        e.error?.message,
+      ]),
     }));
     throw new Error(`Play did not start: ${JSON.stringify(seen)}`, { cause: error });
   }
@@ -117,10 +122,13 @@ const artistLine = (page: Page) => playerLayer(page).locator('h2 + p');
 const audioState = (page: Page) =>
   page.evaluate(() => {
     const element = (window as unknown as ProbedWindow).playerProbe.elements.at(-1);
-    return element ? { time: element.currentTime, paused: element.paused, rate: element.playbackRate, src: element.currentSrc } : null;
+    return element
+      ? { time: element.currentTime, paused: element.paused, rate: element.playbackRate, src: element.currentSrc }
+      : null;
   });
 
-const lastElement = (page: Page) => page.evaluateHandle(() => (window as unknown as ProbedWindow).playerProbe.elements.at(-1));
+const lastElement = (page: Page) =>
+  page.evaluateHandle(() => (window as unknown as ProbedWindow).playerProbe.elements.at(-1));
 
 const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? null);
 
@@ -138,7 +146,9 @@ describe('the player in Chromium', () => {
     await pressPlay(page);
 
     // Real audio: the element's clock and the screen's position both move.
-    await page.waitForFunction(() => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 1.2);
+    await page.waitForFunction(
+      () => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 1.2,
+    );
     const audio = await audioState(page);
     expect(audio).toMatchObject({ paused: false, src: expect.stringContaining(SONG_FILES[0]) });
     await expect.poll(() => player.getByTestId('seek-position').textContent(), { timeout: 5_000 }).not.toBe('00:00');
@@ -148,12 +158,17 @@ describe('the player in Chromium', () => {
     await cover.waitFor({ timeout: 10_000 });
     const expected = await pictureHash(SONG_FILES[0]);
     expect(await hashInPage(page, (await cover.getAttribute('src'))!)).toBe(expected);
-    const size = await cover.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+    const size = await cover.evaluate((img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
     expect(size.width).toBeGreaterThan(100);
     // ...and the media session's artwork follows.
     await page.waitForFunction(() => navigator.mediaSession.metadata?.artwork[0]?.src.startsWith('blob:'));
     await expect
-      .poll(async () => hashInPage(page, await page.evaluate(() => navigator.mediaSession.metadata!.artwork[0]!.src)), { timeout: 5_000 })
+      .poll(async () => hashInPage(page, await page.evaluate(() => navigator.mediaSession.metadata!.artwork[0]!.src)), {
+        timeout: 5_000,
+      })
       .toBe(expected);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
@@ -215,7 +230,9 @@ describe('the player in Chromium', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     expect(await ripples()).toBe(1);
-    expect(await toggle.evaluate((button) => button.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))).toBe(true);
+    expect(
+      await toggle.evaluate((button) => button.getAnimations({ subtree: true }).some((a) => a.playState === 'running')),
+    ).toBe(true);
     await page.mouse.up();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
     await expect.poll(ripples).toBe(0);
@@ -360,7 +377,10 @@ describe('the player shows what plays', () => {
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // Three seconds of music away from the screen: the countdown went on by at least two of them.
-    await page.waitForFunction((t0) => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > t0 + 3, leftAt);
+    await page.waitForFunction(
+      (t0) => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > t0 + 3,
+      leftAt,
+    );
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     const countdown = player.getByRole('button', { name: /Sleep timer: 0 min : \d+ sec left/ });
     await countdown.waitFor();
@@ -374,7 +394,7 @@ describe('the player shows what plays', () => {
     await session.close();
   }, 90_000);
 
-  it('the album\'s end goes back to Part 1 with Part 1\'s picture; a released seek thumb stays where it was let go', async () => {
+  it("the album's end goes back to Part 1 with Part 1's picture; a released seek thumb stays where it was let go", async () => {
     const session = await openPlayer();
     const { page } = session;
     const player = playerLayer(page);
@@ -435,7 +455,11 @@ describe('the player shows what plays', () => {
       const box = await cover.evaluate((img) => {
         const r = img.getBoundingClientRect();
         const area = img.closest('[style*="container-type"]')!.getBoundingClientRect();
-        return { width: r.width, height: r.height, inside: r.top >= area.top && r.bottom <= area.bottom && r.left >= area.left && r.right <= area.right };
+        return {
+          width: r.width,
+          height: r.height,
+          inside: r.top >= area.top && r.bottom <= area.bottom && r.left >= area.left && r.right <= area.right,
+        };
       });
       expect(Math.abs(box.width - box.height), JSON.stringify({ viewport, box })).toBeLessThan(1);
       expect(box.width, JSON.stringify(viewport)).toBeGreaterThan(40);
@@ -448,7 +472,9 @@ describe('the player shows what plays', () => {
   it('a song that fails in the middle leaves a screen that says what plays: nothing, until Play', async () => {
     const session = await e2e.open('/', { bypassCSP: true });
     const { page } = session;
-    await session.context.route(`**/downloaded_assets${PLAYER}/${SONG_FILES[1]}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await session.context.route(`**/downloaded_assets${PLAYER}/${SONG_FILES[1]}`, (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
     // The cover lookup of the failed song: its fetch starts once the screen shows the lookup under way.
     let coverLookups = 0;
     page.on('request', (request) => {
@@ -463,18 +489,26 @@ describe('the player shows what plays', () => {
     await expect.poll(() => player.getByTestId('seek-position').textContent()).not.toBe('00:00');
 
     await player.getByRole('button', { name: 'Next', exact: true }).click();
-    await page.getByRole('alert').getByText('An error has occurred while trying to play audio tack').waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('alert')
+      .getByText('An error has occurred while trying to play audio tack')
+      .waitFor({ timeout: 15_000 });
     const face = () =>
       player.evaluate((layer) => ({
         play: layer.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-label'),
         ringSpins: layer.querySelector('.MuiCircularProgress-indeterminate') !== null,
         coverSpins: layer.querySelector('[aria-label="Loading artwork"]') !== null,
         artist: layer.querySelector('h2 + p')?.textContent,
-        labels: [layer.querySelector('[data-testid="seek-position"]')?.textContent, layer.querySelector('[data-testid="seek-remaining"]')?.textContent],
+        labels: [
+          layer.querySelector('[data-testid="seek-position"]')?.textContent,
+          layer.querySelector('[data-testid="seek-remaining"]')?.textContent,
+        ],
       }));
     // After the quiet second the failed song's picture is looked for, and the lookup fails too.
     await expect.poll(() => coverLookups, { timeout: 5_000 }).toBeGreaterThan(0);
-    await expect.poll(face).toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
+    await expect
+      .poll(face)
+      .toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
     expect((await audioState(page))?.paused).toBe(true);
 
     // Next does what the face says: moves on without sound, and Play then plays Part 3.
@@ -484,7 +518,9 @@ describe('the player shows what plays', () => {
     expect((await audioState(page))?.paused).toBe(true);
     await pressPlay(page);
     await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);
-    await page.waitForFunction(() => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 0.5);
+    await page.waitForFunction(
+      () => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 0.5,
+    );
     await session.close();
   });
 });

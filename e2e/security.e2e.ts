@@ -33,7 +33,11 @@ function watch(): void {
   const w = window as unknown as WatchedWindow;
   w.violations = [];
   w.framed = [];
-  document.addEventListener('securitypolicyviolation', (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }), true);
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+    true,
+  );
   window.addEventListener('message', (e) => w.framed.push(e.data));
 }
 
@@ -46,7 +50,10 @@ afterAll(async () => {
  * The app in a context whose service worker stays out of the way (so that routed addresses reach the test),
  * watched from the start; `sampled` keeps every crash event inside the reporter's sample.
  */
-async function openWatched(pathname: string, options: BrowserContextOptions & { sampled?: boolean } = {}): Promise<PageSession> {
+async function openWatched(
+  pathname: string,
+  options: BrowserContextOptions & { sampled?: boolean } = {},
+): Promise<PageSession> {
   const { sampled, ...contextOptions } = options;
   const session = await openPage(e2e.browser, e2e.server.url, { serviceWorkers: 'block', ...contextOptions });
   sessions.push(session);
@@ -78,7 +85,9 @@ beforeEach(async () => {
 describe('Content Security Policy', () => {
   it('is declared by the built page, which holds no inline script', () => {
     const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#39;', "'");
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
+      .exec(html)?.[1]
+      ?.replaceAll('&#39;', "'");
     expect(policy).toBe(contentSecurityPolicy(config, { localServices: true }));
     // Ahead of every script and style sheet it governs.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
@@ -99,7 +108,10 @@ describe('Content Security Policy', () => {
     await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();
     await openAboutFromDrawer(page);
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
-    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    await page
+      .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)
+      .getByRole('heading', { name: 'Privacy policy' })
+      .waitFor();
     await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
     expect(await violations(page)).toEqual([]);
     session.assertNoErrors();
@@ -119,7 +131,11 @@ describe('Content Security Policy', () => {
       document.body.append(script);
       const frame = document.createElement('iframe');
       const refused = new Promise((resolve) =>
-        document.addEventListener('securitypolicyviolation', (e) => e.effectiveDirective === 'frame-src' && resolve(e), true),
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => e.effectiveDirective === 'frame-src' && resolve(e),
+          true,
+        ),
       );
       frame.src = 'https://elsewhere.example/frame';
       document.body.append(frame);
@@ -152,11 +168,16 @@ describe('the privacy page frame', () => {
   it('runs the page in a sandbox that can neither script nor navigate the app', async () => {
     const session = await openWatched('/?variant=about-in-drawer');
     const { page } = session;
-    await session.context.route(about.privacyPolicyUrl, (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    await session.context.route(about.privacyPolicyUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: hostile }),
+    );
     const appUrl = page.url();
     await openAboutFromDrawer(page);
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
-    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByRole('heading', { name: 'Hostile page' }).waitFor();
+    await page
+      .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)
+      .getByRole('heading', { name: 'Hostile page' })
+      .waitFor();
     // The page posts once it has tried everything, each attempt synchronous: its outcome is complete.
     await page.waitForFunction(() => (window as unknown as WatchedWindow).framed.length > 0);
 
@@ -175,7 +196,9 @@ describe('the privacy page frame', () => {
 
 describe('external links', () => {
   it('hands a script address to nobody: no window, no navigation, the app as it was', async () => {
-    const session = await openWatched(`/?variant=about-in-drawer&developer=${encodeURIComponent('javascript:document.title="taken"')}`);
+    const session = await openWatched(
+      `/?variant=about-in-drawer&developer=${encodeURIComponent('javascript:document.title="taken"')}`,
+    );
     const { page } = session;
     await openAboutFromDrawer(page);
     let dialogs = 0;
@@ -196,7 +219,9 @@ describe('external links', () => {
 describe('keys', () => {
   it('reach the console only in the ping and report lines, and never the crash report', async () => {
     await configureAdNetwork(e2e.server.url, { interstitial: 'fill' });
-    const session = await openWatched('/?variant=about-in-drawer&developer=mailto%3Adev%40lumeria.example', { sampled: true });
+    const session = await openWatched('/?variant=about-in-drawer&developer=mailto%3Adev%40lumeria.example', {
+      sampled: true,
+    });
     const { page } = session;
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -213,7 +238,11 @@ describe('keys', () => {
     await openAboutFromDrawer(page);
     await crashReportsStarted(page);
     await layer(page, ABOUT).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
-    const envelope = await e2e.server.waitForRequest('crash-sink', (r) => r.body.includes('Could not launch mailto:dev@lumeria.example'), 15_000);
+    const envelope = await e2e.server.waitForRequest(
+      'crash-sink',
+      (r) => r.body.includes('Could not launch mailto:dev@lumeria.example'),
+      15_000,
+    );
 
     expect(lines.some((line) => line.startsWith('Ping url -> '))).toBe(true);
     expect(lines.some((line) => line.startsWith('Report url -> '))).toBe(true);

@@ -10,7 +10,6 @@ import { mediaProgress } from './page-signals';
 
 const e2e = useE2E();
 
-
 /** Each service the app talks to, by the paths of its requests. */
 const SERVICES = {
   ping: /\/v3\/ping\//,
@@ -22,7 +21,11 @@ type Service = keyof typeof SERVICES;
 type Mode = 'up' | 'stopped' | 'slow' | 'dropping';
 
 /** Routes the services' requests as `mode()` says at the time, counting them, and keeps slow ones open. */
-async function faultyServices(session: PageSession, mode: () => Mode, only: readonly Service[] = Object.keys(SERVICES) as Service[]) {
+async function faultyServices(
+  session: PageSession,
+  mode: () => Mode,
+  only: readonly Service[] = Object.keys(SERVICES) as Service[],
+) {
   const counts: Record<Service, number> = { ping: 0, report: 0, crash: 0, ads: 0 };
   const held: Route[] = [];
   for (const service of only) {
@@ -103,11 +106,13 @@ describe('settings answers too big to read', () => {
     page.on('console', (message) => lines.push(message.text()));
     const enormous = Buffer.alloc(32 * 1024 * 1024, 0x20);
     enormous.write('{"isEnabled":false,"pad":"', 0);
-    await session.context.route(SERVICES.ping, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: enormous }));
-    await page.goto('/');
-    await expect.poll(() => lines.find((line) => line.startsWith('Ping error: ')), { timeout: 15_000 }).toBe(
-      "Ping error: Error: the answer's body is over 65536 bytes",
+    await session.context.route(SERVICES.ping, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: enormous }),
     );
+    await page.goto('/');
+    await expect
+      .poll(() => lines.find((line) => line.startsWith('Ping error: ')), { timeout: 15_000 })
+      .toBe("Ping error: Error: the answer's body is over 65536 bytes");
     // Interstitials stay on: nothing of the answer was applied.
     expect(lines.some((line) => line.includes('"isEnabled":false'))).toBe(false);
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
@@ -168,9 +173,14 @@ describe('local services that fail', () => {
       const settled = { ...services.counts };
       // Anything retrying in a loop would ask again within these seconds.
       const asksAgain = () => (Object.keys(settled) as Service[]).some((s) => services.counts[s] !== settled[s]);
-      expect(await changesWithin(asksAgain, 5_000), `asked again after ${JSON.stringify(settled)}: ${JSON.stringify(services.counts)}`).toBe(false);
+      expect(
+        await changesWithin(asksAgain, 5_000),
+        `asked again after ${JSON.stringify(settled)}: ${JSON.stringify(services.counts)}`,
+      ).toBe(false);
       expect(await advance(page, 0.5)).toBeGreaterThanOrEqual(0.5);
-      const asked = Object.fromEntries((Object.keys(SERVICES) as Service[]).map((s) => [s, services.counts[s] - before[s]]));
+      const asked = Object.fromEntries(
+        (Object.keys(SERVICES) as Service[]).map((s) => [s, services.counts[s] - before[s]]),
+      );
       // One ping per return to the foreground, and nothing else.
       expect(asked['ping']).toBe(resumes);
       expect(asked['report']).toBe(0);
@@ -178,7 +188,9 @@ describe('local services that fail', () => {
       // updates of the navigations and one note of what could not be sent.
       expect(asked['ads']).toBeLessThanOrEqual(4 * resumes * 2);
       expect(asked['crash']).toBeLessThanOrEqual(2 * resumes + 1);
-      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(
+        1,
+      );
       await services.release();
     },
   );

@@ -22,7 +22,9 @@ type DebugWindow = { soltrovaDebug?: { diagnostics: { entries(): readonly { text
 
 const setAsLines = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).map((e) => e.text).filter((t) => t.startsWith('Ringtone')),
+    ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? [])
+      .map((e) => e.text)
+      .filter((t) => t.startsWith('Ringtone')),
   );
 
 /** Opens the player from the dashboard and plays its first song until its artwork shows. */
@@ -66,7 +68,13 @@ describe('set as alarm with the simulated Android host', () => {
 
     const state = await hostState(e2e.server.url);
     expect(state.received).toEqual([
-      expect.objectContaining({ kind: 'alarm', path: '/tmp/file_1651804704469.mp3', bytes: song.length, sha256: songSha256, installed: true }),
+      expect.objectContaining({
+        kind: 'alarm',
+        path: '/tmp/file_1651804704469.mp3',
+        bytes: song.length,
+        sha256: songSha256,
+        installed: true,
+      }),
     ]);
     expect('mimeType' in state.received[0]!).toBe(false);
     expect(state.permissionRequests).toBe(0);
@@ -84,7 +92,13 @@ describe('set as alarm with the simulated Android host', () => {
     expect(state.settings.sdk).toBe(28);
     expect(state.permissionRequests).toBe(1);
     expect(state.received).toEqual([
-      expect.objectContaining({ kind: 'alarm', path: `${EXTERNAL_ALARMS}/file_1651804704469.mp3`, bytes: song.length, sha256: songSha256, sdk: 28 }),
+      expect.objectContaining({
+        kind: 'alarm',
+        path: `${EXTERNAL_ALARMS}/file_1651804704469.mp3`,
+        bytes: song.length,
+        sha256: songSha256,
+        sdk: 28,
+      }),
     ]);
     session.assertNoErrors();
   });

@@ -17,7 +17,6 @@ const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'shell-screens');
 mkdirSync(SHOTS, { recursive: true });
 
-
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 
 beforeEach(async () => {
@@ -66,22 +65,25 @@ describe('dashboard', () => {
       [FIRST_CARD, SECOND_CARD],
     );
 
-    const look = await page.evaluate(([first, second]) => {
-      const rect = (el: Element | null) => {
-        const r = el!.getBoundingClientRect();
-        return { left: r.left, top: r.top, width: r.width, height: r.height };
-      };
-      const card = (key: string) => document.querySelector(`.native-ad-card[data-card="${key}"]`);
-      const picture = (key: string) => card(key)?.querySelector('img') as HTMLImageElement;
-      return {
-        header: rect(document.querySelector('header.activity-app-bar')),
-        first: rect(card(first!)),
-        button: rect(document.querySelector('.dashboard-button')),
-        second: rect(card(second!)),
-        pictures: [picture(first!), picture(second!)].map((img) => img?.complete && img.naturalWidth > 0),
-        width: window.innerWidth,
-      };
-    }, [FIRST_CARD, SECOND_CARD]);
+    const look = await page.evaluate(
+      ([first, second]) => {
+        const rect = (el: Element | null) => {
+          const r = el!.getBoundingClientRect();
+          return { left: r.left, top: r.top, width: r.width, height: r.height };
+        };
+        const card = (key: string) => document.querySelector(`.native-ad-card[data-card="${key}"]`);
+        const picture = (key: string) => card(key)?.querySelector('img') as HTMLImageElement;
+        return {
+          header: rect(document.querySelector('header.activity-app-bar')),
+          first: rect(card(first!)),
+          button: rect(document.querySelector('.dashboard-button')),
+          second: rect(card(second!)),
+          pictures: [picture(first!), picture(second!)].map((img) => img?.complete && img.naturalWidth > 0),
+          width: window.innerWidth,
+        };
+      },
+      [FIRST_CARD, SECOND_CARD],
+    );
     expect(look.header).toMatchObject({ top: 0, height: 56, width: look.width });
     // Square tiles of the full width, the card 6 in from each edge.
     expect(look.first).toEqual({ left: 6, top: 56 + 6, width: look.width - 12, height: look.width - 12 });
@@ -124,11 +126,17 @@ describe('drawer and About in the drawer variant', () => {
     const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
     await drawer.waitFor();
     await expect.poll(() => drawer.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-    expect(await drawer.getByRole('button').allTextContents()).toEqual(['\u{f00a}Dashboard', '\u{f001}PLAY Musik Soltrova', '\u{f129}About']);
+    expect(await drawer.getByRole('button').allTextContents()).toEqual([
+      '\u{f00a}Dashboard',
+      '\u{f001}PLAY Musik Soltrova',
+      '\u{f129}About',
+    ]);
     await page.screenshot({ path: path.join(SHOTS, 'drawer.png') });
     // Touches sent through the debugging protocol arrive as cancelable events although every touchmove
     // listener of the page is passive, and the drawer library calls preventDefault on them; a finger's do not.
-    expect(session.errors.filter((line) => !line.includes('Unable to preventDefault inside passive event listener'))).toEqual([]);
+    expect(
+      session.errors.filter((line) => !line.includes('Unable to preventDefault inside passive event listener')),
+    ).toEqual([]);
   });
 
   it('shows the About column with the link at the foot of a tall screen', async () => {
@@ -195,7 +203,11 @@ describe('drawer and About in the drawer variant', () => {
 
 /** Opens About with crash events inside the reporter's sample. */
 async function openAboutSampled(query: string) {
-  const context = await e2e.browser.newContext({ ignoreHTTPSErrors: true, baseURL: e2e.server.url, viewport: { width: 412, height: 915 } });
+  const context = await e2e.browser.newContext({
+    ignoreHTTPSErrors: true,
+    baseURL: e2e.server.url,
+    viewport: { width: 412, height: 915 },
+  });
   await context.addInitScript(() => {
     const random = Math.random.bind(Math);
     Math.random = () => random() * 0.099;
@@ -220,7 +232,10 @@ describe('privacy page', () => {
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await expect.poll(() => trackedRoute(page)).toBe(PRIVACY_PAGE);
     await expect.poll(() => frameSrc(page)).toMatch(/\/assets\/error_page\.html$/);
-    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByText('Page not available').waitFor();
+    await page
+      .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)
+      .getByText('Page not available')
+      .waitFor();
     await bar(page).getByRole('button', { name: 'Refresh' }).waitFor();
     expect(await bar(page).getByRole('progressbar').count()).toBe(0);
     expect(await bar(page).getByRole('heading', { name: 'About' }).count()).toBe(1);
@@ -239,8 +254,13 @@ describe('privacy page', () => {
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await bar(page).getByRole('button', { name: 'Refresh' }).waitFor();
     expect(await frameSrc(page)).toBe(address);
-    await page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`).getByText('/__echo/privacy-policy').first().waitFor();
-    const loads = async () => (await e2e.server.requests('echo')).filter((r) => r.path === '/__echo/privacy-policy').map((r) => r.method);
+    await page
+      .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)
+      .getByText('/__echo/privacy-policy')
+      .first()
+      .waitFor();
+    const loads = async () =>
+      (await e2e.server.requests('echo')).filter((r) => r.path === '/__echo/privacy-policy').map((r) => r.method);
     await expect.poll(loads).toEqual(['GET', 'HEAD']);
     await page.screenshot({ path: path.join(SHOTS, 'privacy-loaded.png') });
 
@@ -251,7 +271,13 @@ describe('privacy page', () => {
     // The page cannot scroll up, so the pull goes to the page around it.
     await drag(page, { x: 200, y: 200 }, { x: 200, y: 500 });
     await expect.poll(loads).toEqual(['GET', 'HEAD', 'GET', 'HEAD', 'GET', 'HEAD']);
-    await expect.poll(() => layer(page, PRIVACY_PAGE).locator('.pull-to-refresh-scroller').evaluate((el) => el.scrollTop)).toBe(64);
+    await expect
+      .poll(() =>
+        layer(page, PRIVACY_PAGE)
+          .locator('.pull-to-refresh-scroller')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(64);
     await bar(page).getByRole('button', { name: 'Refresh' }).waitFor();
     session.assertNoErrors();
   });

@@ -56,7 +56,6 @@ async function crashSink(page: Page): Promise<{ events: ReceivedEvent[]; discard
   return (await answer.json()) as { events: ReceivedEvent[]; discarded: DiscardedEvents[] };
 }
 
-
 describe('settings ping', () => {
   it('reaches the local vendor service at launch with l=1, f=0 and its parameters in order', async () => {
     const before = Date.now();
@@ -96,7 +95,9 @@ describe('settings ping', () => {
     const cdp = await session.context.newCDPSession(page);
     const notCached: string[] = [];
     await cdp.send('Page.enable');
-    cdp.on('Page.backForwardCacheNotUsed', (event) => notCached.push(...event.notRestoredExplanations.map((e) => e.reason)));
+    cdp.on('Page.backForwardCacheNotUsed', (event) =>
+      notCached.push(...event.notRestoredExplanations.map((e) => e.reason)),
+    );
     await page.goto('/__console/');
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
@@ -135,7 +136,9 @@ describe('crash reports', () => {
     await expect.poll(async () => (await crashSink(page)).events.length, { timeout: 10_000 }).toBe(2);
 
     const { events } = await crashSink(page);
-    expect(events.map((event) => event.exception.at(-1)).sort((a, b) => String(a?.value).localeCompare(String(b?.value)))).toEqual([
+    expect(
+      events.map((event) => event.exception.at(-1)).sort((a, b) => String(a?.value).localeCompare(String(b?.value))),
+    ).toEqual([
       { type: 'TypeError', value: 'e2e rejected promise' },
       { type: 'Error', value: 'e2e uncaught error' },
     ]);
@@ -146,10 +149,19 @@ describe('crash reports', () => {
         user: { id: config.crashReport.userId },
         tags: { builderVersion: '2.15.4', appId: 'com.pelbrook.soltrova', appVersion: '1.0.1', versionCode: '1003' },
       });
-      const navigation = event.breadcrumbs.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data);
-      expect(navigation).toEqual(expect.arrayContaining([{ from: DASHBOARD, to: PLAYER }, { from: PLAYER, to: DASHBOARD }]));
+      const navigation = event.breadcrumbs
+        .filter((crumb) => crumb.category === 'navigation')
+        .map((crumb) => crumb.data);
+      expect(navigation).toEqual(
+        expect.arrayContaining([
+          { from: DASHBOARD, to: PLAYER },
+          { from: PLAYER, to: DASHBOARD },
+        ]),
+      );
     }
-    expect(session.errors.every((error) => error.includes('e2e uncaught error') || error.includes('e2e rejected promise'))).toBe(true);
+    expect(
+      session.errors.every((error) => error.includes('e2e uncaught error') || error.includes('e2e rejected promise')),
+    ).toBe(true);
   });
 
   it('keeps errors outside the sample to itself and says so in its client report', async () => {
@@ -170,7 +182,9 @@ describe('crash reports', () => {
     const sink = await crashSink(page);
     expect(sink.events).toEqual([]);
     // Session updates cut off by the navigation may be counted as well; errors only came from the sample.
-    expect(sink.discarded.filter((dropped) => dropped.category === 'error')).toEqual([{ reason: 'sample_rate', category: 'error', quantity: 1 }]);
+    expect(sink.discarded.filter((dropped) => dropped.category === 'error')).toEqual([
+      { reason: 'sample_rate', category: 'error', quantity: 1 },
+    ]);
   });
 });
 

@@ -31,13 +31,18 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     type Result = { violations: { id: string; nodes: { target: string[]; failureSummary: string }[] }[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<Result> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    });
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary}`));
   });
 }
 
 /** The page in a context that lets the accessibility checker's script in (the app's policy would not). */
-async function openChecked(pathname: string, viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<PageSession> {
+async function openChecked(
+  pathname: string,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+): Promise<PageSession> {
   const session = await e2e.open(pathname, { bypassCSP: true, viewport });
   await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   return session;
@@ -117,7 +122,11 @@ describe('any window size', () => {
     }
     for (const [i, a] of boxes.entries()) {
       for (const b of boxes.slice(i + 1)) {
-        const apart = a.box.x + a.box.width <= b.box.x || b.box.x + b.box.width <= a.box.x || a.box.y + a.box.height <= b.box.y || b.box.y + b.box.height <= a.box.y;
+        const apart =
+          a.box.x + a.box.width <= b.box.x ||
+          b.box.x + b.box.width <= a.box.x ||
+          a.box.y + a.box.height <= b.box.y ||
+          b.box.y + b.box.height <= a.box.y;
         expect(apart, `${a.control} and ${b.control} overlap on ${name}`).toBe(true);
       }
     }
@@ -134,7 +143,9 @@ describe('the back action', () => {
     await openAboutFromDrawer(page);
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     const refresh = layer(page, PRIVACY_PAGE).getByRole('button', { name: 'Refresh' });
-    const loads = async () => (await e2e.server.requests('echo')).filter((r) => r.path === '/__echo/privacy-policy' && r.method === 'GET').length;
+    const loads = async () =>
+      (await e2e.server.requests('echo')).filter((r) => r.path === '/__echo/privacy-policy' && r.method === 'GET')
+        .length;
     await expect.poll(loads).toBe(1);
     for (let i = 2; i <= 4; i++) {
       await refresh.click();
@@ -233,7 +244,13 @@ describe('keyboard and screen readers', () => {
     await page.getByRole('menuitem', { name: '1.5x' }).waitFor();
     for (let i = 0; i < 10 && (await focused()) !== '1.5x'; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect.poll(() => playerLayer(page).getByRole('button', { name: /Change playback speed/ }).textContent()).toBe('1.5x');
+    await expect
+      .poll(() =>
+        playerLayer(page)
+          .getByRole('button', { name: /Change playback speed/ })
+          .textContent(),
+      )
+      .toBe('1.5x');
     await tabTo(/^Sleep timer$/);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
@@ -242,7 +259,9 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('ArrowUp');
     await tabTo(/^Ok$/);
     await page.keyboard.press('Enter');
-    await playerLayer(page).getByRole('button', { name: /Sleep timer: 1 min : 0 sec left/ }).waitFor();
+    await playerLayer(page)
+      .getByRole('button', { name: /Sleep timer: 1 min : 0 sec left/ })
+      .waitFor();
 
     // Back to the dashboard: focus returns to the button that opened the player.
     await page.keyboard.press('Escape');

@@ -16,9 +16,18 @@ describe('compileHints', () => {
     writeFileSync(path.join(shaka, 'package.json'), JSON.stringify({ name: 'shaka-player', main: 'index.js' }));
     writeFileSync(path.join(shaka, 'index.js'), 'export function stream(url) { /* long */ return "stream:" + url; }\n');
     // Two lazy chunks sharing a third: the entry gets the bundler's preload list on top of its code.
-    writeFileSync(path.join(dir, 'shared.js'), 'export function twice(x) {\n  // a comment the minifier drops\n  return x * 2;\n}\n');
-    writeFileSync(path.join(dir, 'lazy.js'), 'import { twice } from "./shared.js";\nexport const later = (x) => twice(x) + 1;\n');
-    writeFileSync(path.join(dir, 'other.js'), 'import { twice } from "./shared.js";\nexport const other = (x) => twice(x) - 1;\n');
+    writeFileSync(
+      path.join(dir, 'shared.js'),
+      'export function twice(x) {\n  // a comment the minifier drops\n  return x * 2;\n}\n',
+    );
+    writeFileSync(
+      path.join(dir, 'lazy.js'),
+      'import { twice } from "./shared.js";\nexport const later = (x) => twice(x) + 1;\n',
+    );
+    writeFileSync(
+      path.join(dir, 'other.js'),
+      'import { twice } from "./shared.js";\nexport const other = (x) => twice(x) - 1;\n',
+    );
     writeFileSync(
       path.join(dir, 'main.js'),
       'export const a = () => import("./lazy.js").then((m) => m.later(2));\nexport const o = () => import("./other.js").then((m) => m.other(2));\n' +
@@ -29,10 +38,20 @@ describe('compileHints', () => {
       root: dir,
       logLevel: 'silent',
       plugins: [compileHints()],
-      build: { outDir: 'out', minify: true, rolldownOptions: { input: path.join(dir, 'main.js'), preserveEntrySignatures: 'strict', output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } } },
+      build: {
+        outDir: 'out',
+        minify: true,
+        rolldownOptions: {
+          input: path.join(dir, 'main.js'),
+          preserveEntrySignatures: 'strict',
+          output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' },
+        },
+      },
     });
     const chunks = readdirSync(path.join(dir, 'out')).filter((name) => name.endsWith('.js'));
-    const lines = Object.fromEntries(chunks.map((name) => [name, readFileSync(path.join(dir, 'out', name), 'utf8').split('\n')]));
+    const lines = Object.fromEntries(
+      chunks.map((name) => [name, readFileSync(path.join(dir, 'out', name), 'utf8').split('\n')]),
+    );
     expect(chunks.sort()).toEqual(['lazy.js', 'main.js', 'other.js', 'shaka-player.js', 'shared.js']);
     expect(lines['main.js']!.join('\n')).toContain('__vite__mapDeps');
     for (const name of chunks) {

@@ -27,7 +27,9 @@ describe('configCheck', () => {
       if (dashboard.kind !== 'dashboard') throw new Error('the dashboard moved');
       const items = [...dashboard.items];
       items[2] = { ...items[2]!, elementKey: 'nativeadcard_0_ffffffffff' };
-      config.activities = config.activities.map((m, i) => (i === 1 ? { ...m, activity: { ...dashboard, items } } : m)) as AppConfig['activities'];
+      config.activities = config.activities.map((m, i) =>
+        i === 1 ? { ...m, activity: { ...dashboard, items } } : m,
+      ) as AppConfig['activities'];
       return config;
     };
     expect(() => runBuildStart(broken)).toThrow(
@@ -40,7 +42,9 @@ describe('configCheck', () => {
       namedTextStyle('Latto', { fontSize: 20, color: 0xffffffff, fontWeight: 700 });
       return buildAppConfig();
     };
-    expect(() => runBuildStart(unknownFont)).toThrow("The generated configuration could not be built: No font family by name 'Latto' was found.");
+    expect(() => runBuildStart(unknownFont)).toThrow(
+      "The generated configuration could not be built: No font family by name 'Latto' was found.",
+    );
     const fromGenerated = (): AppConfig => {
       const error = new Error("No font family by name 'Latto' was found.");
       error.stack = `Error: ${error.message}\n    at namedTextStyle (/w/src/config/fonts.ts:27:11)\n    at buildAppConfig (/w/src/config/generated/soltrova-config.ts:118:20)`;

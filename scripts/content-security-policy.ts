@@ -26,7 +26,9 @@ function vendorOrigin(baseUrl: string): string | null {
   }
 }
 
-const unique = (items: readonly (string | null)[]): string[] => [...new Set(items.filter((item): item is string => item !== null))];
+const unique = (items: readonly (string | null)[]): string[] => [
+  ...new Set(items.filter((item): item is string => item !== null)),
+];
 
 /**
  * The page's policy. Scripts only from the app's own files, never inline; connections only to the app's
@@ -37,13 +39,19 @@ const unique = (items: readonly (string | null)[]): string[] => [...new Set(item
  * pictures and style sheets may come from its own host.
  */
 export function contentSecurityPolicy(config: AppConfig, options: PolicyOptions): string {
-  const privacy = config.activities.flatMap((module) => (module.activity.kind === 'about' ? [originOf(module.activity.privacyPolicyUrl)] : []));
+  const privacy = config.activities.flatMap((module) =>
+    module.activity.kind === 'about' ? [originOf(module.activity.privacyPolicyUrl)] : [],
+  );
   const tracks = config.activities.flatMap((module) =>
     module.activity.kind === 'audioPlayer'
-      ? module.activity.tracks.filter((track) => track.audioType === AudioType.network).map((track) => originOf(track.source.trim()))
+      ? module.activity.tracks
+          .filter((track) => track.audioType === AudioType.network)
+          .map((track) => originOf(track.source.trim()))
       : [],
   );
-  const services = options.localServices ? [] : [vendorOrigin(config.vendorEndpoint.baseUrl), originOf(config.crashReport.dsn)];
+  const services = options.localServices
+    ? []
+    : [vendorOrigin(config.vendorEndpoint.baseUrl), originOf(config.crashReport.dsn)];
   const self = "'self'";
   const directives: [string, string[]][] = [
     ['default-src', [self]],
@@ -108,8 +116,12 @@ export function contentSecurityPolicyPlugin(build: () => AppConfig = buildAppCon
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
           const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
           const inline = inlineScripts(html);
-          if (inline.length > 0) this.error(`${file.fileName} holds inline script, which its Content Security Policy refuses: ${inline.join(' | ')}`);
-          if (!html.includes('http-equiv="Content-Security-Policy"')) this.error(`${file.fileName} has no Content Security Policy`);
+          if (inline.length > 0)
+            this.error(
+              `${file.fileName} holds inline script, which its Content Security Policy refuses: ${inline.join(' | ')}`,
+            );
+          if (!html.includes('http-equiv="Content-Security-Policy"'))
+            this.error(`${file.fileName} has no Content Security Policy`);
         }
       },
     },

@@ -19,7 +19,11 @@ export function ensureDependencies(root) {
 export function applyPatches(root) {
   if (!existsSync(path.join(root, 'patches'))) return;
   const bin = path.join(root, 'node_modules/patch-package/index.js');
-  const result = spawnSync(process.execPath, [bin, '--error-on-fail'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [bin, '--error-on-fail'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     throw new Error('patch-package could not apply the patches in patches/');
@@ -36,7 +40,8 @@ function install(root) {
   let reason;
   if (!existsSync(modules)) reason = 'node_modules is missing';
   else if (hasLock && !existsSync(installed)) reason = 'node_modules holds no npm install yet';
-  else if (hasLock && statSync(lock).mtimeMs > statSync(installed).mtimeMs) reason = 'package-lock.json is newer than node_modules';
+  else if (hasLock && statSync(lock).mtimeMs > statSync(installed).mtimeMs)
+    reason = 'package-lock.json is newer than node_modules';
   if (!reason) return;
 
   const command = hasLock ? 'ci' : 'install';
@@ -44,7 +49,11 @@ function install(root) {
   // No dependency needs its install script (the esbuild binary comes as an optional package);
   // running them only adds failure modes, such as @sentry/capacitor's check of sibling versions.
   const result = keepingNodeAcross(() =>
-    spawnSync('npm', [command, '--ignore-scripts'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' }),
+    spawnSync('npm', [command, '--ignore-scripts'], {
+      cwd: root,
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    }),
   );
   if (result.status !== 0) throw new Error(`npm ${command} failed${result.error ? `: ${result.error.message}` : ''}`);
 }

@@ -45,7 +45,9 @@ export function findChromium({ install = false } = {}) {
 
   const canInstall = install && process.getuid?.() === 0 && onPath('apt-get') !== undefined;
   if (!canInstall) {
-    throw new Error(`No Chromium found (looked at CHROMIUM_PATH and for ${NAMES.join(', ')} on PATH). ${HOW_TO_GET_CHROMIUM}`);
+    throw new Error(
+      `No Chromium found (looked at CHROMIUM_PATH and for ${NAMES.join(', ')} on PATH). ${HOW_TO_GET_CHROMIUM}`,
+    );
   }
   console.log('No Chromium found: installing it with apt-get (running as root)');
   const result = spawnSync('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {

@@ -28,6 +28,8 @@ describe('launch font preloads', () => {
     ].join('');
     const used = facesUsedBy(markup, fontFacesIn(css));
     expect(used.map((face) => face.url)).toEqual(['/assets/lato-700-A.woff2', '/assets/fa-solid-C.woff2']);
-    expect(preloadLinks(used)).toContain('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/lato-700-A.woff2">');
+    expect(preloadLinks(used)).toContain(
+      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/lato-700-A.woff2">',
+    );
   });
 });

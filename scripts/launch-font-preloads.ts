@@ -16,12 +16,21 @@ export function fontFacesIn(css: string): FontFace[] {
     const url = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(property('src') ?? '')?.[1];
     const family = property('font-family');
     if (!url || !family) continue;
-    faces.push({ family: unquote(family), weight: Number(property('font-weight') ?? 400), style: (property('font-style') ?? 'normal').trim(), url });
+    faces.push({
+      family: unquote(family),
+      weight: Number(property('font-weight') ?? 400),
+      style: (property('font-style') ?? 'normal').trim(),
+      url,
+    });
   }
   return faces;
 }
 
-const decodeEntities = (text: string) => text.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'").replace(/&amp;/g, '&');
+const decodeEntities = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&amp;/g, '&');
 
 /**
  * The faces the markup's own elements name in their inline styles (first family of the list, weight and
@@ -45,5 +54,7 @@ export function facesUsedBy(markup: string, faces: readonly FontFace[]): FontFac
 
 /** `<link rel=preload>` tags for the faces, so they load beside the scripts instead of after the first layout. */
 export function preloadLinks(faces: readonly FontFace[]): string {
-  return faces.map((face) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${face.url}">`).join('\n    ');
+  return faces
+    .map((face) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${face.url}">`)
+    .join('\n    ');
 }

@@ -4,7 +4,10 @@ import { parse } from 'java-parser';
 import { expect, it } from 'vitest';
 import { DETACHED_EVENT } from '../src/platform/native/capacitor-app-lifecycle';
 
-const source = readFileSync(path.resolve(import.meta.dirname, '../android/app/src/main/java/com/pelbrook/soltrova/MainActivity.java'), 'utf8');
+const source = readFileSync(
+  path.resolve(import.meta.dirname, '../android/app/src/main/java/com/pelbrook/soltrova/MainActivity.java'),
+  'utf8',
+);
 
 it('MainActivity tells the page the event the lifecycle adapter waits for, before the bridge goes', () => {
   expect(() => parse(source)).not.toThrow();

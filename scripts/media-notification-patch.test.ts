@@ -8,7 +8,8 @@ import { buildAppConfig } from '../soltrova/config';
 
 const root = path.resolve(import.meta.dirname, '..');
 // `npm test` applies patches/ before this runs (scripts/ensure-deps.mjs).
-const SERVICE = 'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java';
+const SERVICE =
+  'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java';
 const source = readFileSync(path.join(root, SERVICE), 'utf8');
 const settings = (config.plugins?.['MediaSession'] ?? {}) as Record<string, unknown>;
 
@@ -40,7 +41,13 @@ describe('the playback notification on Android', () => {
 
   it('is built by the patched plugin from those settings, and the source still parses', () => {
     expect(() => parse(source)).not.toThrow();
-    for (const key of ['androidNotificationChannelId', 'androidNotificationChannelName', 'androidNotificationIcon', 'androidNotificationActions', 'androidCompactActions']) {
+    for (const key of [
+      'androidNotificationChannelId',
+      'androidNotificationChannelName',
+      'androidNotificationIcon',
+      'androidNotificationActions',
+      'androidCompactActions',
+    ]) {
       expect(source).toContain(`"${key}"`);
     }
     // The channel, the builder and the icon take the configured values; the buttons follow the configured order.

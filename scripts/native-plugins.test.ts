@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { allProblems, contractProblems, pluginDirs, readPlugin, syntaxError, type PluginSources } from './native-plugins';
+import {
+  allProblems,
+  contractProblems,
+  pluginDirs,
+  readPlugin,
+  syntaxError,
+  type PluginSources,
+} from './native-plugins';
 
 describe("the app's own plugins", () => {
   it('are the four the adapters call', () => {
-    expect(pluginDirs().map((dir) => readPlugin(dir).contract.plugin)).toEqual(['SoltrovaAnalytics', 'CorvaneNativeAd', 'RingtoneSet', 'CorvaneStartio']);
+    expect(pluginDirs().map((dir) => readPlugin(dir).contract.plugin)).toEqual([
+      'SoltrovaAnalytics',
+      'CorvaneNativeAd',
+      'RingtoneSet',
+      'CorvaneStartio',
+    ]);
   });
 
   it('parse in Java and Swift and match their contracts on both platforms', async () => {
@@ -17,7 +29,11 @@ describe('syntax check', () => {
     ['Java missing a brace', 'A.java', 'class A { void f() { }'],
     ['Swift with an unclosed call', 'A.swift', 'func f() { call.resolve(["value": 1] }'],
     ['Swift with a stray keyword', 'A.swift', 'let = 3\n'],
-    ['Swift broken inside a conditional block', 'A.swift', '#if canImport(S)\nimport S\nfunc f( {\n#else\nfunc f() {}\n#endif\n'],
+    [
+      'Swift broken inside a conditional block',
+      'A.swift',
+      '#if canImport(S)\nimport S\nfunc f( {\n#else\nfunc f() {}\n#endif\n',
+    ],
   ])('reports %s', async (_name, path, text) => {
     expect(await syntaxError({ path, text })).toMatch(new RegExp(`^${path.replace('.', '\\.')}`));
   });
@@ -25,7 +41,10 @@ describe('syntax check', () => {
   it.each([
     ['A.java', 'package a; class A { void f(java.util.Map<String, String> m) { m.forEach((k, v) -> {}); } }'],
     ['A.swift', 'import Foundation\n@objc func f(_ call: CAPPluginCall) { call.resolve(["value": 1]) }\n'],
-    ['A.swift', '#if canImport(S)\nimport S\nfinal class B: P {\n  func f() {}\n}\n#else\nfunc m() -> P? { nil }\n#endif\n'],
+    [
+      'A.swift',
+      '#if canImport(S)\nimport S\nfinal class B: P {\n  func f() {}\n}\n#else\nfunc m() -> P? { nil }\n#endif\n',
+    ],
   ])('passes sound %s', async (path, text) => {
     expect(await syntaxError({ path, text })).toBeNull();
   });
@@ -55,21 +74,42 @@ public class DemoPlugin extends Plugin {
   });
 
   it.each([
-    ['a method only the contract lists', { contract: { ...sound.contract, methods: { ...sound.contract.methods, show: { options: {}, result: {} } } } }, [
-      'the TypeScript definitions has no "show"',
-      'the Android half has no "show"',
-      `the iOS half's method list has no "show"`,
-      `the iOS half's @objc methods has no "show"`,
-    ]],
-    ['an Android method under another name', { java: [{ path: 'D.java', text: java.replace('void load(', 'void loadAd(') }] }, [
-      'the Android half has no "load"',
-      'the Android half has "loadAd", which the contract does not list',
-    ]],
-    ['an iOS half registered under another name', { swift: [{ path: 'D.swift', text: swift.replace('"Demo"', '"Demo2"') }] }, ['the iOS half is not registered as "Demo"']],
-    ['an event the Android half never emits', { java: [{ path: 'D.java', text: java.replace('notifyListeners("loaded"', 'notifyListeners("done"') }] }, [
-      'the Android half never emits "loaded"',
-    ]],
-    ['no iOS half at all', { swift: [] }, [`the iOS half's method list has no "load"`, `the iOS half's @objc methods has no "load"`, 'no iOS source', 'the iOS half is not registered as "Demo"', 'the iOS half never emits "loaded"']],
+    [
+      'a method only the contract lists',
+      { contract: { ...sound.contract, methods: { ...sound.contract.methods, show: { options: {}, result: {} } } } },
+      [
+        'the TypeScript definitions has no "show"',
+        'the Android half has no "show"',
+        `the iOS half's method list has no "show"`,
+        `the iOS half's @objc methods has no "show"`,
+      ],
+    ],
+    [
+      'an Android method under another name',
+      { java: [{ path: 'D.java', text: java.replace('void load(', 'void loadAd(') }] },
+      ['the Android half has no "load"', 'the Android half has "loadAd", which the contract does not list'],
+    ],
+    [
+      'an iOS half registered under another name',
+      { swift: [{ path: 'D.swift', text: swift.replace('"Demo"', '"Demo2"') }] },
+      ['the iOS half is not registered as "Demo"'],
+    ],
+    [
+      'an event the Android half never emits',
+      { java: [{ path: 'D.java', text: java.replace('notifyListeners("loaded"', 'notifyListeners("done"') }] },
+      ['the Android half never emits "loaded"'],
+    ],
+    [
+      'no iOS half at all',
+      { swift: [] },
+      [
+        `the iOS half's method list has no "load"`,
+        `the iOS half's @objc methods has no "load"`,
+        'no iOS source',
+        'the iOS half is not registered as "Demo"',
+        'the iOS half never emits "loaded"',
+      ],
+    ],
   ])('reports %s', (_name, change, problems) => {
     expect(contractProblems({ ...sound, ...change })).toEqual(problems);
   });

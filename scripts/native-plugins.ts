@@ -91,17 +91,26 @@ function javaPlugin(files: readonly SourceFile[]): { names: string[]; methods: s
   const text = files.map((f) => withoutComments(f.text)).join('\n');
   return {
     names: [...text.matchAll(/@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/g)].map((m) => m[1]!),
-    methods: [...text.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)/g)].map((m) => m[1]!),
+    methods: [
+      ...text.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)/g),
+    ].map((m) => m[1]!),
     events: [...text.matchAll(/notifyListeners\s*\(\s*"([^"]+)"/g)].map((m) => m[1]!),
   };
 }
 
-function swiftPlugin(files: readonly SourceFile[]): { names: string[]; listed: string[]; methods: string[]; events: string[] } {
+function swiftPlugin(files: readonly SourceFile[]): {
+  names: string[];
+  listed: string[];
+  methods: string[];
+  events: string[];
+} {
   const text = files.map((f) => withoutComments(f.text)).join('\n');
   return {
     names: [...text.matchAll(/let\s+jsName\s*=\s*"([^"]+)"/g)].map((m) => m[1]!),
     listed: [...text.matchAll(/CAPPluginMethod\s*\(\s*name:\s*"([^"]+)"/g)].map((m) => m[1]!),
-    methods: [...text.matchAll(/@objc\s+(?:public\s+)?func\s+(\w+)\s*\(\s*_\s+\w+\s*:\s*CAPPluginCall\s*\)/g)].map((m) => m[1]!),
+    methods: [...text.matchAll(/@objc\s+(?:public\s+)?func\s+(\w+)\s*\(\s*_\s+\w+\s*:\s*CAPPluginCall\s*\)/g)].map(
+      (m) => m[1]!,
+    ),
     events: [...text.matchAll(/notifyListeners\s*\(\s*"([^"]+)"/g)].map((m) => m[1]!),
   };
 }
@@ -109,7 +118,8 @@ function swiftPlugin(files: readonly SourceFile[]): { names: string[]; listed: s
 function sameSet(what: string, expected: readonly string[], actual: readonly string[]): string[] {
   const problems: string[] = [];
   for (const name of expected) if (!actual.includes(name)) problems.push(`${what} has no "${name}"`);
-  for (const name of new Set(actual)) if (!expected.includes(name)) problems.push(`${what} has "${name}", which the contract does not list`);
+  for (const name of new Set(actual))
+    if (!expected.includes(name)) problems.push(`${what} has "${name}", which the contract does not list`);
   return problems;
 }
 
@@ -128,8 +138,10 @@ export function contractProblems(sources: PluginSources): string[] {
   ];
   if (sources.java.length === 0) problems.push('no Android source');
   if (sources.swift.length === 0) problems.push('no iOS source');
-  if (!java.names.includes(contract.plugin)) problems.push(`the Android half is not registered as "${contract.plugin}"`);
-  if (!swiftHalf.names.includes(contract.plugin)) problems.push(`the iOS half is not registered as "${contract.plugin}"`);
+  if (!java.names.includes(contract.plugin))
+    problems.push(`the Android half is not registered as "${contract.plugin}"`);
+  if (!swiftHalf.names.includes(contract.plugin))
+    problems.push(`the iOS half is not registered as "${contract.plugin}"`);
   for (const event of events) {
     if (!java.events.includes(event)) problems.push(`the Android half never emits "${event}"`);
     if (!swiftHalf.events.includes(event)) problems.push(`the iOS half never emits "${event}"`);
@@ -169,9 +181,16 @@ export function packagingProblems(dir: string): string[] {
   const manifest = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
     capacitor?: { android?: { src?: string }; ios?: { src?: string } };
   };
-  if (manifest.capacitor?.android?.src !== 'android') problems.push('package.json: capacitor.android.src is not "android"');
+  if (manifest.capacitor?.android?.src !== 'android')
+    problems.push('package.json: capacitor.android.src is not "android"');
   if (manifest.capacitor?.ios?.src !== 'ios') problems.push('package.json: capacitor.ios.src is not "ios"');
-  for (const file of ['android/build.gradle', 'android/src/main/AndroidManifest.xml', 'Package.swift', 'src/index.ts', 'src/web.ts']) {
+  for (const file of [
+    'android/build.gradle',
+    'android/src/main/AndroidManifest.xml',
+    'Package.swift',
+    'src/index.ts',
+    'src/web.ts',
+  ]) {
     if (!existsSync(path.join(dir, file))) problems.push(`${file} is missing`);
   }
   return problems;

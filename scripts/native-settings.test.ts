@@ -82,7 +82,9 @@ describe('committed native projects', () => {
     const lines = text.split('\n');
     const changed = apply(text, OWN_ID).split('\n');
     expect(changed).toHaveLength(lines.length);
-    expect(changed.filter((line, i) => line !== lines[i])).toEqual([lines.find((line) => line.includes(id))!.replace(id, OWN_ID)]);
+    expect(changed.filter((line, i) => line !== lines[i])).toEqual([
+      lines.find((line) => line.includes(id))!.replace(id, OWN_ID),
+    ]);
   });
 
   it('merge into the playback service the media session plugin really declares', () => {
@@ -101,16 +103,24 @@ describe('committed native projects', () => {
 
     const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: object }).dependencies);
     const plugins = dependencies.flatMap((name) => {
-      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: { src: string }; ios?: object } };
+      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: { android?: { src: string }; ios?: object };
+      };
       // A local plugin (a file: dependency) is synced from where it lives in the repo, not from node_modules.
-      const dir = path.relative(root, realpathSync(path.join(root, 'node_modules', name))).split(path.sep).join('/');
-      return manifest.capacitor ? [{ name, dir, android: manifest.capacitor.android?.src, ios: manifest.capacitor.ios !== undefined }] : [];
+      const dir = path
+        .relative(root, realpathSync(path.join(root, 'node_modules', name)))
+        .split(path.sep)
+        .join('/');
+      return manifest.capacitor
+        ? [{ name, dir, android: manifest.capacitor.android?.src, ios: manifest.capacitor.ios !== undefined }]
+        : [];
     });
     expect(plugins.map((p) => p.name)).toContain('@capgo/capacitor-media-session');
     const gradle = read('android/capacitor.settings.gradle');
     const swift = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
-      if (plugin.android) expect(gradle, `${plugin.name} synced to Android`).toContain(`'../${plugin.dir}/${plugin.android}'`);
+      if (plugin.android)
+        expect(gradle, `${plugin.name} synced to Android`).toContain(`'../${plugin.dir}/${plugin.android}'`);
       if (plugin.ios) expect(swift, `${plugin.name} synced to iOS`).toContain(`path: "../../../${plugin.dir}"`);
     }
   });
@@ -156,10 +166,37 @@ describe('Android manifest settings', () => {
 
   // Something missing is added; something there but wrong is the developer's, kept and reported.
   it.each([
-    ['a permission declared inside <application>', (m: string) => m.replace(/\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\/>/, '').replace('</application>', '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" /></application>'), 'permission android.permission.POST_NOTIFICATIONS', 'added'],
-    ['the service only in a comment', (m: string) => m.replace(/<service[\s\S]*?\/>/, (s) => `<!-- ${s} -->`), `service ${MEDIA_SERVICE}`, 'added'],
-    ['a service of another type', (m: string) => m.replace('android:foregroundServiceType="mediaPlayback"', 'android:foregroundServiceType="dataSync"'), `foregroundServiceType mediaPlayback on ${MEDIA_SERVICE}`, 'kept'],
-    ['the AdMob id as a literal', (m: string) => m.replace('@string/admob_app_id', 'ca-app-pub-0000000000000000~0000000000'), 'meta-data com.google.android.gms.ads.APPLICATION_ID reads @string/admob_app_id', 'kept'],
+    [
+      'a permission declared inside <application>',
+      (m: string) =>
+        m
+          .replace(/\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\/>/, '')
+          .replace(
+            '</application>',
+            '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" /></application>',
+          ),
+      'permission android.permission.POST_NOTIFICATIONS',
+      'added',
+    ],
+    [
+      'the service only in a comment',
+      (m: string) => m.replace(/<service[\s\S]*?\/>/, (s) => `<!-- ${s} -->`),
+      `service ${MEDIA_SERVICE}`,
+      'added',
+    ],
+    [
+      'a service of another type',
+      (m: string) =>
+        m.replace('android:foregroundServiceType="mediaPlayback"', 'android:foregroundServiceType="dataSync"'),
+      `foregroundServiceType mediaPlayback on ${MEDIA_SERVICE}`,
+      'kept',
+    ],
+    [
+      'the AdMob id as a literal',
+      (m: string) => m.replace('@string/admob_app_id', 'ca-app-pub-0000000000000000~0000000000'),
+      'meta-data com.google.android.gms.ads.APPLICATION_ID reads @string/admob_app_id',
+      'kept',
+    ],
   ])('flags %s', (_case, spoil, problem, outcome) => {
     const spoilt = spoil(applyAndroidManifest(MANIFEST));
     expect(androidManifestProblems(spoilt)).toEqual([problem]);
@@ -171,7 +208,11 @@ describe('Android manifest settings', () => {
   it.each([
     ['a prefix never declared', MANIFEST.replace('<activity', '<activity tools:node="merge"'), /prefix/],
     ['a tag left open', MANIFEST.replace('</application>', ''), /mismatch|unclosed/i],
-    ['no <application>', '<manifest xmlns:android="http://schemas.android.com/apk/res/android" />', /no <manifest> with an <application>/],
+    [
+      'no <application>',
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" />',
+      /no <manifest> with an <application>/,
+    ],
   ])('refuses a manifest with %s instead of writing into it', (_case, xml, message) => {
     expect(() => applyAndroidManifest(xml)).toThrow(message);
     expect(() => androidManifestProblems(xml)).toThrow(message);
@@ -179,7 +220,12 @@ describe('Android manifest settings', () => {
 
   it('adds the sample AdMob id when there is none, keeps one already set, and replaces it only when given one', () => {
     const added = applyAndroidStrings(STRINGS);
-    expect(added).toBe(STRINGS.replace('</resources>', `    <string name="admob_app_id">${SAMPLE_ADMOB_APP_ID_ANDROID}</string>\n</resources>`));
+    expect(added).toBe(
+      STRINGS.replace(
+        '</resources>',
+        `    <string name="admob_app_id">${SAMPLE_ADMOB_APP_ID_ANDROID}</string>\n</resources>`,
+      ),
+    );
     expect(androidStringsProblems(added)).toEqual([]);
     const own = applyAndroidStrings(STRINGS, OWN_ID);
     expect(applyAndroidStrings(own)).toBe(own);
@@ -191,7 +237,11 @@ describe('Android manifest settings', () => {
 describe('iOS Info.plist settings', () => {
   it('adds the audio background mode, the tracking description and the AdMob id, once', () => {
     const once = applyIosInfoPlist(PLIST());
-    expect(iosInfoPlistProblems(PLIST())).toEqual(['UIBackgroundModes with audio', 'NSUserTrackingUsageDescription', 'GADApplicationIdentifier']);
+    expect(iosInfoPlistProblems(PLIST())).toEqual([
+      'UIBackgroundModes with audio',
+      'NSUserTrackingUsageDescription',
+      'GADApplicationIdentifier',
+    ]);
     expect(iosInfoPlistProblems(once)).toEqual([]);
     expect(applyIosInfoPlist(once)).toBe(once);
     expect(Object.entries(keysOf(once))).toEqual([
@@ -205,7 +255,11 @@ describe('iOS Info.plist settings', () => {
   });
 
   it.each([
-    ['other modes', '\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>fetch</string>\n\t</array>', ['fetch', 'audio']],
+    [
+      'other modes',
+      '\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>fetch</string>\n\t</array>',
+      ['fetch', 'audio'],
+    ],
     ['an empty array', '\n\t<key>UIBackgroundModes</key>\n\t<array/>', ['audio']],
     ['audio already', '\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>audio</string>\n\t</array>', ['audio']],
   ])('keeps %s when adding the audio mode', (_case, modes, expected) => {
@@ -219,13 +273,20 @@ describe('iOS Info.plist settings', () => {
     const kept = keysOf(applyIosInfoPlist(PLIST(own)));
     expect(kept).toMatchObject({ NSUserTrackingUsageDescription: 'Ads & more', GADApplicationIdentifier: OWN_ID });
     const replaced = keysOf(applyIosInfoPlist(PLIST(own), SAMPLE_ADMOB_APP_ID_IOS));
-    expect(replaced).toMatchObject({ NSUserTrackingUsageDescription: 'Ads & more', GADApplicationIdentifier: SAMPLE_ADMOB_APP_ID_IOS });
+    expect(replaced).toMatchObject({
+      NSUserTrackingUsageDescription: 'Ads & more',
+      GADApplicationIdentifier: SAMPLE_ADMOB_APP_ID_IOS,
+    });
   });
 
   it.each([
     ['a broken list', '<plist><dict><key>a</key><string>x</dict></plist>', /mismatch/],
     ['an array at the root', '<plist version="1.0"><array/></plist>', /not a dict/],
-    ['background modes that are no array', PLIST('\n\t<key>UIBackgroundModes</key>\n\t<string>audio</string>'), /UIBackgroundModes is not an array/],
+    [
+      'background modes that are no array',
+      PLIST('\n\t<key>UIBackgroundModes</key>\n\t<string>audio</string>'),
+      /UIBackgroundModes is not an array/,
+    ],
   ])('refuses %s instead of writing into it', (_case, xml, message) => {
     expect(() => applyIosInfoPlist(xml)).toThrow(message);
   });
@@ -269,7 +330,9 @@ describe('the native projects on disk', () => {
 
   it('refuses an AdMob id of the wrong shape rather than writing it', () => {
     const at = project({ [ANDROID_STRINGS]: STRINGS });
-    expect(() => applyNativeSettings({ root: at, admobAppIdAndroid: 'ca-app-pub-123' })).toThrow(`${ANDROID_STRINGS} still lacks: string admob_app_id`);
+    expect(() => applyNativeSettings({ root: at, admobAppIdAndroid: 'ca-app-pub-123' })).toThrow(
+      `${ANDROID_STRINGS} still lacks: string admob_app_id`,
+    );
     expect(readIn(at, ANDROID_STRINGS)).toBe(STRINGS);
   });
 });

@@ -135,12 +135,15 @@ export function applyAndroidManifest(xml: string): string {
   if (!namedChild(application, 'meta-data', ADMOB_APP_ID_KEY)) {
     inApplication.push(
       doc.createComment(' Read by the AdMob SDK at start; the app closes without it. '),
-      androidElement(doc, 'meta-data', { 'android:name': ADMOB_APP_ID_KEY, 'android:value': `@string/${ADMOB_APP_ID_STRING}` }),
+      androidElement(doc, 'meta-data', {
+        'android:name': ADMOB_APP_ID_KEY,
+        'android:value': `@string/${ADMOB_APP_ID_STRING}`,
+      }),
     );
   }
-  const permissions = ANDROID_PERMISSIONS.filter((permission) => !namedChild(manifest, 'uses-permission', permission)).map(
-    (permission) => androidElement(doc, 'uses-permission', { 'android:name': permission }),
-  );
+  const permissions = ANDROID_PERMISSIONS.filter(
+    (permission) => !namedChild(manifest, 'uses-permission', permission),
+  ).map((permission) => androidElement(doc, 'uses-permission', { 'android:name': permission }));
   if (inApplication.length === 0 && permissions.length === 0) return xml;
   appendLines(doc, application, inApplication);
   appendLines(doc, manifest, permissions);
@@ -180,7 +183,13 @@ type PlistDict = { [key: string]: PlistValue };
 
 function topLevel(xml: string): PlistDict {
   const root = parsePlist(xml);
-  if (typeof root !== 'object' || root === null || Array.isArray(root) || root instanceof Date || root instanceof Uint8Array) {
+  if (
+    typeof root !== 'object' ||
+    root === null ||
+    Array.isArray(root) ||
+    root instanceof Date ||
+    root instanceof Uint8Array
+  ) {
     throw new Error('the root of the property list is not a dict');
   }
   return root as PlistDict;
@@ -211,7 +220,8 @@ export function applyIosInfoPlist(xml: string, admobAppId?: string): string {
   if (modes === undefined) additions['UIBackgroundModes'] = ['audio'];
   else if (!Array.isArray(modes)) throw new Error('UIBackgroundModes is not an array');
   else if (!modes.includes('audio')) additions['UIBackgroundModes'] = [...modes, 'audio'];
-  if (root['NSUserTrackingUsageDescription'] === undefined) additions['NSUserTrackingUsageDescription'] = TRACKING_USAGE_DESCRIPTION;
+  if (root['NSUserTrackingUsageDescription'] === undefined)
+    additions['NSUserTrackingUsageDescription'] = TRACKING_USAGE_DESCRIPTION;
   const admob = root['GADApplicationIdentifier'];
   if (admob === undefined || (admobAppId !== undefined && admob !== admobAppId)) {
     additions['GADApplicationIdentifier'] = admobAppId ?? SAMPLE_ADMOB_APP_ID_IOS;
@@ -239,7 +249,11 @@ interface Step {
 function steps(options: NativeSettingsOptions): Step[] {
   return [
     { file: ANDROID_MANIFEST, apply: applyAndroidManifest, problems: androidManifestProblems },
-    { file: ANDROID_STRINGS, apply: (t) => applyAndroidStrings(t, options.admobAppIdAndroid), problems: androidStringsProblems },
+    {
+      file: ANDROID_STRINGS,
+      apply: (t) => applyAndroidStrings(t, options.admobAppIdAndroid),
+      problems: androidStringsProblems,
+    },
     { file: IOS_INFO_PLIST, apply: (t) => applyIosInfoPlist(t, options.admobAppIdIos), problems: iosInfoPlistProblems },
   ];
 }
@@ -303,7 +317,9 @@ function main(): void {
     admobAppIdAndroid: process.env['ADMOB_APP_ID_ANDROID'] || undefined,
     admobAppIdIos: process.env['ADMOB_APP_ID_IOS'] || undefined,
   });
-  console.log(changed.length > 0 ? `native settings written to ${changed.join(', ')}` : 'native settings already in place');
+  console.log(
+    changed.length > 0 ? `native settings written to ${changed.join(', ')}` : 'native settings already in place',
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

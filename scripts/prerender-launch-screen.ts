@@ -34,20 +34,25 @@ export function prerenderLaunchScreen(options: { readonly define: Record<string,
       order: 'post',
       async handler(html, context) {
         if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT} to prerender into`);
-        const { module } = await runnerImport<{ launchScreenFor: typeof LaunchScreenFor }>(path.join(root, 'soltrova/launch-screen.ts'), {
-          root,
-          mode,
-          define: options.define,
-          logLevel: 'error',
-          // Markup only: the page's style sheets come from the build itself.
-          plugins: [noStyleSheets],
-        });
+        const { module } = await runnerImport<{ launchScreenFor: typeof LaunchScreenFor }>(
+          path.join(root, 'soltrova/launch-screen.ts'),
+          {
+            root,
+            mode,
+            define: options.define,
+            logLevel: 'error',
+            // Markup only: the page's style sheets come from the build itself.
+            plugins: [noStyleSheets],
+          },
+        );
         const markup = module.launchScreenFor(env);
         const css = Object.values(context.bundle ?? {})
           .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
           .join('\n');
         const preloads = preloadLinks(facesUsedBy(markup, fontFacesIn(css)));
-        return html.replace('</head>', `  ${preloads}\n  </head>`).replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
+        return html
+          .replace('</head>', `  ${preloads}\n  </head>`)
+          .replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
       },
     },
   };

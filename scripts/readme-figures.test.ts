@@ -6,7 +6,14 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_PROFILES } from '../e2e/device/profiles';
 import { precacheEntries, type PrecacheEntry } from './precache-manifest';
-import { numberWord, offlineCacheProblems, readmeSection, roundsTo, webManifestProblems, type WebManifestFigures } from './readme-figures';
+import {
+  numberWord,
+  offlineCacheProblems,
+  readmeSection,
+  roundsTo,
+  webManifestProblems,
+  type WebManifestFigures,
+} from './readme-figures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -15,10 +22,16 @@ const readme = read('README.md');
 /** A production build as `npm run build` makes it, into a folder of its own. */
 async function buildProduction(outDir: string): Promise<void> {
   // Vitest's NODE_ENV=test would give a development build of React; a build sets its own.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')));
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
+  );
   // With the Node that runs the tests, not whichever is first on PATH.
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
-  await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env });
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, env },
+  );
 }
 
 describe('the README on the offline cache', () => {
@@ -50,7 +63,8 @@ describe('the README on the offline cache', () => {
 
 describe('the README on the native projects', () => {
   const section = readmeSection(readme, 'Android and iOS apps').replace(/\s+/g, ' ');
-  const version = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+  const version = (name: string) =>
+    (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
   const unique = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]!))];
   const captured = (pattern: RegExp) => () => {
     const match = pattern.exec(section);
@@ -59,18 +73,52 @@ describe('the README on the native projects', () => {
   };
 
   it.each([
-    ['the Capacitor versions', captured(/core (\S+) and CLI (\S+), platforms (\S+) /), () => [version('@capacitor/core'), version('@capacitor/cli'), ...new Set([version('@capacitor/android'), version('@capacitor/ios')])]],
-    ['the oldest Android', captured(/runs on Android [\d.]+, API (\d+),/), () => unique(read('android/variables.gradle'), /minSdkVersion = (\d+)/g)],
-    ['the oldest iOS', captured(/the app runs on iOS (\d+) and newer/), () => [
-      ...new Set([...unique(read('ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = (\d+)\.0;/g), ...unique(read('ios/App/CapApp-SPM/Package.swift'), /\.iOS\(\.v(\d+)\)/g)]),
-    ]],
-    ['the number of local plugins', captured(/(\w+) plugins have no npm package and live in `plugins\/`/), () => [
-      numberWord(readdirSync(path.join(root, 'plugins')).filter((dir) => existsSync(path.join(root, 'plugins', dir, 'package.json'))).length),
-    ]],
-    ['the simulated phones', () => {
-      const [count, phones] = captured(/on (\w+) simulated phones: (.*?) \(`e2e\/device\/`\)/)();
-      return [count!, ...unique(phones!, /\(sdk (\d+)/g)];
-    }, () => [numberWord(ALL_PROFILES.length), ...ALL_PROFILES.flatMap((phone) => (phone.sdk === null ? [] : [String(phone.sdk)]))]],
+    [
+      'the Capacitor versions',
+      captured(/core (\S+) and CLI (\S+), platforms (\S+) /),
+      () => [
+        version('@capacitor/core'),
+        version('@capacitor/cli'),
+        ...new Set([version('@capacitor/android'), version('@capacitor/ios')]),
+      ],
+    ],
+    [
+      'the oldest Android',
+      captured(/runs on Android [\d.]+, API (\d+),/),
+      () => unique(read('android/variables.gradle'), /minSdkVersion = (\d+)/g),
+    ],
+    [
+      'the oldest iOS',
+      captured(/the app runs on iOS (\d+) and newer/),
+      () => [
+        ...new Set([
+          ...unique(read('ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = (\d+)\.0;/g),
+          ...unique(read('ios/App/CapApp-SPM/Package.swift'), /\.iOS\(\.v(\d+)\)/g),
+        ]),
+      ],
+    ],
+    [
+      'the number of local plugins',
+      captured(/(\w+) plugins have no npm package and live in `plugins\/`/),
+      () => [
+        numberWord(
+          readdirSync(path.join(root, 'plugins')).filter((dir) =>
+            existsSync(path.join(root, 'plugins', dir, 'package.json')),
+          ).length,
+        ),
+      ],
+    ],
+    [
+      'the simulated phones',
+      () => {
+        const [count, phones] = captured(/on (\w+) simulated phones: (.*?) \(`e2e\/device\/`\)/)();
+        return [count!, ...unique(phones!, /\(sdk (\d+)/g)];
+      },
+      () => [
+        numberWord(ALL_PROFILES.length),
+        ...ALL_PROFILES.flatMap((phone) => (phone.sdk === null ? [] : [String(phone.sdk)])),
+      ],
+    ],
   ])('states %s as the projects have them', (_figure, stated, measured) => {
     expect(stated()).toEqual(measured());
   });
@@ -80,7 +128,10 @@ describe('README figures against a measurement', () => {
   const section = (files: string, megabytes: string, songs = 'three') =>
     `# App\n\n## Offline web app\n\nThe worker precaches the icons, the ${songs} songs and the error page: ${files} files,\n  about ${megabytes} MB in the production build.\n\n## Next\n\n40 files, about 9 MB in the production build.\n`;
   const entriesOf = (files: number, bytes: number, songs = 3): PrecacheEntry[] =>
-    Array.from({ length: files }, (_, i) => ({ url: i < songs ? `song-${i}.mp3` : `file-${i}.js`, bytes: i === 0 ? bytes - (files - 1) : 1 }));
+    Array.from({ length: files }, (_, i) => ({
+      url: i < songs ? `song-${i}.mp3` : `file-${i}.js`,
+      bytes: i === 0 ? bytes - (files - 1) : 1,
+    }));
 
   it.each([
     ['a size that rounds to the figure', section('56', '4.4'), entriesOf(56, 4_449_000), 0],
@@ -102,7 +153,8 @@ describe('README figures against a measurement', () => {
   });
 
   it('names each web manifest member the README gets wrong, and a sentence it cannot find', () => {
-    const text = '## Offline web app\n\nwrites `manifest.webmanifest` (name "Soltrova",\n  standalone display, theme colour `#030303`, background `#0b141b`, icons)\n';
+    const text =
+      '## Offline web app\n\nwrites `manifest.webmanifest` (name "Soltrova",\n  standalone display, theme colour `#030303`, background `#0b141b`, icons)\n';
     const built = { name: 'Soltrova', display: 'standalone', theme_color: '#030303', background_color: '#0b141b' };
     expect(webManifestProblems(text, built)).toEqual([]);
     expect(webManifestProblems(text, { ...built, display: 'fullscreen', background_color: '#000000' })).toEqual([

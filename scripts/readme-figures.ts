@@ -18,7 +18,21 @@ export function roundsTo(stated: string, measured: number): boolean {
   return Math.abs(measured - Number(stated)) <= 0.5 * 10 ** -decimals + 1e-9;
 }
 
-const NUMBER_WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve'];
+const NUMBER_WORDS = [
+  'no',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+];
 
 /** A count as the README writes it in a sentence ("three"); digits past twelve. */
 export const numberWord = (count: number): string => NUMBER_WORDS[count] ?? String(count);
@@ -44,7 +58,9 @@ export function offlineCacheProblems(readme: string, entries: readonly PrecacheE
   const songs = entries.filter((entry) => SONG.test(entry.url)).length;
   const stated = /\bthe (\w+) songs\b/.exec(section)?.[1];
   if (stated !== numberWord(songs)) {
-    problems.push(`"Offline web app" says "the ${stated ?? '?'} songs"; the precache holds ${songs}: write "the ${numberWord(songs)} songs"`);
+    problems.push(
+      `"Offline web app" says "the ${stated ?? '?'} songs"; the precache holds ${songs}: write "the ${numberWord(songs)} songs"`,
+    );
   }
   return problems;
 }
@@ -62,9 +78,13 @@ export function webManifestProblems(readme: string, manifest: WebManifestFigures
   const claim = /\(name "([^"]+)",\s+(\w+) display,\s+theme colour `([^`]+)`,\s+background `([^`]+)`/.exec(
     readmeSection(readme, 'Offline web app'),
   );
-  if (!claim) return ['"Offline web app" states no "(name "…", … display, theme colour `…`, background `…`" of the web manifest'];
+  if (!claim)
+    return ['"Offline web app" states no "(name "…", … display, theme colour `…`, background `…`" of the web manifest'];
   const stated = { name: claim[1], display: claim[2], theme_color: claim[3], background_color: claim[4] };
   return (Object.keys(stated) as (keyof WebManifestFigures)[])
     .filter((member) => stated[member] !== manifest[member])
-    .map((member) => `"Offline web app" gives the web manifest's ${member} as "${stated[member]}"; the build writes "${manifest[member]}"`);
+    .map(
+      (member) =>
+        `"Offline web app" gives the web manifest's ${member} as "${stated[member]}"; the build writes "${manifest[member]}"`,
+    );
 }

@@ -33,7 +33,9 @@ async function main(): Promise<number> {
     await session.context.addInitScript(installLoadProbe);
     await session.page.goto('/');
     await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    console.log(`Soak: ${minutes} min at ${values.speed}x, a skip every ${values['skip-every']} s, navigation every ${values['navigate-every']} s`);
+    console.log(
+      `Soak: ${minutes} min at ${values.speed}x, a skip every ${values['skip-every']} s, navigation every ${values['navigate-every']} s`,
+    );
     const report = await soak(session.page, {
       durationMs: minutes * 60_000,
       skipEveryMs: seconds(values['skip-every']),
@@ -57,9 +59,15 @@ async function main(): Promise<number> {
       growth.handlers > 0 && `handlers grew by ${growth.handlers}`,
     ].filter((p): p is string => typeof p === 'string');
     console.log('');
-    console.log(`Ran ${(report.durationMs / 60_000).toFixed(1)} min: ${report.skips} skips, ${report.navigations} navigations, ${report.adsClosed} interstitials closed, ${report.restarts} restarts after the list ended`);
-    console.log(`Heap ${mb(first.heapBytes)} -> ${mb(last.heapBytes)}; listeners ${first.listeners} -> ${last.listeners}; nodes ${first.nodes} -> ${last.nodes}; timers ${first.timeouts}+${first.intervals} -> ${last.timeouts}+${last.intervals}`);
-    console.log(`Handlers ${first.mediaMade} -> ${last.mediaMade}, at most ${report.maxPlaying} playing at once; stalls ${report.stalls}; errors ${session.errors.length}`);
+    console.log(
+      `Ran ${(report.durationMs / 60_000).toFixed(1)} min: ${report.skips} skips, ${report.navigations} navigations, ${report.adsClosed} interstitials closed, ${report.restarts} restarts after the list ended`,
+    );
+    console.log(
+      `Heap ${mb(first.heapBytes)} -> ${mb(last.heapBytes)}; listeners ${first.listeners} -> ${last.listeners}; nodes ${first.nodes} -> ${last.nodes}; timers ${first.timeouts}+${first.intervals} -> ${last.timeouts}+${last.intervals}`,
+    );
+    console.log(
+      `Handlers ${first.mediaMade} -> ${last.mediaMade}, at most ${report.maxPlaying} playing at once; stalls ${report.stalls}; errors ${session.errors.length}`,
+    );
     for (const error of session.errors) console.log(`  ${error}`);
     console.log(problems.length === 0 ? 'Result: nothing lost' : `Result: ${problems.join(', ')}`);
     await session.close();

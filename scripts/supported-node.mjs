@@ -24,7 +24,9 @@ export function requiredMajor(engines) {
 
 /** The highest version of `major` among those `npm view --json` listed, with its integrity. */
 export function newestOfMajor(listed, major) {
-  const entries = (Array.isArray(listed) ? listed : [listed]).filter((entry) => Number(entry.version.split('.')[0]) === major);
+  const entries = (Array.isArray(listed) ? listed : [listed]).filter(
+    (entry) => Number(entry.version.split('.')[0]) === major,
+  );
   const parts = (entry) => entry.version.split('.').map(Number);
   const newer = (a, b) => {
     const [x, y] = [parts(a), parts(b)];
@@ -60,14 +62,20 @@ function npmJson(args) {
     stdio: ['ignore', 'pipe', 'inherit'],
     shell: isWindows,
   });
-  if (result.status !== 0) throw new Error(`npm ${args.join(' ')} failed${result.error ? `: ${result.error.message}` : ''}`);
+  if (result.status !== 0)
+    throw new Error(`npm ${args.join(' ')} failed${result.error ? `: ${result.error.message}` : ''}`);
   return JSON.parse(result.stdout);
 }
 
 function fetchNode() {
   const pkg = `node-${isWindows ? 'win' : process.platform}-${process.arch}`;
-  const { version, integrity } = newestOfMajor(npmJson(['view', `${pkg}@${major}`, 'version', 'dist.integrity']), major);
-  console.log(`Node ${process.versions.node} is older than this project's Node ${major}: fetching ${pkg}@${version} once into ${path.relative(root, cacheDir)}`);
+  const { version, integrity } = newestOfMajor(
+    npmJson(['view', `${pkg}@${major}`, 'version', 'dist.integrity']),
+    major,
+  );
+  console.log(
+    `Node ${process.versions.node} is older than this project's Node ${major}: fetching ${pkg}@${version} once into ${path.relative(root, cacheDir)}`,
+  );
   mkdirSync(path.dirname(cacheDir), { recursive: true });
   // Unpacked beside its final place and moved in whole, so a broken fetch leaves nothing that looks usable.
   const staging = mkdtempSync(`${cacheDir}-fetch-`);
@@ -79,7 +87,11 @@ function fetchNode() {
     }
     const unpacked = path.join(staging, 'node');
     mkdirSync(unpacked);
-    const tar = spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1', 'package/bin', 'package/LICENSE'], { stdio: 'inherit' });
+    const tar = spawnSync(
+      'tar',
+      ['-xzf', tarball, '-C', unpacked, '--strip-components=1', 'package/bin', 'package/LICENSE'],
+      { stdio: 'inherit' },
+    );
     if (tar.status !== 0 || !existsSync(binary(unpacked))) throw new Error(`could not unpack ${packed.filename}`);
     rmSync(cacheDir, { recursive: true, force: true });
     renameSync(unpacked, cacheDir);
@@ -101,7 +113,9 @@ export function supportedNode() {
     try {
       fetchNode();
     } catch (error) {
-      throw new Error(`Could not get Node ${major} (${error.message}): install Node ${major} or newer and run the command again.`);
+      throw new Error(
+        `Could not get Node ${major} (${error.message}): install Node ${major} or newer and run the command again.`,
+      );
     }
   }
   return binary(cacheDir);
@@ -109,7 +123,9 @@ export function supportedNode() {
 
 /** The environment for commands run by `node`: it comes first on PATH, for the `#!/usr/bin/env node` tools. */
 function environmentFor(node) {
-  const others = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '' && dir !== path.dirname(node));
+  const others = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter((dir) => dir !== '' && dir !== path.dirname(node));
   const env = { ...process.env, PATH: [path.dirname(node), ...others].join(path.delimiter) };
   // npm's own record of the Node running the script, which some tools read.
   if (env.npm_node_execpath) env.npm_node_execpath = node;
@@ -157,7 +173,10 @@ export function keepingNodeAcross(install) {
   mkdirSync(path.dirname(asideDir), { recursive: true });
   renameSync(cacheDir, asideDir);
   const previousPath = process.env.PATH;
-  process.env.PATH = (previousPath ?? '').split(path.delimiter).map((dir) => (dir === path.join(cacheDir, 'bin') ? path.join(asideDir, 'bin') : dir)).join(path.delimiter);
+  process.env.PATH = (previousPath ?? '')
+    .split(path.delimiter)
+    .map((dir) => (dir === path.join(cacheDir, 'bin') ? path.join(asideDir, 'bin') : dir))
+    .join(path.delimiter);
   try {
     return install();
   } finally {

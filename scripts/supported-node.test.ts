@@ -27,7 +27,10 @@ describe('the project Node', () => {
   });
 
   it('fetches the newest release of the major, comparing versions as numbers', () => {
-    const listed = ['24.9.0', '24.24.0', '25.1.0', '24.10.1', '23.11.0'].map((version) => ({ version, 'dist.integrity': `sha512-${version}` }));
+    const listed = ['24.9.0', '24.24.0', '25.1.0', '24.10.1', '23.11.0'].map((version) => ({
+      version,
+      'dist.integrity': `sha512-${version}`,
+    }));
     expect(newestOfMajor(listed, 24)).toEqual({ version: '24.24.0', integrity: 'sha512-24.24.0' });
     // npm view answers with an object, not a list, when one version matches.
     expect(newestOfMajor({ version: '24.1.0', 'dist.integrity': 'sha512-x' }, 24).version).toBe('24.1.0');

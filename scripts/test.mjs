@@ -38,7 +38,11 @@ function viteBuild(args) {
 function vitest(config, name, env = {}) {
   const report = path.join(resultsDir, `${name}.json`);
   rmSync(report, { force: true });
-  const ok = run('vitest', ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  const ok = run(
+    'vitest',
+    ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
   let passed = 0;
   let failed = 0;
   if (existsSync(report)) {
@@ -49,12 +53,15 @@ function vitest(config, name, env = {}) {
     const brokenFiles = (counts.testResults ?? []).filter(
       (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
     );
-    for (const file of brokenFiles) console.error(`Did not run: ${path.relative(root, file.name)} (counted as 1 failure)`);
+    for (const file of brokenFiles)
+      console.error(`Did not run: ${path.relative(root, file.name)} (counted as 1 failure)`);
     failed += brokenFiles.length;
   }
   // An error outside any test (or a crash before the report) fails the run without a failed test.
   if (!ok && failed === 0) {
-    console.error(`Vitest (${name}) failed outside the tests (an unhandled error, or no report): counted as 1 failure.`);
+    console.error(
+      `Vitest (${name}) failed outside the tests (an unhandled error, or no report): counted as 1 failure.`,
+    );
     failed = 1;
   }
   totals.passed += passed;

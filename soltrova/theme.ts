@@ -29,8 +29,7 @@ const colorScheme: ColorScheme = Object.freeze({
 });
 
 function baseTextTheme(): TextTheme {
-  const light = (fontSize: number, color: number) =>
-    namedTextStyle('Roboto', { fontSize, color, fontWeight: 300 });
+  const light = (fontSize: number, color: number) => namedTextStyle('Roboto', { fontSize, color, fontWeight: 300 });
   return Object.freeze({
     headline1: light(96, WHITE),
     headline2: light(60, WHITE),

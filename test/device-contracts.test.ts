@@ -7,9 +7,19 @@ import { DEFAULT_DEVICE_SETTINGS, DEVICE_PROFILES } from '../e2e/device/profiles
 
 const root = path.resolve(import.meta.dirname, '..');
 const contracts = readdirSync(path.join(root, 'plugins')).map(
-  (dir) => JSON.parse(readFileSync(path.join(root, 'plugins', dir, 'contract.json'), 'utf8')) as { plugin: string; methods: Record<string, unknown> },
+  (dir) =>
+    JSON.parse(readFileSync(path.join(root, 'plugins', dir, 'contract.json'), 'utf8')) as {
+      plugin: string;
+      methods: Record<string, unknown>;
+    },
 );
-const SHARED = new Set(['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions']);
+const SHARED = new Set([
+  'addListener',
+  'removeListener',
+  'removeAllListeners',
+  'checkPermissions',
+  'requestPermissions',
+]);
 
 type Header = { name: string; methods: { name: string }[] };
 
@@ -20,7 +30,7 @@ function headersOf(profile: keyof typeof DEVICE_PROFILES): Header[] {
   return (w['Capacitor'] as { PluginHeaders: Header[] }).PluginHeaders;
 }
 
-describe('the simulated phones play the app\'s own plugins by their contracts', () => {
+describe("the simulated phones play the app's own plugins by their contracts", () => {
   it.each(['android-33', 'ios'] as const)('%s: each plugin offers exactly the methods of its contract', (profile) => {
     const headers = headersOf(profile);
     expect(contracts.length).toBeGreaterThanOrEqual(4);

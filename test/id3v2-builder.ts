@@ -100,7 +100,10 @@ export function buildTag(spec: TagSpec): BuiltTag {
   const { version } = spec;
   const v4 = version === 4;
   const frameUnsync = v4 && (spec.unsynchronised === true || spec.tagUnsynchronised === true);
-  const frames: Frame[] = spec.textsBefore.map((text) => ({ id: version === 2 ? 'TT2' : 'TIT2', body: [0, ...ascii(text)] }));
+  const frames: Frame[] = spec.textsBefore.map((text) => ({
+    id: version === 2 ? 'TT2' : 'TIT2',
+    body: [0, ...ascii(text)],
+  }));
 
   let pictureIndex = -1;
   let encodingOffset = -1;
@@ -134,7 +137,12 @@ export function buildTag(spec: TagSpec): BuiltTag {
   for (const [i, f] of frames.entries()) {
     if (i === pictureIndex) pictureFrameAt = 10 + body.length;
     const size = v4 && spec.plainFrameSizes ? be32(f.body.length) : frameSizeField(version, f.body.length);
-    body = body.concat(ascii(version === 2 ? f.id.slice(0, 3) : f.id), size, version === 2 ? [] : (f.flags ?? [0, 0]), f.body);
+    body = body.concat(
+      ascii(version === 2 ? f.id.slice(0, 3) : f.id),
+      size,
+      version === 2 ? [] : (f.flags ?? [0, 0]),
+      f.body,
+    );
     if (i === pictureIndex) pictureFrameEnd = 10 + body.length;
   }
 
@@ -148,7 +156,8 @@ export function buildTag(spec: TagSpec): BuiltTag {
   bytes.set([...ascii('ID3'), version, 0, flags, ...synchsafe(tagEnd - 10)]);
   bytes.set(stored, 10);
   bytes.set(spec.audio, tagEnd);
-  const encodingAt = pictureFrameAt < 0 || encodingOffset < 0 ? -1 : pictureFrameAt + frameHeaderLength(version) + encodingOffset;
+  const encodingAt =
+    pictureFrameAt < 0 || encodingOffset < 0 ? -1 : pictureFrameAt + frameHeaderLength(version) + encodingOffset;
   return { bytes, tagSizeAt: 6, tagEnd, pictureFrameAt, pictureFrameEnd, encodingAt };
 }
 

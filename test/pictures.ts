@@ -26,7 +26,12 @@ function pngChunk(type: string, data: Uint8Array): number[] {
 /** A PNG's chunk structure around `data` as its image data: every chunk with its CRC, as a decoder checks. */
 export function pngWith(data: Uint8Array): Uint8Array {
   const header = new Uint8Array([0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0]);
-  return new Uint8Array([...PNG_SIGNATURE, ...pngChunk('IHDR', header), ...pngChunk('IDAT', data), ...pngChunk('IEND', new Uint8Array())]);
+  return new Uint8Array([
+    ...PNG_SIGNATURE,
+    ...pngChunk('IHDR', header),
+    ...pngChunk('IDAT', data),
+    ...pngChunk('IEND', new Uint8Array()),
+  ]);
 }
 
 /** A JPEG's start and end markers around `body`. */
@@ -66,6 +71,7 @@ export const decodesInTests: PictureDecodes = async (picture) => decodesWhole(pi
 
 /** The stand-in in createImageBitmap's place, for code that calls the browser's function itself. */
 export async function createImageBitmapStandIn(source: Blob): Promise<ImageBitmap> {
-  if (!decodesWhole(new Uint8Array(await source.arrayBuffer()))) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+  if (!decodesWhole(new Uint8Array(await source.arrayBuffer())))
+    throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
   return { width: 1, height: 1, close: () => {} } as ImageBitmap;
 }

@@ -31,7 +31,10 @@ export function renderInShell(ui: ReactNode, options: ShellOptions = {}) {
   const shell: ShellServices = {
     config,
     routeTracker: new RouteTracker(),
-    coordinator: new NavigationCoordinator((name, parameters) => events.push({ name, parameters }), (step) => step()),
+    coordinator: new NavigationCoordinator(
+      (name, parameters) => events.push({ name, parameters }),
+      (step) => step(),
+    ),
     bannerSlot: () => null,
     nativeAdSlot: () => null,
     urlHandler: fakeUrlHandler({ calls: [] }),

@@ -42,7 +42,10 @@ export function renderNavigator(options: NavigatorOptions = {}) {
   const shell: ShellServices = {
     config,
     routeTracker,
-    coordinator: new NavigationCoordinator((name, parameters) => log.calls.push(`event ${name} ${JSON.stringify(parameters)}`), (step) => step()),
+    coordinator: new NavigationCoordinator(
+      (name, parameters) => log.calls.push(`event ${name} ${JSON.stringify(parameters)}`),
+      (step) => step(),
+    ),
     bannerSlot: () => null,
     nativeAdSlot: () => null,
     urlHandler: fakeUrlHandler(log),

@@ -65,7 +65,10 @@ export async function appPicture(worker: TagWorker, file: Uint8Array, options: S
   let bytesRead = 0;
   const tag = await readId3v2TagInParts(async (start, end) => {
     ranges.push([start, end]);
-    const part = file.subarray(Math.min(start, file.length), options.oversend ? file.length : Math.min(end, file.length));
+    const part = file.subarray(
+      Math.min(start, file.length),
+      options.oversend ? file.length : Math.min(end, file.length),
+    );
     return chunkedStream(part, options.chunk ?? 16 * 1024, (n) => (bytesRead += n));
   });
   const picture = tag ? await worker.reader.firstPicture(tag) : null;

@@ -15,11 +15,19 @@ function connected() {
   const fetchFn: typeof fetch = async (input, init) => {
     const url = new URL(String(input));
     const context = noteTaker();
-    const reply = await host.handle(serviceRequest(init?.method ?? 'GET', url.pathname, String(init?.body ?? '')), context);
+    const reply = await host.handle(
+      serviceRequest(init?.method ?? 'GET', url.pathname, String(init?.body ?? '')),
+      context,
+    );
     notes.push(...context.notes);
     return new Response(JSON.stringify(reply.json ?? null), { status: reply.status ?? 200 });
   };
-  const calls = async () => ((await host.handle(serviceRequest('GET', '/__analytics-host/calls'), noteTaker())).json as { calls: AnalyticsCall[] }).calls;
+  const calls = async () =>
+    (
+      (await host.handle(serviceRequest('GET', '/__analytics-host/calls'), noteTaker())).json as {
+        calls: AnalyticsCall[];
+      }
+    ).calls;
   return { sdk: createSimulatedHostAnalyticsSdk('https://localhost:8443', fetchFn), calls, notes };
 }
 
@@ -46,6 +54,8 @@ describe('simulated analytics host', () => {
     expect(await sdk.logEvent('navigation', {})).toBe('recorded');
     expect(notes).toContain('logEvent before start');
     expect(notes).toContain('event name "navigation" lacks the v3- prefix');
-    await expect(sdk.setUserId(undefined as unknown as string)).rejects.toThrow('simulated host answered 400 to setUserId');
+    await expect(sdk.setUserId(undefined as unknown as string)).rejects.toThrow(
+      'simulated host answered 400 to setUserId',
+    );
   });
 });

@@ -37,7 +37,8 @@ export function createAnalyticsHost(): LocalService {
       const method = request.path.slice(ANALYTICS_HOST_PATH.length);
       if (request.method === 'GET' && method === 'calls') return { json: { calls } };
       const expected = METHODS[method];
-      if (request.method !== 'POST' || expected === undefined) return { status: 404, json: { error: `no analytics method ${request.method} ${method}` } };
+      if (request.method !== 'POST' || expected === undefined)
+        return { status: 404, json: { error: `no analytics method ${request.method} ${method}` } };
       const options = request.json() as Record<string, unknown>;
       const missing = expected.filter((key) => !(key in options));
       if (missing.length > 0) return { status: 400, json: { error: `${method} needs ${missing.join(', ')}` } };

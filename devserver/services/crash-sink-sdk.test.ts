@@ -27,7 +27,8 @@ const reporter = createSentryCrashReporter({
 async function received(): Promise<ReceivedEvent[]> {
   await Sentry.flush(1000);
   const sink = createCrashSink({ publicKey: KEY, projectId: '5839201' });
-  for (const body of sent.splice(0)) await sink.handle(serviceRequest('POST', `/api/5839201/envelope/?sentry_key=${KEY}`, body), noteTaker());
+  for (const body of sent.splice(0))
+    await sink.handle(serviceRequest('POST', `/api/5839201/envelope/?sentry_key=${KEY}`, body), noteTaker());
   const answer = await sink.handle(serviceRequest('GET', '/__crash-sink/events'), noteTaker());
   return (answer.json as { events: ReceivedEvent[] }).events;
 }

@@ -1,7 +1,14 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../soltrova/config';
-import { crashSinkService, createCrashSink, dsnParts, parseEnvelope, type DiscardedEvents, type ReceivedEvent } from './crash-sink';
+import {
+  crashSinkService,
+  createCrashSink,
+  dsnParts,
+  parseEnvelope,
+  type DiscardedEvents,
+  type ReceivedEvent,
+} from './crash-sink';
 import { noteTaker, serviceRequest } from './service-request-for-test';
 
 const expected = { publicKey: '3f9c2e7a4b1d48e6a0c5f2b9d7e1a364', projectId: '5839201' };
@@ -26,15 +33,30 @@ function envelope(withLength: boolean): Buffer {
   const itemHeader = withLength ? { type: 'event', length: Buffer.byteLength(payload) } : { type: 'event' };
   const body = withLength ? payload : JSON.stringify(event);
   return Buffer.from(
-    [JSON.stringify({ event_id: 'a1b2c3', dsn: 'x' }), JSON.stringify({ type: 'session' }), session, JSON.stringify(itemHeader), body].join('\n'),
+    [
+      JSON.stringify({ event_id: 'a1b2c3', dsn: 'x' }),
+      JSON.stringify({ type: 'session' }),
+      session,
+      JSON.stringify(itemHeader),
+      body,
+    ].join('\n'),
   );
 }
 
-async function post(sink = createCrashSink(expected), path = INGEST, body: Buffer = envelope(true), headers: Record<string, string> = {}) {
+async function post(
+  sink = createCrashSink(expected),
+  path = INGEST,
+  body: Buffer = envelope(true),
+  headers: Record<string, string> = {},
+) {
   const context = noteTaker();
   const reply = await sink.handle(serviceRequest('POST', path, body, headers), context);
   const listed = await sink.handle(serviceRequest('GET', '/__crash-sink/events'), noteTaker());
-  return { reply, notes: context.notes, listed: listed.json as { events: ReceivedEvent[]; sessions: number; discarded: DiscardedEvents[] } };
+  return {
+    reply,
+    notes: context.notes,
+    listed: listed.json as { events: ReceivedEvent[]; sessions: number; discarded: DiscardedEvents[] },
+  };
 }
 
 describe('parseEnvelope', () => {
@@ -75,7 +97,10 @@ describe('crash sink', () => {
   });
 
   it("lists what the client's reports say it dropped", async () => {
-    const report = JSON.stringify({ timestamp: 1, discarded_events: [{ reason: 'sample_rate', category: 'error', quantity: 2 }] });
+    const report = JSON.stringify({
+      timestamp: 1,
+      discarded_events: [{ reason: 'sample_rate', category: 'error', quantity: 2 }],
+    });
     const body = Buffer.from([JSON.stringify({}), JSON.stringify({ type: 'client_report' }), report].join('\n'));
     const { notes, listed } = await post(createCrashSink(expected), INGEST, body);
     expect(notes).toEqual(['client report: 2 error dropped (sample_rate)']);
@@ -84,10 +109,15 @@ describe('crash sink', () => {
   });
 
   it('takes the key from the auth header and a gzipped body', async () => {
-    const { reply, listed } = await post(createCrashSink(expected), '/api/5839201/envelope/', gzipSync(envelope(false)), {
-      'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${expected.publicKey}, sentry_client=x`,
-      'content-encoding': 'gzip',
-    });
+    const { reply, listed } = await post(
+      createCrashSink(expected),
+      '/api/5839201/envelope/',
+      gzipSync(envelope(false)),
+      {
+        'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${expected.publicKey}, sentry_client=x`,
+        'content-encoding': 'gzip',
+      },
+    );
     expect(reply.status ?? 200).toBe(200);
     expect(listed.events).toHaveLength(1);
   });

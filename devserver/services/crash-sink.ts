@@ -97,7 +97,10 @@ export function summariseEvent(event: Record<string, unknown>, projectId: string
     }),
     exception: asList(event['exception']).map((entry) => {
       const e = asRecord(entry);
-      return { ...(text(e['type']) !== undefined ? { type: text(e['type']) } : {}), ...(text(e['value']) !== undefined ? { value: text(e['value']) } : {}) };
+      return {
+        ...(text(e['type']) !== undefined ? { type: text(e['type']) } : {}),
+        ...(text(e['value']) !== undefined ? { value: text(e['value']) } : {}),
+      };
     }),
   };
 }
@@ -112,7 +115,11 @@ export interface DiscardedEvents {
 export function discardedEvents(report: Record<string, unknown>): DiscardedEvents[] {
   return asList(report['discarded_events']).map((entry) => {
     const e = asRecord(entry);
-    return { reason: String(e['reason'] ?? ''), category: String(e['category'] ?? ''), quantity: Number(e['quantity'] ?? 0) };
+    return {
+      reason: String(e['reason'] ?? ''),
+      category: String(e['category'] ?? ''),
+      quantity: Number(e['quantity'] ?? 0),
+    };
   });
 }
 
@@ -153,10 +160,12 @@ export function createCrashSink(expected: DsnParts): LocalService {
 
   return {
     handle(request, context) {
-      if (request.method === 'GET' && request.path === `${CRASH_SINK_PATH}events`) return { json: { events, sessions, discarded } };
+      if (request.method === 'GET' && request.path === `${CRASH_SINK_PATH}events`)
+        return { json: { events, sessions, discarded } };
       const ingest = INGEST_PATH.exec(request.path);
       if (!ingest) return { status: 404, json: { error: `no crash-sink route ${request.method} ${request.path}` } };
-      if (request.method !== 'POST') return { status: 405, headers: { allow: 'POST' }, json: { error: 'envelopes are POSTed' } };
+      if (request.method !== 'POST')
+        return { status: 405, headers: { allow: 'POST' }, json: { error: 'envelopes are POSTed' } };
 
       const projectId = ingest[1] ?? '';
       const key = sentKey(request);
@@ -187,7 +196,9 @@ export function createCrashSink(expected: DsnParts): LocalService {
           const dropped = discardedEvents(asRecord(JSON.parse(item.payload.toString('utf8'))));
           discarded.push(...dropped);
           if (discarded.length > 200) discarded.splice(0, discarded.length - 200);
-          context.note(`client report: ${dropped.map((d) => `${d.quantity} ${d.category} dropped (${d.reason})`).join(', ') || 'nothing dropped'}`);
+          context.note(
+            `client report: ${dropped.map((d) => `${d.quantity} ${d.category} dropped (${d.reason})`).join(', ') || 'nothing dropped'}`,
+          );
           continue;
         }
         if (type !== 'event') {
@@ -197,11 +208,18 @@ export function createCrashSink(expected: DsnParts): LocalService {
         const event = summariseEvent(asRecord(JSON.parse(item.payload.toString('utf8'))), projectId);
         events.push(event);
         if (events.length > 200) events.shift();
-        const exception = event.exception.map((e) => `${e.type ?? '?'}: ${e.value ?? ''}`).join(' / ') || '(no exception)';
+        const exception =
+          event.exception.map((e) => `${e.type ?? '?'}: ${e.value ?? ''}`).join(' / ') || '(no exception)';
         context.note(`event ${event.eventId}: ${exception}`);
-        context.note(`release ${event.release ?? '(none)'}; user ${JSON.stringify(event.user ?? null)}; tags ${JSON.stringify(event.tags)}`);
-        const navigation = event.breadcrumbs.filter((b) => b.category === 'navigation').map((b) => `${String(b.data?.['from'] ?? '')} -> ${String(b.data?.['to'] ?? '')}`);
-        context.note(`breadcrumbs: ${event.breadcrumbs.length}${navigation.length > 0 ? `; navigation ${navigation.join(', ')}` : ''}`);
+        context.note(
+          `release ${event.release ?? '(none)'}; user ${JSON.stringify(event.user ?? null)}; tags ${JSON.stringify(event.tags)}`,
+        );
+        const navigation = event.breadcrumbs
+          .filter((b) => b.category === 'navigation')
+          .map((b) => `${String(b.data?.['from'] ?? '')} -> ${String(b.data?.['to'] ?? '')}`);
+        context.note(
+          `breadcrumbs: ${event.breadcrumbs.length}${navigation.length > 0 ? `; navigation ${navigation.join(', ')}` : ''}`,
+        );
       }
       return { json: { id: envelope.header['event_id'] ?? null } };
     },

@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { HostPlatformError, MissingHostChannelError } from '../../src/platform/ringtone-host';
-import { createSimulatedHostPermissions, createSimulatedRingtoneHost } from '../../src/platform/web/simulated-ringtone-host';
+import {
+  createSimulatedHostPermissions,
+  createSimulatedRingtoneHost,
+} from '../../src/platform/web/simulated-ringtone-host';
 import { WRITE_SETTINGS_DENIED } from '../../src/setas/set-as-flow';
 import { fakeFiles } from '../../test/fakes/fake-files';
-import { HOST_FAILURE_MESSAGE, hostSimService, mergeHostSettings, DEFAULT_HOST_SETTINGS, type HostState } from './host-sim';
+import {
+  HOST_FAILURE_MESSAGE,
+  hostSimService,
+  mergeHostSettings,
+  DEFAULT_HOST_SETTINGS,
+  type HostState,
+} from './host-sim';
 import { noteTaker, serviceRequest } from './service-request-for-test';
 
 const ORIGIN = 'https://localhost:8443';
@@ -20,14 +29,20 @@ function connected(sdkLevel: number | null = null) {
     const context = noteTaker();
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, name) => (headers[name] = value));
-    const reply = await host.handle(serviceRequest(init?.method ?? 'GET', url.pathname + url.search, body, headers), context);
+    const reply = await host.handle(
+      serviceRequest(init?.method ?? 'GET', url.pathname + url.search, body, headers),
+      context,
+    );
     notes.push(...context.notes);
     return new Response(JSON.stringify(reply.json ?? null), { status: reply.status ?? 200 });
   };
   const files = fakeFiles();
   const state = async () => (await host.handle(serviceRequest('GET', '/__host/state'), noteTaker())).json as HostState;
   const settings = (change: Record<string, unknown>) =>
-    host.handle(serviceRequest('POST', '/__host/settings', JSON.stringify(change), { 'content-type': 'application/json' }), noteTaker());
+    host.handle(
+      serviceRequest('POST', '/__host/settings', JSON.stringify(change), { 'content-type': 'application/json' }),
+      noteTaker(),
+    );
   return {
     ringtoneHost: createSimulatedRingtoneHost({ origin: ORIGIN, files, sdkLevel, fetchFn }),
     permissions: createSimulatedHostPermissions(ORIGIN, fetchFn),
@@ -56,7 +71,16 @@ describe('simulated Android host', () => {
     const sha256 = createHash('sha256').update(SONG).digest('hex');
     const { received } = await sim.state();
     expect(received).toEqual([
-      { method: 'setAlarm', kind: 'alarm', path: '/tmp/song.mp3', bytes: 5000, sha256, sdk: 33, answer: 'true', installed: true },
+      {
+        method: 'setAlarm',
+        kind: 'alarm',
+        path: '/tmp/song.mp3',
+        bytes: 5000,
+        sha256,
+        sdk: 33,
+        answer: 'true',
+        installed: true,
+      },
       expect.objectContaining({ kind: 'ringtone', mimeType: null, bytes: 5000 }),
       expect.objectContaining({ kind: 'notification', mimeType: 'audio/mpeg', bytes: 5000 }),
     ]);
@@ -76,7 +100,10 @@ describe('simulated Android host', () => {
     await sim.files.write('/tmp/song.mp3', SONG);
     const call = sim.ringtoneHost.setRingtone({ path: '/tmp/song.mp3' });
     if (outcome instanceof Error) {
-      const error = await call.then(() => null, (e: unknown) => e);
+      const error = await call.then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(error).toBeInstanceOf(HostPlatformError);
       expect((error as HostPlatformError).hostMessage).toBe(outcome.hostMessage);
     } else {
@@ -113,6 +140,10 @@ describe('simulated Android host', () => {
     expect(() => mergeHostSettings(DEFAULT_HOST_SETTINGS, { sdk: 'twenty' })).toThrow('sdk must be');
     expect(() => mergeHostSettings(DEFAULT_HOST_SETTINGS, { answer: 'maybe' })).toThrow('answer must be');
     expect(() => mergeHostSettings(DEFAULT_HOST_SETTINGS, { volume: 3 })).toThrow('unknown setting');
-    expect(mergeHostSettings(DEFAULT_HOST_SETTINGS, { sdk: '28', answer: 'false' })).toEqual({ sdk: 28, answer: 'false', storagePermission: 'granted' });
+    expect(mergeHostSettings(DEFAULT_HOST_SETTINGS, { sdk: '28', answer: 'false' })).toEqual({
+      sdk: 28,
+      answer: 'false',
+      storagePermission: 'granted',
+    });
   });
 });

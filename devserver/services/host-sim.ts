@@ -26,7 +26,11 @@ export interface HostSettings {
   readonly storagePermission: StoragePermissionAnswer;
 }
 
-export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({ sdk: 33, answer: 'true', storagePermission: 'granted' });
+export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({
+  sdk: 33,
+  answer: 'true',
+  storagePermission: 'granted',
+});
 
 /** One set call with the staged file the app uploaded in place of the host reading it. */
 export interface ReceivedSound {
@@ -55,7 +59,8 @@ export function mergeHostSettings(current: HostSettings, change: Readonly<Record
     switch (key) {
       case 'sdk': {
         const sdk = typeof value === 'string' ? Number(value) : value;
-        if (typeof sdk !== 'number' || !Number.isInteger(sdk) || sdk < 1 || sdk > 99) throw new Error(`sdk must be an API level 1..99, not ${String(value)}`);
+        if (typeof sdk !== 'number' || !Number.isInteger(sdk) || sdk < 1 || sdk > 99)
+          throw new Error(`sdk must be an API level 1..99, not ${String(value)}`);
         next[key] = sdk;
         break;
       }
@@ -64,7 +69,8 @@ export function mergeHostSettings(current: HostSettings, change: Readonly<Record
         next[key] = value;
         break;
       case 'storagePermission':
-        if (!PERMISSION_ANSWERS.includes(value as StoragePermissionAnswer)) throw new Error(`storagePermission must be one of ${PERMISSION_ANSWERS.join(', ')}`);
+        if (!PERMISSION_ANSWERS.includes(value as StoragePermissionAnswer))
+          throw new Error(`storagePermission must be one of ${PERMISSION_ANSWERS.join(', ')}`);
         next[key] = value;
         break;
       default:
@@ -99,9 +105,11 @@ export function createHostSim(): LocalService {
     } catch {
       return { status: 400, json: { error: 'arguments must be a JSON object in the query' } };
     }
-    if (typeof args['path'] !== 'string' || !args['path'].startsWith('/')) return platformError(`${method}: "path" must be an absolute path`);
+    if (typeof args['path'] !== 'string' || !args['path'].startsWith('/'))
+      return platformError(`${method}: "path" must be an absolute path`);
     const mimeType = args['mimeType'];
-    if ('mimeType' in args && mimeType !== null && typeof mimeType !== 'string') return platformError(`${method}: "mimeType" must be text or null`);
+    if ('mimeType' in args && mimeType !== null && typeof mimeType !== 'string')
+      return platformError(`${method}: "mimeType" must be text or null`);
     const sound: ReceivedSound = {
       method,
       kind: SET_METHODS[method],
@@ -153,7 +161,8 @@ export function createHostSim(): LocalService {
   return {
     handle(request, context) {
       const route = `${request.method} ${request.path.slice(HOST_PATH.length)}`;
-      const setMethod = /^POST ringtone_set\/(setRingtone|setNotification|setAlarm)$/.exec(route)?.[1] as SetMethod | undefined;
+      const setMethod = /^POST ringtone_set\/(setRingtone|setNotification|setAlarm)$/.exec(route)?.[1] as
+        SetMethod | undefined;
       if (setMethod) return setSound(setMethod, request, (text) => context.note(text));
       switch (route) {
         case 'POST ringtone_set/getPlatformSdk':
@@ -170,7 +179,12 @@ export function createHostSim(): LocalService {
         default:
           if (request.path.startsWith(RINGTONE_CHANNEL_PATH)) {
             // What a host without the method answers; the app reads it as a missing implementation.
-            return { status: 501, json: { error: `No implementation found for method ${request.path.slice(RINGTONE_CHANNEL_PATH.length)} on channel ringtone_set` } };
+            return {
+              status: 501,
+              json: {
+                error: `No implementation found for method ${request.path.slice(RINGTONE_CHANNEL_PATH.length)} on channel ringtone_set`,
+              },
+            };
           }
           return { status: 404, json: { error: `no simulated host route ${route}` } };
       }

@@ -39,7 +39,12 @@ describe('test ad network', () => {
     const { send, notes, service } = network();
     const reply = await send('GET', '/__ads/fill?format=banner&adUnitId=ca-app-pub-1/2&width=320&height=50');
     const fill = reply.json as FillAnswer;
-    expect(fill).toMatchObject({ id: 1, creative: '/__ads/creative/1', adapter: 'TestAdNetworkAdapter', impressions: true });
+    expect(fill).toMatchObject({
+      id: 1,
+      creative: '/__ads/creative/1',
+      adapter: 'TestAdNetworkAdapter',
+      impressions: true,
+    });
     const creative = await send('GET', fill.creative);
     expect(creative.headers?.['content-type']).toMatch(/^text\/html/);
     expect(String(creative.body)).toContain('Test ad');
@@ -61,9 +66,17 @@ describe('test ad network', () => {
 
   it('draws a native ad from the options map, and refuses an unknown factory id', async () => {
     const { send } = network();
-    const unknown = await send('GET', `/__ads/fill?format=native&factoryId=otherAd&options=${encodeURIComponent(NATIVE_OPTIONS)}`);
+    const unknown = await send(
+      'GET',
+      `/__ads/fill?format=native&factoryId=otherAd&options=${encodeURIComponent(NATIVE_OPTIONS)}`,
+    );
     expect(unknown.status).toBe(400);
-    const fill = (await send('GET', `/__ads/fill?format=native&factoryId=corvaneNativeAd&options=${encodeURIComponent(NATIVE_OPTIONS)}`)).json as FillAnswer;
+    const fill = (
+      await send(
+        'GET',
+        `/__ads/fill?format=native&factoryId=corvaneNativeAd&options=${encodeURIComponent(NATIVE_OPTIONS)}`,
+      )
+    ).json as FillAnswer;
     const html = String((await send('GET', fill.creative)).body);
     expect(html).toContain('font-size: 16px; color: rgba(255, 255, 255, 1)');
     expect(html).toContain('background-color: rgba(156, 177, 244, 0.059)');
@@ -85,7 +98,9 @@ describe('test ad network', () => {
   it('lets the SDK initialisation be slow or fail', async () => {
     const waits: number[] = [];
     const { send, setting } = network(waits);
-    expect((await send('GET', '/__ads/init')).json).toEqual({ adapters: [{ name: 'TestAdNetworkAdapter', description: 'Local test ad network, ready' }] });
+    expect((await send('GET', '/__ads/init')).json).toEqual({
+      adapters: [{ name: 'TestAdNetworkAdapter', description: 'Local test ad network, ready' }],
+    });
     await setting({ initDelayMs: 4000, initFails: true });
     expect((await send('GET', '/__ads/init')).status).toBe(500);
     expect(waits).toEqual([4000]);
@@ -93,10 +108,21 @@ describe('test ad network', () => {
 
   it('takes settings from the console form, where an unticked box means off, and refuses bad values', async () => {
     const { send, service } = network();
-    const form = await send('POST', '/__ads/settings?then=console', 'banner=no-fill&startio=zero-id&initDelayMs=3500', 'application/x-www-form-urlencoded');
+    const form = await send(
+      'POST',
+      '/__ads/settings?then=console',
+      'banner=no-fill&startio=zero-id&initDelayMs=3500',
+      'application/x-www-form-urlencoded',
+    );
     expect(form).toMatchObject({ status: 303, headers: { location: '/__console/' } });
     const now = (await send('GET', '/__ads/settings')).json;
-    expect(now).toMatchObject({ banner: 'no-fill', startio: 'zero-id', initDelayMs: 3500, impressions: false, initFails: false });
+    expect(now).toMatchObject({
+      banner: 'no-fill',
+      startio: 'zero-id',
+      initDelayMs: 3500,
+      impressions: false,
+      initFails: false,
+    });
     expect(service.controls?.()).toContain('<option value="no-fill" selected>');
 
     for (const bad of [{ banner: 'sometimes' }, { initDelayMs: -1 }, { colour: 'red' }]) {

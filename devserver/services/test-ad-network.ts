@@ -62,13 +62,17 @@ export interface FillAnswer {
 }
 
 /** Applies a partial settings change; unknown keys and bad values are refused with the reason. */
-export function mergeSettings(current: AdNetworkSettings, change: Readonly<Record<string, unknown>>): AdNetworkSettings {
+export function mergeSettings(
+  current: AdNetworkSettings,
+  change: Readonly<Record<string, unknown>>,
+): AdNetworkSettings {
   const next: Record<string, unknown> = { ...current };
   for (const [key, value] of Object.entries(change)) {
     switch (key) {
       case 'initDelayMs': {
         const ms = typeof value === 'string' ? Number(value) : value;
-        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) throw new Error(`initDelayMs must be 0..60000, not ${String(value)}`);
+        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000)
+          throw new Error(`initDelayMs must be 0..60000, not ${String(value)}`);
         next[key] = ms;
         break;
       }
@@ -84,7 +88,8 @@ export function mergeSettings(current: AdNetworkSettings, change: Readonly<Recor
         next[key] = value;
         break;
       case 'startio':
-        if (!STARTIO_MODES.includes(value as StartioMode)) throw new Error(`startio must be one of ${STARTIO_MODES.join(', ')}`);
+        if (!STARTIO_MODES.includes(value as StartioMode))
+          throw new Error(`startio must be one of ${STARTIO_MODES.join(', ')}`);
         next[key] = value;
         break;
       default:
@@ -100,12 +105,15 @@ export function mergeSettings(current: AdNetworkSettings, change: Readonly<Recor
  */
 export const testAdNetworkService: ServiceDefinition = {
   name: 'test-ad-network',
-  description: 'Test ad network: AdMob banner, interstitial and native ads and Start.io banners, with controllable fill and failure.',
+  description:
+    'Test ad network: AdMob banner, interstitial and native ads and Start.io banners, with controllable fill and failure.',
   paths: [AD_NETWORK_PATH],
   create: () => createTestAdNetwork(),
 };
 
-export function createTestAdNetwork(wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): LocalService {
+export function createTestAdNetwork(
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): LocalService {
   let settings = DEFAULT_SETTINGS;
   let nextId = 1;
   const creatives = new Map<number, Creative>();
@@ -121,7 +129,8 @@ export function createTestAdNetwork(wait: (ms: number) => Promise<void> = (ms) =
 
   const fill = (request: ServiceRequest, note: (text: string) => void): ServiceReply => {
     const format = request.query.get('format') as AdFormat | null;
-    if (!format || !AD_FORMATS.includes(format)) return { status: 400, json: { error: `format must be one of ${AD_FORMATS.join(', ')}` } };
+    if (!format || !AD_FORMATS.includes(format))
+      return { status: 400, json: { error: `format must be one of ${AD_FORMATS.join(', ')}` } };
     const unit = request.query.get('adUnitId') ?? '';
     const mode = settings[format];
     if (mode === 'no-fill') {
@@ -205,7 +214,12 @@ export function createTestAdNetwork(wait: (ms: number) => Promise<void> = (ms) =
       const creative = /^GET creative\/(\d+)$/.exec(route);
       if (creative) {
         const found = creatives.get(Number(creative[1]));
-        if (!found) return { status: 404, body: 'No such test creative', headers: { 'content-type': 'text/plain; charset=utf-8' } };
+        if (!found)
+          return {
+            status: 404,
+            body: 'No such test creative',
+            headers: { 'content-type': 'text/plain; charset=utf-8' },
+          };
         return { body: found.html, headers: { 'content-type': 'text/html; charset=utf-8' } };
       }
       switch (route) {

@@ -2,7 +2,13 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../registry';
 import { noteTaker, serviceRequest } from './service-request-for-test';
-import { appVendorKeys, createVendorUsage, DEFAULT_PING_ANSWER, vendorUsageService, type VendorState } from './vendor-usage';
+import {
+  appVendorKeys,
+  createVendorUsage,
+  DEFAULT_PING_ANSWER,
+  vendorUsageService,
+  type VendorState,
+} from './vendor-usage';
 
 const keys = { appKey: '0b7e4c2a-91d3-4f5e-8a6b-2c9d1e0f3a47', shortId: 'Zx81pQ0w' };
 const PING = `/v3/ping/?_v=3&a=${keys.appKey}&l=1&f=0&_cb=1700000000000`;
@@ -14,7 +20,8 @@ function vendor() {
     const reply = await service.handle(serviceRequest(method, url, body, headers), context);
     return { reply, notes: context.notes };
   };
-  const setAnswer = (change: unknown) => send('POST', '/__vendor/answer', JSON.stringify(change), { 'content-type': 'application/json' });
+  const setAnswer = (change: unknown) =>
+    send('POST', '/__vendor/answer', JSON.stringify(change), { 'content-type': 'application/json' });
   return { service, send, setAnswer };
 }
 
@@ -48,9 +55,14 @@ describe('vendor usage service: ping', () => {
 
   it('takes the console form, refuses bad changes and resets to the default', async () => {
     const { service, send, setAnswer } = vendor();
-    const form = await send('POST', '/__vendor/answer?then=console', 'mode=settings&settings=%7B%22interstitialDelay%22%3A30000%7D', {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
+    const form = await send(
+      'POST',
+      '/__vendor/answer?then=console',
+      'mode=settings&settings=%7B%22interstitialDelay%22%3A30000%7D',
+      {
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    );
     expect(form.reply).toMatchObject({ status: 303, headers: { location: '/__console/' } });
     expect((await send('GET', PING)).reply.json).toEqual({ interstitialDelay: 30000 });
     expect((await setAnswer({ mode: 'sometimes' })).reply.status).toBe(400);
@@ -62,13 +74,19 @@ describe('vendor usage service: ping', () => {
   it('notes parameters out of order and a wrong app key', async () => {
     const { send } = vendor();
     const { notes } = await send('GET', '/v3/ping/?a=other&_v=3&l=0&f=1&_cb=1');
-    expect(notes).toEqual(['parameters a, _v, l, f, _cb instead of _v, a, l, f, _cb', 'a is not the app key', 'ping l=0 f=1; answered {"isEnabled":true,"interstitialDelay":120000}']);
+    expect(notes).toEqual([
+      'parameters a, _v, l, f, _cb instead of _v, a, l, f, _cb',
+      'a is not the app key',
+      'ping l=0 f=1; answered {"isEnabled":true,"interstitialDelay":120000}',
+    ]);
   });
 });
 
 describe('vendor usage service: impression reports', () => {
-  const sign = (t: string, key = keys.shortId) => createHmac('sha1', key).update(`${keys.appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
-  const report = (t: string, signature: string) => `/v3/event/?_v=3&a=${keys.appKey}&n=admob&e=i&t=${t}&_s=${signature}`;
+  const sign = (t: string, key = keys.shortId) =>
+    createHmac('sha1', key).update(`${keys.appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
+  const report = (t: string, signature: string) =>
+    `/v3/event/?_v=3&a=${keys.appKey}&n=admob&e=i&t=${t}&_s=${signature}`;
 
   it('counts valid and invalid signatures', async () => {
     const { send } = vendor();

@@ -39,7 +39,12 @@ export function expectedSignature(keys: VendorKeys, time: string): string {
   return createHmac('sha1', keys.shortId).update(`${keys.appKey}:${time}:admob:i`).digest('base64url').toLowerCase();
 }
 
-function checkQuery(query: URLSearchParams, order: readonly string[], keys: VendorKeys, note: (text: string) => void): boolean {
+function checkQuery(
+  query: URLSearchParams,
+  order: readonly string[],
+  keys: VendorKeys,
+  note: (text: string) => void,
+): boolean {
   const got = [...query.keys()];
   let ok = true;
   if (got.join('&') !== order.join('&')) {
@@ -80,13 +85,20 @@ function pingReply(answer: PingAnswer): ServiceReply {
 /** Reads an answer change: {"mode": ..., "settings"?: {...}} as JSON, or the console page's form fields. */
 export function parseAnswerChange(request: ServiceRequest, current: PingAnswer): PingAnswer {
   const json = (request.headers['content-type'] ?? '').includes('application/json');
-  const change = json ? (request.json() as Record<string, unknown>) : Object.fromEntries(new URLSearchParams(request.text()));
+  const change = json
+    ? (request.json() as Record<string, unknown>)
+    : Object.fromEntries(new URLSearchParams(request.text()));
   const mode = change['mode'] ?? current.mode;
-  if (!PING_ANSWER_MODES.includes(mode as PingAnswerMode)) throw new Error(`mode must be one of ${PING_ANSWER_MODES.join(', ')}`);
+  if (!PING_ANSWER_MODES.includes(mode as PingAnswerMode))
+    throw new Error(`mode must be one of ${PING_ANSWER_MODES.join(', ')}`);
   let settings: unknown = change['settings'] ?? current.settings;
   if (typeof settings === 'string') settings = JSON.parse(settings);
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) throw new Error('settings must be a JSON object');
-  return Object.freeze({ mode: mode as PingAnswerMode, settings: Object.freeze({ ...(settings as Record<string, unknown>) }) });
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings))
+    throw new Error('settings must be a JSON object');
+  return Object.freeze({
+    mode: mode as PingAnswerMode,
+    settings: Object.freeze({ ...(settings as Record<string, unknown>) }),
+  });
 }
 
 export interface VendorState {
@@ -119,11 +131,17 @@ export function createVendorUsage(keys: VendorKeys): LocalService {
       if (path.startsWith('/v3/ping')) {
         pings += 1;
         checkQuery(query, PING_ORDER, keys, context.note);
-        context.note(`ping l=${query.get('l')} f=${query.get('f')}; answered ${answer.mode === 'settings' ? JSON.stringify(answer.settings) : answer.mode}`);
+        context.note(
+          `ping l=${query.get('l')} f=${query.get('f')}; answered ${answer.mode === 'settings' ? JSON.stringify(answer.settings) : answer.mode}`,
+        );
         return pingReply(answer);
       }
       if (path.startsWith('/v3/event')) {
-        const wellFormed = checkQuery(query, EVENT_ORDER, keys, context.note) && query.get('n') === 'admob' && query.get('e') === 'i' && /^\d+$/.test(query.get('t') ?? '');
+        const wellFormed =
+          checkQuery(query, EVENT_ORDER, keys, context.note) &&
+          query.get('n') === 'admob' &&
+          query.get('e') === 'i' &&
+          /^\d+$/.test(query.get('t') ?? '');
         const given = Buffer.from(query.get('_s') ?? '');
         const expected = Buffer.from(expectedSignature(keys, query.get('t') ?? ''));
         const signed = given.length === expected.length && timingSafeEqual(given, expected);
@@ -156,7 +174,9 @@ export function createVendorUsage(keys: VendorKeys): LocalService {
       invalid = 0;
     },
     controls() {
-      const options = PING_ANSWER_MODES.map((mode) => `<option value="${mode}"${mode === answer.mode ? ' selected' : ''}>${mode}</option>`).join('');
+      const options = PING_ANSWER_MODES.map(
+        (mode) => `<option value="${mode}"${mode === answer.mode ? ' selected' : ''}>${mode}</option>`,
+      ).join('');
       return `<form method="post" action="${VENDOR_CONTROL_PATH}answer?then=console" class="controls">
 <label>Ping answer <select name="mode">${options}</select></label>
 <label>Settings <input name="settings" size="50" value="${escapeAttribute(JSON.stringify(answer.settings))}"></label>

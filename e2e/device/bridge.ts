@@ -87,7 +87,15 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   };
   const emit = (plugin: string, eventName: string, data: Options) => {
     const targets = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
-    for (const l of targets) deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
+    for (const l of targets)
+      deliver({
+        callbackId: l.callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        data,
+        save: true,
+      });
     return targets.length;
   };
   const later = <T>(ms: number, value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), ms));
@@ -99,7 +107,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     interstitial: 'rgba(0, 0, 0, 0.92)',
   };
   // Native views: fixed boxes laid over the web view, as the SDKs add their views over it.
-  const drawView = (id: string, kind: NativeView['kind'], place: (style: CSSStyleDeclaration) => void, label: string) => {
+  const drawView = (
+    id: string,
+    kind: NativeView['kind'],
+    place: (style: CSSStyleDeclaration) => void,
+    label: string,
+  ) => {
     let view = views.get(id);
     if (!view) {
       const element = document.createElement('div');
@@ -141,16 +154,33 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     views.delete(id);
   };
   const placeAt = (frame: Options) => (style: CSSStyleDeclaration) => {
-    Object.assign(style, { left: `${frame['x']}px`, top: `${frame['y']}px`, width: `${frame['width']}px`, height: `${frame['height']}px` });
+    Object.assign(style, {
+      left: `${frame['x']}px`,
+      top: `${frame['y']}px`,
+      width: `${frame['width']}px`,
+      height: `${frame['height']}px`,
+    });
     // An empty frame shows nothing, not even the outline.
     if (!(Number(frame['width']) > 0 && Number(frame['height']) > 0)) style.display = 'none';
   };
 
   const absolute = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
-  const cacheDir = android ? `/data/user/0/${packageId}/cache` : '/var/mobile/Containers/Data/Application/5A1E6C4B/Library/Caches';
+  const cacheDir = android
+    ? `/data/user/0/${packageId}/cache`
+    : '/var/mobile/Containers/Data/Application/5A1E6C4B/Library/Caches';
   const directories: Record<string, string> = android
-    ? { CACHE: cacheDir, EXTERNAL: `/storage/emulated/0/Android/data/${packageId}/files`, DATA: `/data/user/0/${packageId}/files`, DOCUMENTS: '/storage/emulated/0/Documents' }
-    : { CACHE: cacheDir, DATA: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents', DOCUMENTS: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents', EXTERNAL: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents' };
+    ? {
+        CACHE: cacheDir,
+        EXTERNAL: `/storage/emulated/0/Android/data/${packageId}/files`,
+        DATA: `/data/user/0/${packageId}/files`,
+        DOCUMENTS: '/storage/emulated/0/Documents',
+      }
+    : {
+        CACHE: cacheDir,
+        DATA: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents',
+        DOCUMENTS: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents',
+        EXTERNAL: '/var/mobile/Containers/Data/Application/5A1E6C4B/Documents',
+      };
   const pathOf = (options: Options) => {
     const path = String(options['path'] ?? '');
     const directory = options['directory'];
@@ -175,8 +205,26 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     Device: {
       getInfo: () =>
         android
-          ? { platform: 'android', operatingSystem: 'android', osVersion: String(profile.sdk), androidSDKVersion: profile.sdk, model: 'Pixel', manufacturer: 'Google', isVirtual: false, webViewVersion: '130.0' }
-          : { platform: 'ios', operatingSystem: 'ios', osVersion: '17.4', iOSVersion: 170400, model: 'iPhone', manufacturer: 'Apple', isVirtual: false, webViewVersion: '17.4' },
+          ? {
+              platform: 'android',
+              operatingSystem: 'android',
+              osVersion: String(profile.sdk),
+              androidSDKVersion: profile.sdk,
+              model: 'Pixel',
+              manufacturer: 'Google',
+              isVirtual: false,
+              webViewVersion: '130.0',
+            }
+          : {
+              platform: 'ios',
+              operatingSystem: 'ios',
+              osVersion: '17.4',
+              iOSVersion: 170400,
+              model: 'iPhone',
+              manufacturer: 'Apple',
+              isVirtual: false,
+              webViewVersion: '17.4',
+            },
       getId: () => ({ identifier: 'sim-device-0001' }),
       getLanguageCode: () => ({ value: 'en' }),
       getLanguageTag: () => ({ value: 'en-US' }),
@@ -212,7 +260,9 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       mkdir: () => undefined,
       // Android below 10 asks for shared storage; later levels and iOS need no permission.
       checkPermissions: () => ({ publicStorage: android && (profile.sdk ?? 0) < 29 ? 'prompt' : 'granted' }),
-      requestPermissions: () => ({ publicStorage: android && (profile.sdk ?? 0) < 29 ? settings.storagePermission : 'granted' }),
+      requestPermissions: () => ({
+        publicStorage: android && (profile.sdk ?? 0) < 29 ? settings.storagePermission : 'granted',
+      }),
     },
     Browser: {
       open: () => undefined,
@@ -222,12 +272,25 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     CapacitorHttp: Object.fromEntries(
       ['request', 'get', 'post', 'put', 'patch', 'delete'].map((verb) => [
         verb,
-        async (o: Options) => (await native('http', { ...o, method: verb === 'request' ? (o['method'] ?? 'GET') : verb.toUpperCase() })) as Options,
+        async (o: Options) =>
+          (await native('http', {
+            ...o,
+            method: verb === 'request' ? (o['method'] ?? 'GET') : verb.toUpperCase(),
+          })) as Options,
       ]),
     ),
     CapacitorCookies: { getCookies: () => ({}), setCookie: () => undefined },
-    WebView: { getServerBasePath: () => ({ path: '' }), setServerBasePath: () => undefined, persistServerBasePath: () => undefined },
-    SystemBars: { setStyle: () => undefined, show: () => undefined, hide: () => undefined, setAnimation: () => undefined },
+    WebView: {
+      getServerBasePath: () => ({ path: '' }),
+      setServerBasePath: () => undefined,
+      persistServerBasePath: () => undefined,
+    },
+    SystemBars: {
+      setStyle: () => undefined,
+      show: () => undefined,
+      hide: () => undefined,
+      setAnimation: () => undefined,
+    },
     StatusBar: {
       setStyle: () => undefined,
       setBackgroundColor: () => undefined,
@@ -258,7 +321,8 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       resumeAppHangTracking: () => undefined,
     },
     AdMob: {
-      initialize: () => (settings.adMobInitMs === null ? new Promise<Answer>(() => {}) : later(settings.adMobInitMs, () => undefined)),
+      initialize: () =>
+        settings.adMobInitMs === null ? new Promise<Answer>(() => {}) : later(settings.adMobInitMs, () => undefined),
       trackingAuthorizationStatus: () => ({ status: settings.trackingStatus }),
       requestTrackingAuthorization: () => undefined,
       setApplicationMuted: () => undefined,
@@ -270,7 +334,13 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         }
         // BANNER is 320x50 dp, centred at the foot, lifted by the margin.
         const margin = Number(o['margin'] ?? 0);
-        drawView('admob', 'admob-banner', (style) => Object.assign(style, { left: 'calc(50% - 160px)', bottom: `${margin}px`, width: '320px', height: '50px' }), `AdMob banner ${o['adId']}`);
+        drawView(
+          'admob',
+          'admob-banner',
+          (style) =>
+            Object.assign(style, { left: 'calc(50% - 160px)', bottom: `${margin}px`, width: '320px', height: '50px' }),
+          `AdMob banner ${o['adId']}`,
+        );
         setTimeout(() => {
           emit('AdMob', 'bannerAdLoaded', {});
           emit('AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
@@ -292,7 +362,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       showInterstitial: () => {
         if (!interstitialReady) throw new NativeError('The ad is not ready yet.');
         interstitialReady = false;
-        drawView('interstitial', 'interstitial', (style) => Object.assign(style, { left: '0', top: '0', width: '100vw', height: '100vh' }), 'Interstitial ad');
+        drawView(
+          'interstitial',
+          'interstitial',
+          (style) => Object.assign(style, { left: '0', top: '0', width: '100vw', height: '100vh' }),
+          'Interstitial ad',
+        );
         const close = document.createElement('button');
         close.textContent = 'Close ad';
         close.addEventListener('click', () => {
@@ -331,12 +406,16 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
             // iOS lets no app set system sounds.
             if (!android) throw new NativeError('Setting system sounds is not available on iOS', 'UNAVAILABLE');
             const path = absolute(String(o['path'] ?? ''));
-            if (!files.has(path)) throw new NativeError(`${path}: open failed: ENOENT (No such file or directory)`, 'ERROR');
+            if (!files.has(path))
+              throw new NativeError(`${path}: open failed: ENOENT (No such file or directory)`, 'ERROR');
             switch (settings.ringtoneAnswer) {
               case 'false':
                 return { value: false };
               case 'writeSettings':
-                throw new NativeError(`${packageId} was not granted  this permission: android.permission.WRITE_SETTINGS.`, 'WRITE_SETTINGS_DENIED');
+                throw new NativeError(
+                  `${packageId} was not granted  this permission: android.permission.WRITE_SETTINGS.`,
+                  'WRITE_SETTINGS_DENIED',
+                );
               case 'error':
                 throw new NativeError('Simulated host failure', 'ERROR');
               default:
@@ -368,14 +447,16 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         return { id: 7, width: 320, height: 50 };
       },
       showBanner: (o) => {
-        if (!startioLoaded.has(Number(o['id']))) throw new NativeError(`No banner ${String(o['id'])}`, 'UNKNOWN_BANNER');
+        if (!startioLoaded.has(Number(o['id'])))
+          throw new NativeError(`No banner ${String(o['id'])}`, 'UNKNOWN_BANNER');
         drawView(`startio-${o['id']}`, 'startio-banner', placeAt(o['frame'] as Options), `Start.io banner ${o['id']}`);
       },
       hideBanner: (o) => removeView(`startio-${o['id']}`),
     },
     CorvaneNativeAd: {
       load: (o) => {
-        if (o['factoryId'] !== 'corvaneNativeAd') throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`, 'UNKNOWN_FACTORY');
+        if (o['factoryId'] !== 'corvaneNativeAd')
+          throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`, 'UNKNOWN_FACTORY');
         if (settings.nativeFill === 'no-fill') throw new NativeError('No fill.', 'LOAD_FAILED');
         const adId = `native-${(nativeAds.size + 1).toString()}-${Math.random().toString(36).slice(2, 8)}`;
         nativeAds.add(adId);
@@ -398,19 +479,43 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   const shared = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
   const headers = Object.entries(plugins).map(([name, methods]) => ({
     name,
-    methods: [...new Set([...shared, ...Object.keys(methods)])].map((method) => ({ name: method, rtype: callbackMethods.has(method) ? 'callback' : 'promise' })),
+    methods: [...new Set([...shared, ...Object.keys(methods)])].map((method) => ({
+      name: method,
+      rtype: callbackMethods.has(method) ? 'callback' : 'promise',
+    })),
   }));
 
-  const receive = (message: { type?: string; callbackId: string; pluginId: string; methodName: string; options?: Options }) => {
+  const receive = (message: {
+    type?: string;
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options?: Options;
+  }) => {
     if (message.type && message.type !== 'message') return;
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
     if (pluginId === 'Console') return;
-    const call: NativeCall = { plugin: pluginId, method: methodName, options: JSON.parse(JSON.stringify(options)) as Options, at: performance.now() };
+    const call: NativeCall = {
+      plugin: pluginId,
+      method: methodName,
+      options: JSON.parse(JSON.stringify(options)) as Options,
+      at: performance.now(),
+    };
     calls.push(call);
     let kept = false;
     const answer = (success: boolean, payload: Options | undefined, save = kept) =>
-      deliver({ callbackId, pluginId, methodName, success, ...(success ? { data: payload ?? {} } : { error: payload }), save }, call);
+      deliver(
+        {
+          callbackId,
+          pluginId,
+          methodName,
+          success,
+          ...(success ? { data: payload ?? {} } : { error: payload }),
+          save,
+        },
+        call,
+      );
     const plugin = plugins[pluginId];
     if (methodName === 'addListener') {
       listeners.push({ plugin: pluginId, eventName: String(options['eventName']), callbackId });
@@ -429,7 +534,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     }
     const method = plugin?.[methodName];
     if (!method) {
-      answer(false, { message: plugin ? `${pluginId}.${methodName}() is not implemented on ${profile.platform}` : `"${pluginId}" plugin is not implemented on ${profile.platform}`, code: 'UNIMPLEMENTED' });
+      answer(false, {
+        message: plugin
+          ? `${pluginId}.${methodName}() is not implemented on ${profile.platform}`
+          : `"${pluginId}" plugin is not implemented on ${profile.platform}`,
+        code: 'UNIMPLEMENTED',
+      });
       return;
     }
     const ctx: Ctx = {
@@ -443,7 +553,11 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       .then(() => method(options, ctx))
       .then(
         (data) => answer(true, (data ?? undefined) as Options | undefined),
-        (error: unknown) => answer(false, { message: error instanceof Error ? error.message : String(error), ...(error instanceof NativeError && error.code ? { code: error.code } : {}) }),
+        (error: unknown) =>
+          answer(false, {
+            message: error instanceof Error ? error.message : String(error),
+            ...(error instanceof NativeError && error.code ? { code: error.code } : {}),
+          }),
       );
   };
 
@@ -456,7 +570,13 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   if (android) {
     w['androidBridge'] = { postMessage: (json: string) => receive(JSON.parse(json)) };
   } else {
-    w['webkit'] = { messageHandlers: { bridge: { postMessage: (message: Parameters<typeof receive>[0]) => receive(JSON.parse(JSON.stringify(message))) } } };
+    w['webkit'] = {
+      messageHandlers: {
+        bridge: {
+          postMessage: (message: Parameters<typeof receive>[0]) => receive(JSON.parse(JSON.stringify(message))),
+        },
+      },
+    };
     w['CapacitorNativeConfig'] = { httpEnabled: false };
   }
 
@@ -467,7 +587,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       [...views.entries()].map(([id, view]) => {
         const rect = view.element.getBoundingClientRect();
         // A view given an empty frame is not seen.
-        return { kind: view.kind, id, visible: view.visible && view.element.style.display !== 'none' && rect.width > 0 && rect.height > 0, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
+        return {
+          kind: view.kind,
+          id,
+          visible: view.visible && view.element.style.display !== 'none' && rect.width > 0 && rect.height > 0,
+          rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        };
       }),
     emit,
     pinRandom: (value) => {
@@ -476,7 +601,14 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     mediaAction: (action, data = {}) => {
       const callbackId = actionHandlers.get(action);
       if (!callbackId) return false;
-      deliver({ callbackId, pluginId: 'MediaSession', methodName: 'setActionHandler', success: true, data: { ...data, action }, save: true });
+      deliver({
+        callbackId,
+        pluginId: 'MediaSession',
+        methodName: 'setActionHandler',
+        success: true,
+        data: { ...data, action },
+        save: true,
+      });
       return true;
     },
   };

@@ -40,8 +40,17 @@ export interface DeviceSession extends PageSession {
 type DeviceWindow = Window & { __device: DeviceState };
 
 /** Opens the app's production bundle on a simulated phone: the bridge first, then Capacitor's native bridge script. */
-export async function openDevice(e2e: E2E, profile: DeviceProfile, options: DeviceOptions = {}): Promise<DeviceSession> {
-  const session = await e2e.context({ userAgent: profile.userAgent, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+export async function openDevice(
+  e2e: E2E,
+  profile: DeviceProfile,
+  options: DeviceOptions = {},
+): Promise<DeviceSession> {
+  const session = await e2e.context({
+    userAgent: profile.userAgent,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
   const { context, page } = session;
   const settings: DeviceSettings = { ...DEFAULT_DEVICE_SETTINGS, ...options.settings };
   const httpRequests: string[] = [];
@@ -60,18 +69,29 @@ export async function openDevice(e2e: E2E, profile: DeviceProfile, options: Devi
 }
 
 export function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
-  return page.evaluate((name) => (window as unknown as DeviceWindow).__device.calls.filter((c) => !name || c.plugin === name), plugin);
+  return page.evaluate(
+    (name) => (window as unknown as DeviceWindow).__device.calls.filter((c) => !name || c.plugin === name),
+    plugin,
+  );
 }
 
 /** Waits for a call of `plugin.method` (matching `where` when given) and returns it. */
-export async function waitForCall(page: Page, plugin: string, method: string, where: (call: NativeCall) => boolean = () => true, timeoutMs = 15_000): Promise<NativeCall> {
+export async function waitForCall(
+  page: Page,
+  plugin: string,
+  method: string,
+  where: (call: NativeCall) => boolean = () => true,
+  timeoutMs = 15_000,
+): Promise<NativeCall> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const found = (await nativeCalls(page, plugin)).filter((c) => c.method === method).find(where);
     if (found) return found;
     if (Date.now() > deadline) {
       const seen = (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`).join(', ');
-      throw new Error(`no ${plugin}.${method} call within ${timeoutMs} ms; the device received: ${seen || '(nothing)'}`);
+      throw new Error(
+        `no ${plugin}.${method} call within ${timeoutMs} ms; the device received: ${seen || '(nothing)'}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -81,8 +101,17 @@ export function nativeViews(page: Page): Promise<NativeView[]> {
   return page.evaluate(() => (window as unknown as DeviceWindow).__device.views());
 }
 
-export function emitNative(page: Page, plugin: string, eventName: string, data: Record<string, unknown> = {}): Promise<number> {
-  return page.evaluate(([p, e, d]) => (window as unknown as DeviceWindow).__device.emit(p, e, d), [plugin, eventName, data] as const);
+export function emitNative(
+  page: Page,
+  plugin: string,
+  eventName: string,
+  data: Record<string, unknown> = {},
+): Promise<number> {
+  return page.evaluate(([p, e, d]) => (window as unknown as DeviceWindow).__device.emit(p, e, d), [
+    plugin,
+    eventName,
+    data,
+  ] as const);
 }
 
 export function pinRandom(page: Page, value: number | null): Promise<void> {
@@ -90,7 +119,10 @@ export function pinRandom(page: Page, value: number | null): Promise<void> {
 }
 
 export function pressMediaAction(page: Page, action: string, data: Record<string, unknown> = {}): Promise<boolean> {
-  return page.evaluate(([a, d]) => (window as unknown as DeviceWindow).__device.mediaAction(a, d), [action, data] as const);
+  return page.evaluate(([a, d]) => (window as unknown as DeviceWindow).__device.mediaAction(a, d), [
+    action,
+    data,
+  ] as const);
 }
 
 /** Sends the app to the background and back, with each host's own order of App plugin events. */
@@ -124,7 +156,12 @@ interface HttpOptions {
  * Capacitor's native HTTP handler: no CORS or framing rules; a JSON answer (or any error body) comes back
  * decoded, other bodies as base64 for "arraybuffer"/"blob" and as text otherwise.
  */
-async function nativeHttp(options: HttpOptions, local: URL, remote: Readonly<Record<string, RemotePage>>, seen: string[]): Promise<unknown> {
+async function nativeHttp(
+  options: HttpOptions,
+  local: URL,
+  remote: Readonly<Record<string, RemotePage>>,
+  seen: string[],
+): Promise<unknown> {
   seen.push(options.url);
   const target = new URL(options.url);
   let answer: { status: number; headers: Record<string, string>; body: Buffer };
@@ -132,8 +169,15 @@ async function nativeHttp(options: HttpOptions, local: URL, remote: Readonly<Rec
     answer = await get(new URL(`${target.pathname}${target.search}`, local));
   } else if (options.url in remote || target.hostname === local.hostname) {
     const page = target.hostname === local.hostname ? undefined : remote[options.url];
-    if (page === null) throw new Error(`Unable to resolve host "${target.hostname}": No address associated with hostname`);
-    answer = page ? { status: page.status, headers: page.headers ?? { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from(page.body) } : await get(target);
+    if (page === null)
+      throw new Error(`Unable to resolve host "${target.hostname}": No address associated with hostname`);
+    answer = page
+      ? {
+          status: page.status,
+          headers: page.headers ?? { 'content-type': 'text/html; charset=utf-8' },
+          body: Buffer.from(page.body),
+        }
+      : await get(target);
   } else {
     throw new Error(`Unable to resolve host "${target.hostname}": No address associated with hostname`);
   }
@@ -162,7 +206,8 @@ function get(url: URL): Promise<{ status: number; headers: Record<string, string
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+        for (const [name, value] of Object.entries(res.headers))
+          if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
         resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
       });
     });
@@ -175,10 +220,14 @@ function get(url: URL): Promise<{ status: number; headers: Record<string, string
 function forwardEnvelope(base64: string, local: URL): Promise<void> {
   const body = Buffer.from(base64, 'base64');
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(new URL('/api/5839201/envelope/', local), { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/x-sentry-envelope' } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve());
-    });
+    const req = httpsRequest(
+      new URL('/api/5839201/envelope/', local),
+      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/x-sentry-envelope' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve());
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });

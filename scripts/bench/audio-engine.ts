@@ -44,7 +44,10 @@ const trimmedMean = (values: number[]) => {
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(root, dist))) {
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (built.status !== 0) throw new Error('build failed');
   }
   const server = await startServer({ dist });
@@ -76,7 +79,10 @@ async function main(): Promise<void> {
           });
         });
         const element = w.engineElements.at(-1)!;
-        const once = (type: string) => new Promise<number>((resolve) => element.addEventListener(type, () => resolve(performance.now()), { once: true }));
+        const once = (type: string) =>
+          new Promise<number>((resolve) =>
+            element.addEventListener(type, () => resolve(performance.now()), { once: true }),
+          );
         // Start-up work (tag reading, session updates) settles first: only the play path is timed.
         await new Promise((resolve) => setTimeout(resolve, 300));
         const playing = once('playing');
@@ -94,7 +100,10 @@ async function main(): Promise<void> {
     const timeBare = () =>
       page.evaluate(async (song) => {
         const element = new Audio();
-        const once = (type: string) => new Promise<number>((resolve) => element.addEventListener(type, () => resolve(performance.now()), { once: true }));
+        const once = (type: string) =>
+          new Promise<number>((resolve) =>
+            element.addEventListener(type, () => resolve(performance.now()), { once: true }),
+          );
         const ready = once('canplay');
         element.preload = 'auto';
         element.src = new URL(song, document.baseURI).href;
@@ -133,11 +142,13 @@ async function main(): Promise<void> {
       const theirs = trimmedMean(bare[kind]);
       return { kind, ours, theirs, ratio: ours / theirs };
     });
-    if (process.env["BENCH_SAMPLES"]) console.log(JSON.stringify({ engine, bare }));
+    if (process.env['BENCH_SAMPLES']) console.log(JSON.stringify({ engine, bare }));
     console.log(`Audio engine vs bare <audio>, ${rounds} rounds each, trimmed means (ms):`);
     for (const { kind, ours, theirs, ratio } of rows) {
       const verdict = ratio <= TARGET ? 'within target' : `ABOVE target ${TARGET}`;
-      console.log(`  ${kind.padEnd(5)} engine ${ours.toFixed(2).padStart(7)}  bare ${theirs.toFixed(2).padStart(7)}  ratio ${ratio.toFixed(2)}  (${verdict})`);
+      console.log(
+        `  ${kind.padEnd(5)} engine ${ours.toFixed(2).padStart(7)}  bare ${theirs.toFixed(2).padStart(7)}  ratio ${ratio.toFixed(2)}  (${verdict})`,
+      );
     }
   } finally {
     await browser.close();

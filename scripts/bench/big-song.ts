@@ -34,7 +34,9 @@ function pngChunk(type: string, data: Buffer): Buffer {
 function noisePng(bytes: number): Buffer {
   const width = 400;
   const height = Math.ceil(bytes / (width * 3 + 1));
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), randomBytes(width * 3)])));
+  const rows = Buffer.concat(
+    Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), randomBytes(width * 3)])),
+  );
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -67,8 +69,18 @@ export const bigSongPicture = (bytes = 500 * 1024): Buffer => noisePng(bytes);
  * 44.1 kHz); the padding leaves the audio as it is.
  */
 export function writeBigSong(file: string, picture: Buffer, fileBytes = 10 * 1024 * 1024, paddingBytes = 0): BigSong {
-  const apic = Buffer.concat([Buffer.from([0]), Buffer.from('image/png\0', 'latin1'), Buffer.from([3]), Buffer.from('\0', 'latin1'), picture]);
-  const frames = Buffer.concat([id3Frame('TIT2', Buffer.from('\0Big song', 'latin1')), id3Frame('APIC', apic), Buffer.alloc(paddingBytes)]);
+  const apic = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from('image/png\0', 'latin1'),
+    Buffer.from([3]),
+    Buffer.from('\0', 'latin1'),
+    picture,
+  ]);
+  const frames = Buffer.concat([
+    id3Frame('TIT2', Buffer.from('\0Big song', 'latin1')),
+    id3Frame('APIC', apic),
+    Buffer.alloc(paddingBytes),
+  ]);
   const tag = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([3, 0, 0]), synchsafe(frames.length), frames]);
   const frame = Buffer.alloc(417);
   frame.set([0xff, 0xfb, 0x90, 0x64]);

@@ -16,7 +16,12 @@ export interface BenchPage {
  * loads. The local certificate is not trusted, so no service worker registers and precaches behind the row.
  */
 export async function freshPage(browser: Browser, baseURL: string, cpuSlowdown = 1): Promise<BenchPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL, viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    baseURL,
+    viewport: PHONE_VIEWPORT,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   // tsx keeps function names with a helper the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });

@@ -24,16 +24,26 @@ export interface CoverArtRows {
  * tag worker, and of the same song with padding as the player reads it, taking turns, in one page whose
  * worker is already running.
  */
-export async function measureCoverArt(browser: Browser, baseURL: string, song: BigSong, padded: BigSong, runs: number): Promise<CoverArtRows> {
+export async function measureCoverArt(
+  browser: Browser,
+  baseURL: string,
+  song: BigSong,
+  padded: BigSong,
+  runs: number,
+): Promise<CoverArtRows> {
   const session = await freshPage(browser, baseURL);
   const { page } = session;
   try {
     await page.goto('/__bench/cover-art.html');
     await page.waitForFunction(() => 'coverArtBench' in window);
-    await page.evaluate(() => (window as unknown as { coverArtBench: { warm(): Promise<unknown> } }).coverArtBench.warm());
+    await page.evaluate(() =>
+      (window as unknown as { coverArtBench: { warm(): Promise<unknown> } }).coverArtBench.warm(),
+    );
     const run = (kind: 'app' | 'whole', key: string) =>
       page.evaluate(
-        ([k, songKey]) => (window as unknown as { coverArtBench: Record<string, (key: string) => Promise<CoverArtTiming>> }).coverArtBench[k]!(songKey),
+        ([k, songKey]) =>
+          (window as unknown as { coverArtBench: Record<string, (key: string) => Promise<CoverArtTiming>> })
+            .coverArtBench[k]!(songKey),
         [kind, key] as const,
       );
     const app: CoverArtTiming[] = [];
@@ -45,7 +55,8 @@ export async function measureCoverArt(browser: Browser, baseURL: string, song: B
       withPadding.push(await run('app', PADDED_SONG_KEY));
     }
     for (const timing of [...app, ...whole, ...withPadding]) {
-      if (timing.pictureBytes !== song.pictureBytes) throw new Error(`read a picture of ${timing.pictureBytes} bytes, not ${song.pictureBytes}`);
+      if (timing.pictureBytes !== song.pictureBytes)
+        throw new Error(`read a picture of ${timing.pictureBytes} bytes, not ${song.pictureBytes}`);
     }
     return {
       song,

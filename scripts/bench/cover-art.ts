@@ -105,7 +105,9 @@ interface Figures {
 }
 
 /** Serves `file` at /song.mp3 in 64 KiB writes; `sent()` gives the bytes written for the last request. */
-async function songServer(file: Uint8Array): Promise<{ readonly server: Server; readonly baseUrl: string; sent(): number }> {
+async function songServer(
+  file: Uint8Array,
+): Promise<{ readonly server: Server; readonly baseUrl: string; sent(): number }> {
   let sent = 0;
   const server = createServer((_req, res) => {
     sent = 0;
@@ -182,27 +184,39 @@ function report(label: string, results: Map<string, Figures>, tagLength: number)
   console.log(label);
   for (const [name, figures] of results) {
     const sent = figures.sent === null ? '' : `   server sent ${kib(figures.sent).padStart(9)}`;
-    console.log(`  ${name.padEnd(30)} read ${kib(figures.bytes).padStart(9)}${sent}   median ${median(figures.times).toFixed(2).padStart(8)} ms`);
+    console.log(
+      `  ${name.padEnd(30)} read ${kib(figures.bytes).padStart(9)}${sent}   median ${median(figures.times).toFixed(2).padStart(8)} ms`,
+    );
   }
   const ours = results.get(sides[0]!.name)!;
   const whole = results.get(sides[1]!.name)!;
   const bytesOver = ours.bytes - tagLength;
   const ratio = median(ours.times) / median(whole.times);
-  console.log(`  bytes read past the tag: ${kib(bytesOver)} (target at most 64 KiB): ${bytesOver <= 64 * 1024 ? 'met' : 'MISSED'}`);
-  console.log(`  time against the whole file: ${ratio.toFixed(3)} (target at most 0.2): ${ratio <= 0.2 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  bytes read past the tag: ${kib(bytesOver)} (target at most 64 KiB): ${bytesOver <= 64 * 1024 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  time against the whole file: ${ratio.toFixed(3)} (target at most 0.2): ${ratio <= 0.2 ? 'met' : 'MISSED'}`,
+  );
 }
 
 async function main(): Promise<void> {
   const expected = picture(PICTURE_BYTES);
   const tag = id3v2Tag(expected);
   const file = bigSong(FILE_BYTES, tag);
-  console.log(`file ${(file.length / 1024).toFixed(0)} KiB, tag ${(tag.length / 1024).toFixed(0)} KiB (picture ${PICTURE_BYTES / 1024} KiB), ${runs} runs`);
+  console.log(
+    `file ${(file.length / 1024).toFixed(0)} KiB, tag ${(tag.length / 1024).toFixed(0)} KiB (picture ${PICTURE_BYTES / 1024} KiB), ${runs} runs`,
+  );
 
   const http = await songServer(file);
   try {
     const assets = createFetchAssetBundle(http.baseUrl);
-    const overHttp = await measure('over HTTP', async () => ({ ...counted(await assets.open('song.mp3')), sent: http.sent }), expected);
-    report('over HTTP (the app\'s fetch adapter, local server)', overHttp, tag.length);
+    const overHttp = await measure(
+      'over HTTP',
+      async () => ({ ...counted(await assets.open('song.mp3')), sent: http.sent }),
+      expected,
+    );
+    report("over HTTP (the app's fetch adapter, local server)", overHttp, tag.length);
   } finally {
     http.server.closeAllConnections();
     await new Promise((resolve) => http.server.close(resolve));

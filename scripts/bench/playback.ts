@@ -6,7 +6,10 @@ import { DASHBOARD_BUTTON } from './startup';
 const PLAYER_LAYER = '.route-layer[data-route^="/audioplayer"]';
 const BARE_AUDIO_PAGE = '/__bench/bare-audio.html';
 
-type MediaLog = { __media: { src: string; playing?: number; seeked?: number }[]; __inputs: { click?: number; release?: number } };
+type MediaLog = {
+  __media: { src: string; playing?: number; seeked?: number }[];
+  __inputs: { click?: number; release?: number };
+};
 
 /** Every `<audio>` the page makes through `Audio` logs when it first plays and when it last seeked. */
 function watchMedia(): void {
@@ -43,9 +46,22 @@ async function dragSlider(session: BenchPage, page: Page, selector: string): Pro
   if (!box) throw new Error(`${selector} is not laid out`);
   const y = box.y + box.height / 2;
   const at = (f: number) => box.x + box.width * f;
-  await session.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at(0.3), y, button: 'left', clickCount: 1 });
-  for (const f of [0.4, 0.5, 0.6]) await session.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at(f), y, button: 'left', buttons: 1 });
-  await session.cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at(0.6), y, button: 'left', clickCount: 1 });
+  await session.cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x: at(0.3),
+    y,
+    button: 'left',
+    clickCount: 1,
+  });
+  for (const f of [0.4, 0.5, 0.6])
+    await session.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at(f), y, button: 'left', buttons: 1 });
+  await session.cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x: at(0.6),
+    y,
+    button: 'left',
+    clickCount: 1,
+  });
 }
 
 interface PlaybackRun {
@@ -55,7 +71,9 @@ interface PlaybackRun {
 }
 
 const playingElement = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as MediaLog).__media.find((m) => m.playing !== undefined) ?? false).then((h) => h.jsonValue());
+  page
+    .waitForFunction(() => (window as unknown as MediaLog).__media.find((m) => m.playing !== undefined) ?? false)
+    .then((h) => h.jsonValue());
 
 /** Tap on play to the first "playing", then a slider release to "seeked", measured on the engine's element. */
 async function appRun(browser: Browser, baseURL: string): Promise<PlaybackRun> {

@@ -17,15 +17,27 @@ function watchFrames(): void {
   const afterFrame = (mark: (t: number) => void) => requestAnimationFrame(() => requestAnimationFrame(mark));
   const shown = (selector: string) => {
     const layer = document.querySelector(selector);
-    return layer !== null && layer.getAttribute('aria-hidden') !== 'true' && layer.querySelector('h1, h2, h3, h4, h5, h6') !== null;
+    return (
+      layer !== null &&
+      layer.getAttribute('aria-hidden') !== 'true' &&
+      layer.querySelector('h1, h2, h3, h4, h5, h6') !== null
+    );
   };
   new MutationObserver(() => {
     const bench = w.__bench;
-    if (bench.dashboardFrame === undefined && !document.getElementById('launch-screen') && shown('.route-layer[data-route^="/dashboard"]')) {
+    if (
+      bench.dashboardFrame === undefined &&
+      !document.getElementById('launch-screen') &&
+      shown('.route-layer[data-route^="/dashboard"]')
+    ) {
       bench.dashboardFrame = -1;
       afterFrame((t) => (bench.dashboardFrame = t));
     }
-    if (bench.tapAt !== undefined && bench.playerFrame === undefined && shown('.route-layer[data-route^="/audioplayer"]')) {
+    if (
+      bench.tapAt !== undefined &&
+      bench.playerFrame === undefined &&
+      shown('.route-layer[data-route^="/audioplayer"]')
+    ) {
       bench.playerFrame = -1;
       afterFrame((t) => (bench.playerFrame = t));
     }
@@ -170,7 +182,20 @@ export interface MemoryReading {
 }
 
 /** Node types of a heap snapshot that are the page's own data, not code or the browser's objects. */
-const OBJECT_TYPES = new Set(['hidden', 'array', 'string', 'object', 'closure', 'regexp', 'number', 'concatenated string', 'sliced string', 'symbol', 'bigint', 'object shape']);
+const OBJECT_TYPES = new Set([
+  'hidden',
+  'array',
+  'string',
+  'object',
+  'closure',
+  'regexp',
+  'number',
+  'concatenated string',
+  'sliced string',
+  'symbol',
+  'bigint',
+  'object shape',
+]);
 
 /** Sums the self sizes of the snapshot's object nodes. */
 async function objectBytes(session: BenchPage): Promise<number> {
@@ -246,8 +271,12 @@ export async function memoryRun(browser: Browser, baseURL: string, roundTrips: n
     // listeners of their own: both have answered (the registration here: refused) before anything is counted.
     await page.waitForFunction(() => {
       const entries =
-        (window as unknown as { soltrovaDebug?: { diagnostics: { entries(): { text: string }[] } } }).soltrovaDebug?.diagnostics.entries() ?? [];
-      return ['Offline cache:', 'Crash reports:'].every((start) => entries.some((entry) => entry.text.startsWith(start)));
+        (
+          window as unknown as { soltrovaDebug?: { diagnostics: { entries(): { text: string }[] } } }
+        ).soltrovaDebug?.diagnostics.entries() ?? [];
+      return ['Offline cache:', 'Crash reports:'].every((start) =>
+        entries.some((entry) => entry.text.startsWith(start)),
+      );
     });
     const button = await centreOf(page, `${DASHBOARD_LAYER} ${DASHBOARD_BUTTON}`);
     const back = `${PLAYER_LAYER} button[aria-label="Back"]`;

@@ -35,14 +35,22 @@ const TABLE_START = '<!-- bench:table -->';
 const TABLE_END = '<!-- /bench:table -->';
 
 function buildApp(): void {
-  const built = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const built = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (built.status !== 0) throw new Error('vite build failed');
 }
 
 /** The baseline pages and the tag-reading page, served under /__bench/ beside the app. */
 async function buildBenchPages(): Promise<void> {
   const pages = path.join(import.meta.dirname, 'pages');
-  const input = Object.fromEntries(['bare', 'bare-audio', 'bare-panel', 'cover-art', 'react-floor'].map((name) => [name, path.join(pages, `${name}.html`)]));
+  const input = Object.fromEntries(
+    ['bare', 'bare-audio', 'bare-panel', 'cover-art', 'react-floor'].map((name) => [
+      name,
+      path.join(pages, `${name}.html`),
+    ]),
+  );
   await build({
     configFile: false,
     plugins: [react()],
@@ -112,9 +120,12 @@ async function main(): Promise<void> {
       notes.push(
         `React + MUI alone (one heading and one button with a ripple, /__bench/react-floor.html): ${kib(startUp.floorGzipBytes)} gz, first paint ${timeCell(startUp.floorFirstPaint)}`,
       );
-      const listed = (files: StartUpRows['idleFiles']) => files.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ');
+      const listed = (files: StartUpRows['idleFiles']) =>
+        files.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ');
       notes.push(`start-up files (requested before the first live frame): ${listed(startUp.startUpFiles)}`);
-      notes.push(`fetched later, when idle or for the screen the tap opened (not counted): ${listed(startUp.idleFiles)}`);
+      notes.push(
+        `fetched later, when idle or for the screen the tap opened (not counted): ${listed(startUp.idleFiles)}`,
+      );
     }
     if (wanted('player')) {
       step('open player and frames');
@@ -136,7 +147,14 @@ async function main(): Promise<void> {
         ['seek', playback.seek, playback.bareSeek],
       ] as const) {
         const ratio = ratioOf(ours, bare);
-        rows.push({ name, figure: timeCell(ours), baseline: `bare <audio> ${timeCell(bare)}`, ratio: `${ratio.toFixed(2)}x`, target: '≤ 1.2x', met: ratio <= 1.2 });
+        rows.push({
+          name,
+          figure: timeCell(ours),
+          baseline: `bare <audio> ${timeCell(bare)}`,
+          ratio: `${ratio.toFixed(2)}x`,
+          target: '≤ 1.2x',
+          met: ratio <= 1.2,
+        });
       }
     }
     if (wanted('track')) {
@@ -209,7 +227,8 @@ async function main(): Promise<void> {
       step(`memory (${memoryRuns} x ${trips} round trips)`);
       const memory: { afterOne: MemoryReading; afterAll: MemoryReading }[] = [];
       for (let i = 0; i < memoryRuns; i++) memory.push(await memoryRun(browser, server.url, trips));
-      const growth = (read: (m: MemoryReading) => number) => sample(memory.map((m) => (read(m.afterAll) / read(m.afterOne) - 1) * 100));
+      const growth = (read: (m: MemoryReading) => number) =>
+        sample(memory.map((m) => (read(m.afterAll) / read(m.afterOne) - 1) * 100));
       const heap = growth((m) => m.objectBytes);
       const usedHeap = growth((m) => m.heapBytes);
       const nodes = growth((m) => m.domNodes);
@@ -268,7 +287,9 @@ async function main(): Promise<void> {
         met: p95 <= 1.05,
       });
     }
-    notes.push(`machine: ${os.availableParallelism()} CPUs, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}; Chromium ${browser.version()}; Node ${process.version}`);
+    notes.push(
+      `machine: ${os.availableParallelism()} CPUs, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}; Chromium ${browser.version()}; Node ${process.version}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -49,7 +49,8 @@ function watchTaps(): void {
   );
   addEventListener('click', (event) => {
     inTap = false;
-    if ((event as Event & { benchHandled?: boolean }).benchHandled === true || navigationMark() !== before) handled(bench.taps.at(-1)!);
+    if ((event as Event & { benchHandled?: boolean }).benchHandled === true || navigationMark() !== before)
+      handled(bench.taps.at(-1)!);
   });
 }
 
@@ -100,7 +101,12 @@ export interface InteractiveRun {
 }
 
 /** Where a tap on `target` lands: laid out the same on every visit, so it is measured once, unthrottled. */
-export async function tapPoint(browser: Browser, baseURL: string, path: string, target: string): Promise<{ x: number; y: number }> {
+export async function tapPoint(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  target: string,
+): Promise<{ x: number; y: number }> {
   const session = await freshPage(browser, baseURL);
   try {
     await session.page.goto(path);
@@ -116,7 +122,12 @@ export async function tapPoint(browser: Browser, baseURL: string, path: string, 
  * waits for the page to take the last) until the page acts on one. Back-to-back taps with no gap starve
  * the page's ordinary tasks (the effects React runs after a frame) for seconds, as no finger could.
  */
-export async function interactiveRun(browser: Browser, baseURL: string, path: string, point: { x: number; y: number }): Promise<InteractiveRun> {
+export async function interactiveRun(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  point: { x: number; y: number },
+): Promise<InteractiveRun> {
   const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
   const { page, cdp } = session;
   try {
@@ -135,11 +146,17 @@ export async function interactiveRun(browser: Browser, baseURL: string, path: st
       await tap('mouseReleased');
       await new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS));
     }
-    const handledAt = await page.evaluate(() => (window as unknown as { __bench: { handledAt?: number } }).__bench.handledAt);
+    const handledAt = await page.evaluate(
+      () => (window as unknown as { __bench: { handledAt?: number } }).__bench.handledAt,
+    );
     if (handledAt === undefined) throw new Error(`no tap on ${path} was handled`);
     // The baseline pages have no launch screen: what they load before the tap counts.
     const liveFrame =
-      path === '/' ? await (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame)).jsonValue() : undefined;
+      path === '/'
+        ? await (
+            await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame)
+          ).jsonValue()
+        : undefined;
     await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
     const scripts = await page.evaluate(() =>
       performance
@@ -172,7 +189,12 @@ export interface StartUpRows {
   readonly floorGzipBytes: number;
 }
 
-export async function measureStartUp(browser: Browser, baseURL: string, runs: number, fetchFile: (url: string) => Promise<Buffer>): Promise<StartUpRows> {
+export async function measureStartUp(
+  browser: Browser,
+  baseURL: string,
+  runs: number,
+  fetchFile: (url: string) => Promise<Buffer>,
+): Promise<StartUpRows> {
   const appPoint = await tapPoint(browser, baseURL, '/', DASHBOARD_BUTTON);
   const barePoint = await tapPoint(browser, baseURL, BARE_PAGE, 'h1');
   const floorPoint = await tapPoint(browser, baseURL, FLOOR_PAGE, '.floor-button');
@@ -188,11 +210,18 @@ export async function measureStartUp(browser: Browser, baseURL: string, runs: nu
     interactive.floor.push(await interactiveRun(browser, baseURL, FLOOR_PAGE, floorPoint));
   }
   const gzipOf = async (urls: readonly string[]) =>
-    Promise.all(urls.map(async (url) => ({ name: new URL(url).pathname, gzipBytes: gzipSync(await fetchFile(url), { level: 9 }).length })));
+    Promise.all(
+      urls.map(async (url) => ({
+        name: new URL(url).pathname,
+        gzipBytes: gzipSync(await fetchFile(url), { level: 9 }).length,
+      })),
+    );
   const floorFiles = await gzipOf([...new Set(interactive.floor.flatMap((run) => run.files))]);
   const files = [...new Set(interactive.app.flatMap((run) => run.files))];
   const startUpFiles = await gzipOf(files);
-  const idleFiles = await gzipOf([...new Set(interactive.app.flatMap((run) => run.laterFiles))].filter((url) => !files.includes(url)));
+  const idleFiles = await gzipOf(
+    [...new Set(interactive.app.flatMap((run) => run.laterFiles))].filter((url) => !files.includes(url)),
+  );
   return {
     firstPaint: sample(paints.app),
     interactive: sample(interactive.app.map((r) => r.interactiveMs)),

@@ -12,7 +12,13 @@ const LEAD_IN_S = 1.5;
 /** A moment of an element's clock: the page's time and the element's position then. */
 type ClockReading = { readonly wall: number; readonly media: number };
 /** One song in one element: its clock's last reading short of the end and first past the start. */
-type SongClock = { src: string; duration: number; rate: number; lastBeforeEnd: ClockReading | null; firstAfterStart: ClockReading | null };
+type SongClock = {
+  src: string;
+  duration: number;
+  rate: number;
+  lastBeforeEnd: ClockReading | null;
+  firstAfterStart: ClockReading | null;
+};
 type TrackLog = {
   __track: {
     elements: HTMLAudioElement[];
@@ -36,7 +42,9 @@ function watchTrackChanges(): void {
     const element = new Original(src);
     log.elements.push(element);
     for (const type of ['ended', 'playing']) {
-      element.addEventListener(type, (event) => log.events.push({ type, src: element.currentSrc, at: event.timeStamp }));
+      element.addEventListener(type, (event) =>
+        log.events.push({ type, src: element.currentSrc, at: event.timeStamp }),
+      );
     }
     return element;
   } as unknown as typeof Audio;
@@ -50,7 +58,13 @@ function watchTrackChanges(): void {
       if (!src || !Number.isFinite(element.duration)) continue;
       let clock = songs.get(element);
       if (clock?.src !== src) {
-        clock = { src, duration: element.duration, rate: element.playbackRate, lastBeforeEnd: null, firstAfterStart: null };
+        clock = {
+          src,
+          duration: element.duration,
+          rate: element.playbackRate,
+          lastBeforeEnd: null,
+          firstAfterStart: null,
+        };
         songs.set(element, clock);
         log.clocks.push(clock);
       }
@@ -87,7 +101,8 @@ async function trackChangeRun(browser: Browser, baseURL: string): Promise<TrackC
   const session = await freshPage(browser, baseURL);
   const { page, cdp } = session;
   const tap = async (point: { x: number; y: number }) => {
-    for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
   };
   try {
     await page.addInitScript(watchTrackChanges);
@@ -121,10 +136,21 @@ async function trackChangeRun(browser: Browser, baseURL: string): Promise<TrackC
       undefined,
       { timeout: 15_000, polling: 100 },
     );
-    const { ended, next, from, to } = (await change.jsonValue()) as { ended: { at: number }; next: { at: number }; from: SongClock; to: SongClock };
+    const { ended, next, from, to } = (await change.jsonValue()) as {
+      ended: { at: number };
+      next: { at: number };
+      from: SongClock;
+      to: SongClock;
+    };
     const end = from.lastBeforeEnd!.wall + ((from.duration - from.lastBeforeEnd!.media) * 1000) / from.rate;
     const start = to.firstAfterStart!.wall - (to.firstAfterStart!.media * 1000) / to.rate;
-    return { gapMs: start - end, eventsMs: next.at - ended.at, from: new URL(from.src).pathname, to: new URL(to.src).pathname, durationS: from.duration };
+    return {
+      gapMs: start - end,
+      eventsMs: next.at - ended.at,
+      from: new URL(from.src).pathname,
+      to: new URL(to.src).pathname,
+      durationS: from.duration,
+    };
   } finally {
     await session.close();
   }
@@ -151,7 +177,12 @@ export interface TrackChangeRows {
   readonly encoder: EncoderFigures | null;
 }
 
-export async function measureTrackChange(browser: Browser, baseURL: string, runs: number, readSong: (pathname: string) => Buffer): Promise<TrackChangeRows> {
+export async function measureTrackChange(
+  browser: Browser,
+  baseURL: string,
+  runs: number,
+  readSong: (pathname: string) => Buffer,
+): Promise<TrackChangeRows> {
   const done: TrackChangeRun[] = [];
   for (let i = 0; i < runs; i++) done.push(await trackChangeRun(browser, baseURL));
   const { from, to, durationS } = done[0]!;
@@ -175,4 +206,5 @@ export async function measureTrackChange(browser: Browser, baseURL: string, runs
   };
 }
 
-export const readDistFile = (root: string) => (pathname: string) => readFileSync(`${root}${decodeURIComponent(pathname)}`);
+export const readDistFile = (root: string) => (pathname: string) =>
+  readFileSync(`${root}${decodeURIComponent(pathname)}`);

@@ -34,7 +34,10 @@ export interface InterstitialManagerDeps {
 }
 
 /** Shows interstitials on the way between screens, spaced in time, holding the navigation until the ad closes. */
-export class InterstitialManager extends UnitList<AdMobInterstitialUnit> implements NavigationListener, InterstitialOwner {
+export class InterstitialManager
+  extends UnitList<AdMobInterstitialUnit>
+  implements NavigationListener, InterstitialOwner
+{
   minimumIntervalMs = 0;
   lastShownAt = 0;
   lastUnit: AdMobInterstitialUnit | null = null;

@@ -23,12 +23,17 @@ function setUp(networks: readonly ('adMob' | 'startio')[], startioAnswers: unkno
   const adMob = new FakeAdMob();
   const startio = new FakeStartio(startioAnswers);
   const events: string[] = [];
-  const logEvent = (name: string, parameters: Readonly<Record<string, string>>) => events.push(`${name} ${parameters['name']}`);
+  const logEvent = (name: string, parameters: Readonly<Record<string, string>>) =>
+    events.push(`${name} ${parameters['name']}`);
   const manager = new BannerManager();
   for (const network of networks) {
     manager.addUnit(
       network === 'adMob'
-        ? new AdMobBannerUnit('ca-app-pub-1111111111111111/2222222222', { sdk: adMob, initialiseSdk: async () => true, logEvent })
+        ? new AdMobBannerUnit('ca-app-pub-1111111111111111/2222222222', {
+            sdk: adMob,
+            initialiseSdk: async () => true,
+            logEvent,
+          })
         : new StartioBannerUnit({ sdk: startio, logEvent }),
     );
   }
@@ -53,7 +58,9 @@ describe('BannerSlot', () => {
 
   it('draws nothing, not even the line, when no allowed unit is configured', () => {
     const { manager, adMob } = setUp(['adMob']);
-    const { container } = render(<BannerSlot manager={manager} activity={copyActivity(dashboard, { bannerNetworks: ['startioBanner'] })} />);
+    const { container } = render(
+      <BannerSlot manager={manager} activity={copyActivity(dashboard, { bannerNetworks: ['startioBanner'] })} />,
+    );
     expect(container.innerHTML).toBe('');
     expect(adMob.banners).toHaveLength(0);
   });

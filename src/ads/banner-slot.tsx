@@ -10,7 +10,13 @@ const LINE_COLOUR = '#000000';
  * The banner at the foot of a screen: one unit the activity allows, picked when the slot is built, in a
  * strip inside the safe area with a thin black line on top. Draws nothing (no height) when it has no banner.
  */
-export function BannerSlot({ manager, activity }: { readonly manager: BannerManager; readonly activity: ActivityConfig }) {
+export function BannerSlot({
+  manager,
+  activity,
+}: {
+  readonly manager: BannerManager;
+  readonly activity: ActivityConfig;
+}) {
   const [build] = useState(() => manager.buildSlot(activity));
   const view = useSyncExternalStore(
     (listener) => build?.subscribe(listener) ?? (() => {}),
@@ -50,5 +56,11 @@ function BannerBox({ view, shown }: { readonly view: BannerView; readonly shown:
     if (!box.current || !shown) return;
     return view.mount(box.current);
   }, [view, shown]);
-  return <div ref={box} className="banner-box" style={{ width: view.width, height: view.height, flex: 'none', overflow: 'hidden' }} />;
+  return (
+    <div
+      ref={box}
+      className="banner-box"
+      style={{ width: view.width, height: view.height, flex: 'none', overflow: 'hidden' }}
+    />
+  );
 }

@@ -36,7 +36,11 @@ export class AdMobBannerUnit implements BannerUnit {
 
   constructor(
     readonly adUnitId: string,
-    private readonly deps: { readonly sdk: AdMobSdk; readonly initialiseSdk: () => Promise<boolean>; readonly logEvent: LogAnalyticsEvent },
+    private readonly deps: {
+      readonly sdk: AdMobSdk;
+      readonly initialiseSdk: () => Promise<boolean>;
+      readonly logEvent: LogAnalyticsEvent;
+    },
   ) {}
 
   initialise(): Promise<boolean> {
@@ -61,7 +65,9 @@ export class AdMobBannerUnit implements BannerUnit {
           listener: {
             onAdImpression: (shown) => {
               logEvent('v3-imp-banner-ad', { name: this.name });
-              consoleLog(`Admob banner imp ${shown.label} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? ''}`);
+              consoleLog(
+                `Admob banner imp ${shown.label} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? ''}`,
+              );
             },
           },
         });

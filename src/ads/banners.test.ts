@@ -22,8 +22,13 @@ function setUp(startioAnswers: unknown[] = []) {
   const adMob = new FakeAdMob();
   const startio = new FakeStartio(startioAnswers);
   const events: string[] = [];
-  const logEvent = (name: string, parameters: Readonly<Record<string, string>>) => events.push(`${name} ${parameters['name']}`);
-  const adMobUnit = new AdMobBannerUnit('ca-app-pub-1111111111111111/2222222222', { sdk: adMob, initialiseSdk: async () => true, logEvent });
+  const logEvent = (name: string, parameters: Readonly<Record<string, string>>) =>
+    events.push(`${name} ${parameters['name']}`);
+  const adMobUnit = new AdMobBannerUnit('ca-app-pub-1111111111111111/2222222222', {
+    sdk: adMob,
+    initialiseSdk: async () => true,
+    logEvent,
+  });
   const startioUnit = new StartioBannerUnit({ sdk: startio, logEvent });
   const manager = new BannerManager();
   return { adMob, startio, events, adMobUnit, startioUnit, manager };
@@ -45,7 +50,11 @@ describe('banner slot pick', () => {
   it.each([
     ['no units', [], dashboard],
     ['banners off for the activity', ['adMob'], copyActivity(dashboard, { showBanner: false })],
-    ['only unconfigured names allowed', ['adMob'], copyActivity(dashboard, { bannerNetworks: ['startioBanner', 'otherBanner'] })],
+    [
+      'only unconfigured names allowed',
+      ['adMob'],
+      copyActivity(dashboard, { bannerNetworks: ['startioBanner', 'otherBanner'] }),
+    ],
   ] as const)('yields nothing with %s', (_case, units, activity) => {
     const { manager, adMobUnit } = setUp();
     if (units.length > 0) manager.addUnit(adMobUnit);
@@ -110,7 +119,10 @@ describe('AdMob banner', () => {
 
 describe('Start.io banner', () => {
   it('loads on attachment, shows the waiting banner once, then loads again and shows nothing for that build', async () => {
-    const { startio, startioUnit, events, manager } = setUp([{ id: 7, width: 300, height: 60, extra: 'x' }, { id: 8, width: 320, height: 50 }]);
+    const { startio, startioUnit, events, manager } = setUp([
+      { id: 7, width: 300, height: 60, extra: 'x' },
+      { id: 8, width: 320, height: 50 },
+    ]);
     expect(await startioUnit.initialise()).toBe(false);
     startioUnit.attach(manager);
     expect(startioUnit.owner).toBe(manager);
@@ -135,7 +147,11 @@ describe('Start.io banner', () => {
   });
 
   it.each([
-    ['an id of 0', { id: 0, width: 320, height: 50 }, 'Error loading start io banner ad: {"id":0,"width":320,"height":50}'],
+    [
+      'an id of 0',
+      { id: 0, width: 320, height: 50 },
+      'Error loading start io banner ad: {"id":0,"width":320,"height":50}',
+    ],
     ['a fractional id', { id: 1.5 }, 'Error loading start io banner ad: {"id":1.5}'],
     ['an id given as text', { id: '3' }, 'Error loading start io banner ad: {"id":"3"}'],
     ['a list', [], 'Error loading start io banner ad: []'],

@@ -22,13 +22,15 @@ function setUp(options: { units?: number; minInterval?: number } = {}) {
   const events: string[] = [];
   const reports: number[] = [];
   const manager = new InterstitialManager({ now: () => now, adsEnabled: () => adsEnabled });
-  const units = Array.from({ length: options.units ?? 1 }, (_, i) =>
-    new AdMobInterstitialUnit(`ca-app-pub-0000000000000000/000000000${i}`, {
-      sdk,
-      initialiseSdk: async () => true,
-      logEvent: (name, parameters) => events.push(`${name} ${JSON.stringify(parameters)}`),
-      reportImpression: () => reports.push(now),
-    }),
+  const units = Array.from(
+    { length: options.units ?? 1 },
+    (_, i) =>
+      new AdMobInterstitialUnit(`ca-app-pub-0000000000000000/000000000${i}`, {
+        sdk,
+        initialiseSdk: async () => true,
+        logEvent: (name, parameters) => events.push(`${name} ${JSON.stringify(parameters)}`),
+        reportImpression: () => reports.push(now),
+      }),
   );
   for (const unit of units) manager.addUnit(unit);
   manager.setMinimumInterval(options.minInterval ?? 120 * SECOND);
@@ -61,7 +63,8 @@ function setUp(options: { units?: number; minInterval?: number } = {}) {
       return ads;
     },
     /** The ad on screen closes. */
-    dismiss: (unit: AdMobInterstitialUnit) => (unit.ad as FakeInterstitialAd | null)?.callback?.onAdDismissedFullScreenContent(),
+    dismiss: (unit: AdMobInterstitialUnit) =>
+      (unit.ad as FakeInterstitialAd | null)?.callback?.onAdDismissedFullScreenContent(),
   };
 }
 
@@ -158,7 +161,9 @@ describe('interstitial cadence', () => {
     t.manager.lastShownAt = last === null ? 0 : START - 1;
 
     expect(t.navigate().held).toBe(shown !== null);
-    const shows = Object.fromEntries(Object.entries(byName).map(([name, unit]) => [name, (unit.ad as FakeInterstitialAd).shows]));
+    const shows = Object.fromEntries(
+      Object.entries(byName).map(([name, unit]) => [name, (unit.ad as FakeInterstitialAd).shows]),
+    );
     expect(shows).toEqual({ A: shown === 'A' ? 1 : 0, B: shown === 'B' ? 1 : 0 });
     expect(t.manager.lastUnit).toBe(byName[lastAfter as 'A' | 'B']);
   });
@@ -192,7 +197,9 @@ describe('interstitial cadence', () => {
     ad!.callback!.onAdImpression();
     expect(t.events).toEqual(['v3-imp-interstitial-ad {"name":"adMobInterstitial"}']);
     expect(t.reports).toHaveLength(1);
-    expect(lines).toEqual(['Admob interstitial imp FakeInterstitial(ca-app-pub-0000000000000000/0000000000) loaded: FakeAdapter']);
+    expect(lines).toEqual([
+      'Admob interstitial imp FakeInterstitial(ca-app-pub-0000000000000000/0000000000) loaded: FakeAdapter',
+    ]);
   });
 
   it('leaves the adapter name empty when the ad has no response information', async () => {

@@ -22,7 +22,9 @@ function setUp() {
   const sdk = new FakeAdMob();
   const events: string[] = [];
   const manager = new NativeAdManager((name, parameters) => events.push(`${name} ${parameters['name']}`));
-  manager.addUnit(new AdMobNativeUnit('ca-app-pub-3333333333333333/4444444444', { sdk, initialiseSdk: async () => true }));
+  manager.addUnit(
+    new AdMobNativeUnit('ca-app-pub-3333333333333333/4444444444', { sdk, initialiseSdk: async () => true }),
+  );
   const failures: string[] = [];
   const view = (shown: NativeAdCard = card) => (
     <ThemeScope theme={dashboard.theme!}>
@@ -40,7 +42,10 @@ describe('native ad card slot', () => {
     expect(sdk.natives).toHaveLength(0);
 
     await waitFor(() => expect(sdk.natives).toHaveLength(1));
-    expect(sdk.natives[0]!.request).toMatchObject({ factoryId: 'corvaneNativeAd', options: nativeAdOptions(dashboard.theme!.colorScheme) });
+    expect(sdk.natives[0]!.request).toMatchObject({
+      factoryId: 'corvaneNativeAd',
+      options: nativeAdOptions(dashboard.theme!.colorScheme),
+    });
     act(() => sdk.natives[0]!.succeed());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(sdk.natives[0]!.box).toBe(container.querySelector('.native-ad-view'));

@@ -31,7 +31,13 @@ function NativeAdSlotLayers({ slot }: { readonly slot: NativeAdSlot }) {
     () => slot.state,
   );
   const onSurface = cssColor(useAppTheme().colorScheme.onSurface);
-  const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  const centred = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
   return (
     <div className="native-ad-layers" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <NativeAdView unit={slot.unit} slotLoaded={slot.slotLoaded} slotFailed={slot.slotFailed} />

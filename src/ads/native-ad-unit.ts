@@ -17,6 +17,11 @@ export class AdMobNativeUnit implements AdUnit {
 
   /** A new native ad for one card; the caller starts its load. */
   createAd(options: NativeAdOptions, listener: NativeAdListener): NativeAd {
-    return this.deps.sdk.createNativeAd({ adUnitId: this.adUnitId, factoryId: NATIVE_AD_FACTORY_ID, options, listener });
+    return this.deps.sdk.createNativeAd({
+      adUnitId: this.adUnitId,
+      factoryId: NATIVE_AD_FACTORY_ID,
+      options,
+      listener,
+    });
   }
 }

@@ -44,7 +44,10 @@ describe('native ad slots', () => {
     const sdk = new FakeAdMob();
     const events: string[] = [];
     const manager = new NativeAdManager((name, parameters) => events.push(`${name} ${parameters['name']}`));
-    for (let i = 0; i < units; i += 1) manager.addUnit(new AdMobNativeUnit(`ca-app-pub-3333333333333333/444444444${i}`, { sdk, initialiseSdk: async () => true }));
+    for (let i = 0; i < units; i += 1)
+      manager.addUnit(
+        new AdMobNativeUnit(`ca-app-pub-3333333333333333/444444444${i}`, { sdk, initialiseSdk: async () => true }),
+      );
     return { sdk, events, manager };
   };
 
@@ -61,7 +64,11 @@ describe('native ad slots', () => {
     const slot = manager.slotFor(dashboard, () => {})!;
     const options = nativeAdOptions(dashboardScheme);
     slot.unit.createAd(options, { onAdLoaded: () => {}, onAdFailedToLoad: () => {} }).load();
-    expect(sdk.natives[0]!.request).toMatchObject({ adUnitId: 'ca-app-pub-3333333333333333/4444444440', factoryId: 'corvaneNativeAd', options });
+    expect(sdk.natives[0]!.request).toMatchObject({
+      adUnitId: 'ca-app-pub-3333333333333333/4444444440',
+      factoryId: 'corvaneNativeAd',
+      options,
+    });
     expect(sdk.natives[0]!.loads).toBe(1);
   });
 

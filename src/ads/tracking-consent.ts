@@ -5,7 +5,10 @@ import type { TrackingConsent, TrackingConsentStatus } from '../platform/trackin
  * Asks for tracking consent where the operating system has such a prompt (iOS); elsewhere answers
  * "notSupported" without asking. Nothing of the app changes with the answer.
  */
-export async function requestTrackingConsent(platform: PlatformName, consent: TrackingConsent): Promise<TrackingConsentStatus> {
+export async function requestTrackingConsent(
+  platform: PlatformName,
+  consent: TrackingConsent,
+): Promise<TrackingConsentStatus> {
   if (platform !== 'ios') return 'notSupported';
   return consent.request();
 }

@@ -5,9 +5,12 @@ import { withBuildSettings } from './build-settings';
 const config = buildAppConfig();
 
 describe('withBuildSettings', () => {
-  it.each([[{}], [{ VITE_VENDOR_SHORT_ID: '' }], [{ VITE_VENDOR_SHORT_ID: '  ' }]])('keeps the generated key for %j', (settings) => {
-    expect(withBuildSettings(config, settings)).toBe(config);
-  });
+  it.each([[{}], [{ VITE_VENDOR_SHORT_ID: '' }], [{ VITE_VENDOR_SHORT_ID: '  ' }]])(
+    'keeps the generated key for %j',
+    (settings) => {
+      expect(withBuildSettings(config, settings)).toBe(config);
+    },
+  );
 
   it('takes the key from the build environment and leaves the rest', () => {
     const built = withBuildSettings(config, { VITE_VENDOR_SHORT_ID: 'Ab3dE6gH' });

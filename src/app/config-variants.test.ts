@@ -4,7 +4,8 @@ import type { AboutActivity } from '../config/records';
 import { withConfigVariant } from './config-variants';
 
 const config = buildAppConfig();
-const activityOf = (variant: typeof config, kind: string) => variant.activities.find((module) => module.kind === kind)!.activity;
+const activityOf = (variant: typeof config, kind: string) =>
+  variant.activities.find((module) => module.kind === kind)!.activity;
 
 describe('withConfigVariant', () => {
   it('leaves the configuration alone without a variant in the query', () => {
@@ -26,7 +27,11 @@ describe('withConfigVariant', () => {
   it('replaces the About addresses and background, keeping everything else', () => {
     const variant = withConfigVariant(
       config,
-      new URLSearchParams({ privacy: 'https://localhost:1/policy', developer: 'mailto:dev@lumeria.example', 'about-background': 'x.png' }),
+      new URLSearchParams({
+        privacy: 'https://localhost:1/policy',
+        developer: 'mailto:dev@lumeria.example',
+        'about-background': 'x.png',
+      }),
     );
     const about = activityOf(variant, 'aboutModule') as AboutActivity;
     expect(about).toMatchObject({

@@ -10,7 +10,8 @@ import { copyWith } from '../common/record';
 
 // Ads fill their slots only once the interface is up; without ad units the live dashboard is exactly the
 // launch screen's content.
-const withoutAds = (config: AppConfig): AppConfig => copyWith(config, { nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
+const withoutAds = (config: AppConfig): AppConfig =>
+  copyWith(config, { nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
 
 /**
  * Elements, attributes and texts, without what only the launch screen carries (its wrapper, style sheets

@@ -1,7 +1,13 @@
 // The service worker: keeps the whole app (shell, fonts, songs, pictures) in the cache so it opens and
 // plays with no network after its first visit. Built by vite-plugin-pwa, which fills in __WB_MANIFEST.
 import { clientsClaim } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 

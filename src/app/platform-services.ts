@@ -47,7 +47,9 @@ const PORTS = {
 type PortAdapters = typeof PORTS;
 
 /** The running platform's adapter of each port. */
-export type PlatformPorts = { readonly [K in keyof PortAdapters]: PortAdapters[K] extends AdapterPair<infer T> ? T : never };
+export type PlatformPorts = {
+  readonly [K in keyof PortAdapters]: PortAdapters[K] extends AdapterPair<infer T> ? T : never;
+};
 
 /** The adapters behind every port, chosen once for the running platform. */
 export interface PlatformServices extends PlatformPorts {
@@ -67,7 +69,10 @@ export interface PlatformOptions {
   readonly packageId?: string;
 }
 
-export function platformServices(platform: PlatformName = runningPlatform(), options: PlatformOptions = {}): PlatformServices {
+export function platformServices(
+  platform: PlatformName = runningPlatform(),
+  options: PlatformOptions = {},
+): PlatformServices {
   const context = adapterContext(platform, options.packageId);
   const ports = Object.fromEntries(
     Object.entries(PORTS).map(([name, pair]) => [name, context.use(pair as AdapterPair<unknown>)]),

@@ -25,7 +25,10 @@ export function playbackDebug(container: AppContainer, routeTracker: () => Route
         await handler.customAction('dispose');
       }
       // The player's code, fetched as the player screen fetches it.
-      const [{ buildCatalogue }, { playerOf }] = await Promise.all([import('../audio/catalogue'), import('./player-wiring')]);
+      const [{ buildCatalogue }, { playerOf }] = await Promise.all([
+        import('../audio/catalogue'),
+        import('./player-wiring'),
+      ]);
       const player = firstPlayer(container);
       const queue = entries ?? (player ? await buildCatalogue(player.tracks, player.entryTitle) : []);
       const tracker = routeTracker() ?? { setActivePlayerRoute: () => {} };

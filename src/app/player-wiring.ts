@@ -82,9 +82,15 @@ class PlayerWiring implements PlayerInstances {
     return {
       holder: () => this.activeHandlerHolder,
       startPlaybackService: this.startPlaybackService,
-      coverArt: new CoverArtLoader({ assets: services.assetBundle, files: services.files, pictures: services.id3PictureReader }),
+      coverArt: new CoverArtLoader({
+        assets: services.assetBundle,
+        files: services.files,
+        pictures: services.id3PictureReader,
+      }),
       sleepTimer: new SleepTimer(services.clock, () => {
-        this.activeHandlerHolder.handler?.pause().catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
+        this.activeHandlerHolder.handler
+          ?.pause()
+          .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
       }),
       messenger: snackbars,
       setAsAction: (activity, playerState) =>

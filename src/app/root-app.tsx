@@ -40,8 +40,10 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     const routeTracker = new RouteTracker();
     navigator.addObserver(routeTracker.observer);
     navigator.addObserver({
-      didPush: (route, previous) => container.services.crashReporter.recordNavigation(previous?.name ?? null, route.name),
-      didPop: (route, nowOnTop) => container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
+      didPush: (route, previous) =>
+        container.services.crashReporter.recordNavigation(previous?.name ?? null, route.name),
+      didPop: (route, nowOnTop) =>
+        container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
     });
     // The platform's back steps follow the screens and what is open over them (a drawer is a step too).
     navigator.subscribe(() => systemBack.syncDepth(navigator.backDepth));
@@ -67,11 +69,14 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
       coordinator: container.coordinator,
       bannerSlot: (activity) => <BannerSlot manager={container.bannerManager} activity={activity} />,
       nativeAdSlot: container.services.adsAvailable
-        ? (card, onFailed) => <nativeAdSlot.Component manager={container.nativeAdManager} card={card} onFailed={onFailed} />
+        ? (card, onFailed) => (
+            <nativeAdSlot.Component manager={container.nativeAdManager} card={card} onFailed={onFailed} />
+          )
         : () => null,
       urlHandler: container.services.urlHandler,
       embeddedWebView: container.services.embeddedWebView,
-      statusBar: container.services.platform === 'web' ? undefined : createCapacitorStatusBar(container.services.platform),
+      statusBar:
+        container.services.platform === 'web' ? undefined : createCapacitorStatusBar(container.services.platform),
     }),
     [config, root, container],
   );

@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const adRequests = (calls: readonly string[]) => calls.filter((call) => /^admob\.(loadInterstitial|banner|native)/.test(call));
+const adRequests = (calls: readonly string[]) =>
+  calls.filter((call) => /^admob\.(loadInterstitial|banner|native)/.test(call));
 
 describe('ad start-up', () => {
   it('on iOS waits for the consent answer before the SDK initialises or any ad is requested', async () => {
@@ -75,7 +76,11 @@ describe('ad start-up', () => {
     expect(adRequests(log.calls)).toEqual([]);
     expect(log.calls.filter((call) => call.startsWith('admob.'))).toEqual([]);
     expect(startio.loads).toBe(0);
-    expect([container.nativeAdManager.units, container.bannerManager.units, container.interstitialManager.units]).toEqual([[], [], []]);
+    expect([
+      container.nativeAdManager.units,
+      container.bannerManager.units,
+      container.interstitialManager.units,
+    ]).toEqual([[], [], []]);
     expect(http.urls()).toEqual([]);
   });
 

@@ -24,7 +24,10 @@ declare global {
 export function startApp(generatedConfig: AppConfig): void {
   const generated = withBuildSettings(generatedConfig, import.meta.env);
   const config = __LOCAL_SERVICES__
-    ? withConfigVariant(withLocalServices(generated, window.location.origin), new URLSearchParams(window.location.search))
+    ? withConfigVariant(
+        withLocalServices(generated, window.location.origin),
+        new URLSearchParams(window.location.search),
+      )
     : generated;
   const debug: NonNullable<Window['soltrovaDebug']> = { diagnostics: diagnosticLog };
   window.soltrovaDebug = debug;

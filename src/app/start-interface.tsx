@@ -29,7 +29,12 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
   const attach = () => {
     createRoot(element).render(
       <StrictMode>
-        <RootApp container={container} systemBack={services.createSystemBack()} onRouteTracker={hooks.onRouteTracker} onLive={hooks.onLive} />
+        <RootApp
+          container={container}
+          systemBack={services.createSystemBack()}
+          onRouteTracker={hooks.onRouteTracker}
+          onLive={hooks.onLive}
+        />
       </StrictMode>,
     );
 
@@ -58,7 +63,10 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
     // The cards' ad slots too, when there is an ad network to fill them.
     ...(services.adsAvailable ? [preloadNativeAdSlot()] : []),
   ];
-  if (ahead.length > 0) void Promise.all(ahead).catch(() => {}).then(attach);
+  if (ahead.length > 0)
+    void Promise.all(ahead)
+      .catch(() => {})
+      .then(attach);
   else attach();
 }
 

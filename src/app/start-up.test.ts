@@ -48,7 +48,12 @@ describe('startAds', () => {
   });
 
   it('never initialises AdMob when only a Start.io banner is configured', async () => {
-    const startioOnly: AppConfig = { ...config, nativeUnits: [], interstitialUnits: [], bannerUnits: [{ network: 'startioBanner' }] };
+    const startioOnly: AppConfig = {
+      ...config,
+      nativeUnits: [],
+      interstitialUnits: [],
+      bannerUnits: [{ network: 'startioBanner' }],
+    };
     const { services, log } = fakePlatform();
     await startAds(new AppContainer(startioOnly, services));
     expect(log.calls).not.toContain('admob.initialize');
@@ -73,9 +78,14 @@ describe('startAds', () => {
   it('lists the mediation adapters when the SDK answers in time', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    const { services } = fakePlatform({ adMob: async () => ({ adapters: [{ name: 'TestAdapter', description: 'ready' }] }) });
+    const { services } = fakePlatform({
+      adMob: async () => ({ adapters: [{ name: 'TestAdapter', description: 'ready' }] }),
+    });
     await startAds(new AppContainer(config, services));
-    expect(lines.filter((line) => line.includes('::') && !line.includes('://'))).toEqual([':::Admob adapters:::', 'TestAdapter::ready']);
+    expect(lines.filter((line) => line.includes('::') && !line.includes('://'))).toEqual([
+      ':::Admob adapters:::',
+      'TestAdapter::ready',
+    ]);
   });
 });
 

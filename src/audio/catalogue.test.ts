@@ -17,20 +17,45 @@ const track = (audioType: number, source: string, title = 'Part 1'): TrackConfig
 });
 
 describe('buildCatalogue', () => {
-  it('turns this app\'s tracks into entries titled with the player\'s entry title and the track title as artist', async () => {
+  it("turns this app's tracks into entries titled with the player's entry title and the track title as artist", async () => {
     const player = configuredPlayer();
     const catalogue = await buildCatalogue(player.tracks, player.entryTitle);
     expect(catalogue.map((e) => [e.id, e.title, e.album, e.artist])).toEqual([
-      ['asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3', 'Soltrova Offline', '', 'Part 1'],
-      ['asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679334.mp3', 'Soltrova Offline', '', 'Part 2'],
-      ['asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679696.mp3', 'Soltrova Offline', '', 'Part 3'],
+      [
+        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3',
+        'Soltrova Offline',
+        '',
+        'Part 1',
+      ],
+      [
+        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679334.mp3',
+        'Soltrova Offline',
+        '',
+        'Part 2',
+      ],
+      [
+        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679696.mp3',
+        'Soltrova Offline',
+        '',
+        'Part 3',
+      ],
     ]);
-    expect(catalogue[0]).toEqual({ id: catalogue[0]!.id, title: 'Soltrova Offline', album: '', artist: 'Part 1', playable: true });
+    expect(catalogue[0]).toEqual({
+      id: catalogue[0]!.id,
+      title: 'Soltrova Offline',
+      album: '',
+      artist: 'Part 1',
+      playable: true,
+    });
   });
 
   it.each([
     ['an asset with blanks around it', track(AudioType.assets, '  a/b.mp3 \t'), 'asset:///a/b.mp3'],
-    ['a network address with blanks around it', track(AudioType.network, ' https://x.test/s.mp3 '), 'https://x.test/s.mp3'],
+    [
+      'a network address with blanks around it',
+      track(AudioType.network, ' https://x.test/s.mp3 '),
+      'https://x.test/s.mp3',
+    ],
     ['an asset of blanks only', track(AudioType.assets, '   '), 'asset:///'],
     ['a network address of blanks only', track(AudioType.network, '  '), ''],
   ])('id of %s', async (_name, config, id) => {

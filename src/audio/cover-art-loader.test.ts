@@ -12,11 +12,15 @@ describe('pictureFileName', () => {
     ['line\nbreak', 'imageline_break-'],
     ['', 'image-'],
   ])('%j -> %j, the id\'s hash and ".jpg"', (title, start) => {
-    expect(pictureFileName({ id: ID, title })).toMatch(new RegExp(`^${start.replace(/[.]/g, '\\.')}[0-9a-f]{8}\\.jpg$`));
+    expect(pictureFileName({ id: ID, title })).toMatch(
+      new RegExp(`^${start.replace(/[.]/g, '\\.')}[0-9a-f]{8}\\.jpg$`),
+    );
   });
 
   it('gives songs that share a title files of their own, the same one each time', () => {
-    const names = ['file_1.mp3', 'file_2.mp3', 'file_3.mp3'].map((file) => pictureFileName({ id: `asset:///songs/${file}`, title: 'Album' }));
+    const names = ['file_1.mp3', 'file_2.mp3', 'file_3.mp3'].map((file) =>
+      pictureFileName({ id: `asset:///songs/${file}`, title: 'Album' }),
+    );
     expect(new Set(names).size).toBe(3);
     expect(pictureFileName({ id: 'asset:///songs/file_1.mp3', title: 'Album' })).toBe(names[0]);
   });
@@ -27,7 +31,11 @@ describe('CoverArtLoader', () => {
 
   it('writes a picture whose title holds separators inside the temporary directory, then sets it', async () => {
     const files = fakeFiles();
-    const loader = new CoverArtLoader({ assets: fakeAssets(new Map()), files, pictures: { firstPicture: async () => null } });
+    const loader = new CoverArtLoader({
+      assets: fakeAssets(new Map()),
+      files,
+      pictures: { firstPicture: async () => null },
+    });
     const set: string[] = [];
     const entry = { id: 'asset:///a.mp3', title: 'A/B' };
     await loader.savePicture({ setArtworkPath: async (uri) => void set.push(uri) }, picture, entry);

@@ -43,7 +43,9 @@ export class CoverArtWatch implements HandlerCompanion {
       this.publish(entry, 'initial');
       void this.setDefaultArtwork(entry);
     });
-    this.subscription.add(entries.pipe(debounceTime(COVER_ART_QUIET_MS)).subscribe((entry) => void this.extract(entry)));
+    this.subscription.add(
+      entries.pipe(debounceTime(COVER_ART_QUIET_MS)).subscribe((entry) => void this.extract(entry)),
+    );
   }
 
   /** The current entry's artwork progress; replays the latest. */

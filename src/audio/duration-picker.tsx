@@ -11,7 +11,13 @@ const UNITS = [
 ] as const;
 
 /** Hours, minutes and seconds, each a spin button that wraps around; every change is reported at once. */
-export function DurationPicker({ value, onChange }: { readonly value: number; readonly onChange: (ms: number) => void }) {
+export function DurationPicker({
+  value,
+  onChange,
+}: {
+  readonly value: number;
+  readonly onChange: (ms: number) => void;
+}) {
   const total = Math.floor(value / 1000) * 1000;
   const parts = {
     hours: Math.floor(total / 3_600_000),
@@ -50,7 +56,14 @@ export function DurationPicker({ value, onChange }: { readonly value: number; re
                   set(unit.key, event.key === 'Home' ? 0 : unit.max);
                 }
               }}
-              style={{ fontSize: 32, minWidth: 56, textAlign: 'center', fontVariantNumeric: 'tabular-nums', padding: '4px 0', borderRadius: 4 }}
+              style={{
+                fontSize: 32,
+                minWidth: 56,
+                textAlign: 'center',
+                fontVariantNumeric: 'tabular-nums',
+                padding: '4px 0',
+                borderRadius: 4,
+              }}
             >
               {String(current).padStart(2, '0')}
             </div>

@@ -11,7 +11,11 @@ const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...byte
 describe('id3v2TagLength', () => {
   it.each([
     ['a v2.3 header: 10 + the synchsafe size', header(3, 0, 0, 0x00, 0x00, 0x0b, 0x1b), 10 + 0x0b * 128 + 0x1b],
-    ['all four size bytes count, 7 bits each', header(4, 0, 0, 0x01, 0x02, 0x03, 0x04), 10 + (1 << 21) + (2 << 14) + (3 << 7) + 4],
+    [
+      'all four size bytes count, 7 bits each',
+      header(4, 0, 0, 0x01, 0x02, 0x03, 0x04),
+      10 + (1 << 21) + (2 << 14) + (3 << 7) + 4,
+    ],
     ['a v2.4 footer adds 10 more', header(4, 0, 0x10, 0, 0, 0, 100), 120],
     ['a size byte with its high bit set is no header', header(3, 0, 0, 0, 0x80, 0), null],
     ['version 0xff is no header', header(0xff, 0, 0, 0, 0, 1), null],
@@ -42,12 +46,15 @@ describe('readId3v2Tag', () => {
       if (file.length > length + chunkSize) expect(read).toBeLessThan(file.length);
     });
 
-    it.each(['no-tag.mp3', 'id3v1-only.mp3', 'corrupt.mp3'])('%s: no tag after reading the header only', async (name) => {
-      const file = fixture(name);
-      let read = 0;
-      expect(await readId3v2Tag(chunkedStream(file, chunkSize, (n) => (read += n)))).toBeNull();
-      expect(read).toBeLessThan(10 + chunkSize);
-    });
+    it.each(['no-tag.mp3', 'id3v1-only.mp3', 'corrupt.mp3'])(
+      '%s: no tag after reading the header only',
+      async (name) => {
+        const file = fixture(name);
+        let read = 0;
+        expect(await readId3v2Tag(chunkedStream(file, chunkSize, (n) => (read += n)))).toBeNull();
+        expect(read).toBeLessThan(10 + chunkSize);
+      },
+    );
   });
 
   it('gives what there is when the file ends inside the tag', async () => {
@@ -152,20 +159,23 @@ describe('readId3v2TagInParts', () => {
     ['v2.4', bigSong({ version: 4 })],
     ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
     ['v2.3, from a server sending more than asked', bigSong(), true],
-  ])('%s: a 500 KiB picture (before 8 MiB of padding) is read to its end and no further', async (_name, song, oversend = false) => {
-    const served = ranges(song.bytes, { oversend, chunk: CHUNK });
-    const tag = await readId3v2TagInParts(served.open);
-    expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
-    // The frame, and the next frame header's worth to see where it ends.
-    const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
-    expect(served.asked).toEqual([
-      [0, FIRST_PART_BYTES],
-      [FIRST_PART_BYTES, needed],
-    ]);
-    // When the server's answers run past their ranges, at most the rest of the chunk that crosses each end.
-    expect(served.read()).toBeLessThanOrEqual(needed + (oversend ? 2 * CHUNK : 0));
-    if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
-  });
+  ])(
+    '%s: a 500 KiB picture (before 8 MiB of padding) is read to its end and no further',
+    async (_name, song, oversend = false) => {
+      const served = ranges(song.bytes, { oversend, chunk: CHUNK });
+      const tag = await readId3v2TagInParts(served.open);
+      expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
+      // The frame, and the next frame header's worth to see where it ends.
+      const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
+      expect(served.asked).toEqual([
+        [0, FIRST_PART_BYTES],
+        [FIRST_PART_BYTES, needed],
+      ]);
+      // When the server's answers run past their ranges, at most the rest of the chunk that crosses each end.
+      expect(served.read()).toBeLessThanOrEqual(needed + (oversend ? 2 * CHUNK : 0));
+      if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
+    },
+  );
 
   it('asks, for a picture after a long frame, for ranges up to each frame end it must see', async () => {
     const song = bigSong({ textsBefore: ['x'.repeat(200_000)] });

@@ -155,7 +155,11 @@ class PictureTagPrefix {
  * Reads chunks from `stream` into `take` until it answers true, the stream ends or `length` bytes are
  * through (a part never runs past its range), then cancels the stream. Gives the bytes taken.
  */
-async function readPart(stream: ReadableStream<Uint8Array>, length: number, take: (chunk: Uint8Array) => boolean): Promise<number> {
+async function readPart(
+  stream: ReadableStream<Uint8Array>,
+  length: number,
+  take: (chunk: Uint8Array) => boolean,
+): Promise<number> {
   const reader = stream.getReader();
   let read = 0;
   try {

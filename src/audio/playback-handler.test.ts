@@ -6,7 +6,12 @@ import type { AudioSource, SequenceState } from '../platform/audio-engine';
 import { sourceForEntry, type MediaEntry, type PlayerMessage } from './catalogue';
 import { PLAYER_ERROR, PlaybackHandler, relativeIndex, TRACK_ERROR } from './playback-handler';
 
-const entry = (n: number): MediaEntry => ({ id: `asset:///songs/${n}.mp3`, title: 'T', artist: `Part ${n}`, playable: true });
+const entry = (n: number): MediaEntry => ({
+  id: `asset:///songs/${n}.mp3`,
+  title: 'T',
+  artist: `Part ${n}`,
+  playable: true,
+});
 const entries = (count: number) => Array.from({ length: count }, (_unused, i) => entry(i));
 
 interface Setup {
@@ -51,15 +56,28 @@ describe('loading the playlist', () => {
     ['retries from entry 0 when the initial index is beyond the end', { count: 3, initialIndex: 7 }, [7, 0], 0],
     // The engine keeps the entry that failed last as its current one, so that one is shown.
     ['retries a single failing entry once only', { count: 1, failing: [0] }, [0, 0], 0],
-    ['walks past failing entries to the first that loads', { count: 10, initialIndex: 2, failing: [0, 1, 2] }, [2, 0, 1, 2, 3], 3],
-    ['gives up after the attempt at index 5', { count: 10, initialIndex: 9, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] }, [9, 0, 1, 2, 3, 4, 5], 5],
-  ] satisfies [string, Setup & { count: number }, number[], number | null][])('%s', async (_name, setup, attempts, playingIndex) => {
-    const { handler, messages, loadCalls } = await started(setup);
-    expect(loadCalls).toEqual(attempts.map((i) => `setAudioSource ${i}`));
-    expect(handler.nowPlaying.value).toEqual(playingIndex === null ? null : entry(playingIndex));
-    expect(handler.queue.value).toHaveLength(setup.count);
-    expect(messages).toEqual([]);
-  });
+    [
+      'walks past failing entries to the first that loads',
+      { count: 10, initialIndex: 2, failing: [0, 1, 2] },
+      [2, 0, 1, 2, 3],
+      3,
+    ],
+    [
+      'gives up after the attempt at index 5',
+      { count: 10, initialIndex: 9, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
+      [9, 0, 1, 2, 3, 4, 5],
+      5,
+    ],
+  ] satisfies [string, Setup & { count: number }, number[], number | null][])(
+    '%s',
+    async (_name, setup, attempts, playingIndex) => {
+      const { handler, messages, loadCalls } = await started(setup);
+      expect(loadCalls).toEqual(attempts.map((i) => `setAudioSource ${i}`));
+      expect(handler.nowPlaying.value).toEqual(playingIndex === null ? null : entry(playingIndex));
+      expect(handler.queue.value).toHaveLength(setup.count);
+      expect(messages).toEqual([]);
+    },
+  );
 
   it('reports a playlist that cannot be built, keeps the queue and still follows the player', async () => {
     const { handler, engine, messages } = await started({
@@ -74,7 +92,11 @@ describe('loading the playlist', () => {
   });
 
   it('hands the latest error to a listener that comes late', async () => {
-    const { handler } = await started({ sourceFor: () => { throw new Error('x'); } });
+    const { handler } = await started({
+      sourceFor: () => {
+        throw new Error('x');
+      },
+    });
     await expect(firstValueFrom(handler.errors)).resolves.toEqual(PLAYER_ERROR);
   });
 });

@@ -1,13 +1,7 @@
 import { BehaviorSubject, filter, firstValueFrom, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { diagnostic } from '../common/logging';
 import { copyWith } from '../common/record';
-import type {
-  AudioEngine,
-  AudioEngineError,
-  AudioSource,
-  SequenceState,
-  ValueStream,
-} from '../platform/audio-engine';
+import type { AudioEngine, AudioEngineError, AudioSource, SequenceState, ValueStream } from '../platform/audio-engine';
 import { indexInPlayOrder } from '../platform/play-order';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
 import { STOPPED, type RouteTracker } from '../kit/navigation/route-tracker';
@@ -140,9 +134,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
 
   private sequenceChanged(state: SequenceState<MediaEntry> | null): void {
     if (state === null) return;
-    const sequence = state.shuffleModeEnabled
-      ? state.shuffleIndices.map((i) => state.sequence[i]!)
-      : state.sequence;
+    const sequence = state.shuffleModeEnabled ? state.shuffleIndices.map((i) => state.sequence[i]!) : state.sequence;
     if (sequence.length === 0) return;
     this.queueSubject.next(sequence.map((source) => source.tag));
   }

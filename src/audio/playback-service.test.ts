@@ -7,7 +7,13 @@ import type { MediaEntry } from './catalogue';
 import { createPlaybackService } from './playback-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const entries: MediaEntry[] = [0, 1, 2].map((n) => ({ id: `asset:///s/${n}.mp3`, title: 'Soltrova Offline', album: '', artist: `Part ${n}`, playable: true }));
+const entries: MediaEntry[] = [0, 1, 2].map((n) => ({
+  id: `asset:///s/${n}.mp3`,
+  title: 'Soltrova Offline',
+  album: '',
+  artist: `Part ${n}`,
+  playable: true,
+}));
 
 function service(options: { deferred?: boolean } = {}) {
   const sessionScheduler: SchedulerLike | undefined = options.deferred ? undefined : queueScheduler;
@@ -16,7 +22,7 @@ function service(options: { deferred?: boolean } = {}) {
   const start = createPlaybackService({
     platform: 'web',
     packageId: 'com.example.app',
-    createEngine: <Tag,>() => {
+    createEngine: <Tag>() => {
       const engine = new FakeAudioEngine<MediaEntry>();
       engines.push(engine);
       return engine as unknown as AudioEngine<Tag>;

@@ -1,5 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCoverArt, fakePlaybackService, SONG_ASSET_DIR as ASSET_DIR, type FakePlaybackOptions } from '../../test/fakes/fake-player-services';
+import {
+  fakeCoverArt,
+  fakePlaybackService,
+  SONG_ASSET_DIR as ASSET_DIR,
+  type FakePlaybackOptions,
+} from '../../test/fakes/fake-player-services';
 import { fixture, repoFile, song, SONG_FILES } from '../../test/fixture-files';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
 import { AudioType, type TrackConfig } from '../config/records';
@@ -43,7 +48,8 @@ function setUp(options: FakePlaybackOptions & { extraAssets?: [string, Uint8Arra
     coverArt,
     startPlaybackService,
   };
-  const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) => PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');
+  const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) =>
+    PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');
   return { routeTracker, holder, started, files, assets, artworkPaths, deps, create };
 }
 
@@ -54,7 +60,11 @@ const settle = async () => {
 
 const newDiagnostics = () => {
   const from = diagnosticLog.entries().at(-1)?.sequence ?? 0;
-  return () => diagnosticLog.entries().filter((e) => e.sequence > from).map((e) => e.text);
+  return () =>
+    diagnosticLog
+      .entries()
+      .filter((e) => e.sequence > from)
+      .map((e) => e.text);
 };
 
 beforeEach(() => {
@@ -93,7 +103,12 @@ describe('loading tracks', () => {
     const printedLines: string[] = [];
     setDebugPrint((line) => printedLines.push(line));
     const { deps } = setUp();
-    const controller = PlayerController.create({ ...deps, buildCatalogue: () => Promise.reject(failure) }, PLAYER, TRACKS, 'Soltrova Offline');
+    const controller = PlayerController.create(
+      { ...deps, buildCatalogue: () => Promise.reject(failure) },
+      PLAYER,
+      TRACKS,
+      'Soltrova Offline',
+    );
     await settle();
     expect(controller.state.tracksStatus).toBe('tracksError');
     expect(controller.state.message).toEqual(message);
@@ -339,7 +354,10 @@ describe('transport', () => {
     expect(controller.state.loopMode).toBe('one');
     await controller.toggleRepeat();
     expect(controller.state.loopMode).toBe('off');
-    expect(started[0]!.engine.calls.filter((c) => c.startsWith('setLoopMode'))).toEqual(['setLoopMode one', 'setLoopMode off']);
+    expect(started[0]!.engine.calls.filter((c) => c.startsWith('setLoopMode'))).toEqual([
+      'setLoopMode one',
+      'setLoopMode off',
+    ]);
   });
 
   it('without a handler still publishes what the buttons show', async () => {
@@ -387,13 +405,16 @@ describe('cover art', () => {
   }
 
   /** The picture in the file the handler's current entry points at, as the notification would read it. */
-  const artworkOf = (handler: { nowPlaying: { value: { artUri?: string } | null } }, files: ReturnType<typeof fakeCoverArt>['files']) => {
+  const artworkOf = (
+    handler: { nowPlaying: { value: { artUri?: string } | null } },
+    files: ReturnType<typeof fakeCoverArt>['files'],
+  ) => {
     const uri = handler.nowPlaying.value?.artUri;
     return uri === undefined ? undefined : files.written.get(uri.replace('file://', ''));
   };
   const DEFAULT_ICON = repoFile('soltrova/public/framework/music-icon.png');
 
-  it('after a second of quiet shows the current song\'s embedded picture and makes it the artwork', async () => {
+  it("after a second of quiet shows the current song's embedded picture and makes it the artwork", async () => {
     const { controller, files, started: handlers } = await started();
     expect(controller.state.status).toBe('initial');
     expect(artworkOf(handlers[0]!.handler, files)).toEqual(DEFAULT_ICON);
@@ -424,7 +445,7 @@ describe('cover art', () => {
     expect(artworkOf(handlers[0]!.handler, files)).toEqual(await pictureOfSong(2));
   });
 
-  it('on a track change shows the default at once, never the previous song\'s picture, until the new one is in', async () => {
+  it("on a track change shows the default at once, never the previous song's picture, until the new one is in", async () => {
     const { controller, files, started: handlers } = await started();
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
@@ -463,7 +484,12 @@ describe('cover art', () => {
     ['a song whose asset is missing', 'songs/missing.mp3', AudioType.assets],
   ] as const)('%s: the placeholder, and the default icon in the notification', async (_name, source, audioType) => {
     const track: TrackConfig = { audioType, source, metadata: { album: '', title: 'X' } };
-    const { controller, assets, files, started: handlers } = await started({ extraAssets: [['songs/plain.mp3', fixture('tag-without-picture.mp3')]] }, [track]);
+    const {
+      controller,
+      assets,
+      files,
+      started: handlers,
+    } = await started({ extraAssets: [['songs/plain.mp3', fixture('tag-without-picture.mp3')]] }, [track]);
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     expect(controller.state.status).toBe('imageError');
@@ -491,7 +517,7 @@ describe('cover art', () => {
     expect(controller.state).toBe(shown);
   });
 
-  it('a reopened screen shows the playing song\'s picture at once and leaves the notification\'s artwork alone', async () => {
+  it("a reopened screen shows the playing song's picture at once and leaves the notification's artwork alone", async () => {
     const { controller, create, files, started: handlers } = await started();
     await handlers[0]!.handler.skipToNext();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -509,7 +535,7 @@ describe('cover art', () => {
     expect(reopened.state.coverBytes).toEqual(await pictureOfSong(2));
   });
 
-  it('after the end-of-list reset shows the first song\'s picture, not the last one\'s', async () => {
+  it("after the end-of-list reset shows the first song's picture, not the last one's", async () => {
     const { controller, files, started: handlers } = await started({ durationMs: 5_000 });
     const { engine, handler } = handlers[0]!;
     await controller.skipToQueueItem(2);
@@ -527,7 +553,7 @@ describe('cover art', () => {
     expect(artworkOf(handler, files)).toEqual(await pictureOfSong(0));
   });
 
-  it('a picture written after the song was skipped does not become the next song\'s artwork', async () => {
+  it("a picture written after the song was skipped does not become the next song's artwork", async () => {
     const { controller, files, started: handlers } = await started();
     const { handler } = handlers[0]!;
     let finishWrite = () => {};

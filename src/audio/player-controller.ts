@@ -7,10 +7,19 @@ import type { ActiveHandlerHolder, AttachedHandler } from './active-handler-hold
 import { buildCatalogue, playerMessage, type MediaEntry, type PlayerMessage, type TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
 import { CoverArtWatch } from './cover-art-watch';
-import { copyPlayerState, INITIAL_PLAYER_STATE, playerStatesEqual, type PlayerState, type PlayerStatePatch } from './player-state';
+import {
+  copyPlayerState,
+  INITIAL_PLAYER_STATE,
+  playerStatesEqual,
+  type PlayerState,
+  type PlayerStatePatch,
+} from './player-state';
 import type { ServiceState } from './service-state';
 
-export const NO_TRACKS = playerMessage('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.');
+export const NO_TRACKS = playerMessage(
+  'No audio tracks found',
+  'No audio tracks have been added yet. Please, contact the developer.',
+);
 export const TRACKS_TIMED_OUT = playerMessage('Network error', 'Failed to get audio tracks. Is the device online?.');
 export const TRACKS_OFFLINE = playerMessage('Network error', 'Failed to get audio track. Is the device online?.');
 export const TRACKS_FAILED = playerMessage('Error', 'There was an error while trying to open audio tracks.');
@@ -68,7 +77,12 @@ export class PlayerController {
     this.store = new StateHolder(INITIAL_PLAYER_STATE, playerStatesEqual);
   }
 
-  static create(deps: PlayerControllerDeps, playerId: string, tracks: readonly TrackConfig[], entryTitle: string): PlayerController {
+  static create(
+    deps: PlayerControllerDeps,
+    playerId: string,
+    tracks: readonly TrackConfig[],
+    entryTitle: string,
+  ): PlayerController {
     const controller = new PlayerController(deps, playerId, entryTitle);
     const { routeTracker } = deps;
     if (routeTracker.state.activePlayerRoute === playerId) void controller.attach();
@@ -124,7 +138,14 @@ export class PlayerController {
       queue: tracks,
       position: 0,
       currentEntry: track
-        ? record<MediaEntry>({ id: track.id, title: track.title, album: track.album, artist: track.artist, duration: 0, playable: true })
+        ? record<MediaEntry>({
+            id: track.id,
+            title: track.title,
+            album: track.album,
+            artist: track.artist,
+            duration: 0,
+            playable: true,
+          })
         : undefined,
     });
 
@@ -228,7 +249,9 @@ export class PlayerController {
     this.coverArtSubscription = watch.coverArt.subscribe((art) => {
       // Before the handler has an entry there is no artwork to speak of (and an error to keep showing).
       if (art.entryId === null) return;
-      this.publish(art.status === 'imageChanged' ? { status: art.status, coverBytes: art.bytes } : { status: art.status });
+      this.publish(
+        art.status === 'imageChanged' ? { status: art.status, coverBytes: art.bytes } : { status: art.status },
+      );
     });
   }
 
@@ -342,10 +365,25 @@ export class PlayerController {
    * notification's artwork keeps following the track; nothing is published any more.
    */
   close(): void {
-    for (const subscription of [this.routeSubscription, this.combined, this.playing, this.duration, this.position, this.errors, this.coverArtSubscription]) {
+    for (const subscription of [
+      this.routeSubscription,
+      this.combined,
+      this.playing,
+      this.duration,
+      this.position,
+      this.errors,
+      this.coverArtSubscription,
+    ]) {
       subscription?.unsubscribe();
     }
-    this.routeSubscription = this.combined = this.playing = this.duration = this.position = this.errors = this.coverArtSubscription = null;
+    this.routeSubscription =
+      this.combined =
+      this.playing =
+      this.duration =
+      this.position =
+      this.errors =
+      this.coverArtSubscription =
+        null;
     this.store.close();
   }
 }

@@ -8,10 +8,12 @@ import { errorNotice } from './player-view';
 export function usePlayerErrorNotice(controller: PlayerController | null, messenger: SnackbarMessenger): void {
   useEffect(() => {
     if (!controller) return;
-    const subscription = controller.store.changes.pipe(startWith(controller.state), pairwise()).subscribe(([previous, next]) => {
-      const text = errorNotice(previous, next);
-      if (text !== null) messenger.replace({ text, colors: null, durationMs: SNACKBAR_DURATION_MS });
-    });
+    const subscription = controller.store.changes
+      .pipe(startWith(controller.state), pairwise())
+      .subscribe(([previous, next]) => {
+        const text = errorNotice(previous, next);
+        if (text !== null) messenger.replace({ text, colors: null, durationMs: SNACKBAR_DURATION_MS });
+      });
     return () => subscription.unsubscribe();
   }, [controller, messenger]);
 }

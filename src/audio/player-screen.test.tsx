@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 const config = buildAppConfig();
-const player = config.activities.map((m) => m.activity).find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
+const player = config.activities
+  .map((m) => m.activity)
+  .find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
 
 interface Options extends FakePlaybackOptions {
   readonly activity?: AudioPlayerActivity;
@@ -84,13 +86,24 @@ describe('PlayerScreen', () => {
     await loaded();
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Soltrova Offline');
     expect(screen.getByText('Part 1')).toBeTruthy();
-    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) expect(button(name)).toHaveProperty('disabled', true);
-    for (const name of ['Play', 'Playlist', /Change playback speed/]) expect(button(name)).toHaveProperty('disabled', false);
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
+      expect(button(name)).toHaveProperty('disabled', true);
+    for (const name of ['Play', 'Playlist', /Change playback speed/])
+      expect(button(name)).toHaveProperty('disabled', false);
     expect(screen.getByTestId('seek-position').textContent).toBe('00:00');
     expect(screen.getByTestId('seek-remaining').textContent).toBe('00:00');
     fireEvent.click(button(/Change playback speed/));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
-    expect(items.map((item) => item.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(items.map((item) => item.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     expect(items.every((item) => item.getAttribute('aria-disabled') === 'true')).toBe(true);
   });
 
@@ -176,7 +189,9 @@ describe('PlayerScreen', () => {
     fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowDown' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
     await sheetClosed();
-    expect(button('Sleep timer: 1 hours : 59 min : 0 sec left. Cancel').textContent).toContain('1 hours : 59 min : 0 sec');
+    expect(button('Sleep timer: 1 hours : 59 min : 0 sec left. Cancel').textContent).toContain(
+      '1 hours : 59 min : 0 sec',
+    );
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(button(/Sleep timer/).textContent).toContain('1 hours : 58 min : 57 sec');
   });
@@ -187,7 +202,8 @@ describe('PlayerScreen', () => {
     await pressPlay();
     fireEvent.click(button('Sleep timer'));
     const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
-    for (let i = 0; i < 30; i++) fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Seconds' }), { key: 'ArrowUp' });
+    for (let i = 0; i < 30; i++)
+      fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Seconds' }), { key: 'ArrowUp' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
     await sheetClosed();
     unmount();
@@ -243,7 +259,11 @@ describe('PlayerScreen', () => {
   });
 
   it('puts the set-as action first in the app bar once the tracks are loaded', async () => {
-    const setAs: ScreenAction = { key: 'set-as', renderControl: () => <button type="button">Set as...</button>, menuEntry: { label: 'Set as...', run: () => {} } };
+    const setAs: ScreenAction = {
+      key: 'set-as',
+      renderControl: () => <button type="button">Set as...</button>,
+      menuEntry: { label: 'Set as...', run: () => {} },
+    };
     renderPlayer({ setAsAction: () => setAs });
     expect(screen.queryByRole('button', { name: 'Set as...' })).toBeNull();
     await loaded();

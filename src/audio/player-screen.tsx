@@ -58,12 +58,24 @@ export function PlayerScreen({ activity: own }: { readonly activity: AudioPlayer
   return (
     <ActivityScaffold activity={activity} actions={actions}>
       {controller && <PlayerBodyPart state={shownState} controller={controller} activity={activity} />}
-      {!controller && <Centred><Spinner /></Centred>}
+      {!controller && (
+        <Centred>
+          <Spinner />
+        </Centred>
+      )}
     </ActivityScaffold>
   );
 }
 
-function PlayerBody({ state, controller, activity }: { readonly state: PlayerState; readonly controller: PlayerController; readonly activity: AudioPlayerActivity }) {
+function PlayerBody({
+  state,
+  controller,
+  activity,
+}: {
+  readonly state: PlayerState;
+  readonly controller: PlayerController;
+  readonly activity: AudioPlayerActivity;
+}) {
   switch (state.tracksStatus) {
     case 'initial':
     case 'tracksLoading':
@@ -96,7 +108,15 @@ function PlayerBody({ state, controller, activity }: { readonly state: PlayerSta
   }
 }
 
-function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerState; readonly controller: PlayerController; readonly playerId: string }) {
+function PlayerColumn({
+  state,
+  controller,
+  playerId,
+}: {
+  readonly state: PlayerState;
+  readonly controller: PlayerController;
+  readonly playerId: string;
+}) {
   const theme = useAppTheme();
   const { sleepTimer } = usePlayerServices();
   const { routeTracker } = useShell();
@@ -118,7 +138,10 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
   return (
     <div className="player-column" style={{ height: '100%', display: 'flex', minHeight: 0 }}>
       {/* A size container: the cover's side is the smaller of its width and height. */}
-      <div className="player-cover-area" style={{ flex: 1, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
+      <div
+        className="player-cover-area"
+        style={{ flex: 1, position: 'relative', overflow: 'hidden', containerType: 'size' }}
+      >
         <Centred>
           <MaterialIcon codePoint={ICON_MUSIC_NOTE} size={100} color={cssColor(withOpacity(foreground, 0.54))} />
         </Centred>
@@ -148,10 +171,27 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
       </div>
       <div className="player-controls">
         <div style={{ textAlign: 'center', padding: '12px 24px 4px' }}>
-          <h2 style={{ ...cssTextStyle(theme.textTheme.headline6), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <h2
+            style={{
+              ...cssTextStyle(theme.textTheme.headline6),
+              margin: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {entry?.title ?? ''}
           </h2>
-          <p style={{ ...cssTextStyle(theme.textTheme.subtitle2), margin: '4px 0 0', opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <p
+            style={{
+              ...cssTextStyle(theme.textTheme.subtitle2),
+              margin: '4px 0 0',
+              opacity: 0.8,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {entry?.artist ?? ''}
           </p>
         </div>
@@ -164,9 +204,16 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
           playlistShown={playlistShown}
           onTogglePlaylist={togglePlaylist}
         />
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 16px 12px' }}
+        >
           <SpeedMenuPart state={state} controller={controller} />
-          <SleepTimerPart timer={sleepTimer} playerId={playerId} players={routeTracker} isActivePlayer={state.isActivePlayer} />
+          <SleepTimerPart
+            timer={sleepTimer}
+            playerId={playerId}
+            players={routeTracker}
+            isActivePlayer={state.isActivePlayer}
+          />
           {/* As wide as a button: keeps the timer button centred. */}
           <div style={{ width: 64 }} aria-hidden />
         </div>
@@ -177,7 +224,9 @@ function PlayerColumn({ state, controller, playerId }: { readonly state: PlayerS
 
 function Centred({ children }: { readonly children: React.ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
   );
 }
 

@@ -14,8 +14,16 @@ describe('PlayerState', () => {
   });
 
   it('compares all fields by value, the picture by its bytes', () => {
-    const a = copyPlayerState(INITIAL_PLAYER_STATE, { coverBytes: new Uint8Array([1, 2]), message: playerMessage('E', 'x') });
-    expect(playerStatesEqual(a, copyPlayerState(a, { coverBytes: new Uint8Array([1, 2]), message: playerMessage('E', 'x') }))).toBe(true);
+    const a = copyPlayerState(INITIAL_PLAYER_STATE, {
+      coverBytes: new Uint8Array([1, 2]),
+      message: playerMessage('E', 'x'),
+    });
+    expect(
+      playerStatesEqual(
+        a,
+        copyPlayerState(a, { coverBytes: new Uint8Array([1, 2]), message: playerMessage('E', 'x') }),
+      ),
+    ).toBe(true);
     expect(playerStatesEqual(a, copyPlayerState(a, { coverBytes: new Uint8Array([1, 3]) }))).toBe(false);
     expect(playerStatesEqual(a, copyPlayerState(a, { message: playerMessage('E', 'y') }))).toBe(false);
     expect(playerStatesEqual(a, copyPlayerState(a, { queue: [{ id: 'q', title: '', playable: true }] }))).toBe(false);

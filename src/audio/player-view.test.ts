@@ -3,20 +3,45 @@ import type { ScreenAction } from '../config/records';
 import { buildAppConfig } from '../../soltrova/config';
 import type { MediaEntry } from './catalogue';
 import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStatePatch } from './player-state';
-import { errorNotice, playerScreenActions, playlistRows, seekView, sliderValue, speedFace, transportView } from './player-view';
+import {
+  errorNotice,
+  playerScreenActions,
+  playlistRows,
+  seekView,
+  sliderValue,
+  speedFace,
+  transportView,
+} from './player-view';
 
-const entry = (n: number, artist?: string): MediaEntry => ({ id: `asset:///${n}.mp3`, title: 'Soltrova Offline', artist, playable: true });
+const entry = (n: number, artist?: string): MediaEntry => ({
+  id: `asset:///${n}.mp3`,
+  title: 'Soltrova Offline',
+  artist,
+  playable: true,
+});
 const queue = [entry(0, 'Part 1'), entry(1, 'Part 2'), entry(2)];
 const state = (patch: PlayerStatePatch): PlayerState => copyPlayerState(INITIAL_PLAYER_STATE, patch);
 const active = (patch: PlayerStatePatch) => state({ isActivePlayer: true, queue, tracks: queue, ...patch });
 
 describe('transport rules', () => {
   it.each([
-    ['inactive', state({ queue, currentEntry: queue[1] }), { repeatEnabled: false, previousEnabled: false, nextEnabled: false }],
-    ['active on the first entry', active({ currentEntry: queue[0] }), { repeatEnabled: true, previousEnabled: false, nextEnabled: true }],
+    [
+      'inactive',
+      state({ queue, currentEntry: queue[1] }),
+      { repeatEnabled: false, previousEnabled: false, nextEnabled: false },
+    ],
+    [
+      'active on the first entry',
+      active({ currentEntry: queue[0] }),
+      { repeatEnabled: true, previousEnabled: false, nextEnabled: true },
+    ],
     ['active in the middle', active({ currentEntry: queue[1] }), { previousEnabled: true, nextEnabled: true }],
     ['active on the last entry', active({ currentEntry: queue[2] }), { previousEnabled: true, nextEnabled: false }],
-    ['active with one queue entry', active({ queue: [queue[0]!], currentEntry: queue[0] }), { previousEnabled: false, nextEnabled: false }],
+    [
+      'active with one queue entry',
+      active({ queue: [queue[0]!], currentEntry: queue[0] }),
+      { previousEnabled: false, nextEnabled: false },
+    ],
     ['active with no current entry', active({}), { previousEnabled: false, nextEnabled: false }],
   ])('%s', (_name, given, expected) => {
     expect(transportView(given)).toMatchObject(expected);
@@ -58,7 +83,9 @@ describe('playlist rows', () => {
       ['Soltrova Offline - Part 2', false],
       ['Soltrova Offline', true],
     ]);
-    expect(playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected])).toEqual([
+    expect(
+      playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected]),
+    ).toEqual([
       ['Soltrova Offline - Five', false],
       ['Soltrova Offline - Six', true],
     ]);
@@ -79,10 +106,20 @@ describe('error notice', () => {
   const failed = state({ status: 'error', message: { title: 'Error', message: 'broken' } });
   it.each([
     ['a state turning to the error', state({}), failed, 'broken'],
-    ['another error replacing the one standing', failed, copyPlayerState(failed, { message: { title: 'Track Error', message: 'again' } }), 'again'],
+    [
+      'another error replacing the one standing',
+      failed,
+      copyPlayerState(failed, { message: { title: 'Track Error', message: 'again' } }),
+      'again',
+    ],
     ['a later state while the same error stands', failed, copyPlayerState(failed, { position: 5 }), null],
     ['the active flag changing alone', failed, copyPlayerState(failed, { isActivePlayer: true }), null],
-    ['the active flag and the tracks status changing together', failed, copyPlayerState(failed, { isActivePlayer: true, tracksStatus: 'tracksLoaded' }), 'broken'],
+    [
+      'the active flag and the tracks status changing together',
+      failed,
+      copyPlayerState(failed, { isActivePlayer: true, tracksStatus: 'tracksLoaded' }),
+      'broken',
+    ],
     ['a state without an error', state({}), state({ position: 5 }), null],
   ])('%s', (_name, previous, next, shown) => {
     expect(errorNotice(previous, next)).toBe(shown);
@@ -93,7 +130,11 @@ describe('app-bar actions', () => {
   const player = buildAppConfig().activities[0]!.activity;
   if (player.kind !== 'audioPlayer') throw new Error('the first activity is the player');
   const own: ScreenAction = { key: 'own', renderControl: () => null, menuEntry: { label: 'Own', run: () => {} } };
-  const setAs: ScreenAction = { key: 'set-as', renderControl: () => null, menuEntry: { label: 'Set as...', run: () => {} } };
+  const setAs: ScreenAction = {
+    key: 'set-as',
+    renderControl: () => null,
+    menuEntry: { label: 'Set as...', run: () => {} },
+  };
   const withOwn = { ...player, actions: [own] };
 
   it.each([

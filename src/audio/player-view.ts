@@ -49,7 +49,10 @@ export function transportView(state: PlayerState): TransportView {
     nextEnabled: movable && queue[queue.length - 1]?.id !== currentEntry?.id,
     showsPause: isActivePlayer && state.isPlaying,
     // Idle spins only on the way to playing: a song that failed leaves the service idle and paused.
-    ringSpinning: isActivePlayer && (['loading', 'buffering'].includes(state.processingState) || (state.processingState === 'idle' && state.isPlaying)),
+    ringSpinning:
+      isActivePlayer &&
+      (['loading', 'buffering'].includes(state.processingState) ||
+        (state.processingState === 'idle' && state.isPlaying)),
   };
 }
 
@@ -99,7 +102,10 @@ export function errorNotice(previous: PlayerState, next: PlayerState): string | 
 }
 
 /** The set-as action of a player screen, made by the set-as subsystem. */
-export type PlayerActionFactory = (activity: AudioPlayerActivity, playerState: () => PlayerState | null) => ScreenAction;
+export type PlayerActionFactory = (
+  activity: AudioPlayerActivity,
+  playerState: () => PlayerState | null,
+) => ScreenAction;
 
 /** While the tracks are loaded the set-as action comes first, then the activity's own actions. */
 export function playerScreenActions(

@@ -67,13 +67,22 @@ function PlaylistRows({ state, controller }: Pick<PlaylistPanelProps, 'state' | 
     <List
       dense
       disablePadding
-      sx={{ height: '100%', overflowY: 'auto', backgroundColor: cssColor(theme.primaryColor), color: cssColor(theme.colorScheme.onSurface) }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        backgroundColor: cssColor(theme.primaryColor),
+        color: cssColor(theme.colorScheme.onSurface),
+      }}
     >
       {rows.map((row, i) => (
         <Fragment key={row.key}>
           {i > 0 && <Divider component="li" aria-hidden />}
           <li>
-            <ListItemButton selected={row.selected} aria-current={row.selected ? 'true' : undefined} onClick={() => choose(i)}>
+            <ListItemButton
+              selected={row.selected}
+              aria-current={row.selected ? 'true' : undefined}
+              onClick={() => choose(i)}
+            >
               <ListItemText primary={row.text} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
           </li>

@@ -1,7 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppLifecycle } from '../../test/fakes/fake-app-lifecycle';
 import { fakeHttp } from '../../test/fakes/fake-http';
-import { fakeCoverArt, fakePlaybackService, SONG_ASSET_DIR, type StartedHandler } from '../../test/fakes/fake-player-services';
+import {
+  fakeCoverArt,
+  fakePlaybackService,
+  SONG_ASSET_DIR,
+  type StartedHandler,
+} from '../../test/fakes/fake-player-services';
 import { song, SONG_FILES } from '../../test/fixture-files';
 import { systemClock } from '../common/clock';
 import { AudioType, type TrackConfig } from '../config/records';
@@ -113,13 +118,22 @@ describe('rapid input', () => {
       return setAudioSource(playlist, index);
     };
     const entries = await buildCatalogue(TRACKS, 'Soltrova Offline');
-    const handler = new PlaybackHandler({ engine, sourceFor: (e) => sourceForEntry(e, 'web'), appLifecycle, routeTracker: new RouteTracker(), initialIndex: 0, initialEntries: entries });
+    const handler = new PlaybackHandler({
+      engine,
+      sourceFor: (e) => sourceForEntry(e, 'web'),
+      appLifecycle,
+      routeTracker: new RouteTracker(),
+      initialIndex: 0,
+      initialEntries: entries,
+    });
     void handler.initialise();
     await handler.customAction('dispose');
     await vi.advanceTimersByTimeAsync(200);
     await settle();
     expect(appLifecycle.observers).toBe(0);
-    expect([engine.position, engine.currentIndex, engine.sequenceState, engine.playbackEvents].map(subscribers)).toEqual([0, 0, 0, 0]);
+    expect(
+      [engine.position, engine.currentIndex, engine.sequenceState, engine.playbackEvents].map(subscribers),
+    ).toEqual([0, 0, 0, 0]);
   });
 
   it('30 skips in one second: one extraction, for the entry it ends on, and one handler playing', async () => {
@@ -186,7 +200,12 @@ describe('rapid input', () => {
     const http = fakeHttp();
     const client = VendorClient.create(
       {
-        endpoint: { baseUrl: 'https://usage.vendor.test', appKey: '0b7e4c2a-91d3-4f5e-8a6b-2c9d1e0f3a47', shortId: 'Zx81pQ0w', active: true },
+        endpoint: {
+          baseUrl: 'https://usage.vendor.test',
+          appKey: '0b7e4c2a-91d3-4f5e-8a6b-2c9d1e0f3a47',
+          shortId: 'Zx81pQ0w',
+          active: true,
+        },
         interstitialManager: { setMinimumInterval: () => {} },
         openHttpClient: http.open,
         clock: systemClock,

@@ -44,11 +44,27 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
         onChangeCommitted={(_event, next) => seekTo(Math.round(next as number))}
         getAriaValueText={(v) => `${seekBarLabel(v)} of ${seekBarLabel(view.max)}`}
         slotProps={{ input: { 'aria-label': 'Seek' } }}
-        sx={{ padding: '12px 0', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' } }}
+        sx={{
+          padding: '12px 0',
+          '& .MuiSlider-thumb': { transition: 'none' },
+          '& .MuiSlider-track': { transition: 'none' },
+        }}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, opacity: 0.85, fontVariantNumeric: 'tabular-nums' }}>
-        <span aria-label="Position" data-testid="seek-position">{seekBarLabel(view.position)}</span>
-        <span aria-label="Remaining" data-testid="seek-remaining">{seekBarLabel(remaining)}</span>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: 13,
+          opacity: 0.85,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        <span aria-label="Position" data-testid="seek-position">
+          {seekBarLabel(view.position)}
+        </span>
+        <span aria-label="Remaining" data-testid="seek-remaining">
+          {seekBarLabel(remaining)}
+        </span>
       </div>
     </div>
   );

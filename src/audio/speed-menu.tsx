@@ -8,7 +8,13 @@ import type { PlayerState } from './player-state';
 import { SPEED_CHOICES, SPEED_TOOLTIP, speedFace } from './player-view';
 
 /** The speed button: its face is the current speed; the choices work only on the active screen. */
-export function SpeedMenu({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
+export function SpeedMenu({
+  state,
+  controller,
+}: {
+  readonly state: PlayerState;
+  readonly controller: PlayerController;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (

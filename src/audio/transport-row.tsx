@@ -29,7 +29,14 @@ interface TransportRowProps {
   readonly onTogglePlaylist: () => void;
 }
 
-export function TransportRow({ state, controller, playerId, playlistShown, playlistOpen, onTogglePlaylist }: TransportRowProps) {
+export function TransportRow({
+  state,
+  controller,
+  playerId,
+  playlistShown,
+  playlistOpen,
+  onTogglePlaylist,
+}: TransportRowProps) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '4px 8px' }}>
       <TransportControlsPart state={state} controller={controller} playerId={playerId} />
@@ -41,7 +48,11 @@ export function TransportRow({ state, controller, playerId, playlistShown, playl
 // Opening the playlist redraws its toggle alone.
 const TransportControlsPart = memo(TransportControls);
 
-function TransportControls({ state, controller, playerId }: Pick<TransportRowProps, 'state' | 'controller' | 'playerId'>) {
+function TransportControls({
+  state,
+  controller,
+  playerId,
+}: Pick<TransportRowProps, 'state' | 'controller' | 'playerId'>) {
   const theme = useAppTheme();
   const view = transportView(state);
   const foreground = theme.colorScheme.onBackground;
@@ -58,10 +69,18 @@ function TransportControls({ state, controller, playerId }: Pick<TransportRowPro
         <MaterialIcon
           codePoint={ICON_REPEAT}
           size={24}
-          color={view.repeatEnabled ? cssColor(view.repeatOn ? theme.colorScheme.primary : withOpacity(foreground, 0.7)) : undefined}
+          color={
+            view.repeatEnabled
+              ? cssColor(view.repeatOn ? theme.colorScheme.primary : withOpacity(foreground, 0.7))
+              : undefined
+          }
         />
       </InkButton>
-      <InkButton aria-label="Previous" disabled={!view.previousEnabled} onClick={() => void controller.skipToPrevious()}>
+      <InkButton
+        aria-label="Previous"
+        disabled={!view.previousEnabled}
+        onClick={() => void controller.skipToPrevious()}
+      >
         <MaterialIcon codePoint={ICON_PREVIOUS} size={26} color={view.previousEnabled ? enabledColor : undefined} />
       </InkButton>
       <div style={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }}>

@@ -11,6 +11,10 @@ describe('shuffled', () => {
   });
 
   it.each([[[]], [['only']]])('returns %j as it is without drawing', (items: string[]) => {
-    expect(shuffled(items, () => { throw new Error('drew'); })).toEqual(items);
+    expect(
+      shuffled(items, () => {
+        throw new Error('drew');
+      }),
+    ).toEqual(items);
   });
 });

@@ -25,7 +25,11 @@ describe('valueEquals', () => {
 
 describe('copyWith', () => {
   it('replaces given fields, keeps the rest and cannot clear a field', () => {
-    const original: { title: string; route: string; theme: { dark: boolean } | null } = record({ title: 'A', route: '/a', theme: { dark: true } });
+    const original: { title: string; route: string; theme: { dark: boolean } | null } = record({
+      title: 'A',
+      route: '/a',
+      theme: { dark: true },
+    });
     const copy = copyWith(original, { title: 'B', theme: undefined });
     expect(copy).toEqual({ title: 'B', route: '/a', theme: { dark: true } });
     expect(Object.isFrozen(copy)).toBe(true);

@@ -26,9 +26,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) return false;
-  return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals(a[key], b[key]),
-  );
+  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals(a[key], b[key]));
 }
 
 function isPlainRecord(value: object): value is Record<string, unknown> {

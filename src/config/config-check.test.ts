@@ -22,20 +22,61 @@ describe('configProblems', () => {
   });
 
   it.each([
-    ['a dashboard item naming an unknown module', 'activities[1].activity.items[1].moduleRoute', (c: Writable) => (c.activities[1].activity.items[1].moduleRoute = '/audioplayer_1_0000000000')],
-    ['a dashboard item naming an unknown element', 'activities[1].activity.items[0].elementKey', (c: Writable) => (c.activities[1].activity.items[0].elementKey = 'nativeadcard_1_0000000000')],
-    ['two activities with one route', 'activities[2].activity.route', (c: Writable) => (c.activities[2].activity.route = c.activities[0].activity.route)],
-    ['a route without its slash', 'activities[2].activity.route', (c: Writable) => (c.activities[2].activity.route = 'about')],
+    [
+      'a dashboard item naming an unknown module',
+      'activities[1].activity.items[1].moduleRoute',
+      (c: Writable) => (c.activities[1].activity.items[1].moduleRoute = '/audioplayer_1_0000000000'),
+    ],
+    [
+      'a dashboard item naming an unknown element',
+      'activities[1].activity.items[0].elementKey',
+      (c: Writable) => (c.activities[1].activity.items[0].elementKey = 'nativeadcard_1_0000000000'),
+    ],
+    [
+      'two activities with one route',
+      'activities[2].activity.route',
+      (c: Writable) => (c.activities[2].activity.route = c.activities[0].activity.route),
+    ],
+    [
+      'a route without its slash',
+      'activities[2].activity.route',
+      (c: Writable) => (c.activities[2].activity.route = 'about'),
+    ],
     ['a first route that is no activity', 'initialRoute', (c: Writable) => (c.initialRoute = '/dashboard')],
-    ['a drawer entry for an activity outside the app', 'drawer.entries[2].activity.route', (c: Writable) => (c.drawer.entries[2].activity = { ...c.drawer.entries[2].activity, route: '/audioplayer_2_0000000000' })],
-    ['a button opening an activity outside the app', `${PLAYER_BUTTON}.target.route`, (c: Writable) => {
-      const button = c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'];
-      button.target = { ...button.target, route: '/gone' };
-    }],
-    ['a button title in an unknown font', `${PLAYER_BUTTON}.titleStyle.fontFamily`, (c: Writable) => (c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'].titleStyle.fontFamily = 'Latto')],
-    ['an app-bar title in an unknown font', 'activities[0].activity.theme.appBar.titleStyle.fontFamily', (c: Writable) => (c.activities[0].activity.theme.appBar.titleStyle.fontFamily = 'Comic')],
-    ['an icon of an unknown icon font', 'activities[2].activity.icon.fontFamily', (c: Writable) => (c.activities[2].activity.icon.fontFamily = 'FontAwesome6')],
-    ['a dashboard without columns', 'activities[1].activity.columns', (c: Writable) => (c.activities[1].activity.columns = 0)],
+    [
+      'a drawer entry for an activity outside the app',
+      'drawer.entries[2].activity.route',
+      (c: Writable) =>
+        (c.drawer.entries[2].activity = { ...c.drawer.entries[2].activity, route: '/audioplayer_2_0000000000' }),
+    ],
+    [
+      'a button opening an activity outside the app',
+      `${PLAYER_BUTTON}.target.route`,
+      (c: Writable) => {
+        const button = c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'];
+        button.target = { ...button.target, route: '/gone' };
+      },
+    ],
+    [
+      'a button title in an unknown font',
+      `${PLAYER_BUTTON}.titleStyle.fontFamily`,
+      (c: Writable) => (c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'].titleStyle.fontFamily = 'Latto'),
+    ],
+    [
+      'an app-bar title in an unknown font',
+      'activities[0].activity.theme.appBar.titleStyle.fontFamily',
+      (c: Writable) => (c.activities[0].activity.theme.appBar.titleStyle.fontFamily = 'Comic'),
+    ],
+    [
+      'an icon of an unknown icon font',
+      'activities[2].activity.icon.fontFamily',
+      (c: Writable) => (c.activities[2].activity.icon.fontFamily = 'FontAwesome6'),
+    ],
+    [
+      'a dashboard without columns',
+      'activities[1].activity.columns',
+      (c: Writable) => (c.activities[1].activity.columns = 0),
+    ],
   ])('names the field of %s', (_what, field, breakIt) => {
     const problems = configProblems(brokenConfig(breakIt));
     expect(problems.map((p) => p.field)).toEqual([field]);

@@ -27,12 +27,14 @@ export function configProblems(config: AppConfig): ConfigProblem[] {
     if (!route.startsWith('/')) problem(field, `route ${JSON.stringify(route)} does not start with "/"`);
     const first = firstByRoute.get(route);
     // A later module with the same route replaces the earlier one in the route table.
-    if (first !== undefined) problem(field, `route ${JSON.stringify(route)} is already the route of activities[${first}]`);
+    if (first !== undefined)
+      problem(field, `route ${JSON.stringify(route)} is already the route of activities[${first}]`);
     else firstByRoute.set(route, i);
   });
   const routed = (route: string) => firstByRoute.has(route);
 
-  if (!routed(config.initialRoute)) problem('initialRoute', `names no activity (${JSON.stringify(config.initialRoute)})`);
+  if (!routed(config.initialRoute))
+    problem('initialRoute', `names no activity (${JSON.stringify(config.initialRoute)})`);
 
   config.activities.forEach((module, i) => {
     const { activity } = module;
@@ -45,21 +47,30 @@ export function configProblems(config: AppConfig): ConfigProblem[] {
         const target = findModule(config, ref.moduleRoute);
         if (!target) problem(`${field}.moduleRoute`, `names no module (${JSON.stringify(ref.moduleRoute)})`);
         else if (!element(target, ref.elementKey)) {
-          problem(`${field}.elementKey`, `names no element of ${JSON.stringify(ref.moduleRoute)} (${JSON.stringify(ref.elementKey)})`);
+          problem(
+            `${field}.elementKey`,
+            `names no element of ${JSON.stringify(ref.moduleRoute)} (${JSON.stringify(ref.elementKey)})`,
+          );
         }
       });
     }
     for (const [key, tile] of Object.entries(module.elements)) {
       const field = `activities[${i}].elements[${JSON.stringify(key)}]`;
       if (tile.kind === 'dashboardButton' && !routed(tile.target.route)) {
-        problem(`${field}.target.route`, `opens an activity that is not in the app (${JSON.stringify(tile.target.route)})`);
+        problem(
+          `${field}.target.route`,
+          `opens an activity that is not in the app (${JSON.stringify(tile.target.route)})`,
+        );
       }
     }
   });
 
   config.drawer.entries.forEach((entry, k) => {
     if (entry.kind === 'entry' && !routed(entry.activity.route)) {
-      problem(`drawer.entries[${k}].activity.route`, `opens an activity that is not in the app (${JSON.stringify(entry.activity.route)})`);
+      problem(
+        `drawer.entries[${k}].activity.route`,
+        `opens an activity that is not in the app (${JSON.stringify(entry.activity.route)})`,
+      );
     }
   });
 
@@ -78,11 +89,18 @@ function checkFonts(value: unknown, path: string, problems: ConfigProblem[], see
     if ('codePoint' in node && !ICON_FONTS.includes(family)) {
       problems.push({ field, message: `icon font ${JSON.stringify(family)} is not one of ${ICON_FONTS.join(', ')}` });
     } else if ('fontSize' in node && !BUNDLED_TEXT_FONTS.includes(family)) {
-      problems.push({ field, message: `No font family by name '${family}' was found (bundled: ${BUNDLED_TEXT_FONTS.join(', ')})` });
+      problems.push({
+        field,
+        message: `No font family by name '${family}' was found (bundled: ${BUNDLED_TEXT_FONTS.join(', ')})`,
+      });
     }
   }
   for (const [key, child] of Object.entries(node)) {
-    const childPath = Array.isArray(value) ? `${path}[${key}]` : /^[A-Za-z_]\w*$/.test(key) ? `${path}.${key}` : `${path}[${JSON.stringify(key)}]`;
+    const childPath = Array.isArray(value)
+      ? `${path}[${key}]`
+      : /^[A-Za-z_]\w*$/.test(key)
+        ? `${path}.${key}`
+        : `${path}[${JSON.stringify(key)}]`;
     checkFonts(child, childPath, problems, seen);
   }
 }

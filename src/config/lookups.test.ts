@@ -30,12 +30,17 @@ describe('activity records', () => {
     expect(activitiesEqual(rebuilt.activities[1]!.activity, dashboard)).toBe(true);
     expect(activitiesEqual(copyActivity(dashboard, { title: 'Home' }), dashboard)).toBe(false);
     expect(activitiesEqual(copyActivity(dashboard, { bannerNetworks: ['adMobBanner'] }), dashboard)).toBe(false);
-    expect(activitiesEqual(copyActivity(dashboard, { bannerNetworks: [...dashboard.bannerNetworks] }), dashboard)).toBe(true);
+    expect(activitiesEqual(copyActivity(dashboard, { bannerNetworks: [...dashboard.bannerNetworks] }), dashboard)).toBe(
+      true,
+    );
   });
 
   it('copies keep route, icon, title, theme, background, banner flag and network lists', () => {
     const refresh = action('refresh');
-    const copy = copyActivity(about, { navigationButton: 'backButton', aboutActions: [refresh, ...about.aboutActions] });
+    const copy = copyActivity(about, {
+      navigationButton: 'backButton',
+      aboutActions: [refresh, ...about.aboutActions],
+    });
     expect(copy).toMatchObject({
       route: about.route,
       icon: about.icon,

@@ -1,12 +1,6 @@
 import { copyWith, list } from '../common/record';
 import { valueEquals } from '../common/value-equality';
-import type {
-  ActivityConfig,
-  ActivityModule,
-  AppConfig,
-  DashboardActivity,
-  ScreenElement,
-} from './records';
+import type { ActivityConfig, ActivityModule, AppConfig, DashboardActivity, ScreenElement } from './records';
 import type { AppTheme } from './theme';
 
 /**
@@ -32,10 +26,7 @@ const resolvedItemsByDashboard = new WeakMap<DashboardActivity, readonly ScreenE
  * The dashboard's tiles in display order, computed once per dashboard record. The generated configuration
  * guarantees every reference; a broken one is a build fault of the configuration and fails loudly.
  */
-export function resolveDashboardItems(
-  config: AppConfig,
-  dashboard: DashboardActivity,
-): readonly ScreenElement[] {
+export function resolveDashboardItems(config: AppConfig, dashboard: DashboardActivity): readonly ScreenElement[] {
   const cached = resolvedItemsByDashboard.get(dashboard);
   if (cached) return cached;
   const resolved = list(

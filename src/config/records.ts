@@ -164,8 +164,7 @@ export interface DrawerConfig {
 }
 
 export type BannerUnit =
-  | { readonly network: 'adMobBanner'; readonly adUnitId: string }
-  | { readonly network: 'startioBanner' };
+  { readonly network: 'adMobBanner'; readonly adUnitId: string } | { readonly network: 'startioBanner' };
 
 export interface InterstitialUnit {
   readonly network: 'adMobInterstitial';

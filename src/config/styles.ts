@@ -39,4 +39,3 @@ export interface RoundedRectangle {
   readonly side: BorderSide;
   readonly radius: number;
 }
-

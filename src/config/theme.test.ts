@@ -40,11 +40,14 @@ describe('themes', () => {
     ['body1', 16, 0.5],
     ['button', 14, 1.25],
     ['overline', 10, 1.5],
-  ] as const)('sets %s in the Material 2018 scale: size %d from the theme, letter spacing %d', (role, size, spacing) => {
-    for (const theme of [app.textTheme, app.primaryTextTheme, player.theme?.textTheme ?? app.textTheme]) {
-      expect(theme[role]).toMatchObject({ fontSize: size, letterSpacing: spacing, fontWeight: 300 });
-    }
-  });
+  ] as const)(
+    'sets %s in the Material 2018 scale: size %d from the theme, letter spacing %d',
+    (role, size, spacing) => {
+      for (const theme of [app.textTheme, app.primaryTextTheme, player.theme?.textTheme ?? app.textTheme]) {
+        expect(theme[role]).toMatchObject({ fontSize: size, letterSpacing: spacing, fontWeight: 300 });
+      }
+    },
+  );
 
   it('gives the dashboard and the player their app bars, the About page none', () => {
     expect(dashboard.theme?.appBar).toMatchObject({

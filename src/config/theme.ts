@@ -94,7 +94,13 @@ const MATERIAL_2018_LETTER_SPACING: Readonly<Record<TypeScaleRole, number>> = re
 /** Each style with the typography's letter spacing where it sets none of its own. */
 function withTypography(base: TextTheme): TextTheme {
   const entries = TYPE_SCALE_ROLES.map(
-    (role) => [role, base[role].letterSpacing === undefined ? copyWith(base[role], { letterSpacing: MATERIAL_2018_LETTER_SPACING[role] }) : base[role]] as const,
+    (role) =>
+      [
+        role,
+        base[role].letterSpacing === undefined
+          ? copyWith(base[role], { letterSpacing: MATERIAL_2018_LETTER_SPACING[role] })
+          : base[role],
+      ] as const,
   );
   return record(Object.fromEntries(entries)) as TextTheme;
 }

@@ -3,8 +3,21 @@ import { buildTag, patched, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { PictureFrameSearch, tagHeader, type Search } from './id3v2-tag';
 
-const picture = { encoding: 0, format: 'image/jpeg', pictureType: 3, description: 'Cover', data: jpegWith(new Uint8Array(300).fill(7)) };
-const spec = (overrides: Partial<TagSpec>): TagSpec => ({ version: 3, textsBefore: [], picture, padding: 16, audio: new Uint8Array([0xff, 0xfb]), ...overrides });
+const picture = {
+  encoding: 0,
+  format: 'image/jpeg',
+  pictureType: 3,
+  description: 'Cover',
+  data: jpegWith(new Uint8Array(300).fill(7)),
+};
+const spec = (overrides: Partial<TagSpec>): TagSpec => ({
+  version: 3,
+  textsBefore: [],
+  picture,
+  padding: 16,
+  audio: new Uint8Array([0xff, 0xfb]),
+  ...overrides,
+});
 
 /** Feeds the search the bytes as a reader does: only once it has as many as it last asked for. */
 function searchAsBytesArrive(bytes: Uint8Array) {
@@ -22,18 +35,21 @@ function searchAsBytesArrive(bytes: Uint8Array) {
 }
 
 describe('PictureFrameSearch', () => {
-  it.each([2, 3, 4] as const)('v2.%i: bytes arriving bit by bit give the answer all of them give, each frame looked at once', (version) => {
-    const texts = Array.from({ length: 200 }, (_, i) => `Title ${i}`);
-    const { bytes, pictureFrameAt, pictureFrameEnd } = buildTag(spec({ version, textsBefore: texts }));
-    const all = new PictureFrameSearch(tagHeader(bytes)!).advance(bytes);
-    const { result, needs, framesVisited } = searchAsBytesArrive(bytes);
-    expect(all).toMatchObject({ kind: 'found', frame: { headerAt: pictureFrameAt, end: pictureFrameEnd } });
-    expect(result).toEqual(all);
-    expect(framesVisited).toBe(texts.length + 1);
-    // Each need goes further, and none past the frame after the picture's start.
-    expect(needs).toEqual([...needs].sort((a, b) => a - b));
-    expect(Math.max(...needs)).toBeLessThanOrEqual(pictureFrameEnd + 10);
-  });
+  it.each([2, 3, 4] as const)(
+    'v2.%i: bytes arriving bit by bit give the answer all of them give, each frame looked at once',
+    (version) => {
+      const texts = Array.from({ length: 200 }, (_, i) => `Title ${i}`);
+      const { bytes, pictureFrameAt, pictureFrameEnd } = buildTag(spec({ version, textsBefore: texts }));
+      const all = new PictureFrameSearch(tagHeader(bytes)!).advance(bytes);
+      const { result, needs, framesVisited } = searchAsBytesArrive(bytes);
+      expect(all).toMatchObject({ kind: 'found', frame: { headerAt: pictureFrameAt, end: pictureFrameEnd } });
+      expect(result).toEqual(all);
+      expect(framesVisited).toBe(texts.length + 1);
+      // Each need goes further, and none past the frame after the picture's start.
+      expect(needs).toEqual([...needs].sort((a, b) => a - b));
+      expect(Math.max(...needs)).toBeLessThanOrEqual(pictureFrameEnd + 10);
+    },
+  );
 
   it('asks for the synchsafe reading of a v2.4 size first, and no further once it lands', () => {
     const { bytes, pictureFrameEnd } = buildTag(spec({ version: 4, padding: 4096 }));
@@ -44,8 +60,14 @@ describe('PictureFrameSearch', () => {
 
   it.each([
     ['v2.3, an extended header of 7 bytes', patched(buildTag(spec({ extendedHeader: 'plain' })).bytes, 13, [7])],
-    ['v2.4, an extended header of 3 bytes', patched(buildTag(spec({ version: 4, extendedHeader: 'plain' })).bytes, 13, [3])],
-    ['v2.4, an extended header size that is not synchsafe', patched(buildTag(spec({ version: 4, extendedHeader: 'plain' })).bytes, 12, [0x80])],
+    [
+      'v2.4, an extended header of 3 bytes',
+      patched(buildTag(spec({ version: 4, extendedHeader: 'plain' })).bytes, 13, [3]),
+    ],
+    [
+      'v2.4, an extended header size that is not synchsafe',
+      patched(buildTag(spec({ version: 4, extendedHeader: 'plain' })).bytes, 12, [0x80]),
+    ],
     ['padding before any picture', buildTag(spec({ picture: null, padding: 64 })).bytes],
     ['a frame identifier in lower case', patched(buildTag(spec({})).bytes, 10, [0x61])],
   ])('%s: no picture frame', (_name, bytes) => {

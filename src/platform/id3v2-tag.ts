@@ -36,7 +36,8 @@ export function tagHeader(bytes: Uint8Array): TagHeader | null {
 }
 
 /** Whether v2.2/2.3 unsynchronisation covers the whole tag, so frames can only be walked once it is undone. */
-export const wholeTagUnsynchronised = (header: TagHeader): boolean => header.major < 4 && (header.flags & UNSYNCHRONISED) !== 0;
+export const wholeTagUnsynchronised = (header: TagHeader): boolean =>
+  header.major < 4 && (header.flags & UNSYNCHRONISED) !== 0;
 
 /** Where the first picture frame lies in the bytes the search was given. */
 export interface PictureFrame {
@@ -73,7 +74,8 @@ export class PictureFrameSearch {
   private current = 0;
 
   constructor(header: TagHeader) {
-    this.walks = header.major === 4 ? [new FrameWalk(header, false), new FrameWalk(header, true)] : [new FrameWalk(header, false)];
+    this.walks =
+      header.major === 4 ? [new FrameWalk(header, false), new FrameWalk(header, true)] : [new FrameWalk(header, false)];
   }
 
   /** Frames decided on so far: each at most once per walk. */
@@ -279,5 +281,7 @@ function synchsafeMasked(bytes: Uint8Array, at: number): number {
 }
 
 export function uint32(bytes: Uint8Array, at: number): number {
-  return (((bytes[at] ?? 0) << 24) | ((bytes[at + 1] ?? 0) << 16) | ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0)) >>> 0;
+  return (
+    (((bytes[at] ?? 0) << 24) | ((bytes[at + 1] ?? 0) << 16) | ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0)) >>> 0
+  );
 }

@@ -40,14 +40,7 @@ export interface MediaSessionPositionState {
 }
 
 export type MediaSessionAction =
-  | 'previoustrack'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'nexttrack'
-  | 'seekto'
-  | 'seekforward'
-  | 'seekbackward';
+  'previoustrack' | 'play' | 'pause' | 'stop' | 'nexttrack' | 'seekto' | 'seekforward' | 'seekbackward';
 
 /** `seekTime` (milliseconds) comes with seekto; `seekOffset` with seekforward/seekbackward when the system gives one. */
 export interface MediaSessionActionDetails {

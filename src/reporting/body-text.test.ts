@@ -10,7 +10,12 @@ describe('decodeBodyText', () => {
     // Browsers' decoders would give "€" here (windows-1252).
     ['Latin-1 keeps 0x80 a control character', 'text/plain; charset=ISO-8859-1', bytes(0x80, 0xff), '\u0080ÿ'],
     ['another named charset', 'text/plain; charset=iso-8859-2', bytes(0xa1), 'Ą'],
-    ['UTF-8, with the label in any case and quoted', 'application/json; charset="UTF-8"', bytes(0xc3, 0xa9, 0xe2, 0x82, 0xac), 'é€'],
+    [
+      'UTF-8, with the label in any case and quoted',
+      'application/json; charset="UTF-8"',
+      bytes(0xc3, 0xa9, 0xe2, 0x82, 0xac),
+      'é€',
+    ],
     ['UTF-16LE', 'application/json; charset=utf-16le', bytes(0x7b, 0x00, 0x7d, 0x00), '{}'],
     ['an unknown charset: Latin-1', 'application/json; charset=x-made-up', bytes(0xe9), 'é'],
     ['a charset without a value: Latin-1', 'application/json; charset', bytes(0xe9), 'é'],

@@ -1,7 +1,17 @@
 import { parse as parseContentType } from 'content-type';
 
 // Browsers' decoders read these labels as windows-1252; the bytes 0x80–0x9F must stay control characters.
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'iso-ir-100', 'ibm819', 'cp819', 'csisolatin1']);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
 const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'us', 'ansi_x3.4-1968', 'cp367', 'ibm367', 'csascii']);
 
 /**

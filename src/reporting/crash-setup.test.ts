@@ -6,7 +6,9 @@ const config = buildAppConfig();
 
 describe('crash-report set-up', () => {
   it('names the release from package, version, build and framework version', () => {
-    expect(crashRelease({ ...config, versionName: '2.0.0', versionCode: 7 })).toBe(`${config.packageId}+2.0.0+7@2.15.4`);
+    expect(crashRelease({ ...config, versionName: '2.0.0', versionCode: 7 })).toBe(
+      `${config.packageId}+2.0.0+7@2.15.4`,
+    );
     expect(crashReporterOptions(config)).toMatchObject({
       dsn: config.crashReport.dsn,
       release: 'com.pelbrook.soltrova+1.0.1+1003@2.15.4',
@@ -29,8 +31,12 @@ describe('crash-report set-up', () => {
     ['a hint that is a number', 7, undefined, undefined],
   ])('before-send with %s', (_name, hint, tags, expected) => {
     const event = tags === undefined ? {} : { tags: { ...tags } };
-    expect(crashReporterOptions(config).beforeSend(event, hint)).toEqual(expected === undefined ? {} : { tags: expected });
-    expect(tagActivityFromHint(tags === undefined ? {} : { tags: { ...tags } }, hint)).toEqual(expected === undefined ? {} : { tags: expected });
+    expect(crashReporterOptions(config).beforeSend(event, hint)).toEqual(
+      expected === undefined ? {} : { tags: expected },
+    );
+    expect(tagActivityFromHint(tags === undefined ? {} : { tags: { ...tags } }, hint)).toEqual(
+      expected === undefined ? {} : { tags: expected },
+    );
   });
 
   it('takes every key of the configuration out of the event, wherever it sits', () => {
@@ -46,7 +52,8 @@ describe('crash-report set-up', () => {
       tags: { appId: config.packageId },
     };
     const sent = JSON.stringify(crashReporterOptions(config).beforeSend(event, 'AboutActivity'));
-    for (const secret of [appKey, shortId, config.analyticsKeyAndroid, config.analyticsKeyIos]) expect(sent).not.toContain(secret);
+    for (const secret of [appKey, shortId, config.analyticsKeyAndroid, config.analyticsKeyIos])
+      expect(sent).not.toContain(secret);
     expect(sent).toContain('Ping url -> https://usage.corvane.example/v3/ping/?_v=3&a=[redacted]&l=1');
     expect(sent).toContain('"activity":"AboutActivity"');
     expect(sent).toContain(config.packageId);

@@ -10,7 +10,9 @@ interface NodeHmac {
   digest(encoding: 'base64url'): string;
 }
 const cryptoModule = 'node:crypto';
-const { createHmac } = (await import(/* @vite-ignore */ cryptoModule)) as { createHmac(algorithm: 'sha1', key: string): NodeHmac };
+const { createHmac } = (await import(/* @vite-ignore */ cryptoModule)) as {
+  createHmac(algorithm: 'sha1', key: string): NodeHmac;
+};
 
 describe('impressionSignature', () => {
   // Computed with openssl by fixtures/signature-vectors.sh.
@@ -20,12 +22,20 @@ describe('impressionSignature', () => {
 
   it('agrees with node:crypto and never holds "=", "+", "/" or upper case', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uuid(), fc.nat({ max: 2 ** 45 }), fc.string({ minLength: 8, maxLength: 8 }), async (appKey, t, shortId) => {
-        const signature = await impressionSignature(appKey, t, shortId);
-        const expected = createHmac('sha1', shortId).update(`${appKey}:${t}:admob:i`, 'utf8').digest('base64url').toLowerCase();
-        expect(signature).toBe(expected);
-        expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
-      }),
+      fc.asyncProperty(
+        fc.uuid(),
+        fc.nat({ max: 2 ** 45 }),
+        fc.string({ minLength: 8, maxLength: 8 }),
+        async (appKey, t, shortId) => {
+          const signature = await impressionSignature(appKey, t, shortId);
+          const expected = createHmac('sha1', shortId)
+            .update(`${appKey}:${t}:admob:i`, 'utf8')
+            .digest('base64url')
+            .toLowerCase();
+          expect(signature).toBe(expected);
+          expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
+        },
+      ),
       { numRuns: 200 },
     );
   });

@@ -15,7 +15,8 @@ export function applyPingAnswer(answer: unknown, target: PingSettingsTarget): vo
   const fields = answer as Record<string, unknown>;
   const isEnabled = fields['isEnabled'];
   if (isEnabled !== undefined && isEnabled !== null) {
-    if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
+    if (typeof isEnabled !== 'boolean')
+      throw new TypeError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
     target.setAdsEnabled(isEnabled);
   }
   const delay = fields['interstitialDelay'];

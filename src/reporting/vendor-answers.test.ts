@@ -20,7 +20,13 @@ interface Served {
 type Script = (signal: AbortSignal, served: Served) => Promise<Response>;
 
 /** A body of `total` bytes made only as they are pulled, one chunk every `everyMs` (0: at once). */
-function body(total: number, served: Served, signal: AbortSignal, everyMs = 0, fill = 0x20): ReadableStream<Uint8Array> {
+function body(
+  total: number,
+  served: Served,
+  signal: AbortSignal,
+  everyMs = 0,
+  fill = 0x20,
+): ReadableStream<Uint8Array> {
   let sent = 0;
   return new ReadableStream<Uint8Array>({
     start(controller) {
@@ -44,8 +50,10 @@ const SCRIPTS: Readonly<Record<string, Script>> = {
   'an enormous body': async (signal, served) => new Response(body(1 << 30, served, signal)),
   'an enormous body it announces': async (signal, served) =>
     new Response(body(1 << 30, served, signal), { headers: { 'content-length': String(1 << 30) } }),
-  'a body that trickles for ever': async (signal, served) => new Response(body(Number.MAX_SAFE_INTEGER, served, signal, 1000)),
-  'headers that never come': (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+  'a body that trickles for ever': async (signal, served) =>
+    new Response(body(Number.MAX_SAFE_INTEGER, served, signal, 1000)),
+  'headers that never come': (signal) =>
+    new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
   'a connection dropped mid-body': async (_signal, served) =>
     new Response(
       new ReadableStream({
@@ -80,7 +88,12 @@ function start(script: Script) {
   const intervals: number[] = [];
   const client = VendorClient.create(
     {
-      endpoint: { baseUrl: 'https://usage.vendor.test', appKey: '0b7e4c2a-91d3-4f5e-8a6b-2c9d1e0f3a47', shortId: 'Zx81pQ0w', active: true },
+      endpoint: {
+        baseUrl: 'https://usage.vendor.test',
+        appKey: '0b7e4c2a-91d3-4f5e-8a6b-2c9d1e0f3a47',
+        shortId: 'Zx81pQ0w',
+        active: true,
+      },
       interstitialManager: { setMinimumInterval: (ms) => intervals.push(ms) },
       openHttpClient: () => createFetchHttpClient(fetchFn),
       clock: systemClock,
@@ -92,17 +105,20 @@ function start(script: Script) {
 }
 
 describe('vendor answers that are too big, too slow or cut off', () => {
-  it.each(Object.keys(SCRIPTS))('%s: nothing applied, at most the limit read, the next ping 30 minutes later', async (name) => {
-    const run = start(SCRIPTS[name]!);
-    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
-    expect(lines.filter((line) => line.startsWith('Ping error: '))).toHaveLength(1);
-    expect(run.served.pulled).toBeLessThanOrEqual(ANSWER_BODY_LIMIT + READ_AHEAD);
-    expect([run.client.adsEnabled, run.intervals]).toEqual([true, []]);
-    expect(run.client.pingTimer).not.toBeNull();
-    expect(run.pings()).toBe(1);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(run.pings()).toBe(2);
-  });
+  it.each(Object.keys(SCRIPTS))(
+    '%s: nothing applied, at most the limit read, the next ping 30 minutes later',
+    async (name) => {
+      const run = start(SCRIPTS[name]!);
+      await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+      expect(lines.filter((line) => line.startsWith('Ping error: '))).toHaveLength(1);
+      expect(run.served.pulled).toBeLessThanOrEqual(ANSWER_BODY_LIMIT + READ_AHEAD);
+      expect([run.client.adsEnabled, run.intervals]).toEqual([true, []]);
+      expect(run.client.pingTimer).not.toBeNull();
+      expect(run.pings()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+      expect(run.pings()).toBe(2);
+    },
+  );
 
   it('stops the download of an enormous body once past the limit', async () => {
     const run = start(SCRIPTS['an enormous body']!);

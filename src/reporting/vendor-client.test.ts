@@ -40,7 +40,8 @@ function start(options: { answers?: FakeAnswer[]; baseUrl?: string } = {}) {
   );
   const pings = () => http.urls().filter((url) => new URL(url).pathname === PING_PATH);
   /** l and f of each ping so far. */
-  const markers = () => pings().map((url) => `l=${new URL(url).searchParams.get('l')} f=${new URL(url).searchParams.get('f')}`);
+  const markers = () =>
+    pings().map((url) => `l=${new URL(url).searchParams.get('l')} f=${new URL(url).searchParams.get('f')}`);
   return { client, http, lifecycle, intervals, pings, markers };
 }
 
@@ -96,7 +97,8 @@ describe('VendorClient ping', () => {
 
   it('keeps one 30-minute cycle when a ping on return overlaps one from the timer', async () => {
     let release: () => void = () => {};
-    const slow = () => new Promise<ReturnType<typeof jsonAnswer>>((resolve) => (release = () => resolve(jsonAnswer('{}'))));
+    const slow = () =>
+      new Promise<ReturnType<typeof jsonAnswer>>((resolve) => (release = () => resolve(jsonAnswer('{}'))));
     const { http, lifecycle, pings } = start({ answers: [jsonAnswer('{}'), slow, jsonAnswer('{}')] });
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     lifecycle.emit('resumed');
@@ -139,7 +141,12 @@ describe('VendorClient ping answers', () => {
     ['"[]"', jsonAnswer('[]'), true, []],
     ['an HTML error page', html, true, []],
     ['"isEnabled" as text', jsonAnswer('{"isEnabled":"false","interstitialDelay":30000}'), true, []],
-    ['a fractional delay after a valid switch', jsonAnswer('{"isEnabled":false,"interstitialDelay":1500.5}'), false, []],
+    [
+      'a fractional delay after a valid switch',
+      jsonAnswer('{"isEnabled":false,"interstitialDelay":1500.5}'),
+      false,
+      [],
+    ],
     ['a network failure', new TypeError('Failed to fetch'), true, []],
   ])('%s: applies what it can and pings again 30 minutes later', async (_name, answer, adsEnabled, intervals) => {
     const run = start({ answers: [answer, jsonAnswer('{}')] });
@@ -151,7 +158,9 @@ describe('VendorClient ping answers', () => {
   });
 
   it('writes the parsed answer, or the failure, to the console log', async () => {
-    const { lifecycle } = start({ answers: [jsonAnswer('{"isEnabled": true, "interstitialDelay": 60000}'), jsonAnswer('[]')] });
+    const { lifecycle } = start({
+      answers: [jsonAnswer('{"isEnabled": true, "interstitialDelay": 60000}'), jsonAnswer('[]')],
+    });
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
@@ -163,7 +172,13 @@ describe('VendorClient ping answers', () => {
   });
 
   it('keeps the last values received when later pings fail, and a later true switches back on', async () => {
-    const run = start({ answers: [jsonAnswer('{"isEnabled":false,"interstitialDelay":30000}'), new Error('offline'), jsonAnswer('{"isEnabled":true}')] });
+    const run = start({
+      answers: [
+        jsonAnswer('{"isEnabled":false,"interstitialDelay":30000}'),
+        new Error('offline'),
+        jsonAnswer('{"isEnabled":true}'),
+      ],
+    });
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect([run.client.adsEnabled, run.intervals]).toEqual([false, [30000]]);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
@@ -194,7 +209,9 @@ describe('VendorClient reportImpression', () => {
     await client.reportImpression();
     const report = http.requests.find((r) => new URL(r.url).pathname === EVENT_PATH);
     // Signature from the known-answer fixture for this appKey, time and key.
-    expect(report?.url).toBe(`https://usage.vendor.test/v3/event/?_v=3&a=${endpoint.appKey}&n=admob&e=i&t=${START}&_s=feeqgro4dryuxdg9q8zdyquankc`);
+    expect(report?.url).toBe(
+      `https://usage.vendor.test/v3/event/?_v=3&a=${endpoint.appKey}&n=admob&e=i&t=${START}&_s=feeqgro4dryuxdg9q8zdyquankc`,
+    );
     expect(report?.client).toBe(1);
     expect(lines).toContain(`Report url -> ${report?.url}`);
     expect(lines.join('\n')).not.toContain(endpoint.shortId);
@@ -205,7 +222,10 @@ describe('VendorClient reportImpression', () => {
     await client.reportImpression();
     vi.advanceTimersByTime(1);
     await client.reportImpression();
-    const reports = http.urls().filter((url) => new URL(url).pathname === EVENT_PATH).map((url) => new URL(url).searchParams);
+    const reports = http
+      .urls()
+      .filter((url) => new URL(url).pathname === EVENT_PATH)
+      .map((url) => new URL(url).searchParams);
     expect(reports.map((q) => q.get('t'))).toEqual([String(START), String(START + 1)]);
     expect(reports[0]?.get('_s')).not.toBe(reports[1]?.get('_s'));
   });

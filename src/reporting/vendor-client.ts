@@ -138,7 +138,10 @@ export class VendorClient implements AppLifecycleObserver {
       expire(error);
     }, REQUEST_DEADLINE_MS);
     try {
-      return await Promise.race([client.get(url, { maxBodyBytes: ANSWER_BODY_LIMIT, signal: controller.signal }), deadline]);
+      return await Promise.race([
+        client.get(url, { maxBodyBytes: ANSWER_BODY_LIMIT, signal: controller.signal }),
+        deadline,
+      ]);
     } finally {
       this.clock.clearTimeout(timer);
     }

@@ -14,7 +14,21 @@ const RUNS = { seed: 0xf11e, numRuns: 400 } as const;
 const TEMPORARY = '/tmp';
 const RINGTONES = '/storage/emulated/0/Android/data/com.pelbrook.soltrova/files/Ringtones';
 
-const tricky = fc.constantFrom('..', '.', '/', '\\', '\0', '%2e%2e', '..\\..\\', 'C:\\', '/../', '?x=/..', '#/..', '\n', '\u202e');
+const tricky = fc.constantFrom(
+  '..',
+  '.',
+  '/',
+  '\\',
+  '\0',
+  '%2e%2e',
+  '..\\..\\',
+  'C:\\',
+  '/../',
+  '?x=/..',
+  '#/..',
+  '\n',
+  '\u202e',
+);
 const text = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 40 }),
   fc.array(fc.oneof(tricky, fc.string({ maxLength: 6 })), { maxLength: 8 }).map((parts) => parts.join('')),
@@ -42,27 +56,33 @@ describe('file names from texts never leave their directory', () => {
   it.each([
     ['temporary directory', 33, TEMPORARY],
     ['external ringtones directory', 28, RINGTONES],
-  ])('staged ringtones in the %s, whatever the source; an unsafe name writes nothing', async (_where, sdk, directory) => {
-    await fc.assert(
-      fc.asyncProperty(text, async (source) => {
-        const files = fakeFiles({ externalStorage: { ringtones: [RINGTONES] } });
-        const channel = new RingtoneChannel({
-          host: fakeRingtoneHost({ calls: [] }, sdk),
-          files,
-          assets: fakeAssets(new Map([[source, new Uint8Array([1, 2, 3])]])),
-          openHttpClient: () => ({ get: async () => ({ status: 200, headers: {}, body: new Uint8Array([1]) }), close: () => {} }),
-        });
-        try {
-          await channel.setFromAsset('ringtone', source);
-        } catch (error) {
-          expect(error).toBeInstanceOf(UnsafeFileNameError);
-          expect(files.writes).toEqual([]);
-          return;
-        }
-        expect(files.writes).toHaveLength(1);
-        staysIn(directory, files.writes[0]!);
-      }),
-      RUNS,
-    );
-  });
+  ])(
+    'staged ringtones in the %s, whatever the source; an unsafe name writes nothing',
+    async (_where, sdk, directory) => {
+      await fc.assert(
+        fc.asyncProperty(text, async (source) => {
+          const files = fakeFiles({ externalStorage: { ringtones: [RINGTONES] } });
+          const channel = new RingtoneChannel({
+            host: fakeRingtoneHost({ calls: [] }, sdk),
+            files,
+            assets: fakeAssets(new Map([[source, new Uint8Array([1, 2, 3])]])),
+            openHttpClient: () => ({
+              get: async () => ({ status: 200, headers: {}, body: new Uint8Array([1]) }),
+              close: () => {},
+            }),
+          });
+          try {
+            await channel.setFromAsset('ringtone', source);
+          } catch (error) {
+            expect(error).toBeInstanceOf(UnsafeFileNameError);
+            expect(files.writes).toEqual([]);
+            return;
+          }
+          expect(files.writes).toHaveLength(1);
+          staysIn(directory, files.writes[0]!);
+        }),
+        RUNS,
+      );
+    },
+  );
 });

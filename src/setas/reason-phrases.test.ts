@@ -51,12 +51,19 @@ const SHOWN: Readonly<Record<number, string>> = {
 
 describe('reasonPhraseOf', () => {
   it('gives each status its standard phrase when the response carries none', () => {
-    const given = Object.fromEntries(Object.keys(SHOWN).map((code) => [code, reasonPhraseOf({ status: Number(code), headers: {}, body: new Uint8Array() })]));
+    const given = Object.fromEntries(
+      Object.keys(SHOWN).map((code) => [
+        code,
+        reasonPhraseOf({ status: Number(code), headers: {}, body: new Uint8Array() }),
+      ]),
+    );
     expect(given).toEqual(SHOWN);
   });
 
   it("keeps the server's own phrase, and gives none for a status with no standard one", () => {
-    expect(reasonPhraseOf({ status: 404, reasonPhrase: 'Nothing Here', headers: {}, body: new Uint8Array() })).toBe('Nothing Here');
+    expect(reasonPhraseOf({ status: 404, reasonPhrase: 'Nothing Here', headers: {}, body: new Uint8Array() })).toBe(
+      'Nothing Here',
+    );
     expect(reasonPhraseOf({ status: 599, headers: {}, body: new Uint8Array() })).toBe('');
   });
 });

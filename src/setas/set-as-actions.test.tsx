@@ -95,11 +95,14 @@ describe('the player screen actions', () => {
     expect(started).toEqual([]);
   });
 
-  it.each<TracksStatus>(['initial', 'tracksLoading', 'tracksEmpty', 'tracksError'])('offers no set-as action while %s', (tracksStatus) => {
-    const activity = copyActivity(player, { actions: configured(1) });
-    renderBar(activity, buildPlayerActions(stateWith(tracksStatus), activity, inputs().value));
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Configured 0']);
-  });
+  it.each<TracksStatus>(['initial', 'tracksLoading', 'tracksEmpty', 'tracksError'])(
+    'offers no set-as action while %s',
+    (tracksStatus) => {
+      const activity = copyActivity(player, { actions: configured(1) });
+      renderBar(activity, buildPlayerActions(stateWith(tracksStatus), activity, inputs().value));
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Configured 0']);
+    },
+  );
 
   it('with 4 actions in all keeps the set-as control first in the bar', () => {
     const activity = copyActivity(player, { actions: configured(3) });

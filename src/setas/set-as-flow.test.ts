@@ -4,7 +4,12 @@ import { buildAppConfig } from '../../soltrova/config';
 import type { AudioPlayerActivity } from '../config/records';
 import type { HttpResponse } from '../platform/http-client';
 import type { PermissionStatus } from '../platform/permissions';
-import { HostPlatformError, MissingHostChannelError, type RingtoneHost, type SetSoundArguments } from '../platform/ringtone-host';
+import {
+  HostPlatformError,
+  MissingHostChannelError,
+  type RingtoneHost,
+  type SetSoundArguments,
+} from '../platform/ringtone-host';
 import { fakeAssets, fakeFiles, type FakeFilesOptions } from '../../test/fakes/fake-files';
 import { RingtoneChannel } from './ringtone-channel';
 import { SetAsFlow, WRITE_SETTINGS_DENIED, type PlayerTracks, type SetAsContext } from './set-as-flow';
@@ -55,7 +60,9 @@ function rig(options: RigOptions = {}) {
     setNotification: set('setNotification'),
     setAlarm: set('setAlarm'),
   };
-  const files = fakeFiles(options.files ?? { externalStorage: { ringtones: ['/ext/Ringtones'], alarms: ['/ext/Alarms', '/sd/Alarms'] } });
+  const files = fakeFiles(
+    options.files ?? { externalStorage: { ringtones: ['/ext/Ringtones'], alarms: ['/ext/Alarms', '/sd/Alarms'] } },
+  );
   if (options.noTemporaryDirectory) files.temporaryDirectory = () => Promise.reject(new Error('no cache directory'));
   const write = files.write;
   files.write = async (path, bytes) => {
@@ -311,9 +318,17 @@ describe('setTrackAs', () => {
       name: 'no host channel',
       options: { sdk: new MissingHostChannelError('getPlatformSdk') },
       shown: [errorSnackbar],
-      log: ['Ringtone set exception: MissingHostChannelError: No implementation found for method getPlatformSdk on channel ringtone_set'],
+      log: [
+        'Ringtone set exception: MissingHostChannelError: No implementation found for method getPlatformSdk on channel ringtone_set',
+      ],
     },
-    ...['https://music.example/songs/', 'asset:///songs/.', 'asset:///songs/..', 'asset:///a\\b.mp3', 'asset:///a\0.mp3'].map((id) => ({
+    ...[
+      'https://music.example/songs/',
+      'asset:///songs/.',
+      'asset:///songs/..',
+      'asset:///a\\b.mp3',
+      'asset:///a\0.mp3',
+    ].map((id) => ({
       name: `unsafe staged name from ${JSON.stringify(id)}`,
       state: { tracks: [{ id }], currentIndex: 0 },
       shown: [errorSnackbar],
@@ -324,7 +339,9 @@ describe('setTrackAs', () => {
     await expect(r.run(kind ?? 'ringtone', state)).resolves.toBeUndefined();
     expect(r.shown).toEqual(shown);
     expect(r.log).toHaveLength(log.length);
-    log.forEach((line, i) => expect(r.log[i]).toMatch(typeof line === 'string' ? new RegExp(`^${escape(line)}$`) : line));
+    log.forEach((line, i) =>
+      expect(r.log[i]).toMatch(typeof line === 'string' ? new RegExp(`^${escape(line)}$`) : line),
+    );
   });
 
   it('writes no file and calls no host method on a non-200 answer or an unsafe name', async () => {
@@ -348,7 +365,11 @@ describe('setTrackAs', () => {
 });
 
 describe('RingtoneChannel.mimeTypeOf', () => {
-  const response = (headers: Record<string, string>): HttpResponse => ({ status: 200, headers, body: new Uint8Array() });
+  const response = (headers: Record<string, string>): HttpResponse => ({
+    status: 200,
+    headers,
+    body: new Uint8Array(),
+  });
   it.each([
     ['audio/mpeg; charset=utf-8', 'audio/mpeg'],
     ['Audio/MPEG', 'audio/mpeg'],

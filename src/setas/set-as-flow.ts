@@ -54,7 +54,8 @@ export class SetAsFlow {
       const state = context.playerState();
       if (!state) throw new Error('No player controller for this screen');
       const track = state.tracks[state.currentIndex];
-      if (!track) throw new RangeError(`Track index ${state.currentIndex} is out of range (${state.tracks.length} tracks)`);
+      if (!track)
+        throw new RangeError(`Track index ${state.currentIndex} is out of range (${state.tracks.length} tracks)`);
       const source = trackSourceOf(track.id);
       const { channel, permissions } = this.ports;
 

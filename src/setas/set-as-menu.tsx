@@ -32,7 +32,9 @@ function ChoicesMenu({ flags, anchor, onDone }: ChoicesMenuProps) {
       onClose={() => onDone(null)}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.colorScheme.background), backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: { sx: { backgroundColor: cssColor(theme.colorScheme.background), backgroundImage: 'none' } },
+      }}
     >
       {anchor !== null &&
         setAsChoices(flags).map((choice) => (
@@ -58,7 +60,12 @@ export function SetAsMenuButton({ flags, onChoose }: { readonly flags: SetAsFlag
   const look = useBarIconLook();
   return (
     <>
-      <IconButton aria-label={SET_AS_MENU_TITLE} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={look.sx}>
+      <IconButton
+        aria-label={SET_AS_MENU_TITLE}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={look.sx}
+      >
         <MaterialIcon codePoint={SET_AS_MENU_ICON} size={look.size} />
       </IconButton>
       <ChoicesMenu

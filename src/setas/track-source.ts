@@ -1,8 +1,7 @@
 import { ASSET_SCHEME } from '../audio/catalogue';
 
 export type TrackSource =
-  | { readonly kind: 'network'; readonly address: string }
-  | { readonly kind: 'asset'; readonly key: string };
+  { readonly kind: 'network'; readonly address: string } | { readonly kind: 'asset'; readonly key: string };
 
 /**
  * Where the current track's audio comes from, told by its id: "http://" or "https://" (case-sensitive) is a

@@ -24,9 +24,12 @@ const withEngine = async (subject: EngineSubject, body: (engine: Engine) => Prom
   }
 };
 
-const ready = (subject: EngineSubject, engine: Engine) => until(subject, engine.processingState, (s) => s === 'ready', 'ready');
-const playingIs = (subject: EngineSubject, engine: Engine, value: boolean) => until(subject, engine.playing, (p) => p === value, `playing ${value}`);
-const indexIs = (subject: EngineSubject, engine: Engine, index: number) => until(subject, engine.currentIndex, (i) => i === index, `entry ${index}`);
+const ready = (subject: EngineSubject, engine: Engine) =>
+  until(subject, engine.processingState, (s) => s === 'ready', 'ready');
+const playingIs = (subject: EngineSubject, engine: Engine, value: boolean) =>
+  until(subject, engine.playing, (p) => p === value, `playing ${value}`);
+const indexIs = (subject: EngineSubject, engine: Engine, index: number) =>
+  until(subject, engine.currentIndex, (i) => i === index, `entry ${index}`);
 const nextError = (subject: EngineSubject, engine: Engine) => until(subject, engine.errors, () => true, 'an error');
 
 /** Playback as the port tells it. */
@@ -49,7 +52,13 @@ export const engineContract: readonly ContractCase[] = [
       durationStream: true,
       playback: { index: 1, state: 'ready', playing: false },
       position: 0,
-      sequence: { tags: ['a', 'b', 'c'], shuffleIndices: [0, 1, 2], currentIndex: 1, loopMode: 'off', shuffleModeEnabled: false },
+      sequence: {
+        tags: ['a', 'b', 'c'],
+        shuffleIndices: [0, 1, 2],
+        currentIndex: 1,
+        loopMode: 'off',
+        shuffleModeEnabled: false,
+      },
     },
     run: (subject) =>
       withEngine(subject, async (engine) => {
@@ -73,7 +82,11 @@ export const engineContract: readonly ContractCase[] = [
   },
   {
     name: 'plays and pauses, holding the position while paused',
-    expected: { playing: { index: 0, state: 'ready', playing: true }, paused: { index: 0, state: 'ready', playing: false }, heldStill: true },
+    expected: {
+      playing: { index: 0, state: 'ready', playing: true },
+      paused: { index: 0, state: 'ready', playing: false },
+      heldStill: true,
+    },
     run: (subject) =>
       withEngine(subject, async (engine) => {
         await engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
@@ -111,14 +124,28 @@ export const engineContract: readonly ContractCase[] = [
         const toStart = engine.position.value;
         await engine.seek(1000, 2);
         await ready(subject, engine);
-        const other = { index: engine.currentIndex.value, position: engine.position.value, sequenceIndex: engine.sequenceState.value?.currentIndex, playing: engine.playing.value };
+        const other = {
+          index: engine.currentIndex.value,
+          position: engine.position.value,
+          sequenceIndex: engine.sequenceState.value?.currentIndex,
+          playing: engine.playing.value,
+        };
         await engine.seek(0, 7);
-        return { within, beforeStart, toStart, other, outside: { index: engine.currentIndex.value, position: engine.position.value } };
+        return {
+          within,
+          beforeStart,
+          toStart,
+          other,
+          outside: { index: engine.currentIndex.value, position: engine.position.value },
+        };
       }),
   },
   {
     name: 'steps to the next and previous entries and keeps playing',
-    expected: { next: { index: 2, state: 'ready', playing: true }, previous: { index: 1, state: 'ready', playing: true } },
+    expected: {
+      next: { index: 2, state: 'ready', playing: true },
+      previous: { index: 1, state: 'ready', playing: true },
+    },
     run: (subject) =>
       withEngine(subject, async (engine) => {
         await engine.setAudioSource([subject.tone('a'), subject.tone('b'), subject.tone('c')], 1);
@@ -153,7 +180,13 @@ export const engineContract: readonly ContractCase[] = [
         await until(subject, engine.processingState, (s) => s === 'completed', 'completed');
         const completed = snapshot(engine);
         await engine.play();
-        return { movedOn, movedOnFromStart, completed, again: snapshot(engine), againFromStart: engine.position.value < 1000 };
+        return {
+          movedOn,
+          movedOnFromStart,
+          completed,
+          again: snapshot(engine),
+          againFromStart: engine.position.value < 1000,
+        };
       }),
   },
   {
@@ -170,7 +203,10 @@ export const engineContract: readonly ContractCase[] = [
         await ready(subject, engine);
         const states: string[] = [];
         const playing: boolean[] = [];
-        const watching = [engine.processingState.subscribe((s) => states.push(s)), engine.playing.subscribe((p) => playing.push(p))];
+        const watching = [
+          engine.processingState.subscribe((s) => states.push(s)),
+          engine.playing.subscribe((p) => playing.push(p)),
+        ];
         await indexIs(subject, engine, 1);
         await ready(subject, engine);
         for (const subscription of watching) subscription.unsubscribe();
@@ -188,7 +224,11 @@ export const engineContract: readonly ContractCase[] = [
         await subject.playToEnd(engine);
         await indexIs(subject, engine, 0);
         await ready(subject, engine);
-        return { mode: engine.loopMode.value, sequenceMode: engine.sequenceState.value?.loopMode, wrapped: snapshot(engine) };
+        return {
+          mode: engine.loopMode.value,
+          sequenceMode: engine.sequenceState.value?.loopMode,
+          wrapped: snapshot(engine),
+        };
       }),
   },
   {
@@ -254,7 +294,10 @@ export const engineContract: readonly ContractCase[] = [
   },
   {
     name: 'reports an entry that fails once reached and stops there',
-    expected: { error: { name: 'AudioEngineError', kind: 'player' }, after: { index: 1, state: 'idle', playing: false } },
+    expected: {
+      error: { name: 'AudioEngineError', kind: 'player' },
+      after: { index: 1, state: 'idle', playing: false },
+    },
     run: (subject) =>
       withEngine(subject, async (engine) => {
         await engine.setAudioSource([subject.tone('a'), subject.broken()], 0);
@@ -268,7 +311,12 @@ export const engineContract: readonly ContractCase[] = [
   },
   {
     name: 'stops where it was, and the next play goes on from there',
-    expected: { stopped: { index: 0, state: 'idle', playing: false }, position: 1200, resumed: { index: 0, state: 'ready', playing: true }, fromThere: true },
+    expected: {
+      stopped: { index: 0, state: 'idle', playing: false },
+      position: 1200,
+      resumed: { index: 0, state: 'ready', playing: true },
+      fromThere: true,
+    },
     run: (subject) =>
       withEngine(subject, async (engine) => {
         await engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
@@ -294,7 +342,11 @@ export const engineContract: readonly ContractCase[] = [
         const look = () => {
           const state = engine.sequenceState.value!;
           const index = engine.currentIndex.value;
-          return { tags: state.sequence.map((source) => source.tag), index, current: index === null ? null : state.sequence[index]?.tag };
+          return {
+            tags: state.sequence.map((source) => source.tag),
+            index,
+            current: index === null ? null : state.sequence[index]?.tag,
+          };
         };
         await engine.setAudioSource([subject.tone('a'), subject.tone('b'), subject.tone('c')], 2);
         await ready(subject, engine);
@@ -316,7 +368,11 @@ export const engineContract: readonly ContractCase[] = [
         await engine.setShuffleModeEnabled(true);
         await engine.shuffle();
         const state = engine.sequenceState.value!;
-        return { enabled: state.shuffleModeEnabled, permutation: [...state.shuffleIndices].sort(), sequence: state.sequence.map((source) => source.tag) };
+        return {
+          enabled: state.shuffleModeEnabled,
+          permutation: [...state.shuffleIndices].sort(),
+          sequence: state.sequence.map((source) => source.tag),
+        };
       }),
   },
   {
@@ -337,7 +393,12 @@ export const engineContract: readonly ContractCase[] = [
         await engine.setAudioSource([subject.tone('a')], 0);
         await ready(subject, engine);
         const returned = await engine.setAudioSource([], 0);
-        return { returned, index: engine.currentIndex.value, state: engine.processingState.value, sequence: engine.sequenceState.value?.sequence.length };
+        return {
+          returned,
+          index: engine.currentIndex.value,
+          state: engine.processingState.value,
+          sequence: engine.sequenceState.value?.sequence.length,
+        };
       }),
   },
   {
@@ -363,7 +424,10 @@ export const engineContract: readonly ContractCase[] = [
       ];
       for (const stream of streams) stream.subscribe({ complete: () => completed++ });
       await engine.dispose();
-      const again = await engine.dispose().then(() => 'resolved', () => 'rejected');
+      const again = await engine.dispose().then(
+        () => 'resolved',
+        () => 'rejected',
+      );
       await engine.play();
       return { completed, again, playing: engine.playing.value };
     },

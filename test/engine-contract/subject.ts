@@ -15,11 +15,19 @@ export interface EngineSubject {
 }
 
 /** The first value of `stream` that `holds`, within the subject's patience. */
-export function until<T>(subject: EngineSubject, stream: Observable<T>, holds: (value: T) => boolean, what: string): Promise<T> {
+export function until<T>(
+  subject: EngineSubject,
+  stream: Observable<T>,
+  holds: (value: T) => boolean,
+  what: string,
+): Promise<T> {
   return firstValueFrom(
     stream.pipe(
       filter(holds),
-      timeout({ first: subject.patience, with: () => throwError(() => new Error(`waited ${subject.patience} ms for ${what}`)) }),
+      timeout({
+        first: subject.patience,
+        with: () => throwError(() => new Error(`waited ${subject.patience} ms for ${what}`)),
+      }),
     ),
   );
 }

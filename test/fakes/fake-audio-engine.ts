@@ -196,7 +196,12 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
       return;
     }
     const next = indexInPlayOrder(
-      { length: this.sequence.length, shuffleIndices: this.shuffleIndices, shuffleModeEnabled: this.shuffleModeEnabled.value, loopMode: this.loopMode.value },
+      {
+        length: this.sequence.length,
+        shuffleIndices: this.shuffleIndices,
+        shuffleModeEnabled: this.shuffleModeEnabled.value,
+        loopMode: this.loopMode.value,
+      },
       this.currentIndex.value,
       1,
     );

@@ -64,7 +64,11 @@ export function fakeAssets(
   return self;
 }
 
-export function chunkedStream(bytes: Uint8Array, chunkSize: number, onRead: (n: number) => void = () => {}): ReadableStream<Uint8Array> {
+export function chunkedStream(
+  bytes: Uint8Array,
+  chunkSize: number,
+  onRead: (n: number) => void = () => {},
+): ReadableStream<Uint8Array> {
   let offset = 0;
   return new ReadableStream<Uint8Array>(
     {

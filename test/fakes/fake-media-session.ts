@@ -8,7 +8,9 @@ export function fakeMediaSession(calls: string[] = []) {
       calls.push(`start ${config.androidNotificationChannelId}`);
     },
     setMetadata: async (metadata) => {
-      calls.push(metadata ? `metadata ${metadata.title} / ${metadata.artist} / ${metadata.artworkUri}` : 'metadata none');
+      calls.push(
+        metadata ? `metadata ${metadata.title} / ${metadata.artist} / ${metadata.artworkUri}` : 'metadata none',
+      );
     },
     setPlaybackState: async (state) => {
       calls.push(`state ${state}`);

@@ -134,7 +134,11 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     startioSdk: startio,
     adsAvailable: true,
     appLifecycle,
-    loadPlayback: async () => ({ createAudioEngine: () => new FakeAudioEngine(), mediaSession: fakeMediaSession().session, prepare: () => {} }),
+    loadPlayback: async () => ({
+      createAudioEngine: () => new FakeAudioEngine(),
+      mediaSession: fakeMediaSession().session,
+      prepare: () => {},
+    }),
     files: fakeFiles(),
     assetBundle: fakeAssets(new Map()),
     id3PictureReader: { firstPicture: async () => null },

@@ -83,7 +83,10 @@ export function fakeCoverArt(extraAssets: readonly [string, Uint8Array][] = []) 
 }
 
 /** Player services over the fakes above, for screens rendered by the test helpers. */
-export function fakePlayerServices(options: FakePlaybackOptions = {}, messenger: SnackbarMessenger = new SnackbarQueue()): PlayerServices {
+export function fakePlayerServices(
+  options: FakePlaybackOptions = {},
+  messenger: SnackbarMessenger = new SnackbarQueue(),
+): PlayerServices {
   const holder = new ActiveHandlerHolder();
   return {
     holder: () => holder,

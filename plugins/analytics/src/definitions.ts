@@ -21,5 +21,8 @@ export interface SoltrovaAnalyticsPlugin {
   setDataSaleOptOut(options: { optOut: boolean }): Promise<void>;
   setUserId(options: { userId: string }): Promise<void>;
   setVersionName(options: { versionName: string }): Promise<void>;
-  logEvent(options: { name: string; parameters: Record<string, string> }): Promise<{ result: EventRecordStatus | string }>;
+  logEvent(options: {
+    name: string;
+    parameters: Record<string, string>;
+  }): Promise<{ result: EventRecordStatus | string }>;
 }

@@ -3,7 +3,11 @@ import type { CorvaneNativeAdPlugin, NativeAdFrame, NativeAdStyleOptions } from 
 
 /** Native ads need the mobile ads SDK (the app's web build draws its test network's cards itself). */
 export class CorvaneNativeAdWeb extends WebPlugin implements CorvaneNativeAdPlugin {
-  async load(_options: { adUnitId: string; factoryId: string; options: NativeAdStyleOptions }): Promise<{ adId: string }> {
+  async load(_options: {
+    adUnitId: string;
+    factoryId: string;
+    options: NativeAdStyleOptions;
+  }): Promise<{ adId: string }> {
     throw this.unimplemented('Not implemented on web.');
   }
 

@@ -10,7 +10,9 @@ import type { AdapterPair } from './adapter-pair';
 export const files: AdapterPair<Files> = {
   web: ({ packageId }) => {
     if (!__LOCAL_SERVICES__) return createOpfsFiles();
-    return createOpfsFiles(undefined, { externalStorageRoot: `/storage/emulated/0/Android/data/${packageId ?? 'app'}/files` });
+    return createOpfsFiles(undefined, {
+      externalStorageRoot: `/storage/emulated/0/Android/data/${packageId ?? 'app'}/files`,
+    });
   },
   native: () => capacitorFiles,
 };

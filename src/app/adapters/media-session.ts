@@ -13,6 +13,9 @@ export const mediaSession: AdapterPair<MediaSession> = {
   },
   native: () => {
     const baseUrl = assetBaseUrl();
-    return createCapgoMediaSession({ readFile: (path) => capacitorFiles.read(path), artworkAddress: (uri) => assetAddress(uri, baseUrl) });
+    return createCapgoMediaSession({
+      readFile: (path) => capacitorFiles.read(path),
+      artworkAddress: (uri) => assetAddress(uri, baseUrl),
+    });
   },
 };

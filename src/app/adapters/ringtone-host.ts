@@ -13,7 +13,11 @@ export const ringtoneHost: AdapterPair<RingtoneHost> = {
   web: ({ use }) => {
     if (!__LOCAL_SERVICES__) return missingRingtoneHost;
     const sdk = Number.parseInt(new URLSearchParams(window.location.search).get('hostSdk') ?? '', 10);
-    return createSimulatedRingtoneHost({ origin: window.location.origin, files: use(files), sdkLevel: Number.isInteger(sdk) ? sdk : null });
+    return createSimulatedRingtoneHost({
+      origin: window.location.origin,
+      files: use(files),
+      sdkLevel: Number.isInteger(sdk) ? sdk : null,
+    });
   },
   native: () => capacitorRingtoneHost,
 };

@@ -50,7 +50,11 @@ describe('AppDrawer', () => {
     const entries = within(drawer).getAllByRole('button');
     expect(entries.map((entry) => entry.textContent)).toEqual(['\u{f00a}Dashboard', '\u{f001}PLAY Musik Soltrova']);
     const divider = within(drawer).getByRole('separator').firstElementChild as HTMLElement;
-    expect(divider.style).toMatchObject({ marginLeft: '15px', marginRight: '0px', borderTop: '1px solid rgba(255, 255, 255, 0.239)' });
+    expect(divider.style).toMatchObject({
+      marginLeft: '15px',
+      marginRight: '0px',
+      borderTop: '1px solid rgba(255, 255, 255, 0.239)',
+    });
     expect((within(drawer).getByRole('separator') as HTMLElement).style.height).toBe('10px');
   });
 

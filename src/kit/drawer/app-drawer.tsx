@@ -41,7 +41,9 @@ export function AppDrawer({ open, onOpen, onClose, swipeEnabled }: AppDrawerProp
           onClose={onClose}
           disableSwipeToOpen={!swipeEnabled}
           slotProps={{
-            paper: { style: { width: DRAWER_WIDTH, backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } },
+            paper: {
+              style: { width: DRAWER_WIDTH, backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' },
+            },
           }}
         >
           <nav aria-label="Navigation drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -84,7 +86,9 @@ function DrawerHeader() {
       >
         <div style={cssTextStyle(theme.primaryTextTheme.headline5)}>{config.drawer.headerTitle}</div>
         {/* A line of text even when empty, as the subtitle's text line is: the title sits above it. */}
-        <div style={{ ...cssTextStyle(theme.primaryTextTheme.subtitle1), minHeight: '1lh' }}>{config.drawer.headerSubtitle}</div>
+        <div style={{ ...cssTextStyle(theme.primaryTextTheme.subtitle1), minHeight: '1lh' }}>
+          {config.drawer.headerSubtitle}
+        </div>
       </div>
     </div>
   );
@@ -98,7 +102,11 @@ function DrawerEntries({ drawerTheme, onClose }: { readonly drawerTheme: DrawerT
     <List style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 0 }}>
       {config.drawer.entries.map((entry, index) =>
         entry.kind === 'entry' ? (
-          <EntryRow key={index} entry={entry} onTap={() => coordinator.openActivityFromDrawer(context, entry.activity)} />
+          <EntryRow
+            key={index}
+            entry={entry}
+            onTap={() => coordinator.openActivityFromDrawer(context, entry.activity)}
+          />
         ) : (
           <DividerRow key={index} divider={entry} drawerTheme={drawerTheme} />
         ),
@@ -118,7 +126,10 @@ function EntryRow({ entry, onTap }: { readonly entry: DrawerEntry; readonly onTa
             <GlyphIcon glyph={entry.activity.icon} style={icon} />
           </span>
         </ListItemIcon>
-        <ListItemText primary={entry.activity.title} slotProps={{ primary: { style: cssTextStyle(theme.textTheme.subtitle1) } }} />
+        <ListItemText
+          primary={entry.activity.title}
+          slotProps={{ primary: { style: cssTextStyle(theme.textTheme.subtitle1) } }}
+        />
       </ListItemButton>
     </li>
   );
@@ -126,7 +137,11 @@ function EntryRow({ entry, onTap }: { readonly entry: DrawerEntry; readonly onTa
 
 function DividerRow({ divider, drawerTheme }: { readonly divider: DrawerDivider; readonly drawerTheme: DrawerTheme }) {
   return (
-    <li role="separator" className="drawer-divider" style={{ listStyle: 'none', height: divider.height, display: 'flex', alignItems: 'center' }}>
+    <li
+      role="separator"
+      className="drawer-divider"
+      style={{ listStyle: 'none', height: divider.height, display: 'flex', alignItems: 'center' }}
+    >
       <div
         style={{
           flex: 1,

@@ -11,7 +11,11 @@ import { ActivityScaffold } from './activity-scaffold';
 afterEach(cleanup);
 
 const config = buildAppConfig();
-const [player, dashboard, about] = config.activities.map((m) => m.activity) as [ActivityConfig, ActivityConfig, ActivityConfig];
+const [player, dashboard, about] = config.activities.map((m) => m.activity) as [
+  ActivityConfig,
+  ActivityConfig,
+  ActivityConfig,
+];
 
 function actions(count: number, run = vi.fn()): ScreenAction[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -31,10 +35,17 @@ describe('ActivityAppBar', () => {
   it('with four actions shows two controls and an overflow menu with the other two entries', () => {
     const run = vi.fn();
     renderInShell(<ActivityAppBar activity={player} actions={actions(4, run)} hasDrawer={false} />);
-    expect(screen.getAllByRole('button', { name: /Control/ }).map((b) => b.textContent)).toEqual(['Control 0', 'Control 1']);
+    expect(screen.getAllByRole('button', { name: /Control/ }).map((b) => b.textContent)).toEqual([
+      'Control 0',
+      'Control 1',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Entry 2', 'Entry 3']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Entry 2', 'Entry 3']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Entry 3' }));
     expect(run).toHaveBeenCalledWith({ route: player.route });
   });
@@ -64,7 +75,11 @@ describe('ActivityAppBar', () => {
     });
     expect(appBarLook(player.theme!).background).toBe('#000000');
     const aboutLook = appBarLook(about.theme ?? config.theme);
-    expect(aboutLook).toMatchObject({ background: '#45443e', iconSize: 24, title: { fontFamily: '"Roboto", sans-serif' } });
+    expect(aboutLook).toMatchObject({
+      background: '#45443e',
+      iconSize: 24,
+      title: { fontFamily: '"Roboto", sans-serif' },
+    });
   });
 
   it('drops the shadow when the bar colour is not fully opaque', () => {

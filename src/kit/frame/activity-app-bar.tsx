@@ -30,7 +30,10 @@ export interface AppBarLook {
 
 /** The bar's own colour, or the toolkit default for the theme. */
 function barColorOf(theme: AppTheme): number {
-  return theme.appBar?.color ?? (theme.colorScheme.brightness === 'dark' ? theme.colorScheme.surface : theme.colorScheme.primary);
+  return (
+    theme.appBar?.color ??
+    (theme.colorScheme.brightness === 'dark' ? theme.colorScheme.surface : theme.colorScheme.primary)
+  );
 }
 
 /** The bar's look: the theme's app-bar style when it has one, else the toolkit default for the theme. */
@@ -77,7 +80,12 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
     >
       <div style={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
         {leading === 'drawer' && (
-          <BarIconButton label="Open navigation menu" onClick={() => onOpenDrawer?.()} look={look} codePoint={ICON_MENU} />
+          <BarIconButton
+            label="Open navigation menu"
+            onClick={() => onOpenDrawer?.()}
+            look={look}
+            codePoint={ICON_MENU}
+          />
         )}
         {leading === 'back' && (
           <BarIconButton label="Back" onClick={() => route.navigator.pop()} look={look} codePoint={ICON_ARROW_BACK} />
@@ -148,7 +156,15 @@ const overflowList = lazyComponent(() => import('./overflow-menu-list').then((m)
 
 export const preloadOverflowMenu = (): Promise<void> => overflowList.preload();
 
-function OverflowMenu({ actions, look, route }: { readonly actions: readonly ScreenAction[]; readonly look: AppBarLook; readonly route: string }) {
+function OverflowMenu({
+  actions,
+  look,
+  route,
+}: {
+  readonly actions: readonly ScreenAction[];
+  readonly look: AppBarLook;
+  readonly route: string;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so the menu can play its closing transition.
   const [opened, setOpened] = useState(false);
@@ -166,7 +182,9 @@ function OverflowMenu({ actions, look, route }: { readonly actions: readonly Scr
         look={look}
         codePoint={ICON_MORE_VERT}
       />
-      {opened && <overflowList.Component actions={actions} route={route} anchor={anchor} onClose={() => setAnchor(null)} />}
+      {opened && (
+        <overflowList.Component actions={actions} route={route} anchor={anchor} onClose={() => setAnchor(null)} />
+      )}
     </>
   );
 }

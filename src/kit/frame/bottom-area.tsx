@@ -17,7 +17,10 @@ export function BottomArea({ activity }: { readonly activity: ActivityConfig }) 
       <div
         aria-hidden
         className="bottom-navigation-strip"
-        style={{ padding: BOTTOM_STRIP_PADDING, paddingBottom: `calc(${BOTTOM_STRIP_PADDING}px + env(safe-area-inset-bottom, 0px))` }}
+        style={{
+          padding: BOTTOM_STRIP_PADDING,
+          paddingBottom: `calc(${BOTTOM_STRIP_PADDING}px + env(safe-area-inset-bottom, 0px))`,
+        }}
       />
     </div>
   );

@@ -36,7 +36,10 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { isTop, navigator } = useScreenRoute();
-  useEffect(() => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined), [drawerOpen, navigator]);
+  useEffect(
+    () => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined),
+    [drawerOpen, navigator],
+  );
   const color = cssColor(theme.scaffoldBackgroundColor);
   const background = activity.backgroundImage
     ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`

@@ -152,7 +152,12 @@ describe('NavigationCoordinator', () => {
 
   it('lets a throwing listener abort the navigation with its error', () => {
     const { log, coordinator, navigator, runDeferred } = setUp();
-    coordinator.register({ interceptNavigation: () => { throw new Error('listener broke'); }, didNavigate: () => {} });
+    coordinator.register({
+      interceptNavigation: () => {
+        throw new Error('listener broke');
+      },
+      didNavigate: () => {},
+    });
     coordinator.openActivity(player!, { navigator });
     expect(runDeferred).toThrow('listener broke');
     expect(log).toEqual([]);

@@ -55,7 +55,9 @@ function useClearOfBottomArea(): number | null {
     if (!area) return;
     const measure = () => {
       const top = area.getBoundingClientRect().top;
-      setBottom(top > 0 ? Math.max(SNACKBAR_GAP, Math.round(document.documentElement.clientHeight - top + SNACKBAR_GAP)) : null);
+      setBottom(
+        top > 0 ? Math.max(SNACKBAR_GAP, Math.round(document.documentElement.clientHeight - top + SNACKBAR_GAP)) : null,
+      );
     };
     measure();
     // A banner that loads while the snackbar is up makes the area taller.

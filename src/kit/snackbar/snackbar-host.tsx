@@ -15,5 +15,7 @@ export function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
     () => queue.store.state,
   );
   const current = messages[0];
-  return current ? <bar.Component key={current.id} queued={current} onGone={() => queue.dismissed(current.id)} /> : null;
+  return current ? (
+    <bar.Component key={current.id} queued={current} onGone={() => queue.dismissed(current.id)} />
+  ) : null;
 }

@@ -41,8 +41,14 @@ function rules(css: string): string[] {
 
 describe('baselineCss', () => {
   // The app's theme and each screen's own.
-  const themes = [config.theme, ...config.activities.flatMap((module) => (module.activity.theme ? [module.activity.theme] : []))];
-  it.each(themes.map((theme, index) => [index, theme] as const))('writes the rules the Material baseline writes (theme %i)', (_, theme) => {
-    expect(rules(baselineCss(theme))).toEqual(rules(materialBaseline(theme)));
-  });
+  const themes = [
+    config.theme,
+    ...config.activities.flatMap((module) => (module.activity.theme ? [module.activity.theme] : [])),
+  ];
+  it.each(themes.map((theme, index) => [index, theme] as const))(
+    'writes the rules the Material baseline writes (theme %i)',
+    (_, theme) => {
+      expect(rules(baselineCss(theme))).toEqual(rules(materialBaseline(theme)));
+    },
+  );
 });

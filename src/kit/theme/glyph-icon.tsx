@@ -30,7 +30,15 @@ export function GlyphIcon({ glyph, style, label }: GlyphIconProps) {
 }
 
 /** A Material Icons glyph by code point, sized and coloured by CSS of the caller. */
-export function MaterialIcon({ codePoint, size, color }: { readonly codePoint: number; readonly size: number; readonly color?: string }) {
+export function MaterialIcon({
+  codePoint,
+  size,
+  color,
+}: {
+  readonly codePoint: number;
+  readonly size: number;
+  readonly color?: string;
+}) {
   return (
     <span className="material-icons" aria-hidden style={{ fontSize: `${size}px`, color }}>
       {String.fromCodePoint(codePoint)}

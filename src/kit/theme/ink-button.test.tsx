@@ -9,7 +9,9 @@ afterEach(() => {
 
 /** Gives every element the box of a 200 × 60 tile at (100, 40). */
 function tileBox() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 40, width: 200, height: 60 }));
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 100, y: 40, width: 200, height: 60 }),
+  );
 }
 
 /** Stands in for the Web Animations API: each animation finishes when the test says. */

@@ -21,11 +21,13 @@ export function InkButton({ className, children, onPointerDown, onKeyDown, ...re
       className={className ? `ink-button ${tone} ${className}` : `ink-button ${tone}`}
       onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
         onPointerDown?.(event);
-        if (event.button === 0 && layer.current) releaseOn(event.currentTarget, ['pointerup', 'pointercancel', 'pointerleave'], ripple(layer.current));
+        if (event.button === 0 && layer.current)
+          releaseOn(event.currentTarget, ['pointerup', 'pointercancel', 'pointerleave'], ripple(layer.current));
       }}
       onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => {
         onKeyDown?.(event);
-        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current) releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
+        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current)
+          releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
       }}
       {...rest}
     >
@@ -40,7 +42,15 @@ export function InkButton({ className, children, onPointerDown, onKeyDown, ...re
  * where the finger went down, and keyboard focus shows the kit's pulsing focus ripple. As with `InkButton`,
  * the ripples are Web Animations and a press renders nothing in React.
  */
-export function InkTileButton({ className, children, onPointerDown, onKeyDown, onFocus, onBlur, ...rest }: InkButtonProps) {
+export function InkTileButton({
+  className,
+  children,
+  onPointerDown,
+  onKeyDown,
+  onFocus,
+  onBlur,
+  ...rest
+}: InkButtonProps) {
   const layer = useRef<HTMLSpanElement>(null);
   const focusRipple = useRef<(() => void) | null>(null);
   return (
@@ -56,11 +66,13 @@ export function InkTileButton({ className, children, onPointerDown, onKeyDown, o
       }}
       onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => {
         onKeyDown?.(event);
-        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current) releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
+        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current)
+          releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
       }}
       onFocus={(event: FocusEvent<HTMLButtonElement>) => {
         onFocus?.(event);
-        if (layer.current && !focusRipple.current && event.currentTarget.matches(':focus-visible')) focusRipple.current = pulse(layer.current);
+        if (layer.current && !focusRipple.current && event.currentTarget.matches(':focus-visible'))
+          focusRipple.current = pulse(layer.current);
       }}
       onBlur={(event: FocusEvent<HTMLButtonElement>) => {
         onBlur?.(event);
@@ -92,7 +104,12 @@ function inkCircle(layer: HTMLElement, origin?: Point): { readonly ink: HTMLElem
   // The kit's two layers: the outer one fades on release while the inner one keeps growing.
   const ink = layer.ownerDocument.createElement('span');
   ink.className = 'ink-button-ripple';
-  Object.assign(ink.style, { width: `${size}px`, height: `${size}px`, left: `${x - size / 2}px`, top: `${y - size / 2}px` });
+  Object.assign(ink.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    left: `${x - size / 2}px`,
+    top: `${y - size / 2}px`,
+  });
   const drop = ink.appendChild(layer.ownerDocument.createElement('span'));
   layer.append(ink);
   return { ink, drop };

@@ -16,8 +16,16 @@ export function muiThemeFor(theme: AppTheme): Theme {
   const made = createTheme({
     palette: {
       mode: scheme.brightness,
-      primary: { main: cssColor(scheme.primary), dark: cssColor(scheme.primaryVariant), contrastText: cssColor(scheme.onPrimary) },
-      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(scheme.onSecondary) },
+      primary: {
+        main: cssColor(scheme.primary),
+        dark: cssColor(scheme.primaryVariant),
+        contrastText: cssColor(scheme.onPrimary),
+      },
+      secondary: {
+        main: cssColor(scheme.secondary),
+        dark: cssColor(scheme.secondaryVariant),
+        contrastText: cssColor(scheme.onSecondary),
+      },
       error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.cardColor) },
       text: { primary: cssColor(text.body1.color) },

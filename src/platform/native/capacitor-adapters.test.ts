@@ -23,7 +23,12 @@ beforeEach(() => {
 
 describe('Capacitor HTTP client', () => {
   it('decodes the base64 body the native side returns, headers in lower case', async () => {
-    http.get.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'text/plain' }, data: btoa('\u00e9\n'), url: '' });
+    http.get.mockResolvedValue({
+      status: 200,
+      headers: { 'Content-Type': 'text/plain' },
+      data: btoa('\u00e9\n'),
+      url: '',
+    });
     const answer = await createCapacitorHttpClient().get('https://vendor.test/v3/ping/');
     expect(http.get).toHaveBeenCalledWith({ url: 'https://vendor.test/v3/ping/', responseType: 'arraybuffer' });
     expect([...answer.body]).toEqual([0xe9, 0x0a]);
@@ -31,8 +36,22 @@ describe('Capacitor HTTP client', () => {
   });
 
   it.each([
-    ['a JSON answer it parsed', { 'Content-Type': 'application/json' }, 200, { isEnabled: false }, '{"isEnabled":false}', 'application/json; charset=utf-8'],
-    ['an error body it read as text', { 'content-type': 'text/html; charset=iso-8859-1' }, 502, '<p>é</p>', '<p>é</p>', 'text/html; charset=utf-8'],
+    [
+      'a JSON answer it parsed',
+      { 'Content-Type': 'application/json' },
+      200,
+      { isEnabled: false },
+      '{"isEnabled":false}',
+      'application/json; charset=utf-8',
+    ],
+    [
+      'an error body it read as text',
+      { 'content-type': 'text/html; charset=iso-8859-1' },
+      502,
+      '<p>é</p>',
+      '<p>é</p>',
+      'text/html; charset=utf-8',
+    ],
   ])('hands %s back as UTF-8 text saying so', async (_name, headers, status, data, text, contentType) => {
     http.get.mockResolvedValue({ status, headers, data, url: '' });
     const answer = await createCapacitorHttpClient().get('https://vendor.test/');
@@ -41,8 +60,15 @@ describe('Capacitor HTTP client', () => {
   });
 
   it('refuses a body over the limit and stops waiting when aborted', async () => {
-    http.get.mockResolvedValue({ status: 200, headers: { 'content-type': 'text/plain' }, data: btoa('x'.repeat(100)), url: '' });
-    await expect(createCapacitorHttpClient().get('https://vendor.test/', { maxBodyBytes: 99 })).rejects.toThrow('over 99 bytes');
+    http.get.mockResolvedValue({
+      status: 200,
+      headers: { 'content-type': 'text/plain' },
+      data: btoa('x'.repeat(100)),
+      url: '',
+    });
+    await expect(createCapacitorHttpClient().get('https://vendor.test/', { maxBodyBytes: 99 })).rejects.toThrow(
+      'over 99 bytes',
+    );
     http.get.mockReturnValue(new Promise(() => {}));
     const controller = new AbortController();
     const pending = createCapacitorHttpClient().get('https://vendor.test/', { signal: controller.signal });

@@ -146,7 +146,9 @@ class FullScreenEvents {
       },
       show: () => {
         this.showing = callback;
-        AdMob.showInterstitial({ adId: adUnitId }).catch((error: unknown) => this.finish((cb) => cb.onAdFailedToShowFullScreenContent(String(error))));
+        AdMob.showInterstitial({ adId: adUnitId }).catch((error: unknown) =>
+          this.finish((cb) => cb.onAdFailedToShowFullScreenContent(String(error))),
+        );
       },
       dispose: () => {},
     };
@@ -162,7 +164,9 @@ class FullScreenEvents {
     if (this.listening) return;
     this.listening = true;
     void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.onAdImpression());
-    void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.finish((cb) => cb.onAdDismissedFullScreenContent()));
+    void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () =>
+      this.finish((cb) => cb.onAdDismissedFullScreenContent()),
+    );
     void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
       this.finish((cb) => cb.onAdFailedToShowFullScreenContent(error.message)),
     );

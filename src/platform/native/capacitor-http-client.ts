@@ -16,7 +16,8 @@ export function createCapacitorHttpClient(): HttpClient {
       for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = value;
       const data: unknown = answer.data;
       const fromBase64 = typeof data === 'string' && answer.status < 400 && !isJson(headers['content-type']);
-      if (fromBase64) return { status: answer.status, headers, body: bounded(base64Bytes(data), options) } satisfies HttpResponse;
+      if (fromBase64)
+        return { status: answer.status, headers, body: bounded(base64Bytes(data), options) } satisfies HttpResponse;
       const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
       headers['content-type'] = withUtf8(headers['content-type']);
       return { status: answer.status, headers, body: bounded(new TextEncoder().encode(text), options) };
@@ -30,7 +31,8 @@ export function createCapacitorHttpClient(): HttpClient {
 
 /** The native side reads the whole body before handing it over; the bound is kept all the same. */
 function bounded(body: Uint8Array, { maxBodyBytes }: HttpRequestOptions): Uint8Array {
-  if (maxBodyBytes !== undefined && body.length > maxBodyBytes) throw new Error(`the answer's body is over ${maxBodyBytes} bytes`);
+  if (maxBodyBytes !== undefined && body.length > maxBodyBytes)
+    throw new Error(`the answer's body is over ${maxBodyBytes} bytes`);
   return body;
 }
 

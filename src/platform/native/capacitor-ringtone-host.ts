@@ -9,7 +9,8 @@ async function call<T>(method: keyof RingtoneSetPlugin, run: () => Promise<{ val
   try {
     return (await run()).value;
   } catch (error) {
-    if (error instanceof CapacitorException && error.code === ExceptionCode.Unimplemented) throw new MissingHostChannelError(method);
+    if (error instanceof CapacitorException && error.code === ExceptionCode.Unimplemented)
+      throw new MissingHostChannelError(method);
     if (error instanceof CapacitorException) throw new HostPlatformError(error.code ?? 'ERROR', error.message || null);
     const message = error instanceof Error ? error.message : null;
     const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : 'ERROR';

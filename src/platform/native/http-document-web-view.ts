@@ -146,9 +146,11 @@ export function documentFrom(doc: Document, html: string, address: string): stri
   const Parser = doc.defaultView?.DOMParser;
   if (!Parser) return html;
   const page = new Parser().parseFromString(html, 'text/html');
-  for (const element of Array.from(page.querySelectorAll('script, base, meta[http-equiv="refresh" i]'))) element.remove();
+  for (const element of Array.from(page.querySelectorAll('script, base, meta[http-equiv="refresh" i]')))
+    element.remove();
   for (const element of Array.from(page.querySelectorAll('*'))) {
-    for (const attribute of Array.from(element.attributes)) if (/^on/i.test(attribute.name)) element.removeAttribute(attribute.name);
+    for (const attribute of Array.from(element.attributes))
+      if (/^on/i.test(attribute.name)) element.removeAttribute(attribute.name);
   }
   const absolute = (value: string | null) => {
     if (value === null) return null;
@@ -158,7 +160,11 @@ export function documentFrom(doc: Document, html: string, address: string): stri
       return null;
     }
   };
-  for (const [selector, name] of [['a[href]', 'href'], ['img[src]', 'src'], ['link[href]', 'href']] as const) {
+  for (const [selector, name] of [
+    ['a[href]', 'href'],
+    ['img[src]', 'src'],
+    ['link[href]', 'href'],
+  ] as const) {
     for (const element of Array.from(page.querySelectorAll(selector))) {
       const value = absolute(element.getAttribute(name));
       if (value === null || !/^https?:/.test(value)) element.removeAttribute(name);

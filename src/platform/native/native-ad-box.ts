@@ -26,7 +26,9 @@ export function bottomMarginOf(box: AdBox): number {
 function shownFrameOf(box: AdBox): BoxFrame {
   const frame = frameOf(box);
   const drawn = typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true });
-  return drawn && !coveredAtCentre(box, frame) && !cutByScroller(box, frame) ? frame : { x: frame.x, y: frame.y, width: 0, height: 0 };
+  return drawn && !coveredAtCentre(box, frame) && !cutByScroller(box, frame)
+    ? frame
+    : { x: frame.x, y: frame.y, width: 0, height: 0 };
 }
 
 /**
@@ -37,7 +39,12 @@ function shownFrameOf(box: AdBox): BoxFrame {
 function cutByScroller(box: AdBox, frame: BoxFrame): boolean {
   const view = box.ownerDocument.defaultView;
   if (!view) return false;
-  const screen = { top: 0, left: 0, bottom: box.ownerDocument.documentElement.clientHeight, right: box.ownerDocument.documentElement.clientWidth };
+  const screen = {
+    top: 0,
+    left: 0,
+    bottom: box.ownerDocument.documentElement.clientHeight,
+    right: box.ownerDocument.documentElement.clientWidth,
+  };
   for (let at = box.parentElement; at; at = at.parentElement) {
     const { overflowX, overflowY } = view.getComputedStyle(at);
     if (overflowX === 'visible' && overflowY === 'visible') continue;
@@ -57,7 +64,8 @@ function coveredAtCentre(box: AdBox, frame: BoxFrame): boolean {
   return top !== null && top !== box && !box.contains(top);
 }
 
-const sameFrame = (a: BoxFrame, b: BoxFrame) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameFrame = (a: BoxFrame, b: BoxFrame) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * Tells `place` the box's frame now and whenever it moves (scrolling, layout) or stops being drawn, at

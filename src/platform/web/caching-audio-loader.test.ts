@@ -26,7 +26,11 @@ function loaderWith(maxBytes: number, sizes: Record<string, number>) {
     },
     objectUrls: { create: (blob) => `blob:${blob.size}`, revoke: () => {} },
   });
-  const kept = () => [...blobs.keys()].filter((k) => k.startsWith('audio/')).map((k) => decodeURIComponent(k.slice(6))).sort();
+  const kept = () =>
+    [...blobs.keys()]
+      .filter((k) => k.startsWith('audio/'))
+      .map((k) => decodeURIComponent(k.slice(6)))
+      .sort();
   return { loader, fetched, kept };
 }
 
@@ -59,6 +63,8 @@ describe('caching audio loader', () => {
     await loader.open('https://a.test/missing.mp3');
     await loader.settled();
     expect(kept()).toEqual([]);
-    await expect(loader.open('https://a.test/missing.mp3')).resolves.toMatchObject({ url: 'https://a.test/missing.mp3' });
+    await expect(loader.open('https://a.test/missing.mp3')).resolves.toMatchObject({
+      url: 'https://a.test/missing.mp3',
+    });
   });
 });

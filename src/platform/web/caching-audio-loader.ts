@@ -45,7 +45,10 @@ export function createCachingAudioLoader(options: CachingAudioLoaderOptions): Ca
   const { store, maxBytes } = options;
   const fetchAudio = options.fetchAudio ?? ((address: string) => fetch(address));
   const now = options.now ?? Date.now;
-  const objectUrls = options.objectUrls ?? { create: (blob: Blob) => URL.createObjectURL(blob), revoke: (url: string) => URL.revokeObjectURL(url) };
+  const objectUrls = options.objectUrls ?? {
+    create: (blob: Blob) => URL.createObjectURL(blob),
+    revoke: (url: string) => URL.revokeObjectURL(url),
+  };
   const downloads = new Map<string, Promise<void>>();
   // One index change at a time, so that concurrent plays and downloads do not lose each other's updates.
   let indexQueue: Promise<unknown> = Promise.resolve();

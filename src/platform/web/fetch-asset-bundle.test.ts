@@ -46,13 +46,16 @@ function server(options: { ranges: boolean }) {
 }
 
 describe('fetch asset bundle, ranges', () => {
-  it.each([{ ranges: true }, { ranges: false }])('gives just the bytes of the range (server honours ranges: $ranges)', async (options) => {
-    const { assets, asked, sent } = server(options);
-    expect(await readAll(await assets.open('song.mp3', { start: 250, end: 420 }))).toEqual(FILE.subarray(250, 420));
-    expect(asked).toEqual(['bytes=250-419']);
-    // A server that sends the whole file is read only until the range is through.
-    expect(sent()).toBeLessThanOrEqual(options.ranges ? 170 : 500);
-  });
+  it.each([{ ranges: true }, { ranges: false }])(
+    'gives just the bytes of the range (server honours ranges: $ranges)',
+    async (options) => {
+      const { assets, asked, sent } = server(options);
+      expect(await readAll(await assets.open('song.mp3', { start: 250, end: 420 }))).toEqual(FILE.subarray(250, 420));
+      expect(asked).toEqual(['bytes=250-419']);
+      // A server that sends the whole file is read only until the range is through.
+      expect(sent()).toBeLessThanOrEqual(options.ranges ? 170 : 500);
+    },
+  );
 
   it('gives no bytes for a range past the end, and the whole file without a range', async () => {
     const { assets, asked } = server({ ranges: true });
@@ -63,7 +66,9 @@ describe('fetch asset bundle, ranges', () => {
 
   it('rejects a missing asset, with or without a range', async () => {
     const { assets } = server({ ranges: true });
-    await expect(assets.open('gone.mp3', { start: 0, end: 10 })).rejects.toThrow('Unable to load asset: "gone.mp3" (HTTP 404)');
+    await expect(assets.open('gone.mp3', { start: 0, end: 10 })).rejects.toThrow(
+      'Unable to load asset: "gone.mp3" (HTTP 404)',
+    );
     await expect(assets.load('gone.mp3')).rejects.toThrow('HTTP 404');
   });
 });

@@ -7,7 +7,10 @@ const RANGE_NOT_SATISFIABLE = 416;
  * origin). `baseUrl` ends with "/". A range goes to the server as a Range request; a server that answers
  * with the whole file is read only as far as the range goes.
  */
-export function createFetchAssetBundle(baseUrl: string, fetchAsset: typeof fetch = (...args) => fetch(...args)): AssetBundle {
+export function createFetchAssetBundle(
+  baseUrl: string,
+  fetchAsset: typeof fetch = (...args) => fetch(...args),
+): AssetBundle {
   const get = async (key: string, range?: ByteRange): Promise<Response> => {
     const init = range ? { headers: { Range: `bytes=${range.start}-${range.end - 1}` } } : undefined;
     const response = await fetchAsset(new URL(encodeURI(key), baseUrl), init);

@@ -7,7 +7,12 @@ const fakeFetch: typeof fetch = (input, init) =>
     init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     if (String(input).endsWith('/hang')) return;
     const status = String(input).endsWith('/missing') ? 404 : 200;
-    resolve(new Response(Uint8Array.from([0x7b, 0xe9, 0x7d]), { status, headers: { 'Content-Type': 'application/json; charset=ISO-8859-1', 'X-Extra': 'yes' } }));
+    resolve(
+      new Response(Uint8Array.from([0x7b, 0xe9, 0x7d]), {
+        status,
+        headers: { 'Content-Type': 'application/json; charset=ISO-8859-1', 'X-Extra': 'yes' },
+      }),
+    );
   });
 
 describe('fetch HTTP client', () => {

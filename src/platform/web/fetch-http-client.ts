@@ -34,7 +34,11 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (input, init) => f
 }
 
 /** The whole body, or as much as `maxBodyBytes` allows: past that the download is cancelled. */
-async function readBody(response: Response, { maxBodyBytes }: HttpRequestOptions, controller: AbortController): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  { maxBodyBytes }: HttpRequestOptions,
+  controller: AbortController,
+): Promise<Uint8Array> {
   if (maxBodyBytes === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
   const tooLarge = () => new Error(`the answer's body is over ${maxBodyBytes} bytes`);
   const declared = Number(response.headers.get('content-length'));

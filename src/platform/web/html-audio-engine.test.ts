@@ -27,7 +27,11 @@ class FakeAudio extends EventTarget {
   private time = 0;
   private live = new Set<object>();
 
-  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean) {
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ) {
     super.addEventListener(type, listener, options);
     const entry = { type, listener };
     this.live.add(entry);
@@ -113,7 +117,9 @@ const source = (uri: string, streamType: StreamType = 'progressive', caching = f
   tag: uri,
 });
 
-function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioLoader; preparedAddress?: string } = {}) {
+function engineWith(
+  options: { streams?: string[]; cachingLoader?: CachingAudioLoader; preparedAddress?: string } = {},
+) {
   const audio = new FakeAudio();
   /** Elements made after the first: the spare that preloads the next entry. */
   const made: FakeAudio[] = [];
@@ -142,7 +148,10 @@ function engineWith(options: { streams?: string[]; cachingLoader?: CachingAudioL
     loadStreamPlayer: async () => streamPlayer,
     cachingLoader: options.cachingLoader ?? null,
     random: () => 0,
-    prepared: options.preparedAddress === undefined ? null : { element: audio as unknown as HTMLAudioElement, address: options.preparedAddress },
+    prepared:
+      options.preparedAddress === undefined
+        ? null
+        : { element: audio as unknown as HTMLAudioElement, address: options.preparedAddress },
   });
   const errors: AudioEngineError[] = [];
   engine.errors.subscribe((e) => errors.push(e));
@@ -208,29 +217,34 @@ describe('html audio engine', () => {
     if (next !== null) expect(audio.paused).toBe(false);
   });
 
-  it.each(['at the end of the one before', 'by a skip'])('reports a next entry failing %s on the error stream and goes idle', async (how) => {
-    const { audio, engine, errors } = engineWith();
-    audio.failing.add('https://cdn.test/b.mp3');
-    await engine.setAudioSource(songs, 0);
-    await engine.play();
-    audio.currentTime = 12;
-    const events: { processingState: string; playing: boolean }[] = [];
-    engine.playbackEvents.subscribe((event) => events.push({ processingState: event.processingState, playing: engine.playing.value }));
-    const positions: number[] = [];
-    engine.position.subscribe((ms) => positions.push(ms));
-    if (how === 'by a skip') await engine.seek(0, 1);
-    else audio.finish();
-    await tick();
-    await tick();
-    expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
-    expect(engine.processingState.value).toBe('idle');
-    expect(engine.playing.value).toBe(false);
-    expect(audio.paused).toBe(true);
-    // Listeners of the events (the notification, the screens) hear that nothing plays any more...
-    expect(events.at(-1)).toEqual({ processingState: 'idle', playing: false });
-    // ...and the position they last heard is the failed entry's start, not where the one before was.
-    expect(positions.at(-1)).toBe(0);
-  });
+  it.each(['at the end of the one before', 'by a skip'])(
+    'reports a next entry failing %s on the error stream and goes idle',
+    async (how) => {
+      const { audio, engine, errors } = engineWith();
+      audio.failing.add('https://cdn.test/b.mp3');
+      await engine.setAudioSource(songs, 0);
+      await engine.play();
+      audio.currentTime = 12;
+      const events: { processingState: string; playing: boolean }[] = [];
+      engine.playbackEvents.subscribe((event) =>
+        events.push({ processingState: event.processingState, playing: engine.playing.value }),
+      );
+      const positions: number[] = [];
+      engine.position.subscribe((ms) => positions.push(ms));
+      if (how === 'by a skip') await engine.seek(0, 1);
+      else audio.finish();
+      await tick();
+      await tick();
+      expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
+      expect(engine.processingState.value).toBe('idle');
+      expect(engine.playing.value).toBe(false);
+      expect(audio.paused).toBe(true);
+      // Listeners of the events (the notification, the screens) hear that nothing plays any more...
+      expect(events.at(-1)).toEqual({ processingState: 'idle', playing: false });
+      // ...and the position they last heard is the failed entry's start, not where the one before was.
+      expect(positions.at(-1)).toBe(0);
+    },
+  );
 
   it('lands a seek asked for while the next entry loads', async () => {
     const { audio, engine } = engineWith();
@@ -284,7 +298,11 @@ describe('html audio engine', () => {
   it('plays HLS and DASH entries through the stream player and detaches it for a plain song', async () => {
     const streams: string[] = [];
     const { audio, engine } = engineWith({ streams });
-    const playlist = [source('https://cdn.test/live.m3u8', 'hls'), source('asset:///s/manifest.mpd', 'dash'), songs[1]!];
+    const playlist = [
+      source('https://cdn.test/live.m3u8', 'hls'),
+      source('asset:///s/manifest.mpd', 'dash'),
+      songs[1]!,
+    ];
     await expect(engine.setAudioSource(playlist, 0)).resolves.toBe(12_000);
     await engine.seek(0, 1);
     await engine.seek(0, 2);
@@ -348,7 +366,7 @@ describe('html audio engine', () => {
 });
 
 describe('html audio engine, listeners', () => {
-  it('lets go of a load\'s waits when it is superseded, and of every listener on dispose', async () => {
+  it("lets go of a load's waits when it is superseded, and of every listener on dispose", async () => {
     const { audio, engine } = engineWith();
     const base = audio.listening();
     const loading = engine.setAudioSource(songs, 0);
@@ -418,7 +436,11 @@ describe('html audio engine, gapless hand-over', () => {
     audio.finish();
     expect(spare.paused).toBe(false);
     expect(spare.playbackRate).toBe(1.5);
-    expect({ index: engine.currentIndex.value, playing: engine.playing.value, duration: engine.duration.value }).toEqual({ index: 1, playing: true, duration: 30_000 });
+    expect({
+      index: engine.currentIndex.value,
+      playing: engine.playing.value,
+      duration: engine.duration.value,
+    }).toEqual({ index: 1, playing: true, duration: 30_000 });
     expect(states).toEqual(['ready']);
     // The first element let go of its song; the spare is now the element everything follows.
     expect(audio.hasAttribute()).toBe(false);
@@ -448,7 +470,11 @@ describe('html audio engine, gapless hand-over', () => {
     expect(audio.loads.at(-1)).toBe('https://cdn.test/b.mp3');
     expect(audio.paused).toBe(false);
     expect(spare.hasAttribute()).toBe(false);
-    expect({ index: engine.currentIndex.value, playing: engine.playing.value, errors }).toEqual({ index: 1, playing: true, errors: [] });
+    expect({ index: engine.currentIndex.value, playing: engine.playing.value, errors }).toEqual({
+      index: 1,
+      playing: true,
+      errors: [],
+    });
   });
 
   it.each([
@@ -489,4 +515,3 @@ describe('html audio engine, gapless hand-over', () => {
     expect(errors).toMatchObject([{ kind: 'player' }]);
   });
 });
-

@@ -1,11 +1,27 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { AudioEngine, AudioEngineError, AudioSource, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from '../audio-engine';
+import type {
+  AudioEngine,
+  AudioEngineError,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+} from '../audio-engine';
 import type { ElementEvent } from './audio/audio-element';
 import { createDeck, type Deck } from './audio/deck';
 import { engineError, loadErrorOf, mediaErrorOf, streamErrorOf, Superseded } from './audio/engine-error';
 import { liveValue } from './audio/live-value';
 import { idle, loading, type Loading, type LoadState } from './audio/load-state';
-import { entryAfter, playlistOf, reshuffled, sequenceStateOf, withEntry, withoutEntry, type Playlist } from './audio/playlist';
+import {
+  entryAfter,
+  playlistOf,
+  reshuffled,
+  sequenceStateOf,
+  withEntry,
+  withoutEntry,
+  type Playlist,
+} from './audio/playlist';
 import { HAND_OVER_SLACK_MS, handOverWait, PRELOAD_AHEAD_S, type Preload } from './audio/hand-over';
 import type { LoadStreamPlayer } from './audio/source-pipeline';
 import type { CachingAudioLoader } from './caching-audio-loader';
@@ -178,7 +194,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       if (state.kind === 'loaded' && !current.audio.ended) setPlaying(false);
     },
     error: () => {
-      if (state.kind === 'loaded' && !current.sources.streaming && current.audio.error) failed(mediaErrorOf(current.audio.error));
+      if (state.kind === 'loaded' && !current.sources.streaming && current.audio.error)
+        failed(mediaErrorOf(current.audio.error));
     },
     ended: () => {
       if (state.kind !== 'loaded') return;
@@ -242,7 +259,14 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     // Streams keep the load at the end; a tail of the entry before still playing in the spare waits.
     if (index === null || !source || source.streamType !== 'progressive' || (spare && !spare.audio.paused)) return;
     spare ??= deckOf(createElement(), null);
-    const next: Preload<Tag> = { index, source, deck: spare, lifetime: new AbortController(), ready: false, timer: null };
+    const next: Preload<Tag> = {
+      index,
+      source,
+      deck: spare,
+      lifetime: new AbortController(),
+      ready: false,
+      timer: null,
+    };
     preload = next;
     const { signal } = next.lifetime;
     spare.sources
@@ -368,7 +392,12 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
           }
         },
       });
-      state = { kind: 'loaded', lifetime: under.lifetime, position: under.position, startedByLoad: under.startedByLoad };
+      state = {
+        kind: 'loaded',
+        lifetime: under.lifetime,
+        position: under.position,
+        startedByLoad: under.startedByLoad,
+      };
       current.audio.playbackRate = speed.value;
       duration.next(current.element.duration());
       positionTicks.next();
@@ -439,7 +468,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       // A play that came while an earlier attempt failed (the service then tries the next entry) is still
       // wanted, and nobody else is waiting to honour it.
       const startedByLoad = (state.kind === 'loading' || state.kind === 'loaded') && state.startedByLoad;
-      if (requested && (current.audio.paused || startedByLoad)) void startElement().then((started) => started && emit());
+      if (requested && (current.audio.paused || startedByLoad))
+        void startElement().then((started) => started && emit());
       return loadedDuration;
     },
 
@@ -581,7 +611,20 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       }
       released = true;
       for (const deck of [current, spare]) deck?.element.release();
-      for (const subject of [playbackEvents, errors, processingState, playing, positionTicks, bufferedPosition, duration, currentIndex, sequenceState, speed, loopMode, shuffleModeEnabled]) {
+      for (const subject of [
+        playbackEvents,
+        errors,
+        processingState,
+        playing,
+        positionTicks,
+        bufferedPosition,
+        duration,
+        currentIndex,
+        sequenceState,
+        speed,
+        loopMode,
+        shuffleModeEnabled,
+      ]) {
         subject.complete();
       }
     },

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../../test/fakes/fake-files';
-import { buildTag, frameHeaderLength, frameSizeField, patched, synchsafe, type BuiltTag, type Id3Version, type TagSpec } from '../../../test/id3v2-builder';
+import {
+  buildTag,
+  frameHeaderLength,
+  frameSizeField,
+  patched,
+  synchsafe,
+  type BuiltTag,
+  type Id3Version,
+  type TagSpec,
+} from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
 import { FIRST_PART_BYTES, MOST_TAG_BYTES, id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
@@ -10,7 +19,10 @@ import { firstId3v2Picture } from './id3v2-picture';
 // Fixed seed and run count: the same cases every run, and a failure prints the seed and path to replay.
 const RUNS = { seed: 0x50c7, numRuns: 250, timeout: 5_000 } as const;
 
-const asciiText = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 24 });
+const asciiText = fc.string({
+  unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
+  maxLength: 24,
+});
 
 const jpegPicture = fc.uint8Array({ maxLength: 600 }).map(jpegWith);
 /** A PNG's chunks carry CRCs, so the decoder's stand-in notices any byte of it changed. */
@@ -44,7 +56,9 @@ function soundSpec(picture: fc.Arbitrary<Uint8Array>): fc.Arbitrary<TagSpec> {
 const anyPicture = fc.oneof(jpegPicture, pngPicture);
 const sound = soundSpec(anyPicture);
 /** Also v2.4 frame sizes written as plain numbers, which the format does not allow but taggers write. */
-const soundOrLenient = fc.tuple(soundSpec(pngPicture), fc.boolean()).map(([spec, plainFrameSizes]) => ({ ...spec, plainFrameSizes }));
+const soundOrLenient = fc
+  .tuple(soundSpec(pngPicture), fc.boolean())
+  .map(([spec, plainFrameSizes]) => ({ ...spec, plainFrameSizes }));
 
 /** One way a sound tag is broken, and the file it gives; every one of them must read as "no picture". */
 type Breakage = (tag: BuiltTag, spec: TagSpec, pick: number) => Uint8Array | null;
@@ -56,14 +70,24 @@ const BREAKAGES: Readonly<Record<string, Breakage>> = {
   'picture frame beyond the tag': (tag, spec, pick) => {
     const room = tag.tagEnd - (tag.pictureFrameAt + frameHeaderLength(spec.version));
     const max = spec.version === 2 ? 0xffffff : 0x0fffffff;
-    return patched(tag.bytes, pictureSizeAt(tag, spec), frameSizeField(spec.version, Math.min(room + 1 + (pick % 5000), max)));
+    return patched(
+      tag.bytes,
+      pictureSizeAt(tag, spec),
+      frameSizeField(spec.version, Math.min(room + 1 + (pick % 5000), max)),
+    );
   },
   'huge picture frame size': (tag, spec) => {
-    const huge = spec.version === 2 ? [0xff, 0xff, 0xff] : spec.version === 3 ? [0xff, 0xff, 0xff, 0xff] : [0x7f, 0x7f, 0x7f, 0x7f];
+    const huge =
+      spec.version === 2
+        ? [0xff, 0xff, 0xff]
+        : spec.version === 3
+          ? [0xff, 0xff, 0xff, 0xff]
+          : [0x7f, 0x7f, 0x7f, 0x7f];
     return patched(tag.bytes, pictureSizeAt(tag, spec), huge);
   },
   // Text encodings beyond the four the format defines.
-  'bogus text encoding': (tag, _spec, pick) => (tag.encodingAt < 0 ? null : patched(tag.bytes, tag.encodingAt, [4 + (pick % 252)])),
+  'bogus text encoding': (tag, _spec, pick) =>
+    tag.encodingAt < 0 ? null : patched(tag.bytes, tag.encodingAt, [4 + (pick % 252)]),
   // An encrypted frame, or one flagged compressed that is not.
   'encrypted or falsely compressed frame': (tag, spec, pick) => {
     if (spec.version === 2 || spec.compressed) return null;
@@ -80,12 +104,22 @@ const broken = fc
   .map(([spec, name, pick]) => ({ name, bytes: BREAKAGES[name]!(buildTag(spec), spec, pick) }))
   .filter((c): c is { name: string; bytes: Uint8Array } => c.bytes !== null);
 
-const emptyPicture = sound.map((spec) => buildTag({ ...spec, picture: { ...spec.picture!, data: new Uint8Array() } }).bytes);
+const emptyPicture = sound.map(
+  (spec) => buildTag({ ...spec, picture: { ...spec.picture!, data: new Uint8Array() } }).bytes,
+);
 const noPictureFrame = sound.map((spec) => buildTag({ ...spec, picture: null }).bytes);
 const randomBytes = fc.uint8Array({ maxLength: 4096 });
 const id3ThenRandom = fc
-  .tuple(fc.constantFrom(2, 3, 4), fc.nat(255), fc.uint8Array({ minLength: 4, maxLength: 4 }), fc.uint8Array({ maxLength: 4096 }))
-  .map(([major, flags, size, rest]) => new Uint8Array([0x49, 0x44, 0x33, major, 0, flags, ...size.map((b) => b & 0x7f), ...rest]));
+  .tuple(
+    fc.constantFrom(2, 3, 4),
+    fc.nat(255),
+    fc.uint8Array({ minLength: 4, maxLength: 4 }),
+    fc.uint8Array({ maxLength: 4096 }),
+  )
+  .map(
+    ([major, flags, size, rest]) =>
+      new Uint8Array([0x49, 0x44, 0x33, major, 0, flags, ...size.map((b) => b & 0x7f), ...rest]),
+  );
 
 /** A sound file changed: cut short, its tag's size changed, or up to 8 bytes overwritten anywhere. */
 const mutatedFile = fc
@@ -105,11 +139,20 @@ const mutatedFile = fc
     else for (const [at, value] of change.edits) bytes[at % bytes.length] = value;
     // No frame before the picture holds a 0xFF, so its offset is the same under whole-tag unsynchronisation.
     const sizeAt = pictureSizeAt(tag, spec);
-    const sizeEdited = bytes.subarray(sizeAt, sizeAt + (spec.version === 2 ? 3 : 4)).some((b, i) => b !== tag.bytes[sizeAt + i]);
+    const sizeEdited = bytes
+      .subarray(sizeAt, sizeAt + (spec.version === 2 ? 3 : 4))
+      .some((b, i) => b !== tag.bytes[sizeAt + i]);
     return { picture: spec.picture!.data, bytes, sizeEdited };
   });
 
-const anyInput = fc.oneof(broken.map((c) => c.bytes), emptyPicture, noPictureFrame, randomBytes, id3ThenRandom, mutatedFile.map((m) => m.bytes));
+const anyInput = fc.oneof(
+  broken.map((c) => c.bytes),
+  emptyPicture,
+  noPictureFrame,
+  randomBytes,
+  id3ThenRandom,
+  mutatedFile.map((m) => m.bytes),
+);
 
 /** Audio after the tag: long enough that a reader running past what it needs would show. */
 const TAIL = new Uint8Array(2 * FIRST_PART_BYTES).fill(0x55);
@@ -194,24 +237,29 @@ describe('the picture the player shows, under any input', () => {
 
   it('is the exact picture or none for any change to a sound file, reading a bounded number of bytes with a bounded number of decodes', async () => {
     await fc.assert(
-      fc.asyncProperty(mutatedFile, fc.boolean(), fc.integer({ min: 512, max: 8192 }), async ({ picture, bytes, sizeEdited }, oversend, chunk) => {
-        const file = withTail(bytes);
-        const decodesBefore = worker.decodes();
-        const read = await appPicture(worker, file, { oversend, chunk });
-        if (read.picture !== null && sizeEdited && read.picture.length > picture.length) {
-          // A frame size edited to end in the padding makes the frame hold some of it; nothing tells
-          // those zeros from the picture's (decoders ignore them), so that is what the frame holds.
-          expect(read.picture.subarray(0, picture.length)).toEqual(picture);
-          expect(read.picture.subarray(picture.length).every((b) => b === 0)).toBe(true);
-        } else if (read.picture !== null) {
-          expect(read.picture).toEqual(picture);
-        }
-        expect(worker.decodes() - decodesBefore).toBeLessThanOrEqual(MOST_DECODES);
-        // The tag as claimed (the first part alone of a claim past any song's), never past its range.
-        const claimed = id3v2TagLength(file) ?? 10;
-        const bound = claimed <= MOST_TAG_BYTES ? claimed : FIRST_PART_BYTES;
-        expect(read.bytesRead).toBeLessThan(Math.min(bound, file.length) + 2 * chunk);
-      }),
+      fc.asyncProperty(
+        mutatedFile,
+        fc.boolean(),
+        fc.integer({ min: 512, max: 8192 }),
+        async ({ picture, bytes, sizeEdited }, oversend, chunk) => {
+          const file = withTail(bytes);
+          const decodesBefore = worker.decodes();
+          const read = await appPicture(worker, file, { oversend, chunk });
+          if (read.picture !== null && sizeEdited && read.picture.length > picture.length) {
+            // A frame size edited to end in the padding makes the frame hold some of it; nothing tells
+            // those zeros from the picture's (decoders ignore them), so that is what the frame holds.
+            expect(read.picture.subarray(0, picture.length)).toEqual(picture);
+            expect(read.picture.subarray(picture.length).every((b) => b === 0)).toBe(true);
+          } else if (read.picture !== null) {
+            expect(read.picture).toEqual(picture);
+          }
+          expect(worker.decodes() - decodesBefore).toBeLessThanOrEqual(MOST_DECODES);
+          // The tag as claimed (the first part alone of a claim past any song's), never past its range.
+          const claimed = id3v2TagLength(file) ?? 10;
+          const bound = claimed <= MOST_TAG_BYTES ? claimed : FIRST_PART_BYTES;
+          expect(read.bytesRead).toBeLessThan(Math.min(bound, file.length) + 2 * chunk);
+        },
+      ),
       RUNS,
     );
   });
@@ -252,16 +300,22 @@ describe('the picture the player shows, under any input', () => {
   it('answers every request to the worker once, with its id, handing over a copy of the picture alone', async () => {
     let id = 1000;
     await fc.assert(
-      fc.asyncProperty(fc.oneof(anyInput, sound.map((spec) => buildTag(spec).bytes)), async (bytes) => {
-        id += 1;
-        worker.posted.length = 0;
-        await worker.handle({ id, bytes });
-        expect(worker.posted).toHaveLength(1);
-        const [{ message, transfer }] = worker.posted as [(typeof worker.posted)[number]];
-        expect(message.id).toBe(id);
-        if (message.picture === null) expect(transfer).toEqual([]);
-        else expect(message.picture.buffer.byteLength).toBe(message.picture.length);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          anyInput,
+          sound.map((spec) => buildTag(spec).bytes),
+        ),
+        async (bytes) => {
+          id += 1;
+          worker.posted.length = 0;
+          await worker.handle({ id, bytes });
+          expect(worker.posted).toHaveLength(1);
+          const [{ message, transfer }] = worker.posted as [(typeof worker.posted)[number]];
+          expect(message.id).toBe(id);
+          if (message.picture === null) expect(transfer).toEqual([]);
+          else expect(message.picture.buffer.byteLength).toBe(message.picture.length);
+        },
+      ),
       RUNS,
     );
   });

@@ -52,7 +52,13 @@ const AUDIO = new Uint8Array([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(60).f
 const base = (overrides: Partial<TagSpec>): TagSpec => ({
   version: 3,
   textsBefore: ['Soltrova'],
-  picture: { encoding: 0, format: overrides.version === 2 ? 'JPG' : 'image/jpeg', pictureType: 3, description: 'Cover', data: cover },
+  picture: {
+    encoding: 0,
+    format: overrides.version === 2 ? 'JPG' : 'image/jpeg',
+    pictureType: 3,
+    description: 'Cover',
+    data: cover,
+  },
   padding: 32,
   audio: AUDIO,
   ...overrides,
@@ -72,12 +78,24 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ['v2.2', built(base({ version: 2 })), cover],
   ['v2.2, whole tag unsynchronised', built(base({ version: 2, tagUnsynchronised: true })), cover],
   ['v2.3, whole tag unsynchronised', built(base({ tagUnsynchronised: true })), cover],
-  ['v2.3, whole tag unsynchronised, with an extended header', built(base({ tagUnsynchronised: true, extendedHeader: 'plain' })), cover],
+  [
+    'v2.3, whole tag unsynchronised, with an extended header',
+    built(base({ tagUnsynchronised: true, extendedHeader: 'plain' })),
+    cover,
+  ],
   ['v2.3, extended header with a CRC (10 bytes)', built(base({ extendedHeader: 'crc' })), cover],
   ['v2.4, unsynchronised by the header flag alone', built(base({ version: 4, tagUnsynchronised: true })), cover],
-  ['v2.4, frame unsynchronised, with a data length indicator', built(base({ version: 4, unsynchronised: true, dataLengthIndicator: true })), cover],
+  [
+    'v2.4, frame unsynchronised, with a data length indicator',
+    built(base({ version: 4, unsynchronised: true, dataLengthIndicator: true })),
+    cover,
+  ],
   ['v2.4, extended header without flag data', built(base({ version: 4, extendedHeader: 'plain' })), cover],
-  ['v2.4, frame sizes as plain numbers', built(base({ version: 4, plainFrameSizes: true, textsBefore: ['T'.repeat(300)] })), cover],
+  [
+    'v2.4, frame sizes as plain numbers',
+    built(base({ version: 4, plainFrameSizes: true, textsBefore: ['T'.repeat(300)] })),
+    cover,
+  ],
   ['v2.4, a size byte with its high bit set', withFrameHeader(base({ version: 4 }), 4, (b) => b | 0x80), cover],
   [
     'v2.4, unsynchronisation flag on a JPEG never unsynchronised',
@@ -86,10 +104,18 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ],
   [
     'v2.4, unsynchronisation flag on a PNG never unsynchronised, with 0xFF 0x00 in it',
-    withFrameHeader(base({ version: 4, picture: { ...base({}).picture!, format: 'image/png', data: pngWithZeroPairs } }), 9, (b) => b | 0x02),
+    withFrameHeader(
+      base({ version: 4, picture: { ...base({}).picture!, format: 'image/png', data: pngWithZeroPairs } }),
+      9,
+      (b) => b | 0x02,
+    ),
     pngWithZeroPairs,
   ],
-  ['v2.4, data length indicator flag without an indicator', withFrameHeader(base({ version: 4 }), 9, (b) => b | 0x01), cover],
+  [
+    'v2.4, data length indicator flag without an indicator',
+    withFrameHeader(base({ version: 4 }), 9, (b) => b | 0x01),
+    cover,
+  ],
   ['v2.3, compressed picture frame', built(base({ compressed: true })), cover],
   ['v2.4, compressed picture frame', built(base({ version: 4, compressed: true })), cover],
   ['v2.4, compressed and unsynchronised', built(base({ version: 4, compressed: true, unsynchronised: true })), cover],
@@ -98,7 +124,11 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ['v2.3, encrypted picture frame', withFrameHeader(base({}), 9, (b) => b | 0x40), null],
   ['v2.2 with its compression flag (no scheme defined)', patched(built(base({ version: 2 })), 5, [0x40]), null],
   ['a picture frame that runs past the tag', withFrameHeader(base({ padding: 0 }), 7, (b) => b + 1), null],
-  ['a JPEG cut short inside its frame', built(base({ picture: { ...base({}).picture!, data: cover.subarray(0, 200) } })), null],
+  [
+    'a JPEG cut short inside its frame',
+    built(base({ picture: { ...base({}).picture!, data: cover.subarray(0, 200) } })),
+    null,
+  ],
 ];
 
 /** Layouts where the bytes look sound and only decoding the picture shows which reading is right. */

@@ -186,7 +186,10 @@ function wideTerminator(bytes: Uint8Array, at: number): number {
 async function inflate(stored: Uint8Array, length: number | null): Promise<Uint8Array | null> {
   const limit = length ?? MOST_PICTURE_BYTES;
   if (limit > MOST_PICTURE_BYTES || limit === 0) return null;
-  const reader = new Blob([stored as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  const reader = new Blob([stored as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream('deflate'))
+    .getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {

@@ -37,7 +37,12 @@ describe('iframe web view', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(frame().getAttribute('src')).toBe(POLICY);
     loaded();
-    expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`, 'progress 100', `finished ${POLICY}`]);
+    expect(seen).toEqual([
+      `progress ${PROGRESS_STARTED}`,
+      `progress ${PROGRESS_REACHED}`,
+      'progress 100',
+      `finished ${POLICY}`,
+    ]);
   });
 
   it('fails without touching the frame when the host is unreachable', async () => {
@@ -51,7 +56,11 @@ describe('iframe web view', () => {
     const { seen, loaded } = setUp();
     await vi.advanceTimersByTimeAsync(1000);
     loaded();
-    expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`, `failed ${POLICY}: no answer within 1000 ms`]);
+    expect(seen).toEqual([
+      `progress ${PROGRESS_STARTED}`,
+      `progress ${PROGRESS_REACHED}`,
+      `failed ${POLICY}: no answer within 1000 ms`,
+    ]);
   });
 
   it('aborts a probe that hangs when the deadline passes', async () => {
@@ -76,15 +85,22 @@ describe('iframe web view', () => {
     handle.reload();
     loaded();
     expect(probe).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([`progress ${PROGRESS_STARTED}`, `progress ${PROGRESS_REACHED}`, 'progress 100', 'finished assets/error_page.html']);
+    expect(seen).toEqual([
+      `progress ${PROGRESS_STARTED}`,
+      `progress ${PROGRESS_REACHED}`,
+      'progress 100',
+      'finished assets/error_page.html',
+    ]);
   });
 
-  it('replaces the frame\'s history entry for each later page, so reloads add no browser history entries', async () => {
+  it("replaces the frame's history entry for each later page, so reloads add no browser history entries", async () => {
     const { handle, frame, loaded } = setUp();
     await vi.advanceTimersByTimeAsync(0);
     loaded();
     const replaced: string[] = [];
-    Object.defineProperty(frame(), 'contentWindow', { value: { location: { replace: (url: string) => replaced.push(url) } } });
+    Object.defineProperty(frame(), 'contentWindow', {
+      value: { location: { replace: (url: string) => replaced.push(url) } },
+    });
     handle.reload();
     await vi.advanceTimersByTimeAsync(0);
     handle.loadAsset('assets/error_page.html');

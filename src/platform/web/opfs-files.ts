@@ -28,7 +28,10 @@ export function createOpfsFiles(
   options: OpfsFilesOptions = {},
 ): Files {
   const inMemory = new Map<string, Blob>();
-  const objectUrls = new Map<string, { readonly url: string; readonly bytes: Uint8Array; readonly retired: readonly string[] }>();
+  const objectUrls = new Map<
+    string,
+    { readonly url: string; readonly bytes: Uint8Array; readonly retired: readonly string[] }
+  >();
 
   const root = async (): Promise<FileSystemDirectoryHandle | null> => {
     try {

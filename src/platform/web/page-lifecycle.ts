@@ -25,7 +25,9 @@ export function createPageLifecycle(doc: Document = document, win: Window = wind
   const attach = () => {
     if (attached) return;
     attached = true;
-    doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? toPaused() : toResumedIfVisible()));
+    doc.addEventListener('visibilitychange', () =>
+      doc.visibilityState === 'hidden' ? toPaused() : toResumedIfVisible(),
+    );
     doc.addEventListener('freeze', toPaused);
     doc.addEventListener('resume', toResumedIfVisible);
     win.addEventListener('pagehide', (event: Event) => {

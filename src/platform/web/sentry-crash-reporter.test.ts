@@ -41,7 +41,15 @@ describe('crash reporter with the SDK fetched later', () => {
     reporter.recordNavigation('/dashboard', '/player');
     target.log('later');
     expect(fetched).toBe(1);
-    expect(calls).toEqual(['init', 'user 7', 'tags appId', 'console Ping url -> x', 'crumb /dashboard', 'capture boom', 'crumb /player']);
+    expect(calls).toEqual([
+      'init',
+      'user 7',
+      'tags appId',
+      'console Ping url -> x',
+      'crumb /dashboard',
+      'capture boom',
+      'crumb /player',
+    ]);
     // Still printed, and the console handed back as it was.
     expect(printed).toEqual(['Ping url -> x', 'later']);
     expect(target.log).toBe(log);

@@ -32,7 +32,8 @@ export function createSimulatedHostAnalyticsSdk(
     setVersionName: (versionName) => done('setVersionName', { versionName }),
     logEvent: async (name, parameters) => {
       const answer = await call('logEvent', { name, parameters });
-      const result = typeof answer === 'object' && answer !== null ? (answer as { result?: unknown }).result : undefined;
+      const result =
+        typeof answer === 'object' && answer !== null ? (answer as { result?: unknown }).result : undefined;
       return typeof result === 'string' ? result : 'failed';
     },
   };

@@ -1,6 +1,11 @@
 import type { Files } from '../files';
 import type { Permissions, PermissionStatus } from '../permissions';
-import { HostPlatformError, MissingHostChannelError, type RingtoneHost, type SetSoundArguments } from '../ringtone-host';
+import {
+  HostPlatformError,
+  MissingHostChannelError,
+  type RingtoneHost,
+  type SetSoundArguments,
+} from '../ringtone-host';
 
 export const SIMULATED_HOST_PATH = '/__host/';
 
@@ -53,14 +58,16 @@ export function createSimulatedRingtoneHost(options: SimulatedRingtoneHostOption
       throw new HostPlatformError('ERROR', `${args.path}: open failed: ENOENT (No such file or directory)`);
     }
     const result = await invoke(method, `?arguments=${encodeURIComponent(JSON.stringify(args))}`, bytes);
-    if (typeof result !== 'boolean') throw new HostPlatformError('ERROR', `${method} answered ${JSON.stringify(result)}`);
+    if (typeof result !== 'boolean')
+      throw new HostPlatformError('ERROR', `${method} answered ${JSON.stringify(result)}`);
     return result;
   };
 
   return {
     getPlatformSdk: async () => {
       const result = await invoke('getPlatformSdk', '', null);
-      if (typeof result !== 'number') throw new HostPlatformError('ERROR', `getPlatformSdk answered ${JSON.stringify(result)}`);
+      if (typeof result !== 'number')
+        throw new HostPlatformError('ERROR', `getPlatformSdk answered ${JSON.stringify(result)}`);
       return result;
     },
     setRingtone: setSound('setRingtone'),
@@ -72,10 +79,15 @@ export function createSimulatedRingtoneHost(options: SimulatedRingtoneHostOption
 const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
 
 /** The simulated device's permission prompt: answers what the local services were told to. */
-export function createSimulatedHostPermissions(origin: string, fetchFn: typeof fetch = (input, init) => fetch(input, init)): Permissions {
+export function createSimulatedHostPermissions(
+  origin: string,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Permissions {
   return {
     requestStorage: async () => {
-      const response = await fetchFn(new URL(`${SIMULATED_HOST_PATH}permissions/storage`, origin).toString(), { method: 'POST' });
+      const response = await fetchFn(new URL(`${SIMULATED_HOST_PATH}permissions/storage`, origin).toString(), {
+        method: 'POST',
+      });
       const { status } = (await response.json()) as { status?: unknown };
       return STATUSES.includes(status as PermissionStatus) ? (status as PermissionStatus) : 'denied';
     },

@@ -4,7 +4,13 @@ import type { FullScreenContentCallback } from '../admob-sdk';
 import { TestAdNetwork } from './test-ad-network';
 import { createWebAdMobSdk } from './web-admob-sdk';
 
-const fill = (extra: object = {}) => ({ id: 7, creative: '/__ads/creative/7', adapter: 'TestAdNetworkAdapter', impressions: true, ...extra });
+const fill = (extra: object = {}) => ({
+  id: 7,
+  creative: '/__ads/creative/7',
+  adapter: 'TestAdNetworkAdapter',
+  impressions: true,
+  ...extra,
+});
 
 function answering(...answers: (object | number)[]) {
   const fetchMock = vi.fn(async () => {
@@ -72,7 +78,10 @@ describe('web AdMob SDK on the test ad network', () => {
     answering(500, fill());
     const sdk = createWebAdMobSdk(network());
     const told: string[] = [];
-    const listener = { onAdLoaded: () => told.push('loaded'), onAdFailedToLoad: (_ad: unknown, error: string) => told.push(`failed: ${error}`) };
+    const listener = {
+      onAdLoaded: () => told.push('loaded'),
+      onAdFailedToLoad: (_ad: unknown, error: string) => told.push(`failed: ${error}`),
+    };
     sdk.createNativeAd({ adUnitId: 'u', factoryId: 'corvaneNativeAd', options: {}, listener }).load();
     await settle();
     const released = sdk.createNativeAd({ adUnitId: 'u', factoryId: 'corvaneNativeAd', options: {}, listener });
@@ -88,7 +97,12 @@ describe('web AdMob SDK on the test ad network', () => {
     expect(await sdk.initialize()).toEqual({ adapters: [] });
     await expect(sdk.loadInterstitialAd('u')).rejects.toThrow('No ad network on the web');
     const box = document.createElement('div');
-    const banner = sdk.createBannerAd({ adUnitId: 'u', width: 320, height: 50, listener: { onAdImpression: () => {} } });
+    const banner = sdk.createBannerAd({
+      adUnitId: 'u',
+      width: 320,
+      height: 50,
+      listener: { onAdImpression: () => {} },
+    });
     banner.load();
     banner.attach(box);
     expect(box.children).toHaveLength(0);

@@ -51,7 +51,12 @@ class WebBannerAd implements BannerAd {
     const { network, request } = this;
     if (!network) return;
     network
-      .fill({ format: 'banner', adUnitId: request.adUnitId, width: String(request.width), height: String(request.height) })
+      .fill({
+        format: 'banner',
+        adUnitId: request.adUnitId,
+        width: String(request.width),
+        height: String(request.height),
+      })
       .then((fill) => {
         this.fill = fill;
         this.draw();
@@ -107,7 +112,9 @@ class WebInterstitialAd implements InterstitialAd {
   show(): void {
     if (this.disposed || this.overlay) return;
     if (this.fill.showFails) {
-      queueMicrotask(() => this.callback?.onAdFailedToShowFullScreenContent('The test ad network was told to fail showing'));
+      queueMicrotask(() =>
+        this.callback?.onAdFailedToShowFullScreenContent('The test ad network was told to fail showing'),
+      );
       return;
     }
     const overlay = document.createElement('div');
@@ -162,14 +169,20 @@ class WebNativeAd implements NativeAd {
   load(): void {
     const { network, request } = this;
     const fail = (error: unknown) => {
-      if (!this.disposed) request.listener.onAdFailedToLoad(this, error instanceof Error ? error.message : String(error));
+      if (!this.disposed)
+        request.listener.onAdFailedToLoad(this, error instanceof Error ? error.message : String(error));
     };
     if (!network) {
       queueMicrotask(() => fail(NO_NETWORK));
       return;
     }
     network
-      .fill({ format: 'native', adUnitId: request.adUnitId, factoryId: request.factoryId, options: JSON.stringify(request.options) })
+      .fill({
+        format: 'native',
+        adUnitId: request.adUnitId,
+        factoryId: request.factoryId,
+        options: JSON.stringify(request.options),
+      })
       .then((fill) => {
         this.fill = fill;
         if (fill.impressions) network.countImpression(fill.id);

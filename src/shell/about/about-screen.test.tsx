@@ -15,7 +15,9 @@ const topLayer = () => [...document.querySelectorAll<HTMLElement>('.route-layer'
 
 describe('AboutScreen', () => {
   it('is reached from a drawer entry of a variant and shows the version, the app and its developer', async () => {
-    const { navigator } = renderNavigator({ config: withConfigVariant(config, new URLSearchParams('variant=about-in-drawer')) });
+    const { navigator } = renderNavigator({
+      config: withConfigVariant(config, new URLSearchParams('variant=about-in-drawer')),
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const drawer = await screen.findByRole('navigation', { name: 'Navigation drawer' });
     fireEvent.click(within(drawer).getByRole('button', { name: /About/ }));
@@ -57,7 +59,11 @@ describe('AboutScreen', () => {
     renderNavigator({ pushed: ['/about'] });
     const version = screen.getByText('VERSION 2.15.4 / 1.0.1');
     expect(version.style).toMatchObject({ fontSize: '10px', color: '#ffffff' });
-    expect(screen.getByRole('heading', { name: 'Soltrova' }).style).toMatchObject({ fontSize: '34px', color: '#ffffff', textAlign: 'center' });
+    expect(screen.getByRole('heading', { name: 'Soltrova' }).style).toMatchObject({
+      fontSize: '34px',
+      color: '#ffffff',
+      textAlign: 'center',
+    });
     expect(screen.getByText('Lumeria').style).toMatchObject({ fontSize: '24px', color: '#ffffff' });
     const link = screen.getByRole('button', { name: 'Terms & Conditions' });
     expect(link.style).toMatchObject({ fontSize: '16px', color: '#ffffff', textDecoration: 'underline' });
@@ -71,7 +77,9 @@ describe('AboutScreen', () => {
     ['without a background picture, no tint', null, ''],
     ['with a background picture, black at 45 %', 'downloaded_assets/x/file_1.png', 'rgba(0, 0, 0, 0.451)'],
   ])('%s', (_name, background, tint) => {
-    const variant = background ? withConfigVariant(config, new URLSearchParams({ 'about-background': background })) : config;
+    const variant = background
+      ? withConfigVariant(config, new URLSearchParams({ 'about-background': background }))
+      : config;
     renderNavigator({ config: variant, pushed: ['/about'] });
     expect(topLayer().querySelector<HTMLElement>('.about-content')!.style.backgroundColor).toBe(tint);
   });
@@ -79,7 +87,9 @@ describe('AboutScreen', () => {
   it("opens the developer's page outside the app", async () => {
     const { log } = renderNavigator({ pushed: ['/about'] });
     fireEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
-    await waitFor(() => expect(log.calls).toEqual([`url.canOpen ${about.developerPageUrl}`, `url.open ${about.developerPageUrl}`]));
+    await waitFor(() =>
+      expect(log.calls).toEqual([`url.canOpen ${about.developerPageUrl}`, `url.open ${about.developerPageUrl}`]),
+    );
   });
 });
 

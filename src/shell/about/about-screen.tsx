@@ -22,7 +22,15 @@ const OUTLINE_OPACITY = 0.12;
 /** A finger's target 48 px tall around a button drawn smaller: the drawing keeps its size. */
 const TOUCH_TARGET = {
   position: 'relative',
-  '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: 48,
+    transform: 'translateY(-50%)',
+  },
 } as const;
 
 /** Styled scrollbars are drawn all the time, where the platform's own would fade out. */
@@ -50,24 +58,39 @@ function AboutBody({ activity }: { readonly activity: AboutActivity }) {
   const { navigator } = useScreenRoute();
   const theme = useAppTheme();
   const onSurface = theme.colorScheme.onSurface;
-  const text = (role: TypeScaleRole): CSSProperties => ({ ...cssTextStyle(copyWith(theme.textTheme[role], { color: onSurface })), margin: 0 });
+  const text = (role: TypeScaleRole): CSSProperties => ({
+    ...cssTextStyle(copyWith(theme.textTheme[role], { color: onSurface })),
+    margin: 0,
+  });
 
   const openDeveloperPage = () => {
     // Left uncaught on purpose: an address the platform refuses reaches the crash reporter, not the user.
     void openInBrowser(urlHandler, activity.developerPageUrl);
   };
   const openPrivacyPolicy = () =>
-    navigator.pushPage(PRIVACY_POLICY_PAGE, () => <PrivacyPolicyScreen address={activity.privacyPolicyUrl} about={activity} />);
+    navigator.pushPage(PRIVACY_POLICY_PAGE, () => (
+      <PrivacyPolicyScreen address={activity.privacyPolicyUrl} about={activity} />
+    ));
 
   return (
     <div
       className="about-content"
-      style={{ position: 'absolute', inset: 0, backgroundColor: activity.backgroundImage ? cssColor(BACKGROUND_TINT) : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: activity.backgroundImage ? cssColor(BACKGROUND_TINT) : undefined,
+      }}
     >
       <Box className="about-scroll" sx={ALWAYS_SHOWN_SCROLLBAR}>
         <div
           className="about-column"
-          style={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
           <Gap size={32} />
           <p className="about-version" style={text('overline')}>
@@ -99,7 +122,12 @@ function AboutBody({ activity }: { readonly activity: AboutActivity }) {
           <Flexible weight={3} />
           <Flexible weight={1} />
           <Gap size={8} />
-          <Button variant="text" onClick={openPrivacyPolicy} sx={TOUCH_TARGET} style={{ ...text('subtitle1'), textTransform: 'none', textDecoration: 'underline' }}>
+          <Button
+            variant="text"
+            onClick={openPrivacyPolicy}
+            sx={TOUCH_TARGET}
+            style={{ ...text('subtitle1'), textTransform: 'none', textDecoration: 'underline' }}
+          >
             Terms &amp; Conditions
           </Button>
           <Gap size={20} />

@@ -21,7 +21,11 @@ interface PrivacyPolicyScreenProps {
 export function PrivacyPolicyScreen({ address, about }: PrivacyPolicyScreenProps) {
   const [model] = useState(() => new PrivacyPageModel());
   const page = useMemo(
-    () => copyActivity(about, { navigationButton: 'backButton', aboutActions: [refreshAction(model), ...about.aboutActions] }),
+    () =>
+      copyActivity(about, {
+        navigationButton: 'backButton',
+        aboutActions: [refreshAction(model), ...about.aboutActions],
+      }),
     [about, model],
   );
   const { embeddedWebView, urlHandler } = useShell();
@@ -36,7 +40,12 @@ export function PrivacyPolicyScreen({ address, about }: PrivacyPolicyScreenProps
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>{view}</div>
           {/* A page that forbids framing shows the browser's broken-page icon, which the app cannot see. */}
-          <button type="button" className="privacy-open-outside" onClick={() => void openInBrowser(urlHandler, address)} style={OPEN_OUTSIDE_STYLE}>
+          <button
+            type="button"
+            className="privacy-open-outside"
+            onClick={() => void openInBrowser(urlHandler, address)}
+            style={OPEN_OUTSIDE_STYLE}
+          >
             Open in browser
           </button>
         </div>

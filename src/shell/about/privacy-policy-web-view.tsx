@@ -3,7 +3,13 @@ import { useShell } from '../../kit/frame/shell-context';
 import type { PrivacyPageModel } from './privacy-page-model';
 
 /** The embedded web view showing the privacy policy; its load events drive the page model. */
-export function PrivacyPolicyWebView({ address, model }: { readonly address: string; readonly model: PrivacyPageModel }) {
+export function PrivacyPolicyWebView({
+  address,
+  model,
+}: {
+  readonly address: string;
+  readonly model: PrivacyPageModel;
+}) {
   const { embeddedWebView } = useShell();
   const hostRef = useRef<HTMLDivElement>(null);
 

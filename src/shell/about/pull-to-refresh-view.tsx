@@ -15,7 +15,13 @@ const INDICATOR_REST = 16;
  * top chains out of it into this scroller, which reveals the strip. Scroll snapping puts the strip away again
  * when the pull is let go, and a pull all the way starts the refresh.
  */
-export function PullToRefreshView({ handle, children }: { readonly handle: PullToRefresh; readonly children: ReactNode }) {
+export function PullToRefreshView({
+  handle,
+  children,
+}: {
+  readonly handle: PullToRefresh;
+  readonly children: ReactNode;
+}) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const theme = useAppTheme();
   const [pulled, setPulled] = useState(0);
@@ -50,7 +56,14 @@ export function PullToRefreshView({ handle, children }: { readonly handle: PullT
         ref={scrollerRef}
         className="pull-to-refresh-scroller"
         onScroll={onScroll}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          scrollSnapType: 'y mandatory',
+          scrollbarWidth: 'none',
+          overscrollBehavior: 'contain',
+        }}
       >
         <div aria-hidden style={{ height: PULL_DISTANCE }} />
         <div style={{ height: '100%', scrollSnapAlign: 'start' }}>{children}</div>
@@ -77,9 +90,21 @@ export function PullToRefreshView({ handle, children }: { readonly handle: PullT
           }}
         >
           {refreshing ? (
-            <CircularProgress aria-label="Refreshing" size={24} thickness={4} style={{ color: cssColor(theme.colorScheme.primary) }} />
+            <CircularProgress
+              aria-label="Refreshing"
+              size={24}
+              thickness={4}
+              style={{ color: cssColor(theme.colorScheme.primary) }}
+            />
           ) : (
-            <CircularProgress variant="determinate" aria-hidden value={(pulled / PULL_DISTANCE) * 100} size={24} thickness={4} style={{ color: cssColor(theme.colorScheme.primary) }} />
+            <CircularProgress
+              variant="determinate"
+              aria-hidden
+              value={(pulled / PULL_DISTANCE) * 100}
+              size={24}
+              thickness={4}
+              style={{ color: cssColor(theme.colorScheme.primary) }}
+            />
           )}
         </div>
       )}

@@ -35,14 +35,36 @@ function RefreshControl({ model }: { readonly model: PrivacyPageModel }) {
   const look = appBarLook(useAppTheme());
   if (state === 'loading') {
     return (
-      <span style={{ width: BUTTON_SIZE, height: BUTTON_SIZE, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading page" size={SPINNER_SIZE} thickness={4} style={{ color: look.foreground }} />
+      <span
+        style={{
+          width: BUTTON_SIZE,
+          height: BUTTON_SIZE,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress
+          aria-label="Loading page"
+          size={SPINNER_SIZE}
+          thickness={4}
+          style={{ color: look.foreground }}
+        />
       </span>
     );
   }
   return (
-    <IconButton aria-label="Refresh" onClick={() => model.reload()} sx={{ color: look.foreground, width: BUTTON_SIZE, height: BUTTON_SIZE }}>
-      <span className="material-icons" aria-hidden data-glyph={REFRESH_GLYPH.toString(16)} style={{ fontSize: look.iconSize }}>
+    <IconButton
+      aria-label="Refresh"
+      onClick={() => model.reload()}
+      sx={{ color: look.foreground, width: BUTTON_SIZE, height: BUTTON_SIZE }}
+    >
+      <span
+        className="material-icons"
+        aria-hidden
+        data-glyph={REFRESH_GLYPH.toString(16)}
+        style={{ fontSize: look.iconSize }}
+      >
         {GLYPH_NAMES[REFRESH_GLYPH]}
       </span>
     </IconButton>

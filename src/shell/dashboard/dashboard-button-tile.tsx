@@ -24,20 +24,40 @@ export function DashboardButtonTile({ button }: { readonly button: DashboardButt
       style={{ display: 'block', width: '100%', textAlign: 'start', color: cssColor(theme.textTheme.body1.color) }}
     >
       <span style={{ display: 'flex', alignItems: 'center', padding: cssInsets(button.padding) }}>
-        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', minWidth: button.iconBoxWidth, flex: 'none' }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            minWidth: button.iconBoxWidth,
+            flex: 'none',
+          }}
+        >
           <span style={{ display: 'inline-flex', minWidth: icon.style.size + 5 }}>
             <GlyphIcon glyph={icon.glyph} style={icon.style} />
           </span>
         </span>
         <span style={{ width: ICON_GAP, flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            justifyContent: 'center',
+          }}
+        >
           <span className="dashboard-button-title" style={{ ...cssTextStyle(titleStyle), display: 'block' }}>
             {button.title}
           </span>
           <span style={{ height: LINE_GAP, flex: 'none' }} />
           {button.showSubtitle && (
             // An empty subtitle still takes its line, as a text line does.
-            <span className="dashboard-button-subtitle" style={{ ...cssTextStyle(subtitleStyle), display: 'block', minHeight: '1.2em' }}>
+            <span
+              className="dashboard-button-subtitle"
+              style={{ ...cssTextStyle(subtitleStyle), display: 'block', minHeight: '1.2em' }}
+            >
               {button.subtitle}
             </span>
           )}

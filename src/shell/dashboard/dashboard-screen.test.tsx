@@ -26,7 +26,9 @@ afterEach(() => {
  */
 function tiles() {
   return [...document.querySelectorAll<HTMLElement>('.staggered-grid > .grid-tile')].map((tile) => ({
-    shows: tile.querySelector<HTMLElement>('.native-ad-card')?.dataset['card'] ?? tile.querySelector('.dashboard-button-title')?.textContent,
+    shows:
+      tile.querySelector<HTMLElement>('.native-ad-card')?.dataset['card'] ??
+      tile.querySelector('.dashboard-button-title')?.textContent,
     position: tile.style.position,
     width: tile.style.width,
     aspectRatio: tile.style.aspectRatio,
@@ -82,7 +84,12 @@ describe('DashboardScreen', () => {
     const button = screen.getByRole('button', { name: 'PLAY Musik Soltrova' });
     const icon = button.querySelector<HTMLElement>('[aria-hidden="true"]')!;
     expect(icon.textContent).toBe('\u{f001}');
-    expect(icon.style).toMatchObject({ fontFamily: expect.stringContaining('FontAwesome5_Solid'), fontSize: '25px', color: '#ffffff', opacity: '1' });
+    expect(icon.style).toMatchObject({
+      fontFamily: expect.stringContaining('FontAwesome5_Solid'),
+      fontSize: '25px',
+      color: '#ffffff',
+      opacity: '1',
+    });
     expect(icon.parentElement!.style.minWidth).toBe('30px');
     expect(icon.parentElement!.parentElement!.style.minWidth).toBe('40px');
     expect(button.querySelector<HTMLElement>('.dashboard-button-title')!.style).toMatchObject({
@@ -135,7 +142,9 @@ describe('DashboardScreen', () => {
       const [count, setCount] = useState(0);
       return (
         <>
-          <button type="button" onClick={() => setCount(count + 1)}>render again</button>
+          <button type="button" onClick={() => setCount(count + 1)}>
+            render again
+          </button>
           <DashboardScreen activity={dashboard} />
         </>
       );

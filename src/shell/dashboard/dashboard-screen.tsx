@@ -36,7 +36,12 @@ export function DashboardScreen({ activity: own }: { readonly activity: Dashboar
           onScroll={scroll.onScroll}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
         >
-          <ActivityAppBar activity={activity} actions={activity.actions} hasDrawer={drawer.hasDrawer} onOpenDrawer={drawer.openDrawer} />
+          <ActivityAppBar
+            activity={activity}
+            actions={activity.actions}
+            hasDrawer={drawer.hasDrawer}
+            onOpenDrawer={drawer.openDrawer}
+          />
           <RemovalNoticeReceiver value={receiveRemoval}>
             <StaggeredGrid
               columns={activity.columns}
@@ -44,7 +49,12 @@ export function DashboardScreen({ activity: own }: { readonly activity: Dashboar
               tiles={entries.map(({ key, element }) => ({
                 key,
                 size: element.tile,
-                content: element.kind === 'dashboardButton' ? <DashboardButtonTile button={element} /> : <NativeAdCardTile card={element} />,
+                content:
+                  element.kind === 'dashboardButton' ? (
+                    <DashboardButtonTile button={element} />
+                  ) : (
+                    <NativeAdCardTile card={element} />
+                  ),
               }))}
             />
           </RemovalNoticeReceiver>

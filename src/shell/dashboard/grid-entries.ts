@@ -28,7 +28,12 @@ export function tileSpan(tile: TileSize, columns: number): number {
  * "count" tiles are `cells` column widths high; content-height ("fit") tiles are as high as their content
  * was measured (0 until it has been).
  */
-export function tileExtent(tile: TileSize, columns: number, columnWidth: number, measuredHeight: number | undefined): TileExtent {
+export function tileExtent(
+  tile: TileSize,
+  columns: number,
+  columnWidth: number,
+  measuredHeight: number | undefined,
+): TileExtent {
   const span = tileSpan(tile, columns);
   return { span, height: tile.kind === 'count' ? tile.cells * columnWidth : (measuredHeight ?? 0) };
 }

@@ -41,7 +41,14 @@ export function NativeAdCardTile({ card }: { readonly card: NativeAdCard }) {
         src={`${import.meta.env.BASE_URL}${card.backgroundImage}`}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+        }}
       />
       {slot !== null && (
         <div className="native-ad-slot" style={{ position: 'absolute', inset: 0 }}>

@@ -8,8 +8,22 @@ const FIT_HEIGHT = 50;
 // The DOM here does no layout: the grid is a phone's width, a content-height tile 50 high.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const size = this.classList.contains('staggered-grid') ? [WIDTH, 0] : this.querySelector('.fit') ? [WIDTH, FIT_HEIGHT] : [0, 0];
-    return { x: 0, y: 0, top: 0, left: 0, right: size[0]!, bottom: size[1]!, width: size[0]!, height: size[1]!, toJSON: () => ({}) } as DOMRect;
+    const size = this.classList.contains('staggered-grid')
+      ? [WIDTH, 0]
+      : this.querySelector('.fit')
+        ? [WIDTH, FIT_HEIGHT]
+        : [0, 0];
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: size[0]!,
+      bottom: size[1]!,
+      width: size[0]!,
+      height: size[1]!,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
 });
 afterEach(() => {
@@ -37,7 +51,11 @@ describe('StaggeredGrid', () => {
       <StaggeredGrid
         columns={2}
         onLayout={onLayout}
-        tiles={[tile(0, { kind: 'count', columns: 1, cells: 1 }), tile(1, { kind: 'count', columns: 1, cells: 2 }), tile(2, { kind: 'fit', columns: 2 })]}
+        tiles={[
+          tile(0, { kind: 'count', columns: 1, cells: 1 }),
+          tile(1, { kind: 'count', columns: 1, cells: 2 }),
+          tile(2, { kind: 'fit', columns: 2 }),
+        ]}
       />,
     );
     expect(placed()).toEqual([
@@ -51,12 +69,21 @@ describe('StaggeredGrid', () => {
 
   it('lays a grid of full-width tiles in normal flow, measuring nothing', () => {
     const onLayout = vi.fn();
-    render(<StaggeredGrid columns={2} onLayout={onLayout} tiles={[tile(0, { kind: 'count', columns: 3, cells: 1 }), tile(1, { kind: 'fit', columns: 2 })]} />);
+    render(
+      <StaggeredGrid
+        columns={2}
+        onLayout={onLayout}
+        tiles={[tile(0, { kind: 'count', columns: 3, cells: 1 }), tile(1, { kind: 'fit', columns: 2 })]}
+      />,
+    );
     expect(placed()).toEqual([
       { key: '0', left: '', width: '100%', top: '', height: '' },
       { key: '1', left: '', width: '100%', top: '', height: '' },
     ]);
-    expect([...document.querySelectorAll<HTMLElement>('.grid-tile')].map((box) => box.style.aspectRatio)).toEqual(['2 / 1', '']);
+    expect([...document.querySelectorAll<HTMLElement>('.grid-tile')].map((box) => box.style.aspectRatio)).toEqual([
+      '2 / 1',
+      '',
+    ]);
     expect(HTMLElement.prototype.getBoundingClientRect).not.toHaveBeenCalled();
     expect(onLayout).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { TileSize } from '../../config/records';
 import { tileExtent, tileSpan } from './grid-entries';
 import { placeTiles } from './staggered-placement';
@@ -80,7 +88,12 @@ function PlacedGrid({ columns, tiles, onLayout }: StaggeredGridProps) {
             key={tile.key}
             tileKey={tile.key}
             fit={tile.size.kind === 'fit'}
-            placed={{ left: `${(place.column / columns) * 100}%`, width: `${(place.span / columns) * 100}%`, top: place.top, height: place.height }}
+            placed={{
+              left: `${(place.column / columns) * 100}%`,
+              width: `${(place.span / columns) * 100}%`,
+              top: place.top,
+              height: place.height,
+            }}
             onHeight={reportHeight}
           >
             {tile.content}
@@ -120,7 +133,10 @@ function TileBox({ tileKey, fit, placed, onHeight, children }: TileBoxProps) {
 }
 
 /** Calls `onSize` with the element's size now and after every change of it. */
-function useMeasuredSize(ref: RefObject<HTMLElement | null>, onSize: (size: { width: number; height: number }) => void) {
+function useMeasuredSize(
+  ref: RefObject<HTMLElement | null>,
+  onSize: (size: { width: number; height: number }) => void,
+) {
   useLayoutChanges(ref, () => {
     const element = ref.current;
     if (!element) return;

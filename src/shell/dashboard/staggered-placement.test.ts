@@ -9,12 +9,73 @@ const at = (column: number, top: number) => ({ column, top });
 
 describe('placeTiles', () => {
   it.each<[string, number, TileExtent[], { column: number; top: number }[], number]>([
-    ['full-width tiles stack in order', 2, [{ span: 2, height: 412 }, { span: 2, height: 78 }, { span: 2, height: 412 }], [at(0, 0), at(0, 412), at(0, 490)], 902],
-    ['a span wider than the grid is cut to it', 2, [{ span: 3, height: 78 }, { span: 1, height: 5 }], [at(0, 0), at(0, 78)], 83],
-    ['a narrow tile goes to the shortest column', 3, [{ span: 1, height: 100 }, { span: 1, height: 50 }, { span: 1, height: 80 }, { span: 1, height: 10 }], [at(0, 0), at(1, 0), at(2, 0), at(1, 50)], 100],
-    ['equal heights: the leftmost column', 2, [{ span: 1, height: 50 }, { span: 1, height: 50 }, { span: 1, height: 10 }], [at(0, 0), at(1, 0), at(0, 50)], 60],
-    ['a wide tile waits for the lowest bottom under its whole span', 2, [{ span: 1, height: 100 }, { span: 1, height: 50 }, { span: 2, height: 10 }], [at(0, 0), at(1, 0), at(0, 100)], 110],
-    ['a two-column tile in three columns takes the best start', 3, [{ span: 1, height: 90 }, { span: 1, height: 20 }, { span: 1, height: 30 }, { span: 2, height: 5 }], [at(0, 0), at(1, 0), at(2, 0), at(1, 30)], 90],
+    [
+      'full-width tiles stack in order',
+      2,
+      [
+        { span: 2, height: 412 },
+        { span: 2, height: 78 },
+        { span: 2, height: 412 },
+      ],
+      [at(0, 0), at(0, 412), at(0, 490)],
+      902,
+    ],
+    [
+      'a span wider than the grid is cut to it',
+      2,
+      [
+        { span: 3, height: 78 },
+        { span: 1, height: 5 },
+      ],
+      [at(0, 0), at(0, 78)],
+      83,
+    ],
+    [
+      'a narrow tile goes to the shortest column',
+      3,
+      [
+        { span: 1, height: 100 },
+        { span: 1, height: 50 },
+        { span: 1, height: 80 },
+        { span: 1, height: 10 },
+      ],
+      [at(0, 0), at(1, 0), at(2, 0), at(1, 50)],
+      100,
+    ],
+    [
+      'equal heights: the leftmost column',
+      2,
+      [
+        { span: 1, height: 50 },
+        { span: 1, height: 50 },
+        { span: 1, height: 10 },
+      ],
+      [at(0, 0), at(1, 0), at(0, 50)],
+      60,
+    ],
+    [
+      'a wide tile waits for the lowest bottom under its whole span',
+      2,
+      [
+        { span: 1, height: 100 },
+        { span: 1, height: 50 },
+        { span: 2, height: 10 },
+      ],
+      [at(0, 0), at(1, 0), at(0, 100)],
+      110,
+    ],
+    [
+      'a two-column tile in three columns takes the best start',
+      3,
+      [
+        { span: 1, height: 90 },
+        { span: 1, height: 20 },
+        { span: 1, height: 30 },
+        { span: 2, height: 5 },
+      ],
+      [at(0, 0), at(1, 0), at(2, 0), at(1, 30)],
+      90,
+    ],
     ['no tiles', 2, [], [], 0],
   ])('%s', (_name, columns, extents, expected, height) => {
     const placement = placeTiles(extents, columns);
@@ -23,7 +84,15 @@ describe('placeTiles', () => {
   });
 
   it('gives every tile its cut span and own height', () => {
-    expect(placeTiles([{ span: 5, height: 7 }, { span: 0, height: 3 }], 2).tiles).toEqual([
+    expect(
+      placeTiles(
+        [
+          { span: 5, height: 7 },
+          { span: 0, height: 3 },
+        ],
+        2,
+      ).tiles,
+    ).toEqual([
       { column: 0, span: 2, top: 0, height: 7 },
       { column: 0, span: 1, top: 7, height: 3 },
     ]);
@@ -37,7 +106,9 @@ describe('grid entries of this app', () => {
   const [firstCard, button, secondCard] = items;
 
   it('sizes the cards as squares of the full width and the button by its content, cut to 2 columns', () => {
-    const extents = items.map((item) => tileExtent(item.tile, 2, 206, item.kind === 'dashboardButton' ? 78 : undefined));
+    const extents = items.map((item) =>
+      tileExtent(item.tile, 2, 206, item.kind === 'dashboardButton' ? 78 : undefined),
+    );
     expect(extents).toEqual([
       { span: 2, height: 412 },
       { span: 2, height: 78 },

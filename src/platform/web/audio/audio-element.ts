@@ -1,7 +1,18 @@
 import { mediaErrorOf, Superseded } from './engine-error';
 
 /** The element events the engine follows for as long as it lives. */
-export const ELEMENT_EVENTS = ['timeupdate', 'seeked', 'waiting', 'playing', 'canplay', 'durationchange', 'progress', 'pause', 'error', 'ended'] as const;
+export const ELEMENT_EVENTS = [
+  'timeupdate',
+  'seeked',
+  'waiting',
+  'playing',
+  'canplay',
+  'durationchange',
+  'progress',
+  'pause',
+  'error',
+  'ended',
+] as const;
 export type ElementEvent = (typeof ELEMENT_EVENTS)[number];
 
 /** The engine's `<audio>` element, read in the engine's units (milliseconds), with its listeners. */
@@ -23,9 +34,13 @@ export interface AudioElementBinding {
   release(): void;
 }
 
-export function bindAudioElement(audio: HTMLAudioElement, handlers: Record<ElementEvent, () => void>): AudioElementBinding {
+export function bindAudioElement(
+  audio: HTMLAudioElement,
+  handlers: Record<ElementEvent, () => void>,
+): AudioElementBinding {
   const lifetime = new AbortController();
-  for (const [type, handler] of Object.entries(handlers)) audio.addEventListener(type, handler, { signal: lifetime.signal });
+  for (const [type, handler] of Object.entries(handlers))
+    audio.addEventListener(type, handler, { signal: lifetime.signal });
 
   return {
     audio,
@@ -58,8 +73,16 @@ export function bindAudioElement(audio: HTMLAudioElement, handlers: Record<Eleme
           outcome();
         };
         audio.addEventListener(ok, settle(resolve), { signal: wait.signal });
-        audio.addEventListener('error', settle(() => reject(mediaErrorOf(audio.error))), { signal: wait.signal });
-        until.addEventListener('abort', settle(() => reject(new Superseded())), { signal: wait.signal });
+        audio.addEventListener(
+          'error',
+          settle(() => reject(mediaErrorOf(audio.error))),
+          { signal: wait.signal },
+        );
+        until.addEventListener(
+          'abort',
+          settle(() => reject(new Superseded())),
+          { signal: wait.signal },
+        );
       }),
     dropSource: () => {
       if (!audio.hasAttribute('src')) return;

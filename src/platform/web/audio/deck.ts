@@ -17,9 +17,14 @@ export interface DeckOptions extends Omit<SourcePipelineOptions, 'onStreamFailur
 
 export function createDeck(audio: HTMLAudioElement, options: DeckOptions): Deck {
   audio.preload = 'auto';
-  const handlers = Object.fromEntries(ELEMENT_EVENTS.map((type) => [type, () => options.onEvent(deck, type)])) as Record<ElementEvent, () => void>;
+  const handlers = Object.fromEntries(
+    ELEMENT_EVENTS.map((type) => [type, () => options.onEvent(deck, type)]),
+  ) as Record<ElementEvent, () => void>;
   const element = bindAudioElement(audio, handlers);
-  const sources = createSourcePipeline(element, { ...options, onStreamFailure: (failure) => options.onStreamFailure(deck, failure) });
+  const sources = createSourcePipeline(element, {
+    ...options,
+    onStreamFailure: (failure) => options.onStreamFailure(deck, failure),
+  });
   const deck: Deck = { audio, element, sources };
   return deck;
 }

@@ -4,7 +4,11 @@ import type { StreamFailure } from '../shaka-stream-player';
 // HTMLMediaElement's constant, spelled out so that the engine runs against a stand-in element too.
 const MEDIA_ERR_NETWORK = 2;
 
-export function engineError(kind: AudioEngineError['kind'], message: string, code: number | null = null): AudioEngineError {
+export function engineError(
+  kind: AudioEngineError['kind'],
+  message: string,
+  code: number | null = null,
+): AudioEngineError {
   return Object.freeze({ name: 'AudioEngineError', kind, message, code });
 }
 
@@ -27,7 +31,11 @@ export function loadErrorOf(error: unknown): AudioEngineError {
   if (isEngineError(error)) return error;
   const failure = error as Partial<StreamFailure> | null;
   if (failure && typeof failure.network === 'boolean') {
-    return engineError(failure.network ? 'network' : 'player', failure.message ?? 'Stream failed', failure.code ?? null);
+    return engineError(
+      failure.network ? 'network' : 'player',
+      failure.message ?? 'Stream failed',
+      failure.code ?? null,
+    );
   }
   return engineError('platform', error instanceof Error ? error.message : String(error));
 }

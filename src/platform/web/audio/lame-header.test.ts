@@ -15,7 +15,12 @@ describe('encoderGapOf', () => {
     { name: 'file_1651804704469.mp3', frames: 1724, padding: 972, music: 1_984_500 },
   ])('reads delay, padding and frames of $name behind its tag', ({ name, frames, padding, music }) => {
     const gap = encoderGapOf(song(name));
-    expect(gap).toEqual({ leadingSamples: 576 + 529, trailingSamples: padding - 529, totalSamples: frames * 1152, sampleRate: 44100 });
+    expect(gap).toEqual({
+      leadingSamples: 576 + 529,
+      trailingSamples: padding - 529,
+      totalSamples: frames * 1152,
+      sampleRate: 44100,
+    });
     expect(gap!.totalSamples! - gap!.leadingSamples - gap!.trailingSamples).toBe(music);
   });
 
@@ -27,10 +32,16 @@ describe('encoderGapOf', () => {
   });
 
   it.each([
-    { what: 'a file whose first frame is music (lame wrote no Info frame)', bytes: () => read('test/fixtures/no-tag.mp3') },
+    {
+      what: 'a file whose first frame is music (lame wrote no Info frame)',
+      bytes: () => read('test/fixtures/no-tag.mp3'),
+    },
     { what: 'bytes that are no MP3', bytes: () => read('test/fixtures/corrupt.mp3') },
     { what: 'a file cut inside its tag', bytes: () => read('test/fixtures/truncated-tag.mp3') },
-    { what: 'a file cut before the LAME extension', bytes: () => song('file_1651804704469.mp3').subarray(0, firstFrameOffset(song('file_1651804704469.mp3')) + 60) },
+    {
+      what: 'a file cut before the LAME extension',
+      bytes: () => song('file_1651804704469.mp3').subarray(0, firstFrameOffset(song('file_1651804704469.mp3')) + 60),
+    },
     { what: 'nothing', bytes: () => new Uint8Array(0) },
   ])('answers null for $what', ({ bytes }) => {
     expect(encoderGapOf(bytes())).toBeNull();

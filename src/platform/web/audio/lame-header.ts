@@ -14,7 +14,11 @@ export interface EncoderGap {
 
 /** The delay every MPEG layer III decoder adds, by the LAME convention. */
 const DECODER_DELAY = 529;
-const SAMPLE_RATES: Readonly<Record<number, readonly number[]>> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const SAMPLE_RATES: Readonly<Record<number, readonly number[]>> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 const XING_FRAMES = 1;
 const XING_BYTES = 2;
 const XING_TOC = 4;
@@ -23,7 +27,8 @@ const XING_QUALITY = 8;
 const DELAY_PADDING_AT = 21;
 
 const text = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
-const uint32 = (bytes: Uint8Array, at: number) => ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+const uint32 = (bytes: Uint8Array, at: number) =>
+  ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
 
 /** Where the first frame starts: after an ID3v2 tag, if the file has one. */
 export function firstFrameOffset(bytes: Uint8Array): number {
@@ -56,7 +61,11 @@ export function encoderGapOf(bytes: Uint8Array, start = firstFrameOffset(bytes))
   if (flags & XING_TOC) at += 100;
   if (flags & XING_QUALITY) at += 4;
   if (at + DELAY_PADDING_AT + 3 > bytes.length || !/^(LAME|Lavc|Lavf|L3.9)/.test(text(bytes, at, 4))) return null;
-  const [a, b, c] = [bytes[at + DELAY_PADDING_AT]!, bytes[at + DELAY_PADDING_AT + 1]!, bytes[at + DELAY_PADDING_AT + 2]!];
+  const [a, b, c] = [
+    bytes[at + DELAY_PADDING_AT]!,
+    bytes[at + DELAY_PADDING_AT + 1]!,
+    bytes[at + DELAY_PADDING_AT + 2]!,
+  ];
   const delay = (a << 4) | (b >> 4);
   const padding = ((b & 0x0f) << 8) | c;
   return {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { AudioSource } from '../../audio-engine';
 import { entryAfter, playlistOf, reshuffled, withEntry, withoutEntry, type Playlist } from './playlist';
 
-const entry = (name: string): AudioSource<string> => ({ uri: `https://songs.test/${name}.mp3`, streamType: 'progressive', caching: null, tag: name });
+const entry = (name: string): AudioSource<string> => ({
+  uri: `https://songs.test/${name}.mp3`,
+  streamType: 'progressive',
+  caching: null,
+  tag: name,
+});
 const names = (playlist: Playlist<string>) => playlist.entries.map((source) => source.tag);
 const abcd = () => playlistOf(['a', 'b', 'c', 'd'].map(entry));
 
@@ -21,14 +26,17 @@ describe('playlist', () => {
     { removed: 2, current: null, after: { kind: 'kept', index: null } },
     { removed: 1, current: 1, after: { kind: 'replaced', index: 1 } },
     { removed: 3, current: 3, after: { kind: 'replaced', index: 2 } },
-  ] as const)('removing $removed with $current current leaves $after.kind $after.index', ({ removed, current, after }) => {
-    const result = withoutEntry({ ...abcd(), shuffleIndices: [3, 1, 0, 2] }, removed, current);
-    expect(result.current).toEqual(after);
-    expect(result.playlist.entries).toHaveLength(3);
-    // The shuffle order keeps its sequence, renumbered past the removed entry.
-    const expected = [3, 1, 0, 2].filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i));
-    expect(result.playlist.shuffleIndices).toEqual(expected);
-  });
+  ] as const)(
+    'removing $removed with $current current leaves $after.kind $after.index',
+    ({ removed, current, after }) => {
+      const result = withoutEntry({ ...abcd(), shuffleIndices: [3, 1, 0, 2] }, removed, current);
+      expect(result.current).toEqual(after);
+      expect(result.playlist.entries).toHaveLength(3);
+      // The shuffle order keeps its sequence, renumbered past the removed entry.
+      const expected = [3, 1, 0, 2].filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i));
+      expect(result.playlist.shuffleIndices).toEqual(expected);
+    },
+  );
 
   it('empties when the only entry goes', () => {
     const result = withoutEntry(playlistOf([entry('a')]), 0, 0);

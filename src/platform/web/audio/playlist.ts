@@ -25,7 +25,10 @@ export function playlistOf<Tag>(entries: readonly AudioSource<Tag>[]): Playlist<
 }
 
 export function withEntry<Tag>(playlist: Playlist<Tag>, source: AudioSource<Tag>): Playlist<Tag> {
-  return { entries: [...playlist.entries, source], shuffleIndices: [...playlist.shuffleIndices, playlist.entries.length] };
+  return {
+    entries: [...playlist.entries, source],
+    shuffleIndices: [...playlist.shuffleIndices, playlist.entries.length],
+  };
 }
 
 /** The playlist without the entry at `index` (which must exist), and where that leaves `current`. */
@@ -46,7 +49,12 @@ export function withoutEntry<Tag>(
 /** The entry that follows `current` when it ends, or null where playback stops. */
 export function entryAfter(playlist: Playlist<unknown>, current: number | null, modes: PlayModes): number | null {
   return indexInPlayOrder(
-    { length: playlist.entries.length, shuffleIndices: playlist.shuffleIndices, shuffleModeEnabled: modes.shuffleModeEnabled, loopMode: modes.loopMode },
+    {
+      length: playlist.entries.length,
+      shuffleIndices: playlist.shuffleIndices,
+      shuffleModeEnabled: modes.shuffleModeEnabled,
+      loopMode: modes.loopMode,
+    },
     current,
     1,
   );
@@ -57,7 +65,11 @@ export function reshuffled<Tag>(playlist: Playlist<Tag>, current: number | null,
   return { entries: playlist.entries, shuffleIndices: shuffledOrder(playlist.entries.length, current, random) };
 }
 
-export function sequenceStateOf<Tag>(playlist: Playlist<Tag>, current: number | null, modes: PlayModes): SequenceState<Tag> {
+export function sequenceStateOf<Tag>(
+  playlist: Playlist<Tag>,
+  current: number | null,
+  modes: PlayModes,
+): SequenceState<Tag> {
   return {
     sequence: [...playlist.entries],
     shuffleIndices: [...playlist.shuffleIndices],

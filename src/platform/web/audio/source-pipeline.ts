@@ -8,7 +8,10 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
 // HTMLMediaElement's constant, spelled out so that the engine runs against a stand-in element too.
 const HAVE_METADATA = 1;
 
-export type LoadStreamPlayer = (media: HTMLMediaElement, onError: (failure: StreamFailure) => void) => Promise<StreamPlayer>;
+export type LoadStreamPlayer = (
+  media: HTMLMediaElement,
+  onError: (failure: StreamFailure) => void,
+) => Promise<StreamPlayer>;
 
 export interface SourcePipelineOptions {
   /** Where "asset:///" keys resolve: the address of the app's bundled files, ending with "/". */
@@ -90,7 +93,10 @@ export function createSourcePipeline(element: AudioElementBinding, options: Sour
   const loadNative = async (address: string, keep: boolean, at: number, context: LoadContext) => {
     if (streaming) await clear();
     context.check();
-    const ready = keep && audio.readyState >= HAVE_METADATA ? Promise.resolve() : element.waitFor('loadedmetadata', context.lifetime);
+    const ready =
+      keep && audio.readyState >= HAVE_METADATA
+        ? Promise.resolve()
+        : element.waitFor('loadedmetadata', context.lifetime);
     if (!keep) {
       audio.src = address;
       audio.load();
@@ -127,7 +133,8 @@ export function createSourcePipeline(element: AudioElementBinding, options: Sour
       // Only the engine's first load, of the prepared address, may keep the element's work; others start over.
       const keep = preparedAddress === address && audio.error === null;
       preparedAddress = null;
-      const native = source.streamType === 'progressive' || (source.streamType === 'hls' && audio.canPlayType(HLS_MIME) !== '');
+      const native =
+        source.streamType === 'progressive' || (source.streamType === 'hls' && audio.canPlayType(HLS_MIME) !== '');
       await (native ? loadNative(address, keep, at, context) : loadStream(address, at, context));
     },
     clear,
