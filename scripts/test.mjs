@@ -77,8 +77,11 @@ const stages = [
   },
   {
     id: 'lint',
-    title: 'Lint and layer rules (eslint, dependency-cruiser)',
-    run: () => run('eslint', ['.']) && run('depcruise', ['src', 'soltrova', '--config', '.dependency-cruiser.cjs']),
+    title: 'Format, lint and layer rules (prettier, eslint, dependency-cruiser)',
+    run: () =>
+      run('prettier', ['--check', '.']) &&
+      run('eslint', ['.']) &&
+      run('depcruise', ['src', 'soltrova', '--config', '.dependency-cruiser.cjs']),
   },
   {
     id: 'unit',
