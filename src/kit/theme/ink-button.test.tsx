@@ -14,28 +14,46 @@ function tileBox() {
   );
 }
 
-/** Stands in for the Web Animations API: each animation finishes when the test says. */
+/** Stands in for the Web Animations API: each animation finishes, or is cancelled, when told. */
 function animations() {
-  const started: {
-    readonly keyframes: Keyframe[];
-    onfinish: (() => void) | null;
-    oncancel: (() => void) | null;
-  }[] = [];
+  type Running = { readonly target: Element; done: boolean; onfinish: (() => void) | null; oncancel: (() => void) | null; cancel(): void };
+  const started: Running[] = [];
   Object.defineProperty(HTMLElement.prototype, 'animate', {
     configurable: true,
-    value(keyframes: Keyframe[]) {
-      const animation = { keyframes, onfinish: null, oncancel: null };
+    value(this: Element) {
+      const animation: Running = {
+        target: this,
+        done: false,
+        onfinish: null,
+        oncancel: null,
+        cancel: () => {
+          animation.done = true;
+          animation.oncancel?.();
+        },
+      };
       started.push(animation);
       return animation;
     },
   });
+  Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+    configurable: true,
+    value(this: Element) {
+      return started.filter((animation) => this.contains(animation.target));
+    },
+  });
   return {
-    finishAll: () => started.forEach((animation) => animation.onfinish?.()),
+    finishAll: () =>
+      started.forEach((animation) => {
+        animation.done = true;
+        animation.onfinish?.();
+      }),
+    running: () => started.filter((animation) => !animation.done),
   };
 }
 
 afterEach(() => {
   delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
 });
 
 const px = (value: string | undefined) => Number.parseFloat(value ?? 'NaN');
@@ -80,5 +98,19 @@ describe('InkTileButton', () => {
     fireEvent.keyUp(button, { key: 'Enter' });
     finishAll();
     expect(ripples()).toEqual([]);
+  });
+
+  it('cancels its ripples when it goes while they run, as a back button does on its own tap', () => {
+    tileBox();
+    const { running } = animations();
+    const { unmount } = render(<InkTileButton>Back</InkTileButton>);
+    const button = screen.getByRole('button', { name: 'Back' });
+    fireEvent.pointerDown(button, { button: 0, clientX: 130, clientY: 50 });
+    fireEvent.pointerUp(button);
+    const [ink] = ripples();
+    expect(running()).toHaveLength(2);
+    unmount();
+    expect(running()).toEqual([]);
+    expect(ink?.parentElement).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, type ComponentPropsWithRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type ComponentPropsWithRef, type FocusEvent, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
 import { useAppTheme } from './theme-scope';
 import './ink-button.css';
 
@@ -14,6 +14,7 @@ type InkButtonProps = Omit<ComponentPropsWithRef<'button'>, 'type'>;
 export function InkButton({ className, children, onPointerDown, onKeyDown, ...rest }: InkButtonProps) {
   const theme = useAppTheme();
   const layer = useRef<HTMLSpanElement>(null);
+  useStopRipplesOnUnmount(layer);
   const tone = theme.colorScheme.brightness === 'dark' ? 'ink-dark' : 'ink-light';
   return (
     <button
@@ -52,6 +53,7 @@ export function InkTileButton({
   ...rest
 }: InkButtonProps) {
   const layer = useRef<HTMLSpanElement>(null);
+  useStopRipplesOnUnmount(layer);
   const focusRipple = useRef<(() => void) | null>(null);
   return (
     <button
@@ -90,6 +92,19 @@ export function InkTileButton({
 interface Point {
   readonly x: number;
   readonly y: number;
+}
+
+/**
+ * A button that goes mid-press (the back button pops its screen) cancels its ripples, whose handlers
+ * would otherwise keep the detached screen for as long as the animations run. Before React detaches it.
+ */
+function useStopRipplesOnUnmount(layer: RefObject<HTMLSpanElement | null>): void {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    return () => {
+      for (const animation of element?.getAnimations?.({ subtree: true }) ?? []) animation.cancel();
+    };
+  }, [layer]);
 }
 
 /** A ripple's two layers in `layer`: centred (the kit's centred ripple), or from a point out to the far corner. */
