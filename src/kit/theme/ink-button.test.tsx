@@ -16,7 +16,13 @@ function tileBox() {
 
 /** Stands in for the Web Animations API: each animation finishes, or is cancelled, when told. */
 function animations() {
-  type Running = { readonly target: Element; done: boolean; onfinish: (() => void) | null; oncancel: (() => void) | null; cancel(): void };
+  type Running = {
+    readonly target: Element;
+    done: boolean;
+    onfinish: (() => void) | null;
+    oncancel: (() => void) | null;
+    cancel(): void;
+  };
   const started: Running[] = [];
   Object.defineProperty(HTMLElement.prototype, 'animate', {
     configurable: true,

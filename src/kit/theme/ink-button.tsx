@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, type ComponentPropsWithRef, type FocusEvent, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type ComponentPropsWithRef,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { useAppTheme } from './theme-scope';
 import './ink-button.css';
 
