@@ -7,7 +7,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { keepingNodeAcross, onSupportedNode } from './supported-node.mjs';
 
-export function ensureDependencies(root) {
+/** What every entry script does first: re-run on the project's Node, then install what is missing. */
+export async function prepareProject(root) {
+  await onSupportedNode();
+  ensureDependencies(root);
+}
+
+function ensureDependencies(root) {
   install(root);
   applyPatches(root);
 }
@@ -61,8 +67,7 @@ function install(root) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   try {
-    await onSupportedNode();
-    ensureDependencies(root);
+    await prepareProject(root);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -3,13 +3,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies } from './ensure-deps.mjs';
-import { onSupportedNode } from './supported-node.mjs';
+import { prepareProject } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 try {
-  await onSupportedNode();
-  ensureDependencies(root);
+  await prepareProject(root);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

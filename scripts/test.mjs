@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies } from './ensure-deps.mjs';
+import { prepareProject } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { onSupportedNode } from './supported-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'node_modules/.cache/test-results');
@@ -122,8 +121,7 @@ if (unknown.length > 0) {
 }
 
 try {
-  await onSupportedNode();
-  ensureDependencies(root);
+  await prepareProject(root);
 } catch (error) {
   console.error(error.message);
   totals.failed = 1;
