@@ -149,6 +149,13 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     }
   };
 
+  /** Publishes what the loaded element now reports, when it changed. */
+  const republish = (subject: BehaviorSubject<number | null>, value: number | null) => {
+    if (state.kind !== 'loaded' || value === subject.value) return;
+    subject.next(value);
+    emit();
+  };
+
   /** What the current element's events do. */
   const followCurrent: Record<ElementEvent, () => void> = {
     timeupdate: () => {
@@ -172,22 +179,8 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
     canplay: () => {
       if (state.kind === 'loaded' && processingState.value === 'buffering') setProcessing('ready');
     },
-    durationchange: () => {
-      if (state.kind !== 'loaded') return;
-      const value = current.element.duration();
-      if (value !== duration.value) {
-        duration.next(value);
-        emit();
-      }
-    },
-    progress: () => {
-      if (state.kind !== 'loaded') return;
-      const value = current.element.buffered();
-      if (value !== bufferedPosition.value) {
-        bufferedPosition.next(value);
-        emit();
-      }
-    },
+    durationchange: () => republish(duration, current.element.duration()),
+    progress: () => republish(bufferedPosition, current.element.buffered()),
     pause: () => {
       disarmHandOver();
       // The system paused us (another app took the audio focus); the end of an entry is handled by "ended".
