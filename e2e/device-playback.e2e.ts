@@ -8,7 +8,7 @@ import {
   pressMediaAction,
   waitForCall,
 } from './device/device';
-import { DEVICE_PROFILES } from './device/profiles';
+import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
 import { useE2E } from './harness';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
@@ -36,17 +36,23 @@ async function notificationSays(page: Page, state: string): Promise<void> {
   }
 }
 
+/** Opens the player on a phone and plays until the notification says so. */
+async function playingOn(name: DeviceProfileName) {
+  const session = await openDevice(e2e, DEVICE_PROFILES[name]);
+  const { page } = session;
+  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+  const player = page.locator(`[data-route="${PLAYER}"]`);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  await notificationSays(page, 'playing');
+  return { session, page, player };
+}
+
 describe('the media session plugin on a phone', () => {
   it.each(['android-33', 'ios'] as const)(
     '%s: metadata, artwork, state and the system controls through play, pause, next, seek and stop',
     async (name) => {
-      const session = await openDevice(e2e, DEVICE_PROFILES[name]);
-      const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      const player = page.locator(`[data-route="${PLAYER}"]`);
-      await player.getByRole('button', { name: 'Play', exact: true }).click();
-      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-      await notificationSays(page, 'playing');
+      const { session, page, player } = await playingOn(name);
       // The song's own picture goes over as a data URL: the notification cannot read the web view's files.
       await expect
         .poll(async () => {
@@ -94,13 +100,7 @@ describe('the media session plugin on a phone', () => {
 
 describe('the end of the app on a phone', () => {
   it('android-33: the activity destroyed for good stops playback and ends the media session', async () => {
-    const session = await openDevice(e2e, DEVICE_PROFILES['android-33']);
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    const player = page.locator(`[data-route="${PLAYER}"]`);
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await notificationSays(page, 'playing');
+    const { session, page, player } = await playingOn('android-33');
     // What MainActivity.onDestroy runs through the bridge.
     await page.evaluate(() =>
       (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent(

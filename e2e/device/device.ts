@@ -1,6 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
 import { installDeviceBridge, type DeviceState, type NativeCall, type NativeView } from './bridge';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceProfile, type DeviceSettings } from './profiles';
@@ -83,18 +84,17 @@ export async function waitForCall(
   where: (call: NativeCall) => boolean = () => true,
   timeoutMs = 15_000,
 ): Promise<NativeCall> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = (await nativeCalls(page, plugin)).filter((c) => c.method === method).find(where);
-    if (found) return found;
-    if (Date.now() > deadline) {
+  return vi.waitFor(
+    async () => {
+      const found = (await nativeCalls(page, plugin)).filter((c) => c.method === method).find(where);
+      if (found) return found;
       const seen = (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`).join(', ');
       throw new Error(
         `no ${plugin}.${method} call within ${timeoutMs} ms; the device received: ${seen || '(nothing)'}`,
       );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }
 
 export function nativeViews(page: Page): Promise<NativeView[]> {
