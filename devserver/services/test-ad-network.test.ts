@@ -53,6 +53,19 @@ describe('test ad network', () => {
     expect(service.controls?.()).toContain('Impressions counted: 1');
   });
 
+  it('keeps a creative that is still drawn through a long session, and forgets the ones that are not', async () => {
+    const { send } = network();
+    const banner = '/__ads/fill?format=banner&adUnitId=ca-app-pub-1/2&width=320&height=50';
+    const first = (await send('GET', banner)).json as FillAnswer;
+    const second = (await send('GET', banner)).json as FillAnswer;
+    for (let i = 0; i < 300; i++) {
+      await send('GET', banner);
+      if (i % 100 === 0) await send('GET', first.creative);
+    }
+    expect((await send('GET', first.creative)).status ?? 200).toBe(200);
+    expect((await send('GET', second.creative)).status).toBe(404);
+  });
+
   it.each([
     ['no-fill', 204],
     ['fail', 500],

@@ -122,7 +122,7 @@ export function createTestAdNetwork(
   const keep = (format: CreativeFormat, unit: string, html: string): number => {
     const id = nextId++;
     creatives.set(id, { format, unit, html });
-    // A long session keeps the recent creatives only.
+    // A long session keeps the recently filled or shown creatives only (the map's order is their use).
     if (creatives.size > 200) creatives.delete(creatives.keys().next().value as number);
     return id;
   };
@@ -220,6 +220,9 @@ export function createTestAdNetwork(
             body: 'No such test creative',
             headers: { 'content-type': 'text/plain; charset=utf-8' },
           };
+        // A slot that draws its creative again keeps it: a page may reload a frame long after the fill.
+        creatives.delete(Number(creative[1]));
+        creatives.set(Number(creative[1]), found);
         return { body: found.html, headers: { 'content-type': 'text/html; charset=utf-8' } };
       }
       switch (route) {
