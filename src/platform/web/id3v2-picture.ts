@@ -16,17 +16,6 @@ import {
 /** Whether the platform's image decoder reads `picture` as a whole image. */
 export type PictureDecodes = (picture: Uint8Array) => Promise<boolean>;
 
-/** The browser's own decoder (in a worker too): a picture that does not decode is never shown or saved. */
-export const decodesAsImageBitmap: PictureDecodes = async (picture) => {
-  try {
-    const bitmap = await createImageBitmap(new Blob([picture as Uint8Array<ArrayBuffer>]));
-    bitmap.close();
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 /** No picture inflates beyond this, whatever its frame claims. */
 export const MOST_PICTURE_BYTES = 16 * 1024 * 1024;
 
