@@ -13,8 +13,12 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> 
   }
 }
 
-/** A server for one file, in 100-byte chunks, that honours ranges or not; it logs the Range headers and bytes sent. */
-function server(options: { ranges: boolean }) {
+/**
+ * A server for one file, in 100-byte chunks, that honours ranges or not; `strict`, it refuses a range that
+ * runs past the end, saying nothing of the size, as the offline cache's range plugin does. It logs the
+ * Range headers and bytes sent.
+ */
+function server(options: { ranges: boolean; strict?: boolean }) {
   const asked: (string | null)[] = [];
   let sent = 0;
   const body = (bytes: Uint8Array) => {
@@ -36,11 +40,15 @@ function server(options: { ranges: boolean }) {
     if (!url.pathname.endsWith('/song.mp3')) return new Response('missing', { status: 404 });
     const range = new Headers(init?.headers).get('range');
     asked.push(range);
-    const match = range && options.ranges ? /^bytes=(\d+)-(\d+)$/.exec(range) : null;
+    const match = range && options.ranges ? /^bytes=(\d+)-(\d*)$/.exec(range) : null;
     if (!match) return new Response(body(FILE), { status: 200 });
     const start = Number(match[1]);
-    if (start >= FILE.length) return new Response(null, { status: 416 });
-    return new Response(body(FILE.slice(start, Number(match[2]) + 1)), { status: 206 });
+    const end = match[2] ? Number(match[2]) : FILE.length - 1;
+    if (options.strict && end >= FILE.length) return new Response(null, { status: 416 });
+    if (start >= FILE.length) {
+      return new Response(null, { status: 416, headers: { 'content-range': `bytes */${FILE.length}` } });
+    }
+    return new Response(body(FILE.slice(start, end + 1)), { status: 206 });
   }) as typeof fetch;
   return { assets: createFetchAssetBundle('https://app.test/', fetchAsset), asked, sent: () => sent };
 }
@@ -62,6 +70,22 @@ describe('fetch asset bundle, ranges', () => {
     expect(await readAll(await assets.open('song.mp3', { start: 1000, end: 2000 }))).toEqual(new Uint8Array(0));
     expect(await readAll(await assets.open('song.mp3'))).toEqual(FILE);
     expect(asked).toEqual(['bytes=1000-1999', null]);
+  });
+
+  it.each([
+    ['a range that runs past the end', 900, 1100, FILE.subarray(900)],
+    ['a range past the end', 1000, 2000, new Uint8Array(0)],
+  ])('asks a server that refuses %s for the bytes to the end', async (_what, start, end, bytes) => {
+    const { assets, asked } = server({ ranges: true, strict: true });
+    expect(await readAll(await assets.open('song.mp3', { start, end }))).toEqual(bytes);
+    expect(asked).toEqual([`bytes=${start}-${end - 1}`, `bytes=${start}-`]);
+  });
+
+  it('cuts an answer asked for to the end where the range ends', async () => {
+    const { assets, sent } = server({ ranges: true, strict: true });
+    // 900-1099 is refused; 900- comes back as 900-999, more than the 50 bytes asked for.
+    expect(await readAll(await assets.open('song.mp3', { start: 900, end: 950 }))).toEqual(FILE.subarray(900, 950));
+    expect(sent()).toBeLessThanOrEqual(100);
   });
 
   it('rejects a missing asset, with or without a range', async () => {
