@@ -4,7 +4,14 @@ import { fixture, song } from '../../test/fixture-files';
 import { buildTag, patched, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
-import { FIRST_PART_BYTES, id3v2TagLength, MOST_TAG_BYTES, readId3v2Tag, readId3v2TagInParts } from './id3-tag-prefix';
+import {
+  FIRST_PART_BYTES,
+  FIRST_RANGE_BYTES,
+  id3v2TagLength,
+  MOST_TAG_BYTES,
+  readId3v2Tag,
+  readId3v2TagInParts,
+} from './id3-tag-prefix';
 
 const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
 
@@ -114,14 +121,44 @@ function bigSong(overrides: Partial<TagSpec> = {}) {
   });
 }
 
+/**
+ * A byte stream, as a fetch body is, that hands a reader asking for a number of bytes no more of `bytes`
+ * than that, however many are in (here all of them); calls `onRead` with what it hands out.
+ */
+function byteStream(bytes: Uint8Array, onRead: (n: number) => void): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream({
+    type: 'bytes',
+    pull(controller) {
+      const asked = controller.byobRequest;
+      const n = Math.min(asked?.view?.byteLength ?? Infinity, bytes.length - offset);
+      if (n === 0) {
+        controller.close();
+        asked?.respond(0);
+        return;
+      }
+      const part = bytes.subarray(offset, offset + n);
+      offset += n;
+      onRead(n);
+      if (asked?.view) {
+        new Uint8Array(asked.view.buffer, asked.view.byteOffset, n).set(part);
+        asked.respond(n);
+      } else {
+        controller.enqueue(part.slice());
+      }
+    },
+  });
+}
+
 describe('readId3v2TagInParts', () => {
   const CHUNK = 256 * 1024;
 
   /**
-   * Serves byte ranges of `file` in 256 KiB chunks (or `chunk`), as a network stream does; with `oversend`,
-   * every answer runs on to the end of the file, as some servers' do. Logs what is asked and read.
+   * Serves byte ranges of `file` in 256 KiB chunks (or `chunk`), as a network stream does, or with `bytes`
+   * as a byte stream; with `oversend`, every answer runs on to the end of the file, as some servers' do.
+   * Logs what is asked and read.
    */
-  function ranges(file: Uint8Array, { oversend = false, chunk = CHUNK } = {}) {
+  function ranges(file: Uint8Array, { oversend = false, chunk = CHUNK, bytes = false } = {}) {
     const asked: [number, number][] = [];
     /** Bytes read of the first part when each range was asked for. */
     const firstReadWhenAsked: number[] = [];
@@ -131,77 +168,101 @@ describe('readId3v2TagInParts', () => {
       asked.push([start, end]);
       firstReadWhenAsked.push(firstRead);
       const first = asked.length === 1;
-      return chunkedStream(file.subarray(start, oversend ? file.length : end), chunk, (n) => {
+      const counted = (n: number) => {
         read += n;
         if (first) firstRead += n;
-      });
+      };
+      const part = file.subarray(start, oversend ? file.length : end);
+      return bytes ? byteStream(part, counted) : chunkedStream(part, chunk, counted);
     };
     return { open, asked, firstReadWhenAsked, read: () => read };
   }
 
-  it.each<[string, Uint8Array, boolean?]>([
-    ['with-picture.mp3', fixture('with-picture.mp3')],
-    ['song 1', song('file_1651804704469.mp3')],
-    ['song 1, from a server sending more than asked', song('file_1651804704469.mp3'), true],
-  ])('%s: a tag within the first part, whole, from one range', async (_name, file, oversend = false) => {
-    const chunk = 16 * 1024;
-    const served = ranges(file, { oversend, chunk });
-    const length = id3v2TagLength(file)!;
-    expect(await readId3v2TagInParts(served.open)).toEqual(file.subarray(0, length));
-    expect(served.asked).toEqual([[0, FIRST_PART_BYTES]]);
-    // The tag and at most the rest of the chunk it ends in.
-    expect(served.read()).toBeLessThan(length + chunk);
+  const STREAMS = [
+    ['in chunks', false],
+    ['as a byte stream', true],
+  ] as const;
+
+  describe.each(STREAMS)('read %s', (_streams, bytes) => {
+    it.each<[string, Uint8Array, boolean?]>([
+      ['with-picture.mp3', fixture('with-picture.mp3')],
+      ['song 1', song('file_1651804704469.mp3')],
+      ['song 1, from a server sending more than asked', song('file_1651804704469.mp3'), true],
+    ])('%s: a small tag from one range, as far as its picture goes', async (_name, file, oversend = false) => {
+      const chunk = 16 * 1024;
+      const served = ranges(file, { oversend, chunk, bytes });
+      const length = id3v2TagLength(file)!;
+      const tag = await readId3v2TagInParts(served.open);
+      expect(tag).toEqual(file.subarray(0, tag!.length));
+      expect(await firstId3v2Picture(tag!)).toEqual(await firstId3v2Picture(file));
+      expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
+      // At most the tag and, in chunks, the rest of the chunk it ends in.
+      expect(served.read()).toBeLessThanOrEqual(bytes ? length : length + chunk);
+    });
+
+    it.each<[string, BuiltTag, boolean?]>([
+      ['v2.3', bigSong()],
+      ['v2.3, no padding', bigSong({ padding: 0 })],
+      ['v2.4', bigSong({ version: 4 })],
+      ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
+      ['v2.3, from a server sending more than asked', bigSong(), true],
+    ])(
+      '%s: a 500 KiB picture (before 8 MiB of padding) comes in one range, read to its end and no further',
+      async (_name, song, oversend = false) => {
+        const served = ranges(song.bytes, { oversend, chunk: CHUNK, bytes });
+        const tag = await readId3v2TagInParts(served.open);
+        expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
+        expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
+        // The frame, and the next frame header's worth to see where it ends; in chunks, at most the rest
+        // of the chunk that crosses it.
+        const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
+        if (bytes) expect(served.read()).toBe(needed);
+        else expect(served.read()).toBeLessThan(needed + CHUNK);
+        if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
+      },
+    );
+
+    it('reads no more than the first part of a tag that claims more than any song holds', async () => {
+      const song = bigSong({ padding: 0 });
+      const chunk = 16 * 1024;
+      const served = ranges(patched(song.bytes, song.tagSizeAt, [0x7f, 0x7f, 0x7f, 0x7f]), { chunk, bytes });
+      const tag = await readId3v2TagInParts(served.open);
+      expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
+      expect(tag!.length).toBeGreaterThan(10);
+      expect(served.read()).toBeLessThanOrEqual(FIRST_PART_BYTES);
+      expect(await firstId3v2Picture(tag!)).toBeNull();
+    });
   });
 
-  it.each<[string, BuiltTag, boolean?]>([
-    ['v2.3', bigSong()],
-    ['v2.3, no padding', bigSong({ padding: 0 })],
-    ['v2.4', bigSong({ version: 4 })],
-    ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
-    ['v2.3, from a server sending more than asked', bigSong(), true],
-  ])(
-    '%s: a 500 KiB picture (before 8 MiB of padding) is read to its end and no further',
-    async (_name, song, oversend = false) => {
-      const served = ranges(song.bytes, { oversend, chunk: CHUNK });
-      const tag = await readId3v2TagInParts(served.open);
-      expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
-      // The frame, and the next frame header's worth to see where it ends.
-      const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
-      expect(served.asked).toEqual([
-        [0, FIRST_PART_BYTES],
-        [FIRST_PART_BYTES, needed],
-      ]);
-      // When the server's answers run past their ranges, at most the rest of the chunk that crosses each end.
-      expect(served.read()).toBeLessThanOrEqual(needed + (oversend ? 2 * CHUNK : 0));
-      if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
-    },
-  );
+  /** A picture larger than the first range, and a song that holds it. */
+  const HUGE_PICTURE = jpegWith(noise(FIRST_RANGE_BYTES + 512 * 1024));
+  const hugeSong = () =>
+    bigSong({ picture: { encoding: 0, format: 'image/jpeg', pictureType: 3, description: '', data: HUGE_PICTURE } });
 
-  it('asks, for a picture after a long frame, for ranges up to each frame end it must see', async () => {
-    const song = bigSong({ textsBefore: ['x'.repeat(200_000)] });
+  it('asks, for a picture past the first range, for ranges up to each frame end it must see', async () => {
+    const song = bigSong({ textsBefore: ['x'.repeat(2.5 * FIRST_RANGE_BYTES)] });
     const served = ranges(song.bytes);
     expect(await firstId3v2Picture((await readId3v2TagInParts(served.open))!)).toEqual(BIG_PICTURE);
     const titleEnd = song.pictureFrameAt;
     expect(served.asked).toEqual([
-      [0, FIRST_PART_BYTES],
-      [FIRST_PART_BYTES, titleEnd + 10],
-      [titleEnd + 10, song.pictureFrameEnd + 10],
+      [0, FIRST_RANGE_BYTES],
+      [FIRST_RANGE_BYTES, titleEnd + 10],
+      // At least twice as far as the last: the picture frame ends before.
+      [titleEnd + 10, 2 * (titleEnd + 10)],
     ]);
+    expect(served.read()).toBeLessThan(song.pictureFrameEnd + 10 + CHUNK);
   });
 
   it('asks for the rest as soon as the picture frame shows it is needed', async () => {
-    const served = ranges(bigSong().bytes, { chunk: 4096 });
-    await readId3v2TagInParts(served.open);
+    const song = hugeSong();
+    const served = ranges(song.bytes, { chunk: 4096 });
+    expect(await firstId3v2Picture((await readId3v2TagInParts(served.open))!)).toEqual(HUGE_PICTURE);
     expect(served.firstReadWhenAsked).toEqual([0, 4096]);
-  });
-
-  it('reads no more than the first part of a tag that claims more than any song holds', async () => {
-    const song = bigSong({ padding: 0 });
-    const served = ranges(patched(song.bytes, song.tagSizeAt, [0x7f, 0x7f, 0x7f, 0x7f]));
-    const tag = await readId3v2TagInParts(served.open);
-    expect(served.asked).toEqual([[0, FIRST_PART_BYTES]]);
-    expect(tag?.length).toBe(FIRST_PART_BYTES);
-    expect(await firstId3v2Picture(tag!)).toBeNull();
+    expect(served.asked).toEqual([
+      [0, FIRST_RANGE_BYTES],
+      // To the frame's end, and at least twice as far as the first.
+      [FIRST_RANGE_BYTES, Math.max(song.pictureFrameEnd + 10, 2 * FIRST_RANGE_BYTES)],
+    ]);
   });
 
   it('reads a v2.3 tag unsynchronised as a whole to its end: its frames are walked once it is undone', async () => {
@@ -213,10 +274,10 @@ describe('readId3v2TagInParts', () => {
   });
 
   it.each([
-    ['inside the first part', 40_000],
-    ['after the first part', 300_000],
+    ['inside the first range', 300_000],
+    ['after the first range', FIRST_RANGE_BYTES + 300_000],
   ])('gives what there is when the song ends inside its tag, %s', async (_name, fileLength) => {
-    const file = bigSong().bytes.subarray(0, fileLength);
+    const file = hugeSong().bytes.subarray(0, fileLength);
     expect(await readId3v2TagInParts(ranges(file).open)).toEqual(file);
   });
 

@@ -30,7 +30,8 @@ export function id3v2TagLength(header: Uint8Array): number | null {
 export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<Uint8Array | null> {
   const bytes = new GrowingBytes();
   let length: number | null = null;
-  await readPart(stream, MOST_TAG_BYTES, (chunk) => {
+  const wanted = () => (length ?? ID3V2_HEADER_SIZE) - bytes.length;
+  await readPart(stream, MOST_TAG_BYTES, wanted, (chunk) => {
     bytes.append(chunk, length ?? MOST_TAG_BYTES);
     if (length === null && bytes.length >= ID3V2_HEADER_SIZE) {
       length = Math.min(id3v2TagLength(bytes.view()) ?? 0, MOST_TAG_BYTES);
@@ -41,7 +42,14 @@ export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<
   return length ? bytes.view() : null;
 }
 
-/** The first part of a song asked for: the header and, for most songs, the whole tag. */
+/**
+ * The first range asked for: the header and, for most songs, the whole tag with its picture, so that one
+ * round trip is all it takes; shorter than nearly any song, as a range that runs past the end costs a
+ * second request where the server refuses it. It is read only as far as the picture needs.
+ */
+export const FIRST_RANGE_BYTES = 512 * 1024;
+
+/** Of a tag that claims more than MOST_TAG_BYTES (no song's tag is that large), no more than this is read. */
 export const FIRST_PART_BYTES = 64 * 1024;
 
 /** Opens bytes `start` up to (not including) `end` of a song, fewer where it ends. */
@@ -49,11 +57,11 @@ export type OpenPart = (start: number, end: number) => Promise<ReadableStream<Ui
 
 /**
  * The start of a song as far as its first embedded picture needs, for the picture reader: the first
- * 64 KiB (read only as far as the tag goes), then, of a longer tag, a range up to where the picture
- * frame ends, asked for as soon as the frames show it; should the frames need more still, further
- * ranges, each at least twice as far as the last. Padding after the picture is never read, nor more than
- * the first part of a tag that claims over MOST_TAG_BYTES (no song's tag is that large), nor any part
- * past its range, whatever the server sends. Null when the song opens with no ID3v2.2/2.3/2.4 tag.
+ * FIRST_RANGE_BYTES, read only until the frames show where the picture ends and its bytes are in; of a
+ * longer tag, a range up to where the picture frame ends, asked for as soon as the frames show it; should
+ * the frames need more still, further ranges, each at least twice as far as the last. Padding after the
+ * picture is never read, nor more than FIRST_PART_BYTES of a tag that claims over MOST_TAG_BYTES, nor any
+ * part past its range, whatever the server sends. Null when the song opens with no ID3v2.2/2.3/2.4 tag.
  */
 export async function readId3v2TagInParts(open: OpenPart): Promise<Uint8Array | null> {
   const tag = new PictureTagPrefix();
@@ -65,19 +73,20 @@ export async function readId3v2TagInParts(open: OpenPart): Promise<Uint8Array | 
     return next;
   };
   try {
-    const firstRead = await readPart(await open(0, FIRST_PART_BYTES), FIRST_PART_BYTES, (chunk) => {
+    const wanted = () => tag.wanted;
+    const firstRead = await readPart(await open(0, FIRST_RANGE_BYTES), FIRST_RANGE_BYTES, wanted, (chunk) => {
       tag.take(chunk);
-      if (next === null && tag.wantsMoreThan(FIRST_PART_BYTES)) ask(FIRST_PART_BYTES);
-      // The first part is on its way whatever the picture needs: it is read as far as the tag goes.
-      return tag.notATag || (tag.header !== null && tag.received >= Math.min(tag.end, FIRST_PART_BYTES));
+      if (next === null && tag.wantsMoreThan(FIRST_RANGE_BYTES)) ask(FIRST_RANGE_BYTES);
+      // Cut short once the picture is in: a round trip saved is worth more than the connection kept.
+      return tag.notATag || tag.settled || tag.received >= tag.end;
     });
     if (!tag.header) return null;
     // A part that comes short is where the song ends.
-    let songGoesOn = firstRead === FIRST_PART_BYTES;
+    let songGoesOn = firstRead === FIRST_RANGE_BYTES;
     while (songGoesOn && tag.wantsMoreThan(tag.received)) {
       const part: Part = next ?? ask(tag.received);
       next = null;
-      const read = await readPart(await part.stream, part.length, (chunk) => {
+      const read = await readPart(await part.stream, part.length, wanted, (chunk) => {
         tag.take(chunk);
         return tag.settled;
       });
@@ -111,9 +120,18 @@ class PictureTagPrefix {
     return this.bytes.length;
   }
 
-  /** How far the bytes may go: the tag; of a tag that claims more than MOST_TAG_BYTES, the first part only. */
+  /**
+   * How far the bytes may go: the first range until the header is in, then the tag; of a tag that claims
+   * more than MOST_TAG_BYTES, the first part only.
+   */
   get end(): number {
-    return this.header && this.header.length <= MOST_TAG_BYTES ? this.header.length : FIRST_PART_BYTES;
+    if (!this.header) return FIRST_RANGE_BYTES;
+    return this.header.length <= MOST_TAG_BYTES ? this.header.length : FIRST_PART_BYTES;
+  }
+
+  /** How many more bytes the frames need before they tell more. */
+  get wanted(): number {
+    return Math.min(this.need, this.end) - this.received;
   }
 
   wantsMoreThan(bytes: number): boolean {
@@ -152,19 +170,22 @@ class PictureTagPrefix {
 }
 
 /**
- * Reads chunks from `stream` into `take` until it answers true, the stream ends or `length` bytes are
- * through (a part never runs past its range), then cancels the stream. Gives the bytes taken.
+ * Reads `stream` into `take` until it answers true, the stream ends or `length` bytes are through (a part
+ * never runs past its range), then cancels the stream. A byte stream (a fetch body) is asked each time for
+ * no more than `wanted()` bytes, so however much the transport holds, no more of the song is taken than the
+ * tag needs; other streams hand out the chunks they have. Gives the bytes taken.
  */
 async function readPart(
   stream: ReadableStream<Uint8Array>,
   length: number,
+  wanted: () => number,
   take: (chunk: Uint8Array) => boolean,
 ): Promise<number> {
-  const reader = stream.getReader();
+  const reader = partReader(stream);
   let read = 0;
   try {
     while (read < length) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read(Math.min(length - read, Math.max(1, wanted())));
       if (done) break;
       const chunk = value.subarray(0, length - read);
       read += chunk.length;
@@ -176,6 +197,29 @@ async function readPart(
     reader.releaseLock();
   }
   return read;
+}
+
+interface PartReader {
+  /** Up to `size` bytes from a byte stream; the next chunk from any other. */
+  read(size: number): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+  releaseLock(): void;
+}
+
+function partReader(stream: ReadableStream<Uint8Array>): PartReader {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream.
+    const chunks = stream.getReader();
+    return { read: () => chunks.read(), cancel: () => chunks.cancel(), releaseLock: () => chunks.releaseLock() };
+  }
+  return {
+    read: (size) => reader.read(new Uint8Array(size)),
+    cancel: () => reader.cancel(),
+    releaseLock: () => reader.releaseLock(),
+  };
 }
 
 /** One buffer the bytes go into, grown by doubling, so a tag is copied a bounded number of times. */

@@ -14,23 +14,40 @@ export interface CoverArtTiming {
 
 let bytesRead = 0;
 /**
- * Counts what the reading code takes from the body: the wrapper pulls a chunk only when asked for one (no
- * read-ahead of its own), and cancelling it cancels the download beneath.
+ * Counts what the reading code takes from the body: the wrapper pulls only when asked (no read-ahead of its
+ * own), a chunk for a reader that takes chunks and as many bytes as asked for one that asks for a number
+ * (the body is a byte stream), and cancelling it cancels the download beneath.
  */
 const countingFetch: typeof fetch = async (...args) => {
   const response = await fetch(...args);
   const body = response.body;
   if (!body) return response;
-  const source = body.getReader();
-  const counted = new ReadableStream<Uint8Array>(
+  let source: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | ReadableStreamBYOBReader | undefined;
+  const counted = new ReadableStream(
     {
+      type: 'bytes',
       async pull(controller) {
-        const { done, value } = await source.read();
+        const asked = controller.byobRequest;
+        if (asked?.view) {
+          source ??= body.getReader({ mode: 'byob' });
+          const { done, value } = await (source as ReadableStreamBYOBReader).read(
+            new Uint8Array(asked.view.byteLength),
+          );
+          if (done) {
+            controller.close();
+            return asked.respond(0);
+          }
+          new Uint8Array(asked.view.buffer, asked.view.byteOffset, value.length).set(value);
+          bytesRead += value.length;
+          return asked.respond(value.length);
+        }
+        source ??= body.getReader();
+        const { done, value } = await (source as ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>).read();
         if (done) return controller.close();
         bytesRead += value.length;
         controller.enqueue(value);
       },
-      cancel: (reason) => source.cancel(reason),
+      cancel: (reason) => source?.cancel(reason) ?? body.cancel(reason),
     },
     { highWaterMark: 0 },
   );
