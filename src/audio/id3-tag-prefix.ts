@@ -192,8 +192,9 @@ async function readPart(
       if (take(chunk)) break;
     }
   } finally {
-    // Stops the download; the bytes already received are all that is needed.
-    await reader.cancel().catch(() => {});
+    // Stops the download; the bytes already received are all that is needed, so the tag need not wait
+    // for the transport to hear of it.
+    void reader.cancel().catch(() => {});
     reader.releaseLock();
   }
   return read;
