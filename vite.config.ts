@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { defineConfig, type PluginOption } from 'vite';
+import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderLaunchScreen } from './scripts/prerender-launch-screen';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { configCheck } from './scripts/config-check-plugin';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { preactAliases, preactJsx } from './scripts/preact-renderer';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
@@ -13,14 +14,15 @@ const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode 
 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   // The app's assets live with its generated configuration.
   publicDir: 'soltrova/public',
   plugins: [
     configCheck(),
     // The page's Content Security Policy, and a check that the built page holds no inline script.
     contentSecurityPolicyPlugin(),
-    react(),
+    // Edited components re-render in place on the dev server.
+    (command === 'serve' && prefresh()) as PluginOption,
     // The dashboard's markup goes into index.html, so the first paint needs no script.
     prerenderLaunchScreen({ define: definesFor(mode) }),
     // V8 compiles the chunks' functions while they stream in, not on the main thread at first call.
@@ -64,6 +66,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   define: definesFor(mode),
+  resolve: { alias: preactAliases },
+  oxc: { jsx: preactJsx },
   build: {
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     target: 'es2022',

@@ -1,9 +1,11 @@
-import react from '@vitejs/plugin-react';
+import { preactAliases, preactJsx } from './scripts/preact-renderer.ts';
 import { defineConfig } from 'vitest/config';
 
 // Logic and dev-server tests run in Node; screen tests (*.test.tsx) get a DOM.
 export default defineConfig({
-  plugins: [react()],
+  // The screens render with what the app ships.
+  resolve: { alias: preactAliases },
+  oxc: { jsx: preactJsx },
   define: {
     __LOCAL_SERVICES__: 'false',
   },
@@ -23,6 +25,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          setupFiles: ['test/react-on-preact.ts'],
         },
       },
     ],

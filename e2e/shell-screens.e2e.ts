@@ -79,6 +79,7 @@ describe('dashboard', () => {
           button: rect(document.querySelector('.dashboard-button')),
           second: rect(card(second!)),
           pictures: [picture(first!), picture(second!)].map((img) => img?.complete && img.naturalWidth > 0),
+          draggable: [picture(first!), picture(second!)].map((img) => img?.getAttribute('draggable')),
           width: window.innerWidth,
         };
       },
@@ -91,6 +92,7 @@ describe('dashboard', () => {
     expect(look.button.height).toBeGreaterThan(60);
     expect(look.second.top).toBeCloseTo(56 + look.width + look.button.height + 6, 0);
     expect(look.pictures).toEqual([true, true]);
+    expect(look.draggable).toEqual(['false', 'false']);
     await page.screenshot({ path: path.join(SHOTS, 'dashboard.png') });
 
     // The header is part of the scrolled content: it leaves with the tiles, and scrolling back up does not

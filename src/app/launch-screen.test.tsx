@@ -20,16 +20,22 @@ const withoutAds = (config: AppConfig): AppConfig =>
 function content(html: string): string {
   const host = document.createElement('div');
   host.innerHTML = html;
-  const inner = host.querySelector(`#${LAUNCH_SCREEN_ID}`) ?? host;
-  for (const extra of inner.querySelectorAll('style, link')) extra.remove();
+  return contentOf(host);
+}
+
+function contentOf(root: Element): string {
+  const inner = root.querySelector(`#${LAUNCH_SCREEN_ID}`) ?? root;
   return [...inner.childNodes].map(outline).join('');
 }
 
 /** A node as text with its attributes in name order (the client sets some in another order). */
 function outline(node: Node): string {
   if (!(node instanceof Element)) return node.textContent ?? '';
+  if (node.localName === 'style' || node.localName === 'link') return '';
+  // The renderer sets draggable through the element's property, which happy-dom lacks (it drops a false
+  // one); the dashboard journey checks the attribute in Chromium.
   const attributes = [...node.attributes]
-    .filter((a) => a.name !== 'style')
+    .filter((a) => a.name !== 'style' && a.name !== 'draggable')
     .map((a) => `${a.name}="${a.value}"`)
     .sort();
   return `<${node.localName} ${attributes.join(' ')}>${[...node.childNodes].map(outline).join('')}</${node.localName}>`;
@@ -56,7 +62,7 @@ describe('launch screen', () => {
     launch(config, fakePlatform().services, root);
     await screen.findByRole('heading', { name: 'Dashboard' });
     expect(root.querySelector(`#${LAUNCH_SCREEN_ID}`)).toBeNull();
-    expect(content(root.innerHTML)).toBe(content(markup));
+    expect(contentOf(root)).toBe(content(markup));
   });
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {

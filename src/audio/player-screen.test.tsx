@@ -113,7 +113,7 @@ describe('PlayerScreen', () => {
     fireEvent.click(button('Playlist'));
     expect(button('Playlist').getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Soltrova Offline - Part 3' }));
-    expect(screen.getByText('Part 3', { selector: 'p' })).toBeTruthy();
+    await screen.findByText('Part 3', { selector: 'p' });
     expect(started).toHaveLength(0);
     await pressPlay();
     expect(started[0]!.engine.calls[0]).toBe('setAudioSource 2');
@@ -144,7 +144,7 @@ describe('PlayerScreen', () => {
     await pressPlay();
     fireEvent.click(button(/Change playback speed/));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
-    expect(button(/Change playback speed/).textContent).toBe('2.0x');
+    await waitFor(() => expect(button(/Change playback speed/).textContent).toBe('2.0x'));
     expect(started[0]!.engine.speed.value).toBe(2);
   });
 
@@ -154,7 +154,7 @@ describe('PlayerScreen', () => {
     const { engine } = started[0]!;
     await waitFor(() => expect(screen.getByTestId('seek-remaining').textContent).toBe('01:00'));
     act(() => engine.position.next(15_000));
-    expect(screen.getByTestId('seek-position').textContent).toBe('00:15');
+    await waitFor(() => expect(screen.getByTestId('seek-position').textContent).toBe('00:15'));
     expect(screen.getByTestId('seek-remaining').textContent).toBe('00:45');
     const slider = screen.getByRole('slider', { name: 'Seek' });
     expect(slider.getAttribute('aria-valuetext')).toBe('00:15 of 01:00');
@@ -175,7 +175,7 @@ describe('PlayerScreen', () => {
     expect(button(/Sleep timer: 0 min : 0 sec left/)).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(started[0]!.engine.playing.value).toBe(false);
-    expect(button('Play')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
     expect(button('Sleep timer')).toBeTruthy();
   });
 
@@ -229,7 +229,7 @@ describe('PlayerScreen', () => {
     // The system stops playback: the tracker says "stopped".
     const { engine, handler } = started[0]!;
     await act(() => handler.stop());
-    expect(button('Sleep timer')).toHaveProperty('disabled', true);
+    await waitFor(() => expect(button('Sleep timer')).toHaveProperty('disabled', true));
     engine.calls.splice(0);
     await act(() => vi.advanceTimersByTimeAsync(120_000));
     expect(engine.calls).not.toContain('pause');

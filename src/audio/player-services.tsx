@@ -1,4 +1,5 @@
-import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextFrame } from '../kit/deferred-render';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
 import type { ActiveHandlerHolder } from './active-handler-holder';
@@ -57,8 +58,11 @@ export function usePlayerController(
     // The controller subscribes on creation, so it is made (and closed) by the effect, not during render.
     // The screen's frame (app bar, spinner) is drawn first; the player column, the larger part, follows in
     // the next frames instead of holding up the first one after a tap.
-    startTransition(() => setController(made));
-    return () => made.close();
+    const cancel = afterNextFrame(() => setController(made));
+    return () => {
+      cancel();
+      made.close();
+    };
   }, [services, routeTracker, playerId, tracks, entryTitle]);
   return controller;
 }
