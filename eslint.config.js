@@ -64,6 +64,24 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
+    // The page renders with Preact, which has no scheduler: these run at once there.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: ['useDeferredValue', 'startTransition', 'useTransition'],
+              message: 'Preact runs it at once: use src/kit/deferred-render.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/app/**', 'src/platform/web/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },

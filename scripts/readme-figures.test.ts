@@ -59,6 +59,21 @@ describe('the README on the offline cache', () => {
     expect(urls.filter((url) => url.startsWith('downloaded_assets/streams/'))).toEqual([]);
     expect(entries.every((entry) => entry.bytes > 0)).toBe(true);
   });
+
+  it('names the renderer the build ships: the pinned Preact, and no chunk holds React', () => {
+    const section = readmeSection(readme, 'The renderer').replace(/\s+/g, ' ');
+    const pins = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(section).toContain(`Preact ${pins.dependencies['preact']} `);
+    expect(section).toContain(`preact-render-to-string\` ${pins.dependencies['preact-render-to-string']} `);
+    const assets = path.join(dist, 'assets');
+    const chunks = readdirSync(assets).filter((file) => file.endsWith('.js'));
+    // React 19 marks its elements with this symbol; Preact's elements carry none.
+    const withReact = chunks.filter((file) =>
+      readFileSync(path.join(assets, file), 'utf8').includes('react.transitional.element'),
+    );
+    expect(chunks.length).toBeGreaterThan(10);
+    expect(withReact).toEqual([]);
+  });
 });
 
 describe('the README on the native projects', () => {
