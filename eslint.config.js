@@ -74,7 +74,7 @@ export default tseslint.config(
             {
               name: 'react',
               importNames: ['useDeferredValue', 'startTransition', 'useTransition'],
-              message: 'Preact runs it at once: use src/kit/deferred-render.ts.',
+              message: 'Preact runs it at once: use src/kit/deferred-render.tsx.',
             },
           ],
         },

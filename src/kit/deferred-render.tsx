@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
@@ -34,17 +34,13 @@ export function afterNextFrame(task: () => void): () => void {
 
 /**
  * `value` as a render that waits for the page to be unhurried shows it: the values that arrive meanwhile
- * are drawn once, as the latest of them. The first value is shown at once.
+ * put that render off and are drawn once, as the latest of them. The first value is shown at once.
  */
 export function useDeferredValue<T>(value: T): T {
   const [shown, setShown] = useState(value);
-  const latest = useRef(value);
-  latest.current = value;
-  const behind = !Object.is(shown, value);
   useEffect(() => {
-    if (!behind) return;
-    // One pending render: values that arrive before it runs join it instead of putting it off.
-    return whenUnhurried(() => setShown(latest.current));
-  }, [behind]);
+    if (Object.is(shown, value)) return;
+    return whenUnhurried(() => setShown(() => value));
+  }, [shown, value]);
   return shown;
 }
