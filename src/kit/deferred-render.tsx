@@ -12,8 +12,10 @@ export function whenUnhurried(task: () => void): () => void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
     const abort = new AbortController();
-    // A cancelled task rejects its promise.
-    scheduler.postTask(task, { priority: 'background', signal: abort.signal }).catch(() => {});
+    scheduler.postTask(task, { priority: 'background', signal: abort.signal }).catch((error: unknown) => {
+      // A cancelled task rejects its promise; anything else the task threw stays uncaught.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    });
     return () => abort.abort();
   }
   const id = setTimeout(task, 0);
