@@ -8,7 +8,7 @@ interface TaskScheduler {
  * Runs `task` once the page has nothing more urgent queued (input, media events, frames): a background task
  * where the platform has a task scheduler, otherwise the next task. Answers a cancel.
  */
-export function whenUnhurried(task: () => void): () => void {
+function whenUnhurried(task: () => void): () => void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
     const abort = new AbortController();
