@@ -72,14 +72,14 @@ describe('dashboard', () => {
           return { left: r.left, top: r.top, width: r.width, height: r.height };
         };
         const card = (key: string) => document.querySelector(`.native-ad-card[data-card="${key}"]`);
-        const picture = (key: string) => card(key)?.querySelector('img') as HTMLImageElement;
+        const pictures = [first!, second!].map((key) => card(key)?.querySelector('img') as HTMLImageElement);
         return {
           header: rect(document.querySelector('header.activity-app-bar')),
           first: rect(card(first!)),
           button: rect(document.querySelector('.dashboard-button')),
           second: rect(card(second!)),
-          pictures: [picture(first!), picture(second!)].map((img) => img?.complete && img.naturalWidth > 0),
-          draggable: [picture(first!), picture(second!)].map((img) => img?.getAttribute('draggable')),
+          pictures: pictures.map((img) => img?.complete && img.naturalWidth > 0),
+          draggable: pictures.map((img) => img?.getAttribute('draggable')),
           width: window.innerWidth,
         };
       },
