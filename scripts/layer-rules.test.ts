@@ -118,6 +118,9 @@ describe('dependency rules', () => {
 
 describe('no browser globals in logic', () => {
   const eslint = new ESLint({ cwd: root });
+  // The typed rules build the project's program on the first lint: that belongs to set-up, not to the
+  // first case (seconds on a cold machine).
+  beforeAll(() => eslint.lintText('export {};\n', { filePath: path.join(root, 'src/common/clock.ts') }), 120_000);
 
   // Paths of real files: the typed rules parse only files their projects hold.
   it.each([
