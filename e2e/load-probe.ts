@@ -98,7 +98,8 @@ export async function playingNow(
   const element = await page.evaluateHandle(() =>
     (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).at(-1),
   );
-  const file = await element.evaluate((media) => media?.currentSrc.split('/').pop() ?? '');
+  // The engine may load a file under a fragment of its own.
+  const file = await element.evaluate((media) => (media ? new URL(media.currentSrc).pathname.split('/').pop()! : ''));
   const progress = await mediaProgress(element, seconds, withinMs);
   await element.dispose();
   if (!progress || progress.paused || progress.advanced <= 0 || progress.advanced < seconds) return null;

@@ -9,10 +9,14 @@ type Engine = ReturnType<typeof engineWith>['engine'];
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A stand-in `<audio>`: addresses in `failing` fail to load, every other one lasts `durations[url]` seconds. */
+/**
+ * A stand-in `<audio>`: files in `failing` fail to load under any fragment, addresses in `failingOnce` on
+ * their next load only; every other one lasts `durations[url]` seconds.
+ */
 class FakeAudio extends EventTarget {
   durations: Record<string, number> = {};
   failing = new Set<string>();
+  failingOnce = new Set<string>();
   loads: string[] = [];
   private source: string | null = null;
   readyState = 0;
@@ -76,14 +80,15 @@ class FakeAudio extends EventTarget {
     const url = this.source;
     if (url === null) return;
     this.loads.push(url);
+    const file = url.split('#')[0]!;
     setTimeout(() => {
       if (this.source !== url) return;
-      if (this.failing.has(url)) {
+      if (this.failing.has(file) || this.failingOnce.delete(url)) {
         this.error = { code: 4, message: 'unsupported' };
         this.fire('error');
         return;
       }
-      this.duration = this.durations[url] ?? 30;
+      this.duration = this.durations[file] ?? 30;
       this.readyState = 4;
       this.fire('loadedmetadata');
       this.fire('canplay');
@@ -233,9 +238,11 @@ describe('html audio engine', () => {
       engine.position.subscribe((ms) => positions.push(ms));
       if (how === 'by a skip') await engine.seek(0, 1);
       else audio.finish();
-      await tick();
-      await tick();
+      // The load and the one more it is given.
+      for (let i = 0; i < 3; i++) await tick();
       expect(errors).toMatchObject([{ kind: 'player', code: 4 }]);
+      // Tried once more before it was reported.
+      expect(audio.loads.filter((url) => url.startsWith('https://cdn.test/b.mp3'))).toHaveLength(2);
       expect(engine.processingState.value).toBe('idle');
       expect(engine.playing.value).toBe(false);
       expect(audio.paused).toBe(true);
@@ -245,6 +252,22 @@ describe('html audio engine', () => {
       expect(positions.at(-1)).toBe(0);
     },
   );
+
+  it('loads an entry afresh when its first read fails, and plays it from where it was to start', async () => {
+    const { audio, engine, errors } = engineWith();
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    audio.failingOnce.add('https://cdn.test/b.mp3');
+    await engine.seek(5_000, 1);
+    await tick();
+    expect(errors).toEqual([]);
+    // Under another fragment: Chromium keeps what it read of a file by its address.
+    expect(audio.loads.slice(-2)).toEqual(['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3#afresh']);
+    expect(engine.processingState.value).toBe('ready');
+    expect(engine.playing.value).toBe(true);
+    expect(audio.paused).toBe(false);
+    expect(audio.currentTime).toBe(5);
+  });
 
   it('lands a seek asked for while the next entry loads', async () => {
     const { audio, engine } = engineWith();
@@ -509,9 +532,8 @@ describe('html audio engine, gapless hand-over', () => {
     await tick();
     expect(made.spare()!.loads).toEqual(['https://cdn.test/b.mp3']);
     audio.finish();
-    await tick();
-    await tick();
-    expect(audio.loads.at(-1)).toBe('https://cdn.test/b.mp3');
+    for (let i = 0; i < 3; i++) await tick();
+    expect(audio.loads.slice(-2)).toEqual(['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3#afresh']);
     expect(errors).toMatchObject([{ kind: 'player' }]);
   });
 });

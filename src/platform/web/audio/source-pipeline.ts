@@ -48,6 +48,14 @@ export interface SourcePipeline {
   destroy(): Promise<void>;
 }
 
+/** `address` under a fragment of its own, unless it already has one (a media fragment means a start time). */
+function afresh(address: string): string {
+  const url = new URL(address);
+  if (url.hash !== '') return address;
+  url.hash = 'afresh';
+  return url.href;
+}
+
 export function createSourcePipeline(element: AudioElementBinding, options: SourcePipelineOptions): SourcePipeline {
   const { audio } = element;
   let preparedAddress = options.preparedAddress;
@@ -93,18 +101,31 @@ export function createSourcePipeline(element: AudioElementBinding, options: Sour
   const loadNative = async (address: string, keep: boolean, at: number, context: LoadContext) => {
     if (streaming) await clear();
     context.check();
-    const ready =
-      keep && audio.readyState >= HAVE_METADATA
-        ? Promise.resolve()
-        : element.waitFor('loadedmetadata', context.lifetime);
-    if (!keep) {
-      audio.src = address;
-      audio.load();
+    const attach = (from: string | null): Promise<void> => {
+      const ready =
+        from === null && audio.readyState >= HAVE_METADATA
+          ? Promise.resolve()
+          : element.waitFor('loadedmetadata', context.lifetime);
+      if (from !== null) {
+        audio.src = from;
+        audio.load();
+      }
+      // A new source starts at the default rate; a start further in waits for the seek below.
+      audio.playbackRate = context.speed();
+      context.attached(at === 0);
+      return ready;
+    };
+    try {
+      await attach(keep ? null : address);
+    } catch (error) {
+      if (!audio.error) throw error;
+      // Chromium resumes a cut download from the bytes it kept, and fails the read when the rest comes from
+      // elsewhere (the network before the offline cache took over, the cache after). It keeps those bytes by
+      // address, fragment included, which no request carries: the same file under another fragment is read
+      // afresh from one place. An address that fails again is reported.
+      context.check();
+      await attach(afresh(address));
     }
-    // A new source starts at the default rate; a start further in waits for the seek below.
-    audio.playbackRate = context.speed();
-    context.attached(at === 0);
-    await ready;
     context.check();
     // A seek asked for while the entry loaded is where it starts.
     const position = context.position();
