@@ -37,11 +37,13 @@ async function hostAnswered(page: Page, method: string): Promise<void> {
 }
 
 async function alertClearOfBanner(page: Page): Promise<void> {
-  const alert = page.getByRole('alert');
-  const box = await alert.boundingBox();
-  const banner = (await nativeViews(page)).find((v) => v.visible && v.kind === 'admob-banner');
-  expect(banner).toBeDefined();
-  expect(box!.y + box!.height).toBeLessThanOrEqual(banner!.rect.y);
+  // The banner's fill may still be on its way when the outcome shows; the alert then moves up above it.
+  const overlap = async () => {
+    const banner = (await nativeViews(page)).find((v) => v.visible && v.kind === 'admob-banner');
+    const box = await page.getByRole('alert').boundingBox();
+    return banner && box ? box.y + box.height - banner.rect.y : 'no banner shown';
+  };
+  await expect.poll(overlap, { timeout: 10_000 }).toBeLessThanOrEqual(0);
 }
 
 describe('set as through RingtoneSet on a phone', () => {
