@@ -11,7 +11,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * A stand-in `<audio>`: files in `failing` fail to load under any fragment, addresses in `failingOnce` on
- * their next load only; every other one lasts `durations[url]` seconds.
+ * their next load only; every other one lasts `durations[file]` seconds.
  */
 class FakeAudio extends EventTarget {
   durations: Record<string, number> = {};
