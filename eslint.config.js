@@ -91,6 +91,22 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Playwright sends a page function as the text the test's compiler made of it, and compilers name
+    // inner functions with helpers the page lacks (tsx: `__name`). Such functions come from their file
+    // through e2e/page-function.ts instead.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.property.name=/^(evaluate|evaluateHandle|evaluateAll|waitForFunction|addInitScript|\\$eval|\\$\\$eval)$/] > :function :matches(FunctionDeclaration, ClassDeclaration, ClassExpression, VariableDeclarator > :function, Property[method=false] > :function)`,
+          message:
+            'A named function inside a page function breaks under compilers that name it (tsx adds __name): inline it, or export the page function from its own file and load it with pageFunction (e2e/page-function.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

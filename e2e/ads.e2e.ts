@@ -34,19 +34,22 @@ function bannerOf(page: Page, route: string) {
     const box = strip.querySelector('.banner-box') as HTMLElement;
     const nav = strip.parentElement!.querySelector('.bottom-navigation-strip') as HTMLElement;
     const style = getComputedStyle(strip);
-    const rect = (el: Element) => el.getBoundingClientRect();
+    const [boxRect, stripRect, navRect] = [box, strip, nav].map((el) => el.getBoundingClientRect()) as [
+      DOMRect,
+      DOMRect,
+      DOMRect,
+    ];
     return {
       network: (strip as HTMLElement).dataset['network'],
-      box: { width: rect(box).width, height: rect(box).height },
+      box: { width: boxRect.width, height: boxRect.height },
       // The box is centred in the strip.
-      centred: Math.abs(rect(box).left + rect(box).width / 2 - (rect(strip).left + rect(strip).width / 2)) < 1,
+      centred: Math.abs(boxRect.left + boxRect.width / 2 - (stripRect.left + stripRect.width / 2)) < 1,
       // As declared: Chromium draws a line thinner than a device pixel one device pixel thick.
       line: (strip as HTMLElement).style.borderTop,
       padding: [style.paddingTop, style.paddingBottom, style.paddingLeft, style.paddingRight],
       // The strip sits right above the bottom-navigation strip, which closes the screen.
       atFoot:
-        Math.round(rect(strip).bottom) === Math.round(rect(nav).top) &&
-        Math.round(rect(nav).bottom) === window.innerHeight,
+        Math.round(stripRect.bottom) === Math.round(navRect.top) && Math.round(navRect.bottom) === window.innerHeight,
       frames: box.querySelectorAll('iframe[title="Test ad"]').length,
     };
   });
@@ -83,7 +86,7 @@ describe('ads from the test ad network', () => {
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    expect(await ad.count()).toBe(0);
+    await expect.poll(() => ad.count()).toBe(0);
     // A new ad is loading for the next time the spacing allows one.
     await expect
       .poll(async () => (await e2e.server.requests('test-ad-network')).filter(filled('interstitial')).length)
@@ -132,9 +135,8 @@ describe('ads from the test ad network', () => {
       padding: ['16px', '8px', '0px', '0px'],
       atFoot: true,
     };
-    await expect.poll(async () => (await bannerOf(page, DASHBOARD)).frames).toBe(1);
+    await expect.poll(() => bannerOf(page, DASHBOARD)).toMatchObject({ ...expected, frames: 1 });
     const dashboardBanner = await bannerOf(page, DASHBOARD);
-    expect(dashboardBanner).toMatchObject(expected);
     if (dashboardBanner.network === 'adMobBanner') {
       // AdMob reports when the SDK counts the impression, after the creative is drawn.
       await expect
@@ -170,8 +172,7 @@ describe('ads from the test ad network', () => {
       await page.goBack();
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     }
-    await expect.poll(async () => (await bannerOf(page, PLAYER)).frames).toBe(1);
-    expect(await bannerOf(page, PLAYER)).toMatchObject(expected);
+    await expect.poll(() => bannerOf(page, PLAYER)).toMatchObject({ ...expected, frames: 1 });
     session.assertNoErrors();
   });
 

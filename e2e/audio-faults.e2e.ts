@@ -100,7 +100,7 @@ describe('a song that cannot be played, on the player screen', () => {
         return playingFile(page);
       };
       await expect.poll(playingAfterSkip, { timeout: 15_000 }).toBe(SONGS[2]);
-      expect(await player(page).locator('h2 + p').textContent()).toBe('Part 3');
+      await expect.poll(() => player(page).locator('h2 + p').textContent()).toBe('Part 3');
 
       // Back on the dashboard and into the player again: it joins what plays.
       await button(page, 'Back').click();

@@ -35,9 +35,17 @@ describe('banners across screens on a phone', () => {
       await pinRandom(page, 0.25);
       await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
       // The native view sits where the dashboard keeps room for it.
-      const [dashboardBanner] = await shownBanners(page);
-      const box = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .banner-box'));
-      expect(dashboardBanner!.rect).toEqual({ x: box.x, y: box.y, width: box.width, height: box.height });
+      const bannerAndBox = async () => {
+        const [banner] = await shownBanners(page);
+        const box = await rectOf(page.locator('.route-layer:not([aria-hidden="true"]) .banner-box'));
+        return { banner: banner?.rect, box: { x: box.x, y: box.y, width: box.width, height: box.height } };
+      };
+      await expect
+        .poll(bannerAndBox)
+        .toSatisfy(
+          ({ banner, box }) => (['x', 'y', 'width', 'height'] as const).every((key) => banner?.[key] === box[key]),
+          'the banner on its box',
+        );
       await page.screenshot({ path: `${SHOTS}/${name}-dashboard.png` });
 
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
@@ -123,7 +131,7 @@ describe('banners across screens on a phone', () => {
     const menu = page.getByRole('menu');
     await menu.waitFor();
     await waitForCall(page, 'AdMob', 'hideBanner');
-    expect(await shownBanners(page)).toEqual([]);
+    await expect.poll(() => shownBanners(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/android-33-player-menu.png` });
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });

@@ -110,8 +110,9 @@ describe('the end of the app on a phone', () => {
     );
     await notificationSays(page, 'none');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    const position = await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow');
-    expect(Number(position)).toBe(0);
+    await expect
+      .poll(async () => Number(await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')))
+      .toBe(0);
     session.assertNoErrors();
   });
 });

@@ -115,9 +115,9 @@ export async function backgroundAndBack(page: Page): Promise<void> {
     await page.evaluate((isHidden) => {
       Object.defineProperty(document, 'visibilityState', {
         configurable: true,
-        get: () => (isHidden ? 'hidden' : 'visible'),
+        value: isHidden ? 'hidden' : 'visible',
       });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: isHidden });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   }

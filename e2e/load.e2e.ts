@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
@@ -112,9 +114,9 @@ describe('rapid input in Chromium', () => {
     });
     await page.evaluate(async () => {
       const layer = document.querySelector('[data-route="/audioplayer_1648624714_257816fab9"]')!;
-      const button = (name: string) => layer.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
       for (let i = 0; i < 30; i++) {
-        (button('Next').disabled ? button('Previous') : button('Next')).click();
+        const next = layer.querySelector<HTMLButtonElement>('button[aria-label="Next"]')!;
+        (next.disabled ? layer.querySelector<HTMLButtonElement>('button[aria-label="Previous"]')! : next).click();
         // A skip every other frame.
         for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
       }
@@ -219,4 +221,18 @@ describe('soak, short', () => {
     expect(report.last.timeouts - report.first.timeouts).toBeLessThanOrEqual(3);
     session.assertNoErrors();
   }, 180_000);
+
+  it('the soak script runs to its end as the README gives it (tsx compiles it, not Vitest)', async () => {
+    const root = path.resolve(import.meta.dirname, '..');
+    const args = ['scripts/soak.ts', '--minutes', '0.25', '--skip-every', '3', '--navigate-every', '7'];
+    const run = spawn(path.join(root, 'node_modules/.bin/tsx'), args, { cwd: root, env: process.env });
+    let output = '';
+    run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => run.on('close', resolve));
+    expect(output).toMatch(/^Ran 0\.\d min: [1-9]\d* skips, [1-9]\d* navigations, /m);
+    expect(output).toMatch(/^Handlers 1 -> 1, at most 1 playing at once; stalls 0; errors 0$/m);
+    expect(output).toMatch(/^Result: nothing lost$/m);
+    expect(code, output).toBe(0);
+  }, 120_000);
 });

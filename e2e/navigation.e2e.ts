@@ -55,8 +55,8 @@ describe('start-up and navigation', () => {
     await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
     const session = await e2e.open('/');
     const { page } = session;
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    expect(await trackedRoute(page)).toBe('/');
+    // The launch screen draws the same heading before the app is up: wait for the tracker itself.
+    await expect.poll(() => trackedRoute(page)).toBe('/');
 
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
@@ -65,7 +65,7 @@ describe('start-up and navigation', () => {
       await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).count(),
     ).toBe(1);
     // The dashboard stays mounted beneath, hidden from pointer and screen reader.
-    expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
 
     // The navigation was logged once, with the activity kind's fixed name, before the push.
     const navigationEvents = async () =>
@@ -80,8 +80,8 @@ describe('start-up and navigation', () => {
 
     await page.goBack();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
-    expect(await page.locator('.route-layer').count()).toBe(1);
-    expect(await page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('false');
+    await expect.poll(() => page.locator('.route-layer').count()).toBe(1);
+    await expect.poll(() => page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('false');
 
     // The app bar's back button pops too, and the browser history stays in step.
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();

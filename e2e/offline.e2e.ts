@@ -87,8 +87,6 @@ describe('offline app', () => {
     // Whole files, and the byte ranges <audio> asks for, from the cache.
     const answers = await page.evaluate(
       async (urls) => {
-        const hex = (buffer: ArrayBuffer) =>
-          [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
         return Promise.all(
           urls.map(async (url) => {
             const whole = await fetch(url);
@@ -100,7 +98,9 @@ describe('offline app', () => {
               length: wholeBytes.byteLength,
               rangeStatus: part.status,
               contentRange: part.headers.get('content-range'),
-              rangeHex: hex(await part.arrayBuffer()),
+              rangeHex: [...new Uint8Array(await part.arrayBuffer())]
+                .map((b) => b.toString(16).padStart(2, '0'))
+                .join(''),
             };
           }),
         );

@@ -1,4 +1,6 @@
 import type { JSHandle, Locator, Page } from 'playwright-core';
+import type { MediaProgress, watchProgress } from './in-page/media-progress';
+import { pageFunction } from './page-function';
 
 // What the page itself says it has done, for journeys to wait on before they act or start a deadline.
 
@@ -122,14 +124,6 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
   }, count);
 }
 
-export interface MediaProgress {
-  /** Media seconds played on. */
-  readonly advanced: number;
-  /** Page clock milliseconds it took. */
-  readonly elapsedMs: number;
-  readonly paused: boolean;
-}
-
 /**
  * Watches `media` from where it is now until it has played on `seconds` (or moved at all, for 0), or
  * until `timeoutMs` has passed; null when there is no element. Playback rate = advanced / elapsed.
@@ -139,30 +133,9 @@ export function mediaProgress(
   seconds = 0,
   timeoutMs = 5_000,
 ): Promise<MediaProgress | null> {
-  return media.evaluate(
-    (element, [wanted, deadline]) => {
-      if (!element) return null;
-      const from = element.currentTime;
-      const started = performance.now();
-      return new Promise<MediaProgress>((resolve) => {
-        const done = () => {
-          element.removeEventListener('timeupdate', check);
-          clearTimeout(timer);
-          resolve({
-            advanced: element.currentTime - from,
-            elapsedMs: performance.now() - started,
-            paused: element.paused,
-          });
-        };
-        const check = () => {
-          const advanced = element.currentTime - from;
-          if (wanted > 0 ? advanced >= wanted : advanced > 0) done();
-        };
-        // The deadline of the watch: a stalled element never sends the event that ends it.
-        const timer = setTimeout(done, deadline);
-        element.addEventListener('timeupdate', check);
-      });
-    },
-    [seconds, timeoutMs] as const,
+  const watch = pageFunction<typeof watchProgress>(
+    new URL('./in-page/media-progress.ts', import.meta.url),
+    'watchProgress',
   );
+  return media.evaluate(watch, [seconds, timeoutMs] as const);
 }

@@ -122,12 +122,14 @@ describe('playback in Chromium', () => {
       (window as unknown as ProbedWindow).probe.mediaActions['nexttrack']!({ action: 'nexttrack' }),
     );
     await page.waitForFunction(() => navigator.mediaSession.metadata?.artist === 'Part 2');
-    const next = await page.evaluate(() => ({
-      source: (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentSrc,
-      nowPlaying: (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.nowPlaying.value?.artist,
-    }));
-    expect(next.source).toMatch(/file_1651804679334\.mp3$/);
-    expect(next.nowPlaying).toBe('Part 2');
+    const next = () =>
+      page.evaluate(() => ({
+        source: (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentSrc,
+        nowPlaying: (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.nowPlaying.value?.artist,
+      }));
+    await expect
+      .poll(next)
+      .toEqual({ source: expect.stringMatching(/file_1651804679334\.mp3$/), nowPlaying: 'Part 2' });
     await waitForTime(page, 0.5);
     session.assertNoErrors();
   });
@@ -141,8 +143,8 @@ describe('playback in Chromium', () => {
     const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).probe.media.elements.at(-1));
     // The page goes to the background: nothing may pause it.
     await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     // Four seconds of the song: two of the clock at the set speed.

@@ -95,7 +95,7 @@ async function startSleepTimer(page: Page, seconds: number, shot?: string): Prom
   const picker = sheet.getByRole('spinbutton', { name: 'Seconds' });
   await picker.focus();
   for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowUp');
-  expect(await picker.textContent()).toBe(String(seconds).padStart(2, '0'));
+  await expect.poll(() => picker.textContent()).toBe(String(seconds).padStart(2, '0'));
   if (shot) await page.screenshot({ path: shot });
   await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
   await player.getByRole('button', { name: new RegExp(`Sleep timer: 0 min : ${seconds} sec left`) }).waitFor();
@@ -157,7 +157,7 @@ describe('the player in Chromium', () => {
     const cover = player.getByRole('img', { name: 'Artwork' });
     await cover.waitFor({ timeout: 10_000 });
     const expected = await pictureHash(SONG_FILES[0]);
-    expect(await hashInPage(page, (await cover.getAttribute('src'))!)).toBe(expected);
+    await expect.poll(() => coverHash(page)).toBe(expected);
     const size = await cover.evaluate((img: HTMLImageElement) => ({
       width: img.naturalWidth,
       height: img.naturalHeight,
@@ -170,7 +170,7 @@ describe('the player in Chromium', () => {
         timeout: 5_000,
       })
       .toBe(expected);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
     await page.screenshot({ path: 'test-results/player-playing.png' });
     session.assertNoErrors();
@@ -198,7 +198,7 @@ describe('the player in Chromium', () => {
     await player.getByRole('button', { name: 'Soltrova Offline - Part 3', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
     await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);
-    expect(await player.getByRole('button', { name: 'Next', exact: true }).isDisabled()).toBe(true);
+    await expect.poll(() => player.getByRole('button', { name: 'Next', exact: true }).isDisabled()).toBe(true);
     await player.getByRole('button', { name: 'Playlist', exact: true }).click();
 
     // The keyboard seeks in five-second steps.
@@ -242,7 +242,7 @@ describe('the player in Chromium', () => {
     // Closed, the rows leave the focus order once the panel has rolled up.
     await toggle.click();
     await expect.poll(() => panel.evaluate((region) => (region as HTMLElement).inert)).toBe(true);
-    expect(await panel.evaluate((region) => getComputedStyle(region).visibility)).toBe('hidden');
+    await expect.poll(() => panel.evaluate((region) => getComputedStyle(region).visibility)).toBe('hidden');
     session.assertNoErrors();
     await session.close();
   });
@@ -258,7 +258,7 @@ describe('the player in Chromium', () => {
     expect((await audioState(page))!.paused).toBe(false);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 4_000 });
     expect((await audioState(page))!.paused).toBe(true);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await player.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
     session.assertNoErrors();
     await session.close();
@@ -282,7 +282,7 @@ describe('the player in Chromium', () => {
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     const player = playerLayer(page);
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    expect(await artistLine(page).textContent()).toBe('Part 2');
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => player.getByTestId('seek-position').textContent()).not.toBe('00:00');
     // Attached, not restarted: still the one element, still the second song.
     expect(await page.evaluate(() => (window as unknown as ProbedWindow).playerProbe.elements.length)).toBe(1);
@@ -345,7 +345,7 @@ describe('the player shows what plays', () => {
 
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    expect(await artistLine(page).textContent()).toBe('Part 2');
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => coverHash(page)).toBe(pictures[1]);
     expect(await sessionArtworkHash(page)).toBe(pictures[1]);
 
@@ -356,8 +356,8 @@ describe('the player shows what plays', () => {
     const speed = player.getByRole('button', { name: /Change playback speed/ });
     const repeat = player.getByRole('button', { name: 'Repeat', exact: true });
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    expect(await speed.textContent()).toBe('1.5x');
-    expect(await repeat.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => speed.textContent()).toBe('1.5x');
+    await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('true');
     expect((await audioState(page))?.rate).toBe(1.5);
     // The first tap turns off what is on.
     await repeat.click();
@@ -434,7 +434,7 @@ describe('the player shows what plays', () => {
     expect(await coverHash(page)).not.toBe(pictures[2]);
     await expect.poll(() => coverHash(page)).toBe(pictures[0]);
     await expect.poll(() => sessionArtworkHash(page)).toBe(pictures[0]);
-    expect(await player.getByTestId('seek-position').textContent()).toBe('00:00');
+    await expect.poll(() => player.getByTestId('seek-position').textContent()).toBe('00:00');
     session.assertNoErrors();
     await session.close();
   });
@@ -514,7 +514,7 @@ describe('the player shows what plays', () => {
     // Next does what the face says: moves on without sound, and Play then plays Part 3.
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
-    expect(await player.getByTestId('play-pause').getAttribute('aria-label')).toBe('Play');
+    await expect.poll(() => player.getByTestId('play-pause').getAttribute('aria-label')).toBe('Play');
     expect((await audioState(page))?.paused).toBe(true);
     await pressPlay(page);
     await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);

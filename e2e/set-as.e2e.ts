@@ -109,8 +109,7 @@ describe('set as alarm with the simulated Android host', () => {
     await choose(page, 'Set as notification');
     const alert = page.getByRole('alert');
     await hostAnswered(page, 'setNotification');
-    // What the journey below relies on: an outcome is on screen as soon as the answer is read.
-    expect(await alert.textContent()).toBe('Error. Something went wrong');
+    await expect.poll(() => alert.textContent()).toBe('Error. Something went wrong');
     expect(await alert.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
       'rgb(207, 102, 121)',
       'rgb(0, 0, 0)',

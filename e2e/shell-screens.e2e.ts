@@ -67,17 +67,22 @@ describe('dashboard', () => {
 
     const look = await page.evaluate(
       ([first, second]) => {
-        const rect = (el: Element | null) => {
+        const cards = [first!, second!].map((key) => document.querySelector(`.native-ad-card[data-card="${key}"]`));
+        const pictures = cards.map((card) => card?.querySelector('img') as HTMLImageElement);
+        const [header, firstCard, button, secondCard] = [
+          document.querySelector('header.activity-app-bar'),
+          cards[0],
+          document.querySelector('.dashboard-button'),
+          cards[1],
+        ].map((el) => {
           const r = el!.getBoundingClientRect();
           return { left: r.left, top: r.top, width: r.width, height: r.height };
-        };
-        const card = (key: string) => document.querySelector(`.native-ad-card[data-card="${key}"]`);
-        const pictures = [first!, second!].map((key) => card(key)?.querySelector('img') as HTMLImageElement);
+        });
         return {
-          header: rect(document.querySelector('header.activity-app-bar')),
-          first: rect(card(first!)),
-          button: rect(document.querySelector('.dashboard-button')),
-          second: rect(card(second!)),
+          header,
+          first: firstCard!,
+          button: button!,
+          second: secondCard!,
           pictures: pictures.map((img) => img?.complete && img.naturalWidth > 0),
           draggable: pictures.map((img) => img?.getAttribute('draggable')),
           width: window.innerWidth,
@@ -152,16 +157,15 @@ describe('drawer and About in the drawer variant', () => {
     const link = about.getByRole('button', { name: 'Terms & Conditions' });
     const developer = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     const geometry = await page.evaluate(() => {
-      const r = (el: Element) => el.getBoundingClientRect();
       const layerEl = document.querySelector('.route-layer[data-route="/about"]')!;
-      const column = layerEl.querySelector('.about-column')!;
-      const main = layerEl.querySelector('main')!;
+      const main = layerEl.querySelector('main')!.getBoundingClientRect();
+      const column = layerEl.querySelector('.about-column')!.getBoundingClientRect();
       const scroll = layerEl.querySelector('.about-scroll')!;
       return {
-        mainBottom: r(main).bottom,
-        columnBottom: r(column).bottom,
+        mainBottom: main.bottom,
+        columnBottom: column.bottom,
         scrolls: scroll.scrollHeight > scroll.clientHeight,
-        centre: r(main).left + r(main).width / 2,
+        centre: main.left + main.width / 2,
       };
     });
     expect(geometry.scrolls).toBe(false);
@@ -254,8 +258,8 @@ describe('privacy page', () => {
     const session = await openAbout(`privacy=${encodeURIComponent(address)}`, { hasTouch: true });
     const { page } = session;
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
-    await bar(page).getByRole('button', { name: 'Refresh' }).waitFor();
-    expect(await frameSrc(page)).toBe(address);
+    // The frame is added after the first paint and named only once its reachability check has answered.
+    await expect.poll(() => frameSrc(page)).toBe(address);
     await page
       .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)
       .getByText('/__echo/privacy-policy')

@@ -67,7 +67,7 @@ describe('the start', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await page.locator('#launch-screen').count()).toBe(1);
     await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor({ timeout: 15_000 });
-    expect(await trackedRoute(page)).toBe(PLAYER);
+    await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     expect(await layer(page, PLAYER).count()).toBe(1);
     session.assertNoErrors();
   });
@@ -176,7 +176,7 @@ describe('the back action', () => {
       expect(page.url(), close).toBe(`${e2e.server.url}?variant=about-in-drawer`);
     }
     // Closed by a tap, the drawer took its history step back: the next Back leaves the page as before.
-    expect(await page.evaluate(() => history.state as unknown)).toEqual({ soltrovaDepth: 0 });
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ soltrovaDepth: 0 });
     session.assertNoErrors();
   });
 });

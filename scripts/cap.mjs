@@ -1,10 +1,10 @@
 // `node scripts/cap.mjs <command> [args]`: the Capacitor CLI (e.g. `sync`, `add android`, `doctor`) on
-// the project's Node (scripts/supported-node.mjs), then, after add/sync/update, scripts/native-settings.ts.
+// the project's Node with the dependencies installed and patched (scripts/ensure-deps.mjs), then, after
+// add/sync/update, scripts/native-settings.ts.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applyPatches } from './ensure-deps.mjs';
-import { onSupportedNode } from './supported-node.mjs';
+import { prepareProject } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLI = path.join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -21,9 +21,8 @@ if (args.length === 0) {
   process.exit(2);
 }
 try {
-  await onSupportedNode();
   // The native projects build the plugins from node_modules: our patches must be in.
-  applyPatches(root);
+  await prepareProject(root);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

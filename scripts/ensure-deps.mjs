@@ -22,7 +22,7 @@ function ensureDependencies(root) {
  * Our fixes to dependencies (patches/, made with patch-package): applied here rather than by an install
  * hook, since installs run with --ignore-scripts. Applying again is a no-op.
  */
-export function applyPatches(root) {
+function applyPatches(root) {
   if (!existsSync(path.join(root, 'patches'))) return;
   const bin = path.join(root, 'node_modules/patch-package/index.js');
   const result = spawnSync(process.execPath, [bin, '--error-on-fail'], {

@@ -4,7 +4,9 @@
 // errors. Exits with 1 when a sound doubled, playback stalled, the page reported an error, or listeners,
 // timers or handlers grew.
 //
-//   npx vite build --mode e2e && npx tsx scripts/soak.ts [--minutes 60] [--skip-every 10] [--navigate-every 30] [--speed 2.0]
+//   npm run build -- --mode e2e && npx tsx scripts/soak.ts [--minutes 60] [--skip-every 10] [--navigate-every 30] [--speed 2.0]
+//
+// Minutes and seconds may be fractions (`--minutes 0.25` is a 15-second run, what `e2e/load.e2e.ts` runs).
 import { parseArgs } from 'node:util';
 import { launchChromium, openPage, startServer } from '../e2e/harness';
 import { installLoadProbe, soak, type SoakSample } from '../e2e/load-probe';
@@ -18,8 +20,17 @@ const { values } = parseArgs({
     speed: { type: 'string', default: '2.0' },
   },
 });
-const minutes = Number(values.minutes);
-const seconds = (text: string) => Number(text) * 1000;
+/** A positive number of the option `name`, or the script stops saying which option is wrong. */
+function positive(name: keyof typeof values): number {
+  const value = Number(values[name]);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`--${name} must be a positive number, not ${JSON.stringify(values[name])}`);
+    process.exit(2);
+  }
+  return value;
+}
+const minutes = positive('minutes');
+const seconds = (name: 'skip-every' | 'navigate-every') => positive(name) * 1000;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const line = (s: SoakSample) =>
@@ -38,8 +49,8 @@ async function main(): Promise<number> {
     );
     const report = await soak(session.page, {
       durationMs: minutes * 60_000,
-      skipEveryMs: seconds(values['skip-every']),
-      navigateEveryMs: seconds(values['navigate-every']),
+      skipEveryMs: seconds('skip-every'),
+      navigateEveryMs: seconds('navigate-every'),
       speed: values.speed,
       sampleEveryMs: 60_000,
       onSample: (s) => console.log(line(s)),

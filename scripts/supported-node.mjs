@@ -2,9 +2,7 @@
 // names the same). On an older Node, the first command fetches that major from the npm registry (the
 // node-<platform>-<arch> package, checked against the registry's integrity hash) into
 // node_modules/.cache/node-<major> and every command re-runs itself with it.
-//   import: `await onSupportedNode()` at the top of a script (start, test, cap);
-//   command line: `node scripts/supported-node.mjs <command> [args]` runs a command with that Node first
-//   on PATH (package.json scripts).
+// `await onSupportedNode()` at the top of a script (start, test, cap, run) does it.
 // Plain Node, no packages: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -134,7 +132,7 @@ function environmentFor(node) {
 }
 
 /** Runs a command to its end and resolves to its exit status; Ctrl-C is the command's to handle. */
-function runToEnd(command, args, env) {
+export function runToEnd(command, args, env) {
   const child = spawn(command, args, { stdio: 'inherit', env, shell: isWindows && !path.isAbsolute(command) });
   // The terminal's Ctrl-C reaches the child too (same process group): wait for it to close.
   process.on('SIGINT', () => {});
@@ -186,20 +184,4 @@ export function keepingNodeAcross(install) {
     renameSync(asideDir, cacheDir);
     if (readdirSync(path.dirname(asideDir)).length === 0) rmSync(path.dirname(asideDir), { recursive: true });
   }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [command, ...args] = process.argv.slice(2);
-  if (!command) {
-    console.error('Usage: node scripts/supported-node.mjs <command> [args]');
-    process.exit(2);
-  }
-  let node;
-  try {
-    node = supportedNode();
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  process.exit(await runToEnd(command, args, isSupported() ? process.env : environmentFor(node)));
 }

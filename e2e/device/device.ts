@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
-import { installDeviceBridge, type DeviceState, type NativeCall, type NativeView } from './bridge';
+import { pageFunction } from '../page-function';
+import type { DeviceState, installDeviceBridge, NativeCall, NativeView } from './bridge';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceProfile, type DeviceSettings } from './profiles';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -61,7 +62,11 @@ export async function openDevice(
     if (kind === 'envelope') return forwardEnvelope(String(payload), local);
     throw new Error(`unknown native call ${kind}`);
   });
-  await context.addInitScript(installDeviceBridge, { profile, settings, random: options.random ?? null });
+  const bridge = pageFunction<typeof installDeviceBridge>(
+    new URL('./bridge.ts', import.meta.url),
+    'installDeviceBridge',
+  );
+  await context.addInitScript(bridge, { profile, settings, random: options.random ?? null });
   await context.addInitScript({ path: NATIVE_BRIDGE[profile.platform] });
   // The web view itself cannot reach the configuration's hosts: only the native stack can.
   await context.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort('internetdisconnected'));
