@@ -1,14 +1,37 @@
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type Rolldown } from 'vite';
 import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { prerenderLaunchScreen } from './scripts/prerender-launch-screen';
-import { compileHints } from './scripts/compile-hints-plugin';
-import { configCheck } from './scripts/config-check-plugin';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
-import { preactAliases, preactJsx } from './scripts/preact-renderer';
+import { prerenderLaunchScreen } from './scripts/prerender-launch-screen.ts';
+import { compileHints } from './scripts/compile-hints-plugin.ts';
+import { configCheck } from './scripts/config-check-plugin.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { preactAliases, preactJsx } from './scripts/preact-renderer.ts';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
+
+/**
+ * The UI kit marks its modules "use client" for servers that render React components; a bundle for the
+ * browser is all client, so the note that the directive is dropped says nothing here.
+ */
+const withoutClientDirectiveNotes: NonNullable<Rolldown.RolldownOptions['onLog']> = (level, log, handler) => {
+  if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.message.includes('"use client"')) return;
+  handler(level, log);
+};
+
+/**
+ * The offline worker's build (vite-plugin-pwa's) asks for one file with the option the bundler has
+ * deprecated; this hands it the one the bundler names instead, with the same meaning.
+ */
+const workerInOneFile: Plugin = {
+  name: 'soltrova:worker-in-one-file',
+  config(config) {
+    const output = config.build?.rollupOptions?.output;
+    if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+    const { inlineDynamicImports, ...rest } = output;
+    config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports };
+  },
+};
 
 const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode !== 'production') });
 
@@ -62,6 +85,7 @@ export default defineConfig(({ mode, command }) => ({
         // Only Vite's hashed files may skip the revision: soltrova/public/assets/error_page.html keeps its name.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
+        buildPlugins: { vite: [workerInOneFile] },
       },
     }),
   ],
@@ -71,5 +95,9 @@ export default defineConfig(({ mode, command }) => ({
   build: {
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     target: 'es2022',
+    // The one chunk past the default 500 kB is the stream library (about 700 kB), which only an HLS or
+    // DASH source loads, never the start: the limit sits just above it, so anything else that grows warns.
+    chunkSizeWarningLimit: 750,
+    rolldownOptions: { onLog: withoutClientDirectiveNotes },
   },
 }));

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
-import { withBuildSettings } from '../src/app/build-settings';
-import { configProblems, describeConfigProblems } from '../src/config/config-check';
-import { buildAppConfig } from '../soltrova/config';
+import { withBuildSettings } from '../src/app/build-settings.ts';
+import { configProblems, describeConfigProblems } from '../src/config/config-check.ts';
+import { buildAppConfig } from '../soltrova/config.ts';
 import type { AppConfig } from '../src/config/records';
 
 /**

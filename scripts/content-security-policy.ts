@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { buildAppConfig } from '../soltrova/config';
-import { AudioType, type AppConfig } from '../src/config/records';
+import { buildAppConfig } from '../soltrova/config.ts';
+import { AudioType, type AppConfig } from '../src/config/records.ts';
 
 export interface PolicyOptions {
   /** The dev-server and end-to-end builds send the vendor and crash traffic to their own origin. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { launchScreenFor as LaunchScreenFor } from '../soltrova/launch-screen';
-import { facesUsedBy, fontFacesIn, preloadLinks } from './launch-font-preloads';
+import { facesUsedBy, fontFacesIn, preloadLinks } from './launch-font-preloads.ts';
 
 const EMPTY_ROOT = '<div id="root"></div>';
 const NO_CSS = '\0prerender-no-css';

@@ -1,5 +1,5 @@
 // Generated configuration of the "Soltrova" app. Everything app-specific lives here.
-import { ICON_FONT_FAMILIES, namedTextStyle } from '../src/config/fonts';
+import { ICON_FONT_FAMILIES, namedTextStyle } from '../src/config/fonts.ts';
 import {
   AudioType,
   type AboutActivity,
@@ -8,10 +8,10 @@ import {
   type DashboardActivity,
   type DashboardButton,
   type NativeAdCard,
-} from '../src/config/records';
-import { deepFreeze } from '../src/config/deep-freeze';
+} from '../src/config/records.ts';
+import { deepFreeze } from '../src/config/deep-freeze.ts';
 import type { IconGlyph, Insets } from '../src/config/styles';
-import { buildThemes, cardShape } from './theme';
+import { buildThemes, cardShape } from './theme.ts';
 
 const PLAYER_ROUTE = '/audioplayer_1648624714_257816fab9';
 const DASHBOARD_ROUTE = '/dashboard_1648624569_95e23bbcf9';

@@ -1,4 +1,4 @@
-import { namedTextStyle } from '../src/config/fonts';
+import { namedTextStyle } from '../src/config/fonts.ts';
 import type { IconStyle, RoundedRectangle } from '../src/config/styles';
 import {
   themeFromColorScheme,
@@ -7,7 +7,7 @@ import {
   type AppTheme,
   type ColorScheme,
   type TextTheme,
-} from '../src/config/theme';
+} from '../src/config/theme.ts';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/records';
-import { copyWith } from '../common/record';
+import { copyWith } from '../common/record.ts';
 
 declare global {
   interface ImportMetaEnv {

@@ -1,5 +1,5 @@
-import { BUNDLED_TEXT_FONTS, ICON_FONT_FAMILIES } from './fonts';
-import { element, findModule } from './lookups';
+import { BUNDLED_TEXT_FONTS, ICON_FONT_FAMILIES } from './fonts.ts';
+import { element, findModule } from './lookups.ts';
 import type { AppConfig } from './records';
 
 /** One fault of a generated configuration, with the path of the field that has it. */

@@ -1,6 +1,6 @@
 import type { Argb } from '../common/color';
 import type { TextStyle } from './styles';
-import { list, record } from '../common/record';
+import { list, record } from '../common/record.ts';
 
 /** Text font families bundled with the app; nothing is fetched at run time. */
 export const BUNDLED_TEXT_FONTS: readonly string[] = list(['Roboto', 'Lato']);

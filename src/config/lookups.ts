@@ -1,5 +1,5 @@
-import { copyWith, list } from '../common/record';
-import { valueEquals } from '../common/value-equality';
+import { copyWith, list } from '../common/record.ts';
+import { valueEquals } from '../common/value-equality.ts';
 import type { ActivityConfig, ActivityModule, AppConfig, DashboardActivity, ScreenElement } from './records';
 import type { AppTheme } from './theme';
 

@@ -1,5 +1,5 @@
-import { withOpacity, type Argb } from '../common/color';
-import { copyWith, record } from '../common/record';
+import { withOpacity, type Argb } from '../common/color.ts';
+import { copyWith, record } from '../common/record.ts';
 import type { IconStyle, RoundedRectangle, TextStyle } from './styles';
 
 export interface ColorScheme {
