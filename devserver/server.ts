@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { isAllowedHost } from './allowed-hosts';
+import { mayChangeState } from './same-origin-writes';
 import { loadCertificate } from './certificate';
 import { handleConsole } from './console-page';
 import { ServiceRegistry } from './registry';
@@ -62,7 +63,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   if (options.app.kind === 'dist') {
     const dir = path.resolve(options.root, options.app.dir);
     if (!existsSync(path.join(dir, 'index.html'))) {
-      throw new Error(`${dir} has no index.html: build it first (npx vite build --mode e2e for dist-e2e)`);
+      throw new Error(`${dir} has no index.html: build it first (npm run build -- --mode e2e for dist-e2e)`);
     }
     app = createStaticHandler(dir);
   } else {
@@ -91,6 +92,11 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     if (!isAllowedHost(req.headers.host)) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(`Blocked request. This host (${JSON.stringify(req.headers.host)}) is not allowed.`);
+      return;
+    }
+    if (!mayChangeState(req.method, req.headers)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Blocked request. Only pages of this origin may change what the local services hold.');
       return;
     }
     const route = async (): Promise<void> => {

@@ -258,3 +258,31 @@ describe('keys', () => {
     for (const [name, secret] of Object.entries(SECRETS)) expect(sent.includes(secret), name).toBe(false);
   });
 });
+
+describe('the local services', () => {
+  it('refuse a form that another origin posts to them, and still obey their own console', async () => {
+    const { page } = await e2e.open('/__console/');
+    await page.evaluate(() => fetch('/__echo/kept'));
+    await e2e.server.waitForRequest('echo', (r) => r.path === '/__echo/kept');
+
+    // Another origin: the same server under its IP address.
+    await page.goto(`${e2e.server.url.replace('localhost', '127.0.0.1')}__echo/elsewhere`);
+    const answer = page.waitForResponse((r) => r.url().includes('/__console/api/reset'));
+    await page.evaluate((target) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = target;
+      document.body.append(form);
+      form.submit();
+    }, `${e2e.server.url}__console/api/reset?then=page`);
+    expect((await answer).status()).toBe(403);
+    await page.waitForURL(/\/__console\/api\/reset/);
+    await expect.poll(() => page.locator('body').textContent()).toContain('Only pages of this origin');
+    expect((await e2e.server.requests('echo')).map((r) => r.path)).toContain('/__echo/kept');
+
+    await page.goto(`${e2e.server.url}__console/`);
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await page.waitForURL('**/__console/');
+    await expect.poll(async () => (await e2e.server.requests('echo')).length).toBe(0);
+  });
+});
