@@ -1,6 +1,7 @@
 import type { Preferences } from '../preferences';
+import { siteStorage } from './site-storage';
 
-export function createLocalStoragePreferences(storage: Storage = window.localStorage): Preferences {
+export function createLocalStoragePreferences(storage: Storage = siteStorage()): Preferences {
   return {
     getBoolean: async (key) => {
       const raw = storage.getItem(key);

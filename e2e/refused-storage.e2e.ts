@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configureAdNetwork } from './ad-network-control';
+import { useE2E } from './harness';
+import { installLoadProbe, openPlayer, playerButton, playingNow } from './load-probe';
+import { trackedRoute } from './page-signals';
+
+const e2e = useE2E();
+const SHOTS = path.resolve(import.meta.dirname, '..', 'node_modules/.cache/test-results/screenshots');
+
+beforeEach(async () => {
+  await e2e.server.reset();
+  await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
+});
+
+describe('a browser that refuses site storage', () => {
+  it.each([
+    ['phone', { width: 393, height: 851 }],
+    ['desktop', { width: 1366, height: 768 }],
+  ] as const)('%s: the app starts, opens the player and plays', async (name, viewport) => {
+    const session = await e2e.context({ viewport });
+    const { context, page } = session;
+    // What Chromium does with site data blocked: reading the storage throws.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window'", 'SecurityError');
+        },
+      });
+    });
+    await context.addInitScript(installLoadProbe);
+    await page.goto('/');
+    await expect.poll(() => trackedRoute(page)).toBe('/');
+    await openPlayer(page);
+    await playerButton(page, 'Play').click();
+    await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+    expect(await playingNow(page, 5_000)).not.toBeNull();
+    await page.screenshot({ path: path.join(SHOTS, `refused-storage-${name}.png`) });
+    session.assertNoErrors();
+  });
+});
