@@ -93,13 +93,16 @@ class PlayerWiring implements PlayerInstances {
           .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
       }),
       messenger: snackbars,
-      setAsAction: (activity, playerState) =>
-        setAsActionFor(activity, {
-          startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),
-          messenger: snackbars,
-          theme: themeOf(config, activity),
-          playerState,
-        }),
+      // An action that can only fail is not offered.
+      setAsAction: services.ringtoneHost.available
+        ? (activity, playerState) =>
+            setAsActionFor(activity, {
+              startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),
+              messenger: snackbars,
+              theme: themeOf(config, activity),
+              playerState,
+            })
+        : null,
     };
   }
 }

@@ -14,6 +14,8 @@ export type SetSoundMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 
 /** The native side of "ringtone_set"; the host app implements it, the app only calls it. */
 export interface RingtoneHost {
+  /** False where nothing can answer the channel (the plain web): the app then offers no set-as action. */
+  readonly available: boolean;
   /** The platform's SDK level (the Android API level). */
   getPlatformSdk(): Promise<number>;
   /** Each answers true when the system sound was set. */

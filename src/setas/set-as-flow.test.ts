@@ -50,6 +50,7 @@ function rig(options: RigOptions = {}) {
     return answer;
   };
   const host: RingtoneHost = {
+    available: true,
     getPlatformSdk: async () => {
       calls.push('host.getPlatformSdk');
       const sdk = options.sdk ?? 33;

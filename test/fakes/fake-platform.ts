@@ -87,6 +87,7 @@ export function fakeRingtoneHost(log: CallLog, sdk: number): RingtoneHost {
     return true;
   };
   return {
+    available: true,
     getPlatformSdk: async () => {
       log.calls.push('ringtone.getPlatformSdk');
       return sdk;

@@ -19,6 +19,7 @@ async function call<T>(method: keyof RingtoneSetPlugin, run: () => Promise<{ val
 }
 
 export const capacitorRingtoneHost: RingtoneHost = {
+  available: true,
   getPlatformSdk: () => call('getPlatformSdk', () => plugin.getPlatformSdk()),
   setRingtone: (args) => call('setRingtone', () => plugin.setRingtone({ ...args })),
   setNotification: (args) => call('setNotification', () => plugin.setNotification({ ...args })),

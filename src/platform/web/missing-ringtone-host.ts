@@ -3,6 +3,7 @@ import { MissingHostChannelError, type RingtoneHost } from '../ringtone-host';
 
 /** The plain web has no host app: every call fails as a host without the channel would. */
 export const missingRingtoneHost: RingtoneHost = {
+  available: false,
   getPlatformSdk: () => Promise.reject(new MissingHostChannelError('getPlatformSdk')),
   setRingtone: () => Promise.reject(new MissingHostChannelError('setRingtone')),
   setNotification: () => Promise.reject(new MissingHostChannelError('setNotification')),

@@ -64,6 +64,7 @@ export function createSimulatedRingtoneHost(options: SimulatedRingtoneHostOption
   };
 
   return {
+    available: true,
     getPlatformSdk: async () => {
       const result = await invoke('getPlatformSdk', '', null);
       if (typeof result !== 'number')
