@@ -4,16 +4,42 @@ import { configProblems, describeConfigProblems } from '../src/config/config-che
 import { buildAppConfig } from '../soltrova/config.ts';
 import type { AppConfig } from '../src/config/records';
 
+const NAME = 'soltrova-config-check';
+
 /**
- * The build (and the dev server) refuses a broken generated configuration before bundling anything, with
- * a message naming each field at fault, instead of an app whose dashboard fails on the first screen.
+ * The build refuses a broken generated configuration before bundling anything, with a message naming each
+ * field at fault, instead of an app whose dashboard fails on the first screen. The dev server restarts
+ * when the configuration is edited (the build's plugins import it) and then says the same in the terminal
+ * and in the page, in place of the app (Vite's error overlay), until an edit mends it.
  */
 export function configCheck(build: () => AppConfig = () => withBuildSettings(buildAppConfig(), process.env)): Plugin {
+  let serving = false;
+  let report: string | null = null;
   return {
-    name: 'soltrova-config-check',
+    name: NAME,
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
     buildStart() {
-      const report = generatedConfigReport(build);
-      if (report !== null) this.error(report);
+      report = generatedConfigReport(build);
+      if (report === null) return;
+      // A dev server that failed to restart would leave the open page blank, the reason in the terminal only.
+      if (serving) this.warn(report);
+      else this.error(report);
+    },
+    transformIndexHtml(_html, context) {
+      if (!context.server || report === null) return;
+      // What Vite's own error page does, on the page itself: a thrown error here would reach the local
+      // services' server, which runs Vite as middleware, as a plain 404.
+      const error = JSON.stringify({ message: report, stack: '', plugin: NAME }).replace(/</g, '\\u003c');
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'module' },
+          children: `import { ErrorOverlay } from '/@vite/client';\ndocument.body.appendChild(new ErrorOverlay(${error}));`,
+          injectTo: 'body',
+        },
+      ];
     },
   };
 }
