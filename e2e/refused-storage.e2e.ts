@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
 import { installLoadProbe, openPlayer, playerButton, playingNow } from './load-probe';
-import { trackedRoute } from './page-signals';
+import { crashReportsStarted, trackedRoute } from './page-signals';
 
 const e2e = useE2E();
 const SHOTS = path.resolve(import.meta.dirname, '..', 'node_modules/.cache/test-results/screenshots');
@@ -20,14 +20,15 @@ describe('a browser that refuses site storage', () => {
   ] as const)('%s: the app starts, opens the player and plays', async (name, viewport) => {
     const session = await e2e.context({ viewport });
     const { context, page } = session;
-    // What Chromium does with site data blocked: reading the storage throws.
+    // What Chromium does with site data blocked, or in a sandboxed frame: reading the stores throws.
     await context.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException("Failed to read the 'localStorage' property from 'Window'", 'SecurityError');
-        },
-      });
+      for (const store of ['localStorage', 'indexedDB'])
+        Object.defineProperty(window, store, {
+          configurable: true,
+          get() {
+            throw new DOMException(`Failed to read the '${store}' property from 'Window'`, 'SecurityError');
+          },
+        });
     });
     await context.addInitScript(installLoadProbe);
     await page.goto('/');
@@ -36,6 +37,8 @@ describe('a browser that refuses site storage', () => {
     await playerButton(page, 'Play').click();
     await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
     expect(await playingNow(page, 5_000)).not.toBeNull();
+    // The crash reporter, whose offline store would be there, started all the same.
+    await crashReportsStarted(page);
     await page.screenshot({ path: path.join(SHOTS, `refused-storage-${name}.png`) });
     session.assertNoErrors();
   });

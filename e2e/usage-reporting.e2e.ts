@@ -164,6 +164,40 @@ describe('crash reports', () => {
     ).toBe(true);
   });
 
+  it('keeps the reports made while the service is unreachable and sends each once it answers again', async () => {
+    const session = await openWithSampling(true);
+    const { page, context } = session;
+    let reachable = true;
+    let refused = 0;
+    await context.route(/\/api\/\d+\/envelope\//, (route) => {
+      if (reachable) return route.continue();
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await crashReportsStarted(page);
+
+    reachable = false;
+    const messages = [1, 2, 3, 4, 5, 6].map((n) => `e2e offline error ${n}`);
+    await page.evaluate((texts) => {
+      for (const text of texts)
+        setTimeout(() => {
+          throw new Error(text);
+        }, 0);
+    }, messages);
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(messages.length);
+    expect((await crashSink(page)).events).toEqual([]);
+
+    reachable = true;
+    // The transport tries again after 5 s, then backs off.
+    await expect
+      .poll(async () => (await crashSink(page)).events.map((event) => event.exception.at(-1)?.value).sort(), {
+        timeout: 45_000,
+      })
+      .toEqual(messages);
+  }, 90_000);
+
   it('keeps errors outside the sample to itself and says so in its client report', async () => {
     const session = await openWithSampling(false);
     const { page } = session;

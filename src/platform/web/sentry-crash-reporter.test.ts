@@ -13,6 +13,8 @@ function fakeSdk(calls: string[]): Sentry {
       calls.push(crumb.category === 'console' ? `console ${crumb.message}` : `crumb ${crumb.data.to}`),
     captureException: (error: Error) => calls.push(`capture ${error.message}`),
     breadcrumbsIntegration: () => ({ name: 'Breadcrumbs' }),
+    makeFetchTransport: () => ({}),
+    makeBrowserOfflineTransport: () => () => ({}),
   };
   return sdk as unknown as Sentry;
 }

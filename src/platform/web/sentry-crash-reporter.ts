@@ -6,9 +6,15 @@ import type * as SentrySdk from './sentry-sdk';
 export type Sentry = typeof SentrySdk;
 export type SentryStart = (sdk: Sentry, options: SentrySdk.BrowserOptions) => Promise<void>;
 
-/** The browser SDK's own start; the Capacitor SDK hands its options to it once the native side is up. */
+/**
+ * The browser SDK's own start; the Capacitor SDK hands its options to it once the native side is up, with
+ * its transport to the native SDK, which keeps reports on disk while the service is unreachable. In the
+ * browser the SDK's offline transport does the same in IndexedDB (nothing, where storage is refused),
+ * sends them once the service answers again, and those of an earlier visit soon after the start.
+ */
 export const startBrowserSentry: SentryStart = async (sdk, options) => {
-  sdk.init(options);
+  const offline = sdk.makeBrowserOfflineTransport(sdk.makeFetchTransport);
+  sdk.init({ transport: (transportOptions) => offline({ ...transportOptions, flushAtStartup: true }), ...options });
 };
 
 /** Runs `load` once the page has a moment to spare. */
