@@ -6,6 +6,7 @@ import { compileHints } from './scripts/compile-hints-plugin.ts';
 import { configCheck } from './scripts/config-check-plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { preactAliases, preactJsx } from './scripts/preact-renderer.ts';
+import { songIntegrity } from './scripts/song-integrity.ts';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
@@ -37,67 +38,72 @@ const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode 
 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
-export default defineConfig(({ mode, command }) => ({
-  // The app's assets live with its generated configuration.
-  publicDir: 'soltrova/public',
-  plugins: [
-    configCheck(),
-    // The page's Content Security Policy, and a check that the built page holds no inline script.
-    contentSecurityPolicyPlugin(),
-    // Edited components re-render in place on the dev server.
-    (command === 'serve' && prefresh()) as PluginOption,
-    // The dashboard's markup goes into index.html, so the first paint needs no script.
-    prerenderLaunchScreen({ define: definesFor(mode) }),
-    // V8 compiles the chunks' functions while they stream in, not on the main thread at first call.
-    compileHints(),
-    VitePWA({
-      // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
-      strategies: 'injectManifest',
-      srcDir: 'src/app',
-      filename: 'offline-cache.worker.ts',
-      // src/app/register-service-worker.ts registers it, and only where it makes sense.
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      // The icons are build files like any other: the glob below precaches them once.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Soltrova',
-        short_name: 'Soltrova',
-        description: 'The album "Soltrova Offline", playable with no network.',
-        lang: 'en-US',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        theme_color: '#030303',
-        background_color: '#0b141b',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      injectManifest: {
-        // Shell, chunks (the tag worker too), woff2 fonts, songs, pictures, the error page. Browsers that
-        // run service workers all read woff2, so the woff fallbacks stay out; the HLS/DASH test streams
-        // stand in for network sources and are never played offline.
-        globPatterns: ['**/*.{html,js,css,woff2,mp3,png,PNG,jpg,jpeg,webp,svg,ico}'],
-        globIgnores: ['downloaded_assets/streams/**'],
-        // Only Vite's hashed files may skip the revision: soltrova/public/assets/error_page.html keeps its name.
-        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-        maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
-        buildPlugins: { vite: [workerInOneFile] },
-      },
-    }),
-  ],
-  define: definesFor(mode),
-  resolve: { alias: preactAliases },
-  oxc: { jsx: preactJsx },
-  build: {
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    target: 'es2022',
-    // The one chunk past the default 500 kB is the stream library (about 700 kB), which only an HLS or
-    // DASH source loads, never the start: the limit sits just above it, so anything else that grows warns.
-    chunkSizeWarningLimit: 750,
-    rolldownOptions: { onLog: withoutClientDirectiveNotes },
-  },
-}));
+export default defineConfig(({ mode, command }) => {
+  const songs = songIntegrity();
+  return {
+    // The app's assets live with its generated configuration.
+    publicDir: 'soltrova/public',
+    plugins: [
+      configCheck(),
+      // The page's Content Security Policy, and a check that the built page holds no inline script.
+      contentSecurityPolicyPlugin(),
+      // Edited components re-render in place on the dev server.
+      (command === 'serve' && prefresh()) as PluginOption,
+      // The dashboard's markup goes into index.html, so the first paint needs no script.
+      prerenderLaunchScreen({ define: definesFor(mode) }),
+      // V8 compiles the chunks' functions while they stream in, not on the main thread at first call.
+      compileHints(),
+      songs.plugin,
+      VitePWA({
+        // Our own worker (src/app/offline-cache.worker.ts), for range requests served from the precache.
+        strategies: 'injectManifest',
+        srcDir: 'src/app',
+        filename: 'offline-cache.worker.ts',
+        // src/app/register-service-worker.ts registers it, and only where it makes sense.
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        // The icons are build files like any other: the glob below precaches them once.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Soltrova',
+          short_name: 'Soltrova',
+          description: 'The album "Soltrova Offline", playable with no network.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          theme_color: '#030303',
+          background_color: '#0b141b',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // Shell, chunks (the tag worker too), woff2 fonts, songs, pictures, the error page. Browsers that
+          // run service workers all read woff2, so the woff fallbacks stay out; the HLS/DASH test streams
+          // stand in for network sources and are never played offline.
+          globPatterns: ['**/*.{html,js,css,woff2,mp3,png,PNG,jpg,jpeg,webp,svg,ico}'],
+          globIgnores: ['downloaded_assets/streams/**'],
+          // Only Vite's hashed files may skip the revision: soltrova/public/assets/error_page.html keeps its name.
+          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+          maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
+          manifestTransforms: [songs.manifestTransform],
+          buildPlugins: { vite: [workerInOneFile] },
+        },
+      }),
+    ],
+    define: definesFor(mode),
+    resolve: { alias: preactAliases },
+    oxc: { jsx: preactJsx },
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      target: 'es2022',
+      // The one chunk past the default 500 kB is the stream library (about 700 kB), which only an HLS or
+      // DASH source loads, never the start: the limit sits just above it, so anything else that grows warns.
+      chunkSizeWarningLimit: 750,
+      rolldownOptions: { onLog: withoutClientDirectiveNotes },
+    },
+  };
+});

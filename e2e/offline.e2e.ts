@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E, type PageSession } from './harness';
+import { openPlayer } from './load-probe';
 
 const e2e = useE2E();
 
@@ -61,6 +63,25 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   const [worker] = context.serviceWorkers();
   expect(worker, 'the service worker is running').toBeDefined();
   expect(await worker!.evaluate(tryFetch, uncached)).toBe('failed');
+}
+
+/** Remembers every media element the app starts, wherever it lives (in the page or not). */
+function rememberStartedMedia(): void {
+  const started: HTMLMediaElement[] = [];
+  (window as unknown as { startedMedia: HTMLMediaElement[] }).startedMedia = started;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!started.includes(this)) started.push(this);
+    return play.call(this);
+  };
+}
+
+/** Whether an element the app started plays `song`, half a second in at least. */
+function playing(page: Page, song: string): Promise<boolean> {
+  return page.evaluate((file) => {
+    const started = (window as unknown as { startedMedia?: HTMLMediaElement[] }).startedMedia ?? [];
+    return started.some((m) => !m.paused && m.currentTime > 0.5 && decodeURI(m.currentSrc).endsWith(file));
+  }, song);
 }
 
 describe('offline app', () => {
@@ -127,16 +148,7 @@ describe('offline app', () => {
   it('plays the first song offline, shows its picture and sleeps on the timer', async () => {
     const session = await firstVisit();
     const { context, page } = session;
-    // Remember every media element the app starts, wherever it lives (in the page or not).
-    await context.addInitScript(() => {
-      const started: HTMLMediaElement[] = [];
-      (window as unknown as { startedMedia: HTMLMediaElement[] }).startedMedia = started;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!started.includes(this)) started.push(this);
-        return play.call(this);
-      };
-    });
+    await context.addInitScript(rememberStartedMedia);
     await goOffline(context, page);
     await page.reload();
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
@@ -144,12 +156,7 @@ describe('offline app', () => {
     await player.getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
 
-    const playing = () =>
-      page.evaluate((song) => {
-        const started = (window as unknown as { startedMedia?: HTMLMediaElement[] }).startedMedia ?? [];
-        return started.some((m) => !m.paused && m.currentTime > 0.5 && decodeURI(m.currentSrc).endsWith(song));
-      }, FIRST_SONG);
-    await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => playing(page, FIRST_SONG), { timeout: 15_000 }).toBe(true);
 
     const coverShown = () =>
       player.locator('img').evaluateAll(
@@ -166,7 +173,54 @@ describe('offline app', () => {
     // "Ok" with the picker untouched counts down from zero: the timer pauses playback within a second or so.
     await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
     await page.getByRole('dialog', { name: 'Sleep timer' }).getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect.poll(playing, { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => playing(page, FIRST_SONG), { timeout: 5_000 }).toBe(false);
     assertQuietOffline(session);
+  });
+});
+
+describe('a damaged song in the offline cache', () => {
+  it('is fetched again once from the network, put back in the cache, and plays', async () => {
+    const session = await firstVisit();
+    const { context, page } = session;
+    const song = bundledMedia().find((m) => m.url.endsWith(FIRST_SONG))!;
+    // A write cut short: the cached copy holds as many bytes as the song, all zero.
+    const damaged = await page.evaluate(async (url) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys()) {
+          if (new URL(key.url).pathname !== url) continue;
+          const kept = (await cache.match(key))!;
+          const size = (await kept.arrayBuffer()).byteLength;
+          await cache.put(key, new Response(new Uint8Array(size), { headers: kept.headers }));
+          return key.url;
+        }
+      }
+      return null;
+    }, song.url);
+    expect(damaged).not.toBeNull();
+    const fetched: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes(FIRST_SONG) && request.serviceWorker()) fetched.push(request.headers()['range'] ?? '');
+    });
+
+    await context.addInitScript(rememberStartedMedia);
+    await page.reload();
+    // Online, an interstitial may come on the way.
+    await openPlayer(page);
+    const player = page.locator(`[data-route="${PLAYER}"]`);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => playing(page, FIRST_SONG), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => player.locator('h2 + p').textContent()).toBe('Part 1');
+    await expect.poll(() => player.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(1);
+
+    // Once, whole, from the network; the cache holds the song again.
+    expect(fetched).toEqual(['']);
+    const cachedSha = await page.evaluate(async (key) => {
+      const kept = await caches.match(key);
+      const digest = await crypto.subtle.digest('SHA-256', await kept!.arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }, damaged!);
+    expect(cachedSha).toBe(createHash('sha256').update(song.bytes).digest('hex'));
+    expect(await page.getByText('An error has occurred while trying to play audio tack').count()).toBe(0);
   });
 });

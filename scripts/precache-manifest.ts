@@ -14,10 +14,11 @@ export interface PrecacheEntry {
 
 /**
  * The urls workbox put in place of `self.__WB_MANIFEST`. It writes them with a stable JSON
- * stringifier, so every entry is `{"revision":…,"url":…}`, keys in that order.
+ * stringifier, so every entry is `{"revision":…,"url":…}`, keys in that order, with a song's
+ * `"integrity":…` first.
  */
 export function precacheUrls(worker: string): string[] {
-  const lists = worker.match(/\[\{"revision":[^\]]*\]/g) ?? [];
+  const lists = worker.match(/\[\{"(?:integrity|revision)":[^\]]*\]/g) ?? [];
   if (lists.length !== 1) throw new Error(`expected one precache list in the worker, found ${lists.length}`);
   return (JSON.parse(lists[0]!) as { url: string }[]).map((entry) => entry.url);
 }

@@ -10,6 +10,7 @@ import {
 } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { songRepair } from './song-repair.worker';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -18,9 +19,12 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | Precac
 void self.skipWaiting();
 clientsClaim();
 
-// <audio> asks for byte ranges; answer them with a 206 cut from the cached file instead of the whole body.
-addPlugins([new RangeRequestsPlugin()]);
-precacheAndRoute(self.__WB_MANIFEST);
+// A damaged song is checked and mended before <audio>'s byte ranges are cut from it: a 206 cut from the
+// cached file instead of the whole body.
+// The build fills in the one mention of the manifest.
+const manifest = self.__WB_MANIFEST;
+addPlugins([songRepair(manifest), new RangeRequestsPlugin()]);
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 
 // Client routes (/about, ...) open the cached shell. Paths under /__ belong to the local dev services.
