@@ -40,11 +40,16 @@ describe('the generated configuration edited while the dev server runs', () => {
     writeFileSync(CONFIG, original.replace(SOUND, BROKEN));
     const overlay = page.locator('vite-error-overlay');
     await overlay.getByText(FAULT).waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'config-fault-over-page.png') });
+    for (const [width, height] of [
+      [393, 851],
+      [1366, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: path.join(SHOTS, `config-fault-${width}x${height}.png`) });
+    }
 
     await page.reload();
     await overlay.getByText(FAULT).waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'config-fault-on-reload.png') });
 
     writeFileSync(CONFIG, original);
     await expect.poll(() => trackedRoute(page), { timeout: 60_000 }).toBe('/');
