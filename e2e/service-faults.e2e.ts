@@ -54,6 +54,13 @@ async function faultyServices(
   };
 }
 
+/** How often the crash SDK's offline transport tries again within `ms`: after 5 s, then doubling pauses. */
+function retriesWithin(ms: number): number {
+  let retries = 0;
+  for (let at = 5_000, pause = 10_000; at <= ms; at += pause, pause *= 2) retries += 1;
+  return retries;
+}
+
 type ProbedWindow = Window & { media: HTMLMediaElement[] };
 function installProbe(): void {
   const w = window as unknown as ProbedWindow;
@@ -155,6 +162,7 @@ describe('local services that fail', () => {
 
       now = mode;
       const before = { ...services.counts };
+      const failingSince = Date.now();
       const resumes = 3;
       for (let i = 0; i < resumes; i++) {
         await button(page, 'Next').click();
@@ -171,12 +179,15 @@ describe('local services that fail', () => {
       // The last return's work: its ping asked (above) and the player's song moving on again.
       expect(await advance(page, 0)).toBeGreaterThan(0);
       const settled = { ...services.counts };
-      // Anything retrying in a loop would ask again within these seconds.
-      const asksAgain = () => (Object.keys(settled) as Service[]).some((s) => services.counts[s] !== settled[s]);
+      // Anything retrying in a loop would ask again within these seconds. Crash reports are kept and tried
+      // again with a pause that doubles from 5 s (the crash SDK's offline transport): once at most here.
+      const others = (Object.keys(settled) as Service[]).filter((s) => s !== 'crash');
+      const asksAgain = () => others.some((s) => services.counts[s] !== settled[s]);
       expect(
         await changesWithin(asksAgain, 5_000),
         `asked again after ${JSON.stringify(settled)}: ${JSON.stringify(services.counts)}`,
       ).toBe(false);
+      expect(services.counts.crash - settled.crash).toBeLessThanOrEqual(1);
       expect(await advance(page, 0.5)).toBeGreaterThanOrEqual(0.5);
       const asked = Object.fromEntries(
         (Object.keys(SERVICES) as Service[]).map((s) => [s, services.counts[s] - before[s]]),
@@ -184,10 +195,11 @@ describe('local services that fail', () => {
       // One ping per return to the foreground, and nothing else.
       expect(asked['ping']).toBe(resumes);
       expect(asked['report']).toBe(0);
-      // Ads ask for a fill per screen shown at most (banners and cards); crash reports carry the session
-      // updates of the navigations and one note of what could not be sent.
+      // Ads ask for a fill per screen shown at most (banners and cards). Crash reports: per return the
+      // session updates of its two navigations, each tried once and kept, and a note of what could not be
+      // sent; the kept ones are tried again after 5, 15, 35... s.
       expect(asked['ads']).toBeLessThanOrEqual(4 * resumes * 2);
-      expect(asked['crash']).toBeLessThanOrEqual(2 * resumes + 1);
+      expect(asked['crash']).toBeLessThanOrEqual(3 * resumes + retriesWithin(Date.now() - failingSince));
       expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(
         1,
       );
