@@ -1,4 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { buildKindOf, readAdIdSettings, resolveAdIds } from './scripts/ad-ids';
+
+// The CLI runs from the project's root. A release without the publisher's own ids stops here, before sync.
+const adIds = resolveAdIds(readAdIdSettings(process.cwd(), process.env), buildKindOf(process.env));
 
 // The native shells load the production build (`npm run build` writes dist/).
 const config: CapacitorConfig = {
@@ -17,12 +21,12 @@ const config: CapacitorConfig = {
       androidNotificationActions: ['previoustrack', 'play', 'pause', 'stop', 'nexttrack'],
       androidCompactActions: ['previoustrack', 'play', 'pause', 'nexttrack'],
     },
-    // Start.io app ids are per platform and set at sync time; without one, Android uses Start.io's published
-    // demo id with test ads, and iOS loads no Start.io banner.
+    // Start.io app ids are per platform and set at sync time (scripts/ad-ids.ts); a debug build without one
+    // uses Start.io's demo id with test ads on Android, and loads no Start.io banner on iOS.
     CorvaneStartio: {
-      androidAppId: process.env.STARTIO_APP_ID_ANDROID ?? '205489527',
-      iosAppId: process.env.STARTIO_APP_ID_IOS ?? '',
-      testAds: process.env.STARTIO_APP_ID_ANDROID === undefined,
+      androidAppId: adIds.ids.STARTIO_APP_ID_ANDROID ?? '',
+      iosAppId: adIds.ids.STARTIO_APP_ID_IOS ?? '',
+      testAds: adIds.testIds.includes('STARTIO_APP_ID_ANDROID'),
     },
   },
 };

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { playbackServiceConfig } from '../src/audio/playback-service-config';
 import { buildAppConfig } from '../soltrova/config';
+import { ANDROID_NS, parseXml } from './native-settings';
 
 const root = path.resolve(import.meta.dirname, '..');
 // `npm test` applies patches/ before this runs (scripts/ensure-deps.mjs).
@@ -56,5 +57,27 @@ describe('the playback notification on Android', () => {
     expect(source).toContain('.setSmallIcon(smallIcon(config.getString("androidNotificationIcon", null)))');
     expect(source).toMatch(/for \(String actionName : notificationActionOrder\)/);
     expect(source).not.toMatch(/\bCHANNEL_ID\b/);
+  });
+
+  // An adaptive launcher icon as a small icon brings the system down on Android 8.0 (Android's issue
+  // 68716460); the status bar draws small icons from their alpha channel alone.
+  it('never gets the adaptive launcher icon it is configured with: the patch takes a monochrome drawable for it', () => {
+    const [type, name] = String(settings['androidNotificationIcon']).split('/');
+    expect(`${type}/${name}`).toBe('mipmap/ic_launcher');
+    const res = 'android/app/src/main/res';
+    const launcher = parseXml(readFileSync(path.join(root, `${res}/mipmap-anydpi-v26/${name}.xml`), 'utf8'));
+    expect(launcher.documentElement?.tagName).toBe('adaptive-icon');
+
+    expect(source).toMatch(/if \(id != 0 && !isAdaptiveIcon\(id\)\) \{\s*return id;/);
+    expect(source).toContain('getDrawable(id, getTheme()) instanceof AdaptiveIconDrawable');
+    expect(source).toContain('getIdentifier(parts[1] + "_monochrome", "drawable", getPackageName())');
+
+    const icon = parseXml(readFileSync(path.join(root, `${res}/drawable/${name}_monochrome.xml`), 'utf8'));
+    expect(icon.documentElement?.tagName).toBe('vector');
+    const paths = [...icon.getElementsByTagName('path')];
+    expect(paths.length).toBeGreaterThan(0);
+    // One opaque colour and nothing else: no gradient, no second colour the system would flatten away.
+    expect(paths.map((p) => p.getAttributeNS(ANDROID_NS, 'fillColor'))).toEqual(paths.map(() => '#FFFFFFFF'));
+    expect(icon.getElementsByTagNameNS('http://schemas.android.com/aapt', 'attr')).toHaveLength(0);
   });
 });

@@ -11,8 +11,9 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        // The analytics vendor's own Swift package (its only published version).
-        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "11.1.0")
+        // The analytics vendor's own Swift package; its Swift names (build(logLevel:), log(eventName:...))
+        // and the Flurry_iOS_SDK module came with 12.x.
+        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "12.4.0")
     ],
     targets: [
         .target(

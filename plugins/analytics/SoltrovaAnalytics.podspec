@@ -14,5 +14,5 @@ Pod::Spec.new do |s|
   s.ios.deployment_target = '15.0'
   s.swift_version = '5.9'
   s.dependency 'Capacitor'
-  s.dependency 'Flurry-iOS-SDK/FlurrySDK', '~> 11.1'
+  s.dependency 'Flurry-iOS-SDK/FlurrySDK', '~> 12.4'
 end

@@ -10,8 +10,9 @@ export type EventRecordStatus =
   | 'paramsMismatched';
 
 /**
- * The analytics SDK. `start` creates the SDK's builder and starts the session with the platform's API
- * key, which the app passes in from its configuration; the setters apply to the running session.
+ * The analytics SDK. `start` takes the platform's API key, which the app passes in from its configuration;
+ * the setters that follow go on the session's builder, and the session starts at the first event (or
+ * shortly after `start`). A setter after that reaches the running session where the SDK has a setter.
  */
 export interface SoltrovaAnalyticsPlugin {
   start(options: { apiKey: string }): Promise<void>;

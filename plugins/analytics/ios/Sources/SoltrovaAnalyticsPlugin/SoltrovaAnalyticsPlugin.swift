@@ -2,9 +2,10 @@ import Foundation
 import Capacitor
 import Flurry_iOS_SDK
 
-/// The analytics SDK for the web app. On iOS the session settings belong to the session builder, so
-/// `start` only prepares it: the setters that follow fill it in, and the session starts at the first
-/// event (the app logs its launch right after them) or shortly after `start` at the latest.
+/// The analytics SDK for the web app. The session settings belong to the session builder, so `start`
+/// only keeps the key: the setters that follow fill in the builder (`SessionSettings`), and the session
+/// starts at the first event (the app logs its launch right after them) or shortly after `start` at the
+/// latest. Everything runs on the main queue, one call after the other.
 @objc(SoltrovaAnalyticsPlugin)
 public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "SoltrovaAnalyticsPlugin"
@@ -21,25 +22,21 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private static let sessionStartDeadline: TimeInterval = 2
 
-    private var apiKey: String?
-    private var builder: FlurrySessionBuilder?
-    private var sessionStarted = false
+    private var session = SessionSettings()
 
     @objc func start(_ call: CAPPluginCall) {
-        guard let key = call.getString("apiKey"), !key.isEmpty else {
-            call.reject("No analytics API key was given", "MISSING_KEY")
-            return
-        }
+        let key = call.getString("apiKey")
         DispatchQueue.main.async {
-            if self.apiKey == nil {
-                self.apiKey = key
-                // Crashes go to the app's crash reporter; the agent only counts sessions and events.
-                self.builder = FlurrySessionBuilder()
-                    .withLogLevel(FlurryLogLevelNone)
-                    .withCrashReporting(false)
+            switch self.session.prepare(key) {
+            case .missingKey:
+                call.reject("No analytics API key was given", "MISSING_KEY")
+                return
+            case .prepared:
                 DispatchQueue.main.asyncAfter(deadline: .now() + SoltrovaAnalyticsPlugin.sessionStartDeadline) {
-                    self.startSessionIfNeeded()
+                    self.startSessionIfDue()
                 }
+            case .alreadyPrepared:
+                break
             }
             call.resolve()
         }
@@ -53,7 +50,8 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func setIncludeBackgroundSessionsInMetrics(_ call: CAPPluginCall) {
         let enabled = call.getBool("enabled") ?? false
         DispatchQueue.main.async {
-            self.builder = self.builder?.withIncludeBackgroundSessions(inMetrics: enabled)
+            // After the start the SDK no longer reads it; the app sets it right after `start`.
+            _ = self.session.setIncludeBackgroundSessionsInMetrics(enabled)
             call.resolve()
         }
     }
@@ -61,10 +59,8 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
         let optOut = call.getBool("optOut") ?? true
         DispatchQueue.main.async {
-            if self.sessionStarted {
-                FlurryCCPA.setDataSaleOptOut(optOut)
-            } else {
-                self.builder = self.builder?.withDataSaleOptOut(optOut)
+            if self.session.setDataSaleOptOut(optOut) == .running {
+                FlurryCCPA.set(isDataSaleOptOut: optOut)
             }
             call.resolve()
         }
@@ -73,7 +69,7 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func setUserId(_ call: CAPPluginCall) {
         let userId = call.getString("userId") ?? ""
         DispatchQueue.main.async {
-            Flurry.setUserID(userId)
+            Flurry.set(userId: userId)
             call.resolve()
         }
     }
@@ -81,10 +77,8 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func setVersionName(_ call: CAPPluginCall) {
         let versionName = call.getString("versionName") ?? ""
         DispatchQueue.main.async {
-            if self.sessionStarted {
-                Flurry.setAppVersion(versionName)
-            } else {
-                self.builder = self.builder?.withAppVersion(versionName)
+            if self.session.setVersionName(versionName) == .running {
+                Flurry.set(appVersion: versionName)
             }
             call.resolve()
         }
@@ -95,35 +89,46 @@ public class SoltrovaAnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("No event name was given")
             return
         }
-        var parameters: [String: String] = [:]
-        for (key, value) in call.getObject("parameters") ?? [:] {
-            if let text = value as? String { parameters[key] = text }
-        }
+        let parameters = eventParameters(call.getObject("parameters") ?? [:])
         DispatchQueue.main.async {
-            guard self.apiKey != nil else {
+            guard self.session.isPrepared else {
                 call.reject("The analytics agent has not been started", "NOT_STARTED")
                 return
             }
-            self.startSessionIfNeeded()
-            let status = Flurry.logEvent(name, withParameters: parameters)
+            self.startSessionIfDue()
+            let status = Flurry.log(eventName: name, parameters: parameters)
             call.resolve(["result": SoltrovaAnalyticsPlugin.statusName(status)])
         }
     }
 
-    private func startSessionIfNeeded() {
-        guard !sessionStarted, let key = apiKey, let builder = builder else { return }
-        sessionStarted = true
-        Flurry.startSession(key, with: builder)
+    private func startSessionIfDue() {
+        guard let key = session.startSession() else { return }
+        // Crashes go to the app's crash reporter; the agent only counts sessions and events.
+        var builder = FlurrySessionBuilder()
+            .build(logLevel: .none)
+            .build(crashReportingEnabled: false)
+        if let background = session.includeBackgroundSessionsInMetrics {
+            builder = builder.build(includeBackgroundSessionInMetrics: background)
+        }
+        if let optOut = session.dataSaleOptOut {
+            builder = builder.build(dataSaleOptOut: optOut)
+        }
+        if let version = session.versionName {
+            builder = builder.build(appVersion: version)
+        }
+        Flurry.startSession(apiKey: key, sessionBuilder: builder)
     }
 
+    /// The app's names for the SDK's answers (plugins/analytics/cases/event-status.json).
     static func statusName(_ status: FlurryEventRecordStatus) -> String {
         switch status {
-        case FlurryEventRecorded: return "recorded"
-        case FlurryEventUniqueCountExceeded: return "uniqueCountExceeded"
-        case FlurryEventParamsCountExceeded: return "paramsCountExceeded"
-        case FlurryEventLogCountExceeded: return "logCountExceeded"
-        case FlurryEventLoggingDelayed: return "logDelayed"
-        case FlurryEventAnalyticsDisabled: return "analyticsDisabled"
+        case .recorded: return "recorded"
+        case .uniqueCountExceeded: return "uniqueCountExceeded"
+        case .paramsCountExceeded: return "paramsCountExceeded"
+        case .logCountExceeded: return "logCountExceeded"
+        case .loggingDelayed: return "logDelayed"
+        case .analyticsDisabled: return "analyticsDisabled"
+        case .parametersMismatched: return "paramsMismatched"
         default: return "failed"
         }
     }

@@ -1,5 +1,7 @@
 package com.pelbrook.soltrova.plugins.analytics;
 
+import android.os.Handler;
+import android.os.Looper;
 import com.flurry.android.FlurryAgent;
 import com.flurry.android.FlurryEventRecordStatus;
 import com.getcapacitor.JSObject;
@@ -7,65 +9,85 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.util.HashMap;
+import com.pelbrook.soltrova.plugins.analytics.logic.EventParameters;
+import com.pelbrook.soltrova.plugins.analytics.logic.EventStatus;
+import com.pelbrook.soltrova.plugins.analytics.logic.SessionSettings;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.Map;
 
 /**
- * The analytics SDK for the web app. The API key comes from the app's configuration with `start`; the
- * setters then apply to the running agent.
+ * The analytics SDK for the web app. The SDK takes background-session counting and the data-sale opt-out
+ * on its builder, before the session starts, so `start` only keeps the key: the setters that follow fill
+ * in the builder, and the session starts at the first event (the app logs its launch right after them) or
+ * shortly after `start` at the latest. Calls are handled on the main thread, one after the other.
  */
 @CapacitorPlugin(name = "SoltrovaAnalytics")
 public class SoltrovaAnalyticsPlugin extends Plugin {
 
-    private boolean started = false;
+    private static final long SESSION_START_DEADLINE_MS = 2000;
+
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final SessionSettings session = new SessionSettings();
 
     @PluginMethod
     public void start(PluginCall call) {
         String apiKey = call.getString("apiKey");
-        if (apiKey == null || apiKey.isEmpty()) {
-            call.reject("No analytics API key was given", "MISSING_KEY");
-            return;
-        }
-        if (!started) {
-            // Crashes go to the app's crash reporter; the agent only counts sessions and events.
-            new FlurryAgent.Builder()
-                .withLogEnabled(false)
-                .withCaptureUncaughtExceptions(false)
-                .build(getContext().getApplicationContext(), apiKey);
-            started = true;
-        }
-        call.resolve();
+        main.post(() -> {
+            SessionSettings.Start answer = session.prepare(apiKey);
+            if (answer == SessionSettings.Start.MISSING_KEY) {
+                call.reject("No analytics API key was given", "MISSING_KEY");
+                return;
+            }
+            if (answer == SessionSettings.Start.PREPARED) main.postDelayed(this::startSessionIfDue, SESSION_START_DEADLINE_MS);
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void setReportLocation(PluginCall call) {
-        FlurryAgent.setReportLocation(call.getBoolean("enabled", false));
-        call.resolve();
+        boolean enabled = call.getBoolean("enabled", false);
+        main.post(() -> {
+            FlurryAgent.setReportLocation(enabled);
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void setIncludeBackgroundSessionsInMetrics(PluginCall call) {
-        FlurryAgent.setIncludeBackgroundSessionsInMetrics(call.getBoolean("enabled", false));
-        call.resolve();
+        boolean enabled = call.getBoolean("enabled", false);
+        // After the start the SDK no longer reads it; the app sets it right after `start`.
+        main.post(() -> {
+            session.includeBackgroundSessionsInMetrics(enabled);
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void setDataSaleOptOut(PluginCall call) {
-        FlurryAgent.setDataSaleOptOut(call.getBoolean("optOut", true));
-        call.resolve();
+        boolean optOut = call.getBoolean("optOut", true);
+        main.post(() -> {
+            if (session.dataSaleOptOut(optOut) == SessionSettings.Target.RUNNING) FlurryAgent.setDataSaleOptOut(optOut);
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void setUserId(PluginCall call) {
-        FlurryAgent.setUserId(call.getString("userId", ""));
-        call.resolve();
+        String userId = call.getString("userId", "");
+        main.post(() -> {
+            FlurryAgent.setUserId(userId);
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void setVersionName(PluginCall call) {
-        FlurryAgent.setVersionName(call.getString("versionName", ""));
-        call.resolve();
+        String versionName = call.getString("versionName", "");
+        main.post(() -> {
+            if (session.versionName(versionName) == SessionSettings.Target.RUNNING) FlurryAgent.setVersionName(versionName);
+            call.resolve();
+        });
     }
 
     @PluginMethod
@@ -75,48 +97,41 @@ public class SoltrovaAnalyticsPlugin extends Plugin {
             call.reject("No event name was given");
             return;
         }
-        if (!started) {
-            call.reject("The analytics agent has not been started", "NOT_STARTED");
-            return;
-        }
-        FlurryEventRecordStatus status = FlurryAgent.logEvent(name, parametersOf(call.getObject("parameters", new JSObject())));
-        JSObject result = new JSObject();
-        result.put("result", statusName(status));
-        call.resolve(result);
+        Map<String, String> parameters = EventParameters.of(entriesOf(call.getObject("parameters", new JSObject())));
+        main.post(() -> {
+            if (!session.isPrepared()) {
+                call.reject("The analytics agent has not been started", "NOT_STARTED");
+                return;
+            }
+            startSessionIfDue();
+            FlurryEventRecordStatus status = FlurryAgent.logEvent(name, parameters);
+            JSObject result = new JSObject();
+            result.put("result", EventStatus.nameOf(status == null ? null : status.name()));
+            call.resolve(result);
+        });
     }
 
-    private static Map<String, String> parametersOf(JSObject object) {
-        Map<String, String> parameters = new HashMap<>();
-        if (object == null) return parameters;
+    private void startSessionIfDue() {
+        String apiKey = session.startSession();
+        if (apiKey == null) return;
+        if (session.versionName() != null) FlurryAgent.setVersionName(session.versionName());
+        // Crashes go to the app's crash reporter; the agent only counts sessions and events.
+        FlurryAgent.Builder builder = new FlurryAgent.Builder().withLogEnabled(false).withCaptureUncaughtExceptions(false);
+        Boolean background = session.includeBackgroundSessionsInMetrics();
+        if (background != null) builder.withIncludeBackgroundSessionsInMetrics(background);
+        Boolean optOut = session.dataSaleOptOut();
+        if (optOut != null) builder.withDataSaleOptOut(optOut);
+        builder.build(getContext().getApplicationContext(), apiKey);
+    }
+
+    private static Map<String, Object> entriesOf(JSObject object) {
+        Map<String, Object> entries = new LinkedHashMap<>();
+        if (object == null) return entries;
         Iterator<String> keys = object.keys();
         while (keys.hasNext()) {
             String key = keys.next();
-            String value = object.getString(key);
-            if (value != null) parameters.put(key, value);
+            entries.put(key, object.opt(key));
         }
-        return parameters;
-    }
-
-    /** The app's names for the SDK's answers; matched by name so a newer SDK's extra answer still passes. */
-    static String statusName(FlurryEventRecordStatus status) {
-        if (status == null) return "failed";
-        switch (status.name()) {
-            case "kFlurryEventRecorded":
-                return "recorded";
-            case "kFlurryEventUniqueCountExceeded":
-                return "uniqueCountExceeded";
-            case "kFlurryEventParamsCountExceeded":
-                return "paramsCountExceeded";
-            case "kFlurryEventLogCountExceeded":
-                return "logCountExceeded";
-            case "kFlurryEventLoggingDelayed":
-                return "logDelayed";
-            case "kFlurryEventAnalyticsDisabled":
-                return "analyticsDisabled";
-            case "kFlurryEventParamsMismatched":
-                return "paramsMismatched";
-            default:
-                return "failed";
-        }
+        return entries;
     }
 }

@@ -7,7 +7,6 @@ import android.content.Intent;
 import android.media.RingtoneManager;
 import android.net.Uri;
 import android.os.Build;
-import android.os.Environment;
 import android.provider.MediaStore;
 import android.provider.Settings;
 import android.webkit.MimeTypeMap;
@@ -16,12 +15,13 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.pelbrook.soltrova.plugins.ringtoneset.logic.SoundFile;
+import com.pelbrook.soltrova.plugins.ringtoneset.logic.SoundKind;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -31,9 +31,6 @@ import java.util.concurrent.Executors;
  */
 @CapacitorPlugin(name = "RingtoneSet")
 public class RingtoneSetPlugin extends Plugin {
-
-    /** The app matches this ending to tell a missing permission from other failures. */
-    static final String WRITE_SETTINGS_DENIED = " was not granted  this permission: android.permission.WRITE_SETTINGS.";
 
     private final ExecutorService worker = Executors.newSingleThreadExecutor();
 
@@ -65,25 +62,26 @@ public class RingtoneSetPlugin extends Plugin {
     }
 
     private void setSound(PluginCall call, SoundKind kind) {
-        String path = call.getString("path");
-        if (path == null || path.isEmpty()) {
-            call.reject("No \"path\" of a staged file was given");
+        SoundFile sound;
+        try {
+            sound = SoundFile.of(kind, call.getString("path"), call.getString("mimeType"), MimeTypeMap.getSingleton()::getMimeTypeFromExtension);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
             return;
         }
         Context context = getContext();
         if (!Settings.System.canWrite(context)) {
             openWriteSettingsScreen(context);
-            call.reject(context.getPackageName() + WRITE_SETTINGS_DENIED, "WRITE_SETTINGS_DENIED");
+            call.reject(SoundFile.writeSettingsDenied(context.getPackageName()), "WRITE_SETTINGS_DENIED");
             return;
         }
-        String mimeType = call.getString("mimeType");
         // Copying a song into the media store is disk work: keep it off the bridge's thread.
         worker.execute(() -> {
             try {
-                File file = new File(path);
-                if (!file.isFile()) throw new IOException(path + ": open failed: ENOENT (No such file or directory)");
-                Uri uri = install(context, file, mediaTypeOf(file, mimeType), kind);
-                RingtoneManager.setActualDefaultRingtoneUri(context, kind.ringtoneType, uri);
+                File file = new File(sound.path);
+                if (!file.isFile()) throw new IOException(sound.path + ": open failed: ENOENT (No such file or directory)");
+                Uri uri = install(context, file, sound);
+                RingtoneManager.setActualDefaultRingtoneUri(context, ringtoneType(kind), uri);
                 JSObject result = new JSObject();
                 result.put("value", true);
                 call.resolve(result);
@@ -103,31 +101,31 @@ public class RingtoneSetPlugin extends Plugin {
         context.startActivity(intent);
     }
 
-    private static String mediaTypeOf(File file, String given) {
-        if (given != null && !given.isEmpty()) return given;
-        String name = file.getName();
-        int dot = name.lastIndexOf('.');
-        if (dot >= 0) {
-            String extension = name.substring(dot + 1).toLowerCase(Locale.ROOT);
-            String guessed = MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension);
-            if (guessed != null) return guessed;
+    private static int ringtoneType(SoundKind kind) {
+        switch (kind) {
+            case NOTIFICATION:
+                return RingtoneManager.TYPE_NOTIFICATION;
+            case ALARM:
+                return RingtoneManager.TYPE_ALARM;
+            default:
+                return RingtoneManager.TYPE_RINGTONE;
         }
-        return "audio/mpeg";
     }
 
     /** Adds the file to the media store as a sound of its kind and answers the item's address. */
-    private static Uri install(Context context, File file, String mimeType, SoundKind kind) throws IOException {
+    private static Uri install(Context context, File file, SoundFile sound) throws IOException {
+        SoundKind kind = sound.kind;
         ContentResolver resolver = context.getContentResolver();
         ContentValues values = new ContentValues();
-        values.put(MediaStore.MediaColumns.TITLE, titleOf(file));
-        values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
+        values.put(MediaStore.MediaColumns.TITLE, sound.title);
+        values.put(MediaStore.MediaColumns.MIME_TYPE, sound.mediaType);
         values.put(MediaStore.Audio.AudioColumns.IS_RINGTONE, kind == SoundKind.RINGTONE);
         values.put(MediaStore.Audio.AudioColumns.IS_NOTIFICATION, kind == SoundKind.NOTIFICATION);
         values.put(MediaStore.Audio.AudioColumns.IS_ALARM, kind == SoundKind.ALARM);
         values.put(MediaStore.Audio.AudioColumns.IS_MUSIC, false);
 
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            return insertCopy(resolver, file, values, kind);
+            return insertCopy(resolver, file, values, sound);
         }
         // Before scoped storage the app staged the file in the shared folder of its kind: point at it.
         String absolutePath = file.getAbsolutePath();
@@ -140,20 +138,20 @@ public class RingtoneSetPlugin extends Plugin {
         return item;
     }
 
-    private static Uri insertCopy(ContentResolver resolver, File file, ContentValues values, SoundKind kind) throws IOException {
+    private static Uri insertCopy(ContentResolver resolver, File file, ContentValues values, SoundFile sound) throws IOException {
         Uri collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
-        String folder = kind.directory + "/";
+        String folder = sound.relativePath;
         // Setting the same song again replaces the app's earlier copy instead of piling up numbered ones.
         resolver.delete(
             collection,
             MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " + MediaStore.MediaColumns.RELATIVE_PATH + "=?",
-            new String[] { file.getName(), folder }
+            new String[] { sound.displayName, folder }
         );
-        values.put(MediaStore.MediaColumns.DISPLAY_NAME, file.getName());
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, sound.displayName);
         values.put(MediaStore.MediaColumns.RELATIVE_PATH, folder);
         values.put(MediaStore.MediaColumns.IS_PENDING, 1);
         Uri item = resolver.insert(collection, values);
-        if (item == null) throw new IOException("The media store did not take " + file.getName());
+        if (item == null) throw new IOException("The media store did not take " + sound.displayName);
         try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(item)) {
             if (out == null) throw new IOException("The media store gave no stream for " + item);
             byte[] buffer = new byte[64 * 1024];
@@ -167,25 +165,5 @@ public class RingtoneSetPlugin extends Plugin {
         done.put(MediaStore.MediaColumns.IS_PENDING, 0);
         resolver.update(item, done, null, null);
         return item;
-    }
-
-    private static String titleOf(File file) {
-        String name = file.getName();
-        int dot = name.lastIndexOf('.');
-        return dot > 0 ? name.substring(0, dot) : name;
-    }
-
-    private enum SoundKind {
-        RINGTONE(RingtoneManager.TYPE_RINGTONE, Environment.DIRECTORY_RINGTONES),
-        NOTIFICATION(RingtoneManager.TYPE_NOTIFICATION, Environment.DIRECTORY_NOTIFICATIONS),
-        ALARM(RingtoneManager.TYPE_ALARM, Environment.DIRECTORY_ALARMS);
-
-        final int ringtoneType;
-        final String directory;
-
-        SoundKind(int ringtoneType, String directory) {
-            this.ringtoneType = ringtoneType;
-            this.directory = directory;
-        }
     }
 }
