@@ -2,7 +2,7 @@
 // `npm start` and `npm test` (or `node scripts/ensure-deps.mjs` alone) work on a fresh clone. Plain Node,
 // no packages. Throws when it cannot.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { keepingNodeAcross, onSupportedNode } from './supported-node.mjs';
@@ -36,6 +36,12 @@ function applyPatches(root) {
   }
 }
 
+function newestPatch(root) {
+  const dir = path.join(root, 'patches');
+  if (!existsSync(dir)) return 0;
+  return Math.max(0, ...readdirSync(dir).map((name) => statSync(path.join(dir, name)).mtimeMs));
+}
+
 function install(root) {
   const lock = path.join(root, 'package-lock.json');
   const modules = path.join(root, 'node_modules');
@@ -48,6 +54,9 @@ function install(root) {
   else if (hasLock && !existsSync(installed)) reason = 'node_modules holds no npm install yet';
   else if (hasLock && statSync(lock).mtimeMs > statSync(installed).mtimeMs)
     reason = 'package-lock.json is newer than node_modules';
+  // A changed patch does not apply over the one already in node_modules: start from clean packages.
+  else if (hasLock && newestPatch(root) > statSync(installed).mtimeMs)
+    reason = 'a patch in patches/ is newer than node_modules';
   if (!reason) return;
 
   const command = hasLock ? 'ci' : 'install';
