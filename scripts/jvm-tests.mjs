@@ -31,7 +31,8 @@ export function ensureJvmTools() {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   const still = result.status === 0 ? missingTools() : missing;
-  if (still.length > 0) throw new Error(`Installing ${PACKAGES.join(' ')} with apt-get failed. ${HOW_TO_GET_JVM_TOOLS}`);
+  if (still.length > 0)
+    throw new Error(`Installing ${PACKAGES.join(' ')} with apt-get failed. ${HOW_TO_GET_JVM_TOOLS}`);
 }
 
 function javaFiles(dir, wanted) {
