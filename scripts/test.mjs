@@ -1,6 +1,7 @@
 // `npm test`: on the project's Node, type check, lint and layer rules, unit and component tests, the JUnit
-// tests of the plugins' Java logic, then a build for the end-to-end tests in Chromium. Stops at the first failing stage; the last line printed
-// is "N passed, N failed" over all tests run. `node scripts/test.mjs unit e2e` runs only those stages.
+// tests of the plugins' Java logic, then a build for the end-to-end tests in Chromium. Stops at the first
+// failing stage; the last line printed is "N passed, N failed" over all tests run. `node scripts/test.mjs
+// unit e2e` runs only those stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';

@@ -233,22 +233,22 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
       originY: 0,
     };
     const placed = placement(kind, options['frame'], options['clip'], screen);
-    if (!placed.visible) {
-      if (views.has(id)) setVisible(id, false);
-      return;
-    }
+    // As the halves do, a view first shown hidden is made all the same, then hidden.
     drawView(
       id,
       kind,
-      (style) =>
-        Object.assign(style, {
-          left: `${placed.x / density}px`,
-          top: `${placed.y / density}px`,
-          width: `${placed.width / density}px`,
-          height: `${placed.height / density}px`,
-        }),
+      (style) => {
+        if (placed.visible)
+          Object.assign(style, {
+            left: `${placed.x / density}px`,
+            top: `${placed.y / density}px`,
+            width: `${placed.width / density}px`,
+            height: `${placed.height / density}px`,
+          });
+      },
       label,
     );
+    if (!placed.visible) setVisible(id, false);
   };
 
   const absolute = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
