@@ -140,6 +140,69 @@ describe('banners across screens on a phone', () => {
     session.assertNoErrors();
   });
 
+  it.each(['android-33', 'ios'] as DeviceProfileName[])(
+    '%s: the set-as menu, the speed menu and the sleep sheet hide the Start.io banner, which comes back where it was',
+    async (name) => {
+      const session = await openDevice(e2e, DEVICE_PROFILES[name], { random: 0.75 });
+      const { page } = session;
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      // The player's slot then picks Start.io.
+      await pinRandom(page, 0.25);
+      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      const player = page.locator(`[data-route="${PLAYER}"]`);
+      // Set as is offered for a loaded song.
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      const startio = async () => (await nativeViews(page)).find((v) => v.kind === 'startio-banner');
+      await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['startio-banner']);
+      const box = await rectOf(player.locator('.banner-box'));
+      // Drawn where the native halves put it: the 320x50 banner on its box.
+      await expect.poll(async () => (await startio())?.rect).toEqual(box);
+      const openers = [
+        {
+          what: 'set-as menu',
+          open: () => player.getByRole('button', { name: 'Set as...' }),
+          over: page.getByRole('menu'),
+        },
+        {
+          what: 'speed menu',
+          open: () => player.getByRole('button', { name: /Change playback speed/ }),
+          over: page.getByRole('menu'),
+        },
+        {
+          what: 'sleep sheet',
+          open: () => player.getByRole('button', { name: 'Sleep timer', exact: true }),
+          over: page.getByRole('dialog', { name: 'Sleep timer' }),
+        },
+      ];
+      for (const { what, open, over } of openers) {
+        const before = (await nativeCalls(page, 'CorvaneStartio')).length;
+        const callsSince = async () => (await nativeCalls(page, 'CorvaneStartio')).slice(before);
+        await open().click();
+        await over.waitFor();
+        await expect
+          .poll(async () => (await callsSince()).map((c) => c.method), { message: what })
+          .toContain('hideBanner');
+        await expect.poll(async () => (await startio())?.visible, { message: what }).toBe(false);
+        if (what === 'set-as menu') await page.screenshot({ path: `${SHOTS}/${name}-player-set-as-menu.png` });
+        await page.keyboard.press('Escape');
+        await over.waitFor({ state: 'detached' });
+        await expect.poll(async () => (await startio())?.visible, { message: what }).toBe(true);
+        expect((await startio())?.rect, what).toEqual(box);
+        // Hidden by its own call, never moved: every frame sent was the box's, none empty.
+        const calls = await callsSince();
+        expect(
+          calls.filter((c) => c.method === 'removeBanner'),
+          what,
+        ).toEqual([]);
+        for (const call of calls.filter((c) => c.method === 'showBanner'))
+          expect(call.options['frame'], what).toEqual(box);
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-player-startio.png` });
+      session.assertNoErrors();
+    },
+  );
+
   it('android-19 draws no native view on any screen', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
     const { page } = session;

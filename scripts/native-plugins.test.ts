@@ -54,16 +54,30 @@ describe('contract check', () => {
   const java = `@CapacitorPlugin(name = "Demo")
 public class DemoPlugin extends Plugin {
   @PluginMethod
-  public void load(PluginCall call) { notifyListeners("loaded", new JSObject()); }
+  public void load(PluginCall call) {
+    Integer id = call.getInt("id");
+    if (id == null) { call.reject("No id (" + id + ")", "NO_ID"); return; }
+    notifyListeners("loaded", new JSObject());
+  }
   // @PluginMethod public void stale(PluginCall call) {}
 }`;
   const swift = `public class DemoPlugin: CAPPlugin, CAPBridgedPlugin {
   public let jsName = "Demo"
   public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "load", returnType: CAPPluginReturnPromise)]
-  @objc func load(_ call: CAPPluginCall) { notifyListeners("loaded", data: [:]) }
+  @objc func load(_ call: CAPPluginCall) {
+    guard let id = call.getInt("id") else { call.reject("No id", "NO_ID"); return }
+    notifyListeners("loaded", data: [:])
+  }
 }`;
   const sound: PluginSources = {
-    contract: { plugin: 'Demo', methods: { load: { options: {}, result: {} } }, events: { loaded: {} } },
+    contract: {
+      plugin: 'Demo',
+      about: '',
+      methods: { load: { options: { id: { type: 'integer' } }, result: {}, errors: ['noId'] } },
+      events: { loaded: {} },
+      errors: { noId: { code: 'NO_ID', means: 'load without an id' } },
+      order: [],
+    },
     definitions: 'export interface DemoPlugin { load(options: object): Promise<void>; addListener(): void }',
     java: [{ path: 'DemoPlugin.java', text: java }],
     swift: [{ path: 'DemoPlugin.swift', text: swift }],
@@ -76,7 +90,12 @@ public class DemoPlugin extends Plugin {
   it.each([
     [
       'a method only the contract lists',
-      { contract: { ...sound.contract, methods: { ...sound.contract.methods, show: { options: {}, result: {} } } } },
+      {
+        contract: {
+          ...sound.contract,
+          methods: { ...sound.contract.methods, show: { options: {}, result: {}, errors: [] } },
+        },
+      },
       [
         'the TypeScript definitions has no "show"',
         'the Android half has no "show"',
@@ -108,6 +127,58 @@ public class DemoPlugin extends Plugin {
         'no iOS source',
         'the iOS half is not registered as "Demo"',
         'the iOS half never emits "loaded"',
+        `the iOS half never reads load's "id" as integer (getInt)`,
+        `the iOS half never answers the contract's "NO_ID"`,
+      ],
+    ],
+    [
+      'an option a half reads as another type',
+      { java: [{ path: 'D.java', text: java.replace('call.getInt("id")', 'call.getString("id")') }] },
+      [`the Android half never reads load's "id" as integer (getInt)`],
+    ],
+    [
+      'a code the contract does not list',
+      { swift: [{ path: 'D.swift', text: swift.replace('"NO_ID"', '"NOPE"') }] },
+      [
+        'the iOS half rejects with "NOPE", which the contract does not list for ios',
+        `the iOS half never answers the contract's "NO_ID"`,
+      ],
+    ],
+    [
+      'a reject without a code where every error has one',
+      { java: [{ path: 'D.java', text: java.replace(', "NO_ID")', ')') }] },
+      [
+        'the Android half rejects without a code ("No id (" + id + ")"), which no error of the contract does',
+        `the Android half never answers the contract's "NO_ID"`,
+      ],
+    ],
+    [
+      'an order rule naming no method',
+      { contract: { ...sound.contract, order: [{ madeBy: 'open', usedBy: ['load'], otherwise: 'noId' }] } },
+      ['an order rule names "open", which is no method'],
+    ],
+    [
+      'a method answering an error the contract does not describe',
+      {
+        contract: {
+          ...sound.contract,
+          methods: { load: { ...sound.contract.methods['load']!, errors: ['noId', 'gone'] } },
+        },
+      },
+      ['load answers "gone", which the errors do not list'],
+    ],
+    [
+      'an error no method answers',
+      {
+        contract: {
+          ...sound.contract,
+          errors: { ...sound.contract.errors, unused: { code: 'UNUSED', means: 'never' } },
+        },
+      },
+      [
+        'error "unused" is answered by no method',
+        `the Android half never answers the contract's "UNUSED"`,
+        `the iOS half never answers the contract's "UNUSED"`,
       ],
     ],
   ])('reports %s', (_name, change, problems) => {

@@ -1,7 +1,9 @@
 // Checks the app's own Capacitor plugins (plugins/<name>/) without an Android SDK or Xcode: every Java and
 // Swift source parses, and each plugin's TypeScript definitions and both native halves declare exactly the
 // methods of its contract.json (the one description the device simulation answers by too), under the
-// plugin name of the contract, emitting each event it lists.
+// plugin name of the contract, emitting each event it lists. The halves read each option with a getter of
+// its contract type and reject with exactly the contract's error codes; the contract's shapes, errors and
+// order rules hold together.
 //
 // Usage: node --import tsx scripts/native-plugins.ts   (exits 1 and lists the problems; npm test runs the same)
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
@@ -11,14 +13,19 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseJava } from 'java-parser';
 import ts from 'typescript';
 import { Language, Parser } from 'web-tree-sitter';
+import {
+  contractFormProblems,
+  errorPlatforms,
+  PLATFORMS,
+  resolved,
+  type Platform,
+  type PluginContract,
+  type ShapeType,
+} from './plugin-contract';
 
 export const PLUGINS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../plugins');
 
-export interface PluginContract {
-  readonly plugin: string;
-  readonly methods: Readonly<Record<string, { readonly options: object; readonly result: object }>>;
-  readonly events: Readonly<Record<string, object>>;
-}
+export type { PluginContract };
 
 export interface SourceFile {
   readonly path: string;
@@ -123,6 +130,111 @@ function sameSet(what: string, expected: readonly string[], actual: readonly str
   return problems;
 }
 
+/** The getters a half may read an option of each type with. */
+const GETTERS: Readonly<Record<Platform, Readonly<Record<ShapeType, readonly string[]>>>> = {
+  android: {
+    string: ['getString'],
+    integer: ['getInt'],
+    number: ['getDouble', 'getFloat'],
+    boolean: ['getBoolean'],
+    object: ['getObject'],
+    record: ['getObject'],
+    array: ['getArray'],
+  },
+  ios: {
+    string: ['getString'],
+    integer: ['getInt'],
+    number: ['getDouble', 'getFloat'],
+    boolean: ['getBool'],
+    object: ['getObject'],
+    record: ['getObject'],
+    array: ['getArray'],
+  },
+};
+
+/** Every option the contract names is read by each half that reads options, with a getter of its type. */
+export function optionProblems(contract: PluginContract, halves: Readonly<Record<Platform, string>>): string[] {
+  const problems: string[] = [];
+  for (const [name, method] of Object.entries(contract.methods)) {
+    for (const platform of PLATFORMS) {
+      if (method.noEffectOn?.includes(platform) || method.unsupportedOn?.[platform]) continue;
+      const reads = [...halves[platform].matchAll(/\.(get\w+)\(\s*"([^"]+)"/g)];
+      for (const [option, shape] of Object.entries(method.options)) {
+        const type = resolved(shape, contract).type;
+        if (shape.ignored || !type) continue;
+        const getters = reads.filter((m) => m[2] === option).map((m) => m[1]!);
+        if (!getters.some((getter) => GETTERS[platform][type].includes(getter)))
+          problems.push(
+            `the ${platform === 'android' ? 'Android' : 'iOS'} half never reads ${name}'s "${option}" as ${type} (${GETTERS[platform][type].join(' or ')})`,
+          );
+      }
+    }
+  }
+  return problems;
+}
+
+/** The argument texts of each `reject(` call: strings and nested brackets kept whole. */
+export function rejectArguments(text: string): string[][] {
+  const calls: string[][] = [];
+  for (const match of text.matchAll(/\breject\(/g)) {
+    const args: string[] = [];
+    let depth = 0;
+    let current = '';
+    let quote: string | null = null;
+    for (let i = match.index + match[0].length; i < text.length; i += 1) {
+      const c = text[i]!;
+      if (quote) {
+        current += c;
+        if (c === '\\') current += text[++i] ?? '';
+        else if (c === quote) quote = null;
+        continue;
+      }
+      if (c === '"') quote = c;
+      if (c === '(' || c === '[' || c === '{') depth += 1;
+      if (c === ')' || c === ']' || c === '}') {
+        if (depth === 0) break;
+        depth -= 1;
+      }
+      if (c === ',' && depth === 0) {
+        args.push(current.trim());
+        current = '';
+        continue;
+      }
+      current += c;
+    }
+    args.push(current.trim());
+    calls.push(args);
+  }
+  return calls;
+}
+
+/**
+ * Each half rejects with codes of the contract's errors for its platform (or with none where the contract
+ * has a code-less error), and holds every code the contract gives its platform.
+ */
+export function errorCodeProblems(contract: PluginContract, halves: Readonly<Record<Platform, string>>): string[] {
+  const problems: string[] = [];
+  for (const platform of PLATFORMS) {
+    const half = platform === 'android' ? 'the Android half' : 'the iOS half';
+    const errors = Object.values(contract.errors).filter((e) => errorPlatforms(e).includes(platform));
+    const codes = new Set(errors.map((e) => e.code));
+    const text = halves[platform];
+    for (const args of rejectArguments(text)) {
+      const literal = /^"([A-Z][A-Z0-9_]*)"$/.exec(args[1] ?? '')?.[1];
+      if (args.length === 1 && !codes.has(null))
+        problems.push(`${half} rejects without a code (${args[0]}), which no error of the contract does`);
+      if (literal && !codes.has(literal))
+        problems.push(`${half} rejects with "${literal}", which the contract does not list for ${platform}`);
+    }
+    for (const code of codes) {
+      if (code === null) continue;
+      const present = text.includes(`"${code}"`) || (code === 'UNAVAILABLE' && /\.unavailable\(/.test(text));
+      if (!present) problems.push(`${half} never answers the contract's "${code}"`);
+    }
+  }
+  return problems;
+}
+
 /** What disagrees between a plugin's contract, its definitions and its two native halves. */
 export function contractProblems(sources: PluginSources): string[] {
   const { contract } = sources;
@@ -146,6 +258,15 @@ export function contractProblems(sources: PluginSources): string[] {
     if (!java.events.includes(event)) problems.push(`the Android half never emits "${event}"`);
     if (!swiftHalf.events.includes(event)) problems.push(`the iOS half never emits "${event}"`);
   }
+  const halves = {
+    android: sources.java.map((f) => withoutComments(f.text)).join('\n'),
+    ios: sources.swift.map((f) => withoutComments(f.text)).join('\n'),
+  };
+  problems.push(
+    ...contractFormProblems(contract),
+    ...optionProblems(contract, halves),
+    ...errorCodeProblems(contract, halves),
+  );
   return problems;
 }
 

@@ -1,12 +1,14 @@
-// `npm test`: on the project's Node, type check, lint and layer rules, unit and component tests, then a
-// build for the end-to-end tests in Chromium. Stops at the first failing stage; the last line printed
-// is "N passed, N failed" over all tests run. `node scripts/test.mjs unit e2e` runs only those stages.
+// `npm test`: on the project's Node, type check, lint and layer rules, unit and component tests, the JUnit
+// tests of the plugins' Java logic, then a build for the end-to-end tests in Chromium. Stops at the first
+// failing stage; the last line printed is "N passed, N failed" over all tests run. `node scripts/test.mjs
+// unit e2e` runs only those stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareProject } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { ensureJvmTools, runJvmTests } from './jvm-tests.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'node_modules/.cache/test-results');
@@ -86,6 +88,22 @@ const stages = [
     id: 'unit',
     title: 'Unit and component tests (vitest)',
     run: () => vitest('vitest.config.ts', 'unit'),
+  },
+  {
+    id: 'jvm',
+    title: "JUnit tests of the plugins' Java logic (javac, JUnit 5 on the JVM)",
+    run: () => {
+      try {
+        ensureJvmTools();
+      } catch (error) {
+        console.error(error.message);
+        return false;
+      }
+      const result = runJvmTests(root, path.join(root, 'node_modules/.cache/jvm-tests'));
+      totals.passed += result.passed;
+      totals.failed += result.failed;
+      return result.ok;
+    },
   },
   {
     id: 'e2e',

@@ -1,3 +1,4 @@
+import type { PluginContract, Shape } from '../../scripts/plugin-contract';
 import type { DeviceProfile, DeviceSettings } from './profiles';
 
 /** One plugin call as the native side received it, `at` in page milliseconds (performance.now()). */
@@ -30,23 +31,44 @@ export interface DeviceState {
   readonly files: Map<string, string>;
   /** Makes Math.random answer `value` from now on (null: random again), to pin the app's random picks. */
   pinRandom(value: number | null): void;
+  /**
+   * The rule the simulated Start.io banners and native cards are drawn by, the native halves' own
+   * (plugins/startio/cases, plugins/native-ad/cases): frame and clip in CSS pixels, the answer in device pixels.
+   */
+  placement(kind: 'startio-banner' | 'native-ad', frame: unknown, clip: unknown, screen: PlacementScreen): Placement;
 }
+
+/** The web view: its size in CSS pixels, its density and its origin in device pixels. */
+export interface PlacementScreen {
+  readonly width: number;
+  readonly height: number;
+  readonly density: number;
+  readonly originX: number;
+  readonly originY: number;
+}
+
+export type Placement =
+  | { readonly visible: false }
+  | { readonly visible: true; readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 export interface BridgeArgs {
   readonly profile: DeviceProfile;
   readonly settings: DeviceSettings;
   readonly random: number | null;
+  /** plugins/<name>/contract.json of the app's own plugins: their calls are checked and answered by them. */
+  readonly contracts: readonly PluginContract[];
 }
 
 /**
- * The app's own plugins follow their contracts in plugins/<name>/contract.json (test/device-contracts.test.ts).
+ * The app's own plugins answer by their contracts in plugins/<name>/contract.json: option shapes and
+ * ranges, error codes, call order (test/device-contracts.test.ts).
  *
  * Installed before the bundle: the object Capacitor's native bridge script posts to (Android's
  * `androidBridge`, iOS's script message handler), the plugin headers the hosts inject, and the native side
  * of every plugin the app ships, answering as each plugin's native code does. Runs in the page, so it
  * uses nothing from outside this function.
  */
-export function installDeviceBridge({ profile, settings, random }: BridgeArgs): void {
+export function installDeviceBridge({ profile, settings, random, contracts }: BridgeArgs): void {
   type Options = Record<string, unknown>;
   type Answer = Options | undefined | void;
   interface Ctx {
@@ -153,15 +175,80 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
     views.get(id)?.element.remove();
     views.delete(id);
   };
-  const placeAt = (frame: Options) => (style: CSSStyleDeclaration) => {
-    Object.assign(style, {
-      left: `${frame['x']}px`,
-      top: `${frame['y']}px`,
-      width: `${frame['width']}px`,
-      height: `${frame['height']}px`,
-    });
-    // An empty frame shows nothing, not even the outline.
-    if (!(Number(frame['width']) > 0 && Number(frame['height']) > 0)) style.display = 'none';
+  // Where the native halves put a banner or a card (BannerPlacement, CardPlacement and their Swift twins).
+  const SLACK = 0.5;
+  type Box = { x: number; y: number; width: number; height: number };
+  const numberIn = (value: unknown, key: string) => {
+    const n = (value as Options | null)?.[key];
+    return typeof n === 'number' ? n : NaN;
+  };
+  const boxOf = (value: unknown): Box | null =>
+    value && typeof value === 'object'
+      ? {
+          x: numberIn(value, 'x'),
+          y: numberIn(value, 'y'),
+          width: numberIn(value, 'width'),
+          height: numberIn(value, 'height'),
+        }
+      : null;
+  const degenerate = (b: Box) => ![b.x, b.y, b.width, b.height].every(Number.isFinite) || b.width <= 0 || b.height <= 0;
+  const cutBy = (clip: Box | null, view: Box, screen: PlacementScreen) => {
+    if (!clip) return false;
+    if (degenerate(clip)) return true;
+    const clipRight = clip.x + clip.width;
+    const clipBottom = clip.y + clip.height;
+    return (
+      (clipBottom < screen.height - SLACK && view.y + view.height > clipBottom + SLACK) ||
+      (clip.y > SLACK && view.y < clip.y - SLACK) ||
+      (clipRight < screen.width - SLACK && view.x + view.width > clipRight + SLACK) ||
+      (clip.x > SLACK && view.x < clip.x - SLACK)
+    );
+  };
+  const placement: DeviceState['placement'] = (kind, frameValue, clipValue, screen) => {
+    const frame = boxOf(frameValue) ?? { x: NaN, y: NaN, width: NaN, height: NaN };
+    const clip = boxOf(clipValue);
+    if (degenerate(frame)) return { visible: false };
+    let view = frame;
+    if (kind === 'startio-banner') {
+      if (frame.width < 320 - SLACK || frame.height < 50 - SLACK) return { visible: false };
+      view = { x: frame.x + (frame.width - 320) / 2, y: frame.y + frame.height - 50, width: 320, height: 50 };
+    }
+    if (cutBy(clip, view, screen)) return { visible: false };
+    return {
+      visible: true,
+      x: screen.originX + view.x * screen.density,
+      y: screen.originY + view.y * screen.density,
+      width: Math.round(view.width * screen.density),
+      height: Math.round(view.height * screen.density),
+    };
+  };
+  /** Draws the view as its native half places it in this web view (at 0,0, CSS pixels at the page's density). */
+  const placeNative = (id: string, kind: 'startio-banner' | 'native-ad', options: Options, label: string) => {
+    const density = window.devicePixelRatio || 1;
+    const screen = {
+      width: document.documentElement.clientWidth,
+      height: document.documentElement.clientHeight,
+      density,
+      originX: 0,
+      originY: 0,
+    };
+    const placed = placement(kind, options['frame'], options['clip'], screen);
+    // As the halves do, a view first shown hidden is made all the same, then hidden.
+    drawView(
+      id,
+      kind,
+      (style) => {
+        if (placed.visible)
+          Object.assign(style, {
+            left: `${placed.x / density}px`,
+            top: `${placed.y / density}px`,
+            width: `${placed.width / density}px`,
+            height: `${placed.height / density}px`,
+          });
+      },
+      label,
+    );
+    if (!placed.visible) setVisible(id, false);
   };
 
   const absolute = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
@@ -191,9 +278,7 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
   };
 
   let interstitialReady = false;
-  let analyticsStarted = false;
-  const startioLoaded = new Set<number>();
-  const nativeAds = new Set<string>();
+  let nativeAdsLoaded = 0;
   const plugins: Record<string, Record<string, Method>> = {
     App: {
       getInfo: () => ({ name: 'Soltrova', id: packageId, build: '1003', version: '1.0.1' }),
@@ -403,8 +488,6 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         ['setRingtone', 'setNotification', 'setAlarm'].map((name) => [
           name,
           (o: Options) => {
-            // iOS lets no app set system sounds.
-            if (!android) throw new NativeError('Setting system sounds is not available on iOS', 'UNAVAILABLE');
             const path = absolute(String(o['path'] ?? ''));
             if (!files.has(path))
               throw new NativeError(`${path}: open failed: ENOENT (No such file or directory)`, 'ERROR');
@@ -426,54 +509,139 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       ),
     },
     SoltrovaAnalytics: {
-      start: (o) => {
-        if (!o['apiKey']) throw new NativeError('No analytics key', 'MISSING_KEY');
-        analyticsStarted = true;
-      },
+      start: () => undefined,
       setReportLocation: () => undefined,
       setIncludeBackgroundSessionsInMetrics: () => undefined,
       setDataSaleOptOut: () => undefined,
       setUserId: () => undefined,
       setVersionName: () => undefined,
-      logEvent: () => {
-        if (!analyticsStarted) throw new NativeError('Analytics not started', 'NOT_STARTED');
-        return { result: 'recorded' };
-      },
+      logEvent: () => ({ result: 'recorded' }),
     },
     CorvaneStartio: {
       loadBanner: () => {
-        if (settings.startioFill === 'no-fill') throw new NativeError('No ad available', 'LOAD_FAILED');
-        startioLoaded.add(7);
+        if (settings.startioFill === 'no-fill') throw new NativeError('Start.io found no banner', 'LOAD_FAILED');
         return { id: 7, width: 320, height: 50 };
       },
-      showBanner: (o) => {
-        if (!startioLoaded.has(Number(o['id'])))
-          throw new NativeError(`No banner ${String(o['id'])}`, 'UNKNOWN_BANNER');
-        drawView(`startio-${o['id']}`, 'startio-banner', placeAt(o['frame'] as Options), `Start.io banner ${o['id']}`);
-      },
-      hideBanner: (o) => removeView(`startio-${o['id']}`),
+      showBanner: (o) => placeNative(`startio-${o['id']}`, 'startio-banner', o, `Start.io banner ${o['id']}`),
+      hideBanner: (o) => setVisible(`startio-${o['id']}`, false),
+      removeBanner: (o) => removeView(`startio-${o['id']}`),
     },
     CorvaneNativeAd: {
-      load: (o) => {
-        if (o['factoryId'] !== 'corvaneNativeAd')
-          throw new NativeError(`No native ad factory "${String(o['factoryId'])}"`, 'UNKNOWN_FACTORY');
+      load: () => {
         if (settings.nativeFill === 'no-fill') throw new NativeError('No fill.', 'LOAD_FAILED');
-        const adId = `native-${(nativeAds.size + 1).toString()}-${Math.random().toString(36).slice(2, 8)}`;
-        nativeAds.add(adId);
-        return { adId };
+        nativeAdsLoaded += 1;
+        return { adId: `native-${nativeAdsLoaded.toString()}-${Math.random().toString(36).slice(2, 8)}` };
       },
-      show: (o) => {
-        if (!nativeAds.has(String(o['adId']))) throw new NativeError(`No ad ${String(o['adId'])}`, 'UNKNOWN_AD');
-        drawView(String(o['adId']), 'native-ad', placeAt(o['frame'] as Options), 'Native ad');
-      },
-      dispose: (o) => {
-        nativeAds.delete(String(o['adId']));
-        removeView(String(o['adId']));
-      },
+      show: (o) => placeNative(String(o['adId']), 'native-ad', o, 'Native ad'),
+      hide: (o) => setVisible(String(o['adId']), false),
+      dispose: (o) => removeView(String(o['adId'])),
     },
   };
   for (const name of settings.missingPlugins) delete plugins[name];
   if (android) delete plugins['AppTrackingTransparency'];
+
+  // The app's own plugins: each call is checked against its contract before the simulation answers it.
+  const resolveShape = (contract: PluginContract, shape: Shape): Shape => {
+    if (!shape.$ref) return shape;
+    const { $ref, ...rest } = shape;
+    return { ...contract.shapes?.[$ref], ...rest };
+  };
+  const shapeProblem = (contract: PluginContract, value: unknown, shape: Shape, at: string): string | null => {
+    const s = resolveShape(contract, shape);
+    // A value with a default is never refused: the halves read a missing or mistyped one as the default.
+    if (s.ignored || 'default' in s) return null;
+    if (value === undefined) return s.optional ? null : `${at} is missing`;
+    if (value === null) return s.nullable ? null : `${at} is null`;
+    const isObject = typeof value === 'object' && !Array.isArray(value);
+    switch (s.type) {
+      case 'string':
+        if (typeof value !== 'string') return `${at} is not a string`;
+        if (s.minLength !== undefined && value.length < s.minLength) return `${at} is shorter than ${s.minLength}`;
+        break;
+      case 'number':
+      case 'integer':
+        if (typeof value !== 'number' || !Number.isFinite(value)) return `${at} is not a number`;
+        if (s.type === 'integer' && !Number.isInteger(value)) return `${at} is not an integer`;
+        if (s.minimum !== undefined && value < s.minimum) return `${at} is below ${s.minimum}`;
+        if (s.exclusiveMinimum !== undefined && value <= s.exclusiveMinimum)
+          return `${at} is not above ${s.exclusiveMinimum}`;
+        if (s.maximum !== undefined && value > s.maximum) return `${at} is above ${s.maximum}`;
+        break;
+      case 'boolean':
+        if (typeof value !== 'boolean') return `${at} is not a boolean`;
+        break;
+      case 'object':
+        if (!isObject) return `${at} is not an object`;
+        for (const [name, member] of Object.entries(s.properties ?? {})) {
+          const problem = shapeProblem(contract, (value as Options)[name], member, `${at}.${name}`);
+          if (problem) return problem;
+        }
+        break;
+      case 'record':
+        if (!isObject) return `${at} is not an object`;
+        for (const [name, member] of Object.entries(value as Options)) {
+          const problem = s.values ? shapeProblem(contract, member, s.values, `${at}.${name}`) : null;
+          if (problem) return problem;
+        }
+        break;
+      case 'array':
+        if (!Array.isArray(value)) return `${at} is not an array`;
+        for (const [index, item] of value.entries()) {
+          const problem = s.items ? shapeProblem(contract, item, s.items, `${at}[${index}]`) : null;
+          if (problem) return problem;
+        }
+        break;
+    }
+    if (s.enum && !s.enum.includes(value as string | number)) return `${at} is none of ${s.enum.join(', ')}`;
+    return null;
+  };
+  const refusal = (contract: PluginContract, error: string, message: string) =>
+    new NativeError(message, contract.errors[error]?.code ?? undefined);
+  // What each order rule's madeBy calls answered and no endedBy call has ended yet.
+  const live = new Map<string, Set<unknown>>();
+  const liveOf = (contract: PluginContract, index: number) => {
+    const key = `${contract.plugin}#${index}`;
+    if (!live.has(key)) live.set(key, new Set());
+    return live.get(key)!;
+  };
+  const contractRefusal = (contract: PluginContract, methodName: string, options: Options): NativeError | null => {
+    const method = contract.methods[methodName];
+    if (!method) return null;
+    const unsupported = method.unsupportedOn?.[profile.platform];
+    if (unsupported) return refusal(contract, unsupported, `${methodName} is not available on ${profile.platform}`);
+    for (const [name, shape] of Object.entries(method.options)) {
+      const problem = shapeProblem(contract, options[name], shape, name);
+      if (problem)
+        return refusal(
+          contract,
+          resolveShape(contract, shape).refusedWith ?? 'invalidOptions',
+          `${methodName}: ${problem}`,
+        );
+    }
+    for (const [index, rule] of contract.order.entries()) {
+      if (!rule.usedBy.includes(methodName)) continue;
+      const made = liveOf(contract, index);
+      if (rule.handle ? !made.has(options[rule.handle]) : made.size === 0)
+        return refusal(
+          contract,
+          rule.otherwise,
+          `${methodName}: ${contract.errors[rule.otherwise]?.means ?? rule.otherwise}`,
+        );
+    }
+    return null;
+  };
+  const noteAnswer = (contract: PluginContract, methodName: string, options: Options, data: Options) => {
+    for (const [index, rule] of contract.order.entries()) {
+      if (rule.madeBy === methodName) liveOf(contract, index).add(rule.handle ? data[rule.handle] : true);
+      if (rule.endedBy === methodName && rule.handle) liveOf(contract, index).delete(options[rule.handle]);
+    }
+    // The simulation's own answers keep to the contract too: a drift shows as a page error.
+    for (const [field, shape] of Object.entries(contract.methods[methodName]?.result ?? {})) {
+      const problem = shapeProblem(contract, data[field], shape, field);
+      if (problem)
+        console.error(`The simulated ${contract.plugin}.${methodName} answer breaks its contract: ${problem}`);
+    }
+  };
 
   const callbackMethods = new Set(['addListener', 'setActionHandler']);
   const shared = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
@@ -549,10 +717,18 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
       },
       resolveAgain: (data) => answer(true, data, true),
     };
+    const contract = contracts.find((c) => c.plugin === pluginId);
     Promise.resolve()
-      .then(() => method(options, ctx))
+      .then(() => {
+        const refusal = contract ? contractRefusal(contract, methodName, options) : null;
+        if (refusal) throw refusal;
+        return method(options, ctx);
+      })
       .then(
-        (data) => answer(true, (data ?? undefined) as Options | undefined),
+        (data) => {
+          if (contract) noteAnswer(contract, methodName, options, (data ?? {}) as Options);
+          answer(true, (data ?? undefined) as Options | undefined);
+        },
         (error: unknown) =>
           answer(false, {
             message: error instanceof Error ? error.message : String(error),
@@ -595,6 +771,7 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         };
       }),
     emit,
+    placement,
     pinRandom: (value) => {
       pinned = value;
     },

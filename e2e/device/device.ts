@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
+import { readContracts } from '../../scripts/plugin-contract';
 import { pageFunction } from '../page-function';
 import type { DeviceState, installDeviceBridge, NativeCall, NativeView } from './bridge';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceProfile, type DeviceSettings } from './profiles';
@@ -66,7 +67,12 @@ export async function openDevice(
     new URL('./bridge.ts', import.meta.url),
     'installDeviceBridge',
   );
-  await context.addInitScript(bridge, { profile, settings, random: options.random ?? null });
+  await context.addInitScript(bridge, {
+    profile,
+    settings,
+    random: options.random ?? null,
+    contracts: readContracts(path.join(root, 'plugins')),
+  });
   await context.addInitScript({ path: NATIVE_BRIDGE[profile.platform] });
   // The web view itself cannot reach the configuration's hosts: only the native stack can.
   await context.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort('internetdisconnected'));

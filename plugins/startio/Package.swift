@@ -1,8 +1,8 @@
 // swift-tools-version: 5.9
 import PackageDescription
 
-// Start.io publishes its iOS SDK for CocoaPods only (StartAppSDK, see the podspec beside this file). Under
-// Swift Package Manager the plugin builds without it and every load rejects until the SDK is linked.
+// The Start.io iOS SDK comes from Start.io's own Swift package (a binary target, StartApp.xcframework, module
+// StartApp); the podspec beside this file names the same SDK's pod for CocoaPods builds.
 let package = Package(
     name: "SoltrovaCorvaneStartio",
     platforms: [.iOS(.v15)],
@@ -12,14 +12,16 @@ let package = Package(
             targets: ["CorvaneStartioPlugin"])
     ],
     dependencies: [
-        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0")
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
+        .package(url: "https://github.com/StartApp-SDK/StartAppSDK-SwiftPackage.git", from: "4.10.5")
     ],
     targets: [
         .target(
             name: "CorvaneStartioPlugin",
             dependencies: [
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
-                .product(name: "Cordova", package: "capacitor-swift-pm")
+                .product(name: "Cordova", package: "capacitor-swift-pm"),
+                .product(name: "StartApp", package: "StartAppSDK-SwiftPackage")
             ],
             path: "ios/Sources/CorvaneStartioPlugin")
     ]

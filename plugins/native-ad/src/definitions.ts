@@ -1,4 +1,4 @@
-/** Where a slot sits in the web view, in CSS pixels. */
+/** Where a slot sits in the web view, in CSS pixels; NaN (sent as null), zero or negative sizes are degenerate. */
 export interface NativeAdFrame {
   x: number;
   y: number;
@@ -16,8 +16,13 @@ export type NativeAdStyleOptions = Readonly<Record<string, Readonly<Record<strin
 export interface CorvaneNativeAdPlugin {
   /** Rejects when no ad was filled (the message is the SDK's) or the factory id is unknown. */
   load(options: { adUnitId: string; factoryId: string; options: NativeAdStyleOptions }): Promise<{ adId: string }>;
-  /** Shows the loaded ad at the frame; called again with a new frame it moves the ad there. */
-  show(options: { adId: string; frame: NativeAdFrame }): Promise<void>;
+  /**
+   * Shows the loaded ad at the frame; called again with a new frame it moves the ad there. A degenerate
+   * frame, or a card running past an edge of `clip` (the scroll area the slot is seen through), hides it.
+   */
+  show(options: { adId: string; frame: NativeAdFrame; clip?: NativeAdFrame }): Promise<void>;
+  /** Takes the ad's view off the screen and keeps the ad for the next show. */
+  hide(options: { adId: string }): Promise<void>;
   /** Removes the ad's view and releases the ad. */
   dispose(options: { adId: string }): Promise<void>;
 }

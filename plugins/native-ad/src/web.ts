@@ -11,7 +11,11 @@ export class CorvaneNativeAdWeb extends WebPlugin implements CorvaneNativeAdPlug
     throw this.unimplemented('Not implemented on web.');
   }
 
-  async show(_options: { adId: string; frame: NativeAdFrame }): Promise<void> {
+  async show(_options: { adId: string; frame: NativeAdFrame; clip?: NativeAdFrame }): Promise<void> {
+    throw this.unimplemented('Not implemented on web.');
+  }
+
+  async hide(_options: { adId: string }): Promise<void> {
     throw this.unimplemented('Not implemented on web.');
   }
 

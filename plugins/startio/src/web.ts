@@ -7,11 +7,15 @@ export class CorvaneStartioWeb extends WebPlugin implements CorvaneStartioPlugin
     throw this.unimplemented('Not implemented on web.');
   }
 
-  async showBanner(_options: { id: number; frame: BannerFrame }): Promise<void> {
+  async showBanner(_options: { id: number; frame: BannerFrame; clip?: BannerFrame }): Promise<void> {
     throw this.unimplemented('Not implemented on web.');
   }
 
   async hideBanner(_options: { id: number }): Promise<void> {
+    throw this.unimplemented('Not implemented on web.');
+  }
+
+  async removeBanner(_options: { id: number }): Promise<void> {
     throw this.unimplemented('Not implemented on web.');
   }
 }

@@ -107,11 +107,10 @@ class NativeBanner implements BannerAd {
     // drawer, a dialog) it goes, and comes back after.
     this.stopFollowing();
     let hidden = false;
-    this.unfollow = followBox(this.box, (frame) => {
-      const covered = frame.width === 0;
-      if (covered === hidden) return;
-      hidden = covered;
-      void (covered ? AdMob.hideBanner() : AdMob.resumeBanner()).catch(() => {});
+    this.unfollow = followBox(this.box, (placement) => {
+      if (placement.shown !== hidden) return;
+      hidden = !placement.shown;
+      void (hidden ? AdMob.hideBanner() : AdMob.resumeBanner()).catch(() => {});
     });
   }
 

@@ -29,7 +29,12 @@ export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
       if (id === null || disposed) return;
       unfollow();
       // The card scrolls with the page and goes under other screens: the native view follows it.
-      unfollow = followBox(box, (frame) => void plugin.show({ adId: id, frame }).catch(() => {}));
+      unfollow = followBox(box, (placement) => {
+        const call = placement.shown
+          ? plugin.show({ adId: id, frame: placement.frame, ...(placement.clip ? { clip: placement.clip } : {}) })
+          : plugin.hide({ adId: id });
+        void call.catch(() => {});
+      });
     },
     dispose: () => {
       disposed = true;

@@ -9,11 +9,16 @@ import { followBox } from './native-ad-box';
 export const capacitorStartioSdk: StartioSdk = {
   loadBanner: (type, request) => plugin.loadBanner({ type, request }),
   attachBannerView: (id, box) => {
-    // Shown again at each new frame; an empty one while the page draws something over the box.
-    const unfollow = followBox(box, (frame) => void plugin.showBanner({ id, frame }).catch(() => {}));
+    // Shown again at each new frame, hidden while the page draws something over the box.
+    const unfollow = followBox(box, (placement) => {
+      const call = placement.shown
+        ? plugin.showBanner({ id, frame: placement.frame, ...(placement.clip ? { clip: placement.clip } : {}) })
+        : plugin.hideBanner({ id });
+      void call.catch(() => {});
+    });
     return () => {
       unfollow();
-      void plugin.hideBanner({ id }).catch(() => {});
+      void plugin.removeBanner({ id }).catch(() => {});
     };
   },
 };

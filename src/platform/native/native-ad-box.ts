@@ -20,42 +20,52 @@ export function bottomMarginOf(box: AdBox): number {
 }
 
 /**
- * A box that is not drawn (its screen is under another, or it has no size) or that the page draws
- * something over (a drawer, a menu, a dialog) gets an empty frame: a native view would cover those.
+ * What a native view laid over a box should do: be hidden, because the box is not drawn (its screen is
+ * under another, it has no size) or the page draws something over it (a drawer, a menu, a dialog), or be
+ * shown at the box's frame. `clip` is the scroll area the box is seen through (null: none); the native
+ * halves hide a view that would run past its edges inside the web view, as a native view cannot be clipped.
  */
-function shownFrameOf(box: AdBox): BoxFrame {
+export type BoxPlacement =
+  { readonly shown: false } | { readonly shown: true; readonly frame: BoxFrame; readonly clip: BoxFrame | null };
+
+const HIDDEN: BoxPlacement = { shown: false };
+
+function placementOf(box: AdBox): BoxPlacement {
   const frame = frameOf(box);
-  const drawn = typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true });
-  return drawn && !coveredAtCentre(box, frame) && !cutByScroller(box, frame)
-    ? frame
-    : { x: frame.x, y: frame.y, width: 0, height: 0 };
+  const drawn =
+    frame.width > 0 &&
+    frame.height > 0 &&
+    (typeof box.checkVisibility !== 'function' || box.checkVisibility({ visibilityProperty: true }));
+  return drawn && !coveredAtCentre(box, frame) ? { shown: true, frame, clip: clipOf(box) } : HIDDEN;
 }
 
-/**
- * A native view cannot be clipped to the page's scroll area: where its box runs past an edge of the area
- * that lies inside the web view (the bottom area with the banner below a list, say), it would be drawn
- * over what the page shows there. Past the web view's own edges it simply leaves the screen.
- */
-function cutByScroller(box: AdBox, frame: BoxFrame): boolean {
+const clips = (overflow: string) => overflow !== '' && overflow !== 'visible';
+
+/** The part of the web view the box's scrolling (or clipping) ancestors let through. */
+function clipOf(box: AdBox): BoxFrame | null {
   const view = box.ownerDocument.defaultView;
-  if (!view) return false;
-  const screen = {
-    top: 0,
-    left: 0,
-    bottom: box.ownerDocument.documentElement.clientHeight,
-    right: box.ownerDocument.documentElement.clientWidth,
-  };
+  if (!view) return null;
+  let clip: { left: number; top: number; right: number; bottom: number } | null = null;
   for (let at = box.parentElement; at; at = at.parentElement) {
     const { overflowX, overflowY } = view.getComputedStyle(at);
-    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    if (!clips(overflowX) && !clips(overflowY)) continue;
     const area = at.getBoundingClientRect();
-    const past = 0.5;
-    if (area.bottom < screen.bottom - past && frame.y + frame.height > area.bottom + past) return true;
-    if (area.top > screen.top + past && frame.y < area.top - past) return true;
-    if (area.right < screen.right - past && frame.x + frame.width > area.right + past) return true;
-    if (area.left > screen.left + past && frame.x < area.left - past) return true;
+    clip = clip
+      ? {
+          left: Math.max(clip.left, area.left),
+          top: Math.max(clip.top, area.top),
+          right: Math.min(clip.right, area.right),
+          bottom: Math.min(clip.bottom, area.bottom),
+        }
+      : { left: area.left, top: area.top, right: area.right, bottom: area.bottom };
   }
-  return false;
+  if (!clip) return null;
+  return {
+    x: clip.left,
+    y: clip.top,
+    width: Math.max(0, clip.right - clip.left),
+    height: Math.max(0, clip.bottom - clip.top),
+  };
 }
 
 function coveredAtCentre(box: AdBox, frame: BoxFrame): boolean {
@@ -64,23 +74,27 @@ function coveredAtCentre(box: AdBox, frame: BoxFrame): boolean {
   return top !== null && top !== box && !box.contains(top);
 }
 
-const sameFrame = (a: BoxFrame, b: BoxFrame) =>
-  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameFrame = (a: BoxFrame | null, b: BoxFrame | null) =>
+  a === b || (!!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+
+const samePlacement = (a: BoxPlacement, b: BoxPlacement) =>
+  a.shown && b.shown ? sameFrame(a.frame, b.frame) && sameFrame(a.clip, b.clip) : a.shown === b.shown;
 
 /**
- * Tells `place` the box's frame now and whenever it moves (scrolling, layout) or stops being drawn, at
- * most once a frame: a native view laid over the web view does not move with the page by itself.
+ * Tells `place` the box's placement now and whenever it moves (scrolling, layout), stops being drawn or
+ * is drawn again, at most once a frame: a native view laid over the web view does not move with the page
+ * by itself.
  */
-export function followBox(box: AdBox, place: (frame: BoxFrame) => void): () => void {
+export function followBox(box: AdBox, place: (placement: BoxPlacement) => void): () => void {
   const view = box.ownerDocument.defaultView;
-  let last = shownFrameOf(box);
+  let last = placementOf(box);
   place(last);
   if (!view) return () => {};
   let pending = 0;
   const check = () => {
     pending = 0;
-    const next = shownFrameOf(box);
-    if (sameFrame(next, last)) return;
+    const next = placementOf(box);
+    if (samePlacement(next, last)) return;
     last = next;
     place(next);
   };

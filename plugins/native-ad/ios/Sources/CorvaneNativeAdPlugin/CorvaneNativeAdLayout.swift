@@ -90,14 +90,11 @@ public class CorvaneNativeAdLayout {
     }
 
     private static func size(_ style: JSObject?, _ defaultSize: CGFloat) -> CGFloat {
-        guard let number = style?["fontSize"] as? NSNumber else { return defaultSize }
-        return CGFloat(number.doubleValue)
+        CGFloat(fontSize(style?["fontSize"], default: Double(defaultSize)))
     }
 
-    /// "#" and an ARGB value in hex without leading zeros, as the page writes it.
     static func colour(_ text: String?) -> UIColor? {
-        guard let text = text, text.hasPrefix("#"), text.count > 1, text.count <= 9,
-              let argb = UInt32(text.dropFirst(), radix: 16) else { return nil }
+        guard let argb = argbColour(text) else { return nil }
         return UIColor(
             red: CGFloat((argb >> 16) & 0xff) / 255,
             green: CGFloat((argb >> 8) & 0xff) / 255,

@@ -4,8 +4,8 @@ import GoogleMobileAds
 import UIKit
 
 /// AdMob native ads for the web app's cards: loaded for a unit, drawn by the layout registered under the
-/// request's factory id and laid over the web view where the card is. The page calls show again whenever
-/// the card moves.
+/// request's factory id and laid over the web view where the card is (cardPlacement). The page calls show
+/// again whenever the card moves, and hide while it draws something over the card.
 @objc(CorvaneNativeAdPlugin)
 public class CorvaneNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "CorvaneNativeAdPlugin"
@@ -13,6 +13,7 @@ public class CorvaneNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "load", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "show", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "hide", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "dispose", returnType: CAPPluginReturnPromise)
     ]
 
@@ -27,7 +28,7 @@ public class CorvaneNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func load(_ call: CAPPluginCall) {
         guard let adUnitId = call.getString("adUnitId"), !adUnitId.isEmpty else {
-            call.reject("No \"adUnitId\" was given")
+            call.reject("No \"adUnitId\" was given", "INVALID_OPTIONS")
             return
         }
         let factoryId = call.getString("factoryId") ?? ""
@@ -48,9 +49,10 @@ public class CorvaneNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func show(_ call: CAPPluginCall) {
         guard let adId = call.getString("adId"), let frame = call.getObject("frame") else {
-            call.reject("show needs an \"adId\" and a \"frame\"")
+            call.reject("show needs an \"adId\" and a \"frame\"", "INVALID_OPTIONS")
             return
         }
+        let clip = call.getObject("clip")
         DispatchQueue.main.async {
             guard let ad = self.ads[adId], let webView = self.bridge?.webView else {
                 call.reject("No loaded native ad \(adId)", "UNKNOWN_AD")
@@ -62,12 +64,34 @@ public class CorvaneNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
                 webView.superview?.addSubview(made)
                 return made
             }()
-            // CSS pixels are points in WKWebView.
-            view.frame = CGRect(
-                x: webView.frame.minX + CGFloat((frame["x"] as? NSNumber)?.doubleValue ?? 0),
-                y: webView.frame.minY + CGFloat((frame["y"] as? NSNumber)?.doubleValue ?? 0),
-                width: CGFloat((frame["width"] as? NSNumber)?.doubleValue ?? 0),
-                height: CGFloat((frame["height"] as? NSNumber)?.doubleValue ?? 0))
+            // CSS pixels are points in WKWebView: density 1.
+            let screen = WebViewScreen(
+                width: Double(webView.bounds.width),
+                height: Double(webView.bounds.height),
+                density: 1,
+                originX: Double(webView.frame.minX),
+                originY: Double(webView.frame.minY))
+            let placement = cardPlacement(frame: pageFrame(frame), clip: clip.map { pageFrame($0) }, screen: screen)
+            view.isHidden = !placement.visible
+            if placement.visible {
+                view.frame = CGRect(x: placement.x, y: placement.y, width: placement.width, height: placement.height)
+            }
+            call.resolve()
+        }
+    }
+
+    /// Takes the card's view off the screen and keeps the ad for the next show.
+    @objc func hide(_ call: CAPPluginCall) {
+        guard let adId = call.getString("adId") else {
+            call.reject("hide needs an \"adId\"", "INVALID_OPTIONS")
+            return
+        }
+        DispatchQueue.main.async {
+            guard self.ads[adId] != nil else {
+                call.reject("No loaded native ad \(adId)", "UNKNOWN_AD")
+                return
+            }
+            self.views[adId]?.isHidden = true
             call.resolve()
         }
     }

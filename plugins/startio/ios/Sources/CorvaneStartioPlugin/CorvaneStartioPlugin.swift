@@ -3,7 +3,8 @@ import Capacitor
 import UIKit
 
 /// Start.io banners for the web app: loaded ahead, then laid over the web view at the foot of the slot
-/// the page reserved for them. The app id is a configuration value (plugins.CorvaneStartio.iosAppId).
+/// the page reserved for them (bannerPlacement), hidden and shown again on the page's word, and removed
+/// for good. The app id is a configuration value (plugins.CorvaneStartio.iosAppId).
 @objc(CorvaneStartioPlugin)
 public class CorvaneStartioPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "CorvaneStartioPlugin"
@@ -11,70 +12,95 @@ public class CorvaneStartioPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "loadBanner", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "showBanner", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "hideBanner", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "hideBanner", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "removeBanner", returnType: CAPPluginReturnPromise)
     ]
 
-    static let width: CGFloat = 320
-    static let height: CGFloat = 50
-
     @objc func loadBanner(_ call: CAPPluginCall) {
+        guard call.getString("type") == "banner" else {
+            call.reject("loadBanner needs \"type\": \"banner\"", "INVALID_OPTIONS")
+            return
+        }
         let appId = getConfig().getString("iosAppId") ?? ""
         if appId.isEmpty {
             call.reject("No Start.io app id is configured (plugins.CorvaneStartio.iosAppId)", "NO_APP_ID")
             return
         }
-        guard let backend = backend else {
-            call.unavailable("The Start.io SDK is not linked into this build")
-            return
-        }
         let testAds = getConfig().getBoolean("testAds", false)
         DispatchQueue.main.async {
             if !self.initialised {
-                backend.initialise(appId: appId, testAds: testAds)
+                self.backend.initialise(appId: appId, testAds: testAds)
                 self.initialised = true
             }
             let id = self.nextId
             self.nextId += 1
-            backend.loadBanner { view in
+            self.backend.loadBanner { view in
                 guard let view = view else {
                     call.reject("Start.io found no banner", "LOAD_FAILED")
                     return
                 }
                 self.banners[id] = view
-                call.resolve(["id": id, "width": CorvaneStartioPlugin.width, "height": CorvaneStartioPlugin.height])
+                call.resolve(["id": id, "width": bannerWidth, "height": bannerHeight])
             }
         }
     }
 
     @objc func showBanner(_ call: CAPPluginCall) {
         guard let id = call.getInt("id"), let frame = call.getObject("frame") else {
-            call.reject("showBanner needs an \"id\" and a \"frame\"")
+            call.reject("showBanner needs an \"id\" and a \"frame\"", "INVALID_OPTIONS")
             return
         }
+        let clip = call.getObject("clip")
         DispatchQueue.main.async {
             guard let view = self.banners[id], let webView = self.bridge?.webView else {
                 call.reject("No loaded Start.io banner \(id)", "UNKNOWN_BANNER")
                 return
             }
-            let x = CGFloat((frame["x"] as? NSNumber)?.doubleValue ?? 0)
-            let y = CGFloat((frame["y"] as? NSNumber)?.doubleValue ?? 0)
-            let frameWidth = CGFloat((frame["width"] as? NSNumber)?.doubleValue ?? Double(CorvaneStartioPlugin.width))
-            let frameHeight = CGFloat((frame["height"] as? NSNumber)?.doubleValue ?? Double(CorvaneStartioPlugin.height))
-            // CSS pixels are points in WKWebView; the page does not scroll the body, so no offset applies.
-            let origin = CGPoint(
-                x: webView.frame.minX + x + (frameWidth - CorvaneStartioPlugin.width) / 2,
-                y: webView.frame.minY + y + frameHeight - CorvaneStartioPlugin.height)
+            // CSS pixels are points in WKWebView: density 1.
+            let screen = WebViewScreen(
+                width: Double(webView.bounds.width),
+                height: Double(webView.bounds.height),
+                density: 1,
+                originX: Double(webView.frame.minX),
+                originY: Double(webView.frame.minY))
+            let placement = bannerPlacement(frame: pageFrame(frame), clip: clip.map { pageFrame($0) }, screen: screen)
+            if !placement.visible {
+                view.isHidden = true
+                call.resolve()
+                return
+            }
             if view.superview !== webView.superview {
                 view.removeFromSuperview()
                 webView.superview?.addSubview(view)
             }
-            view.frame = CGRect(origin: origin, size: CGSize(width: CorvaneStartioPlugin.width, height: CorvaneStartioPlugin.height))
+            view.frame = CGRect(x: placement.x, y: placement.y, width: placement.width, height: placement.height)
+            view.isHidden = false
             call.resolve()
         }
     }
 
+    /// Takes the banner off the screen and keeps it for the next showBanner.
     @objc func hideBanner(_ call: CAPPluginCall) {
-        let id = call.getInt("id") ?? 0
+        guard let id = call.getInt("id") else {
+            call.reject("hideBanner needs an \"id\"", "INVALID_OPTIONS")
+            return
+        }
+        DispatchQueue.main.async {
+            guard let view = self.banners[id] else {
+                call.reject("No loaded Start.io banner \(id)", "UNKNOWN_BANNER")
+                return
+            }
+            view.isHidden = true
+            call.resolve()
+        }
+    }
+
+    /// Takes the banner off the screen and releases it; an id already removed is no error.
+    @objc func removeBanner(_ call: CAPPluginCall) {
+        guard let id = call.getInt("id") else {
+            call.reject("removeBanner needs an \"id\"", "INVALID_OPTIONS")
+            return
+        }
         DispatchQueue.main.async {
             self.banners.removeValue(forKey: id)?.removeFromSuperview()
             call.resolve()
@@ -85,12 +111,5 @@ public class CorvaneStartioPlugin: CAPPlugin, CAPBridgedPlugin {
     private var nextId = 1
     private var initialised = false
 
-    private let backend: StartioBackend? = makeStartioBackend()
-}
-
-/// What the plugin needs of the Start.io SDK; absent when the SDK is not linked.
-protocol StartioBackend: AnyObject {
-    func initialise(appId: String, testAds: Bool)
-    /// Answers the loaded banner's view, or nil when the SDK found none.
-    func loadBanner(completion: @escaping (UIView?) -> Void)
+    private let backend = StartioSdkBackend()
 }

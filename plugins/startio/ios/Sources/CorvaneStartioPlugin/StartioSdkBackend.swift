@@ -1,14 +1,8 @@
-// Start.io ships its iOS SDK for CocoaPods only: with it linked this is the real backend, without it
-// (Swift Package Manager alone) the plugin rejects every load.
-#if canImport(StartApp)
 import StartApp
 import UIKit
 
-func makeStartioBackend() -> StartioBackend? {
-    StartioSdkBackend()
-}
-
-final class StartioSdkBackend: StartioBackend {
+/// The Start.io SDK (module StartApp: Start.io's Swift package, or the StartAppSDK pod).
+final class StartioSdkBackend {
     private var loads: [BannerLoad] = []
 
     func initialise(appId: String, testAds: Bool) {
@@ -17,6 +11,7 @@ final class StartioSdkBackend: StartioBackend {
         sdk.testAdsEnabled = testAds
     }
 
+    /// Answers the loaded banner's view, or nil when the SDK found none.
     func loadBanner(completion: @escaping (UIView?) -> Void) {
         let load = BannerLoad { [weak self] load, view in
             self?.loads.removeAll { $0 === load }
@@ -37,23 +32,20 @@ final class BannerLoad: NSObject, STABannerDelegateProtocol {
     }
 
     func start() {
-        let banner = STABannerView(size: STA_PortraitAdSize_320x50, origin: .zero, withDelegate: self)
+        guard let banner = STABannerView(size: STA_PortraitAdSize_320x50, origin: .zero, withDelegate: self) else {
+            done(self, nil)
+            return
+        }
         view = banner
-        banner?.loadAd()
+        banner.loadAd()
     }
 
-    func didDisplayBannerAd(_ banner: STABannerView!) {
-        done(self, banner)
+    // Loaded and ready to be added to a view: the load's answer (didDisplayBannerAd comes only once shown).
+    func bannerAdIsReady(toDisplay banner: STABannerViewBase) {
+        done(self, view)
     }
 
-    func failedLoadBannerAd(_ banner: STABannerView!, withError error: Error!) {
+    func failedLoadBannerAd(_ banner: STABannerViewBase, withError error: Error) {
         done(self, nil)
     }
 }
-#else
-import UIKit
-
-func makeStartioBackend() -> StartioBackend? {
-    nil
-}
-#endif

@@ -15,6 +15,8 @@ import com.getcapacitor.JSObject;
 import com.google.android.gms.ads.nativead.MediaView;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.google.android.gms.ads.nativead.NativeAdView;
+import com.pelbrook.soltrova.plugins.nativead.logic.TextStyle;
+import com.pelbrook.soltrova.plugins.nativead.logic.Units;
 import org.json.JSONObject;
 
 /**
@@ -125,32 +127,26 @@ public class CorvaneNativeAdLayout implements NativeAdLayout {
     }
 
     private static void style(TextView view, JSObject styles, String name, float defaultSize) {
-        JSONObject style = styles == null ? null : styles.optJSONObject(name);
-        float size = style == null ? defaultSize : (float) style.optDouble("fontSize", defaultSize);
-        view.setTextSize(TypedValue.COMPLEX_UNIT_SP, size);
-        if (style == null) return;
-        Integer color = colour(style.optString("color", null));
-        if (color != null) view.setTextColor(color);
-        Integer background = colour(style.optString("backgroundColor", null));
-        if (background != null) {
+        JSONObject options = styles == null ? null : styles.optJSONObject(name);
+        TextStyle style = options == null
+            ? TextStyle.of(Double.NaN, null, null, defaultSize)
+            : TextStyle.of(
+                options.optDouble("fontSize", Double.NaN),
+                options.optString("color", null),
+                options.optString("backgroundColor", null),
+                defaultSize
+            );
+        view.setTextSize(TypedValue.COMPLEX_UNIT_SP, style.size);
+        if (style.colour != null) view.setTextColor(style.colour);
+        if (style.background != null) {
             GradientDrawable shape = new GradientDrawable();
-            shape.setColor(background);
+            shape.setColor(style.background);
             shape.setCornerRadius(dp(view.getContext(), 4));
             view.setBackground(shape);
         }
     }
 
-    /** "#" and an ARGB value in hex without leading zeros, as the page writes it (so "#fffffff" has alpha 0x0f). */
-    static Integer colour(String text) {
-        if (text == null || !text.startsWith("#") || text.length() < 2 || text.length() > 9) return null;
-        try {
-            return (int) Long.parseLong(text.substring(1), 16);
-        } catch (NumberFormatException e) {
-            return null;
-        }
-    }
-
     private static int dp(Context context, float value) {
-        return Math.round(value * context.getResources().getDisplayMetrics().density);
+        return Units.px(value, context.getResources().getDisplayMetrics().density);
     }
 }

@@ -1,5 +1,6 @@
 package com.pelbrook.soltrova.plugins.nativead;
 
+import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
@@ -15,6 +16,11 @@ import com.google.android.gms.ads.LoadAdError;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.google.android.gms.ads.nativead.NativeAdOptions;
 import com.google.android.gms.ads.nativead.NativeAdView;
+import com.pelbrook.soltrova.plugins.nativead.logic.CardPlacement;
+import com.pelbrook.soltrova.plugins.nativead.logic.Frame;
+import com.pelbrook.soltrova.plugins.nativead.logic.LoadRequest;
+import com.pelbrook.soltrova.plugins.nativead.logic.Placement;
+import com.pelbrook.soltrova.plugins.nativead.logic.Screen;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.Map;
@@ -22,8 +28,8 @@ import java.util.Set;
 
 /**
  * AdMob native ads for the web app's cards: loaded for a unit, drawn by the layout registered under the
- * request's factory id and laid over the web view where the card is. The page calls show again whenever
- * the card moves.
+ * request's factory id and laid over the web view where the card is (CardPlacement). The page calls show
+ * again whenever the card moves, and hide while it draws something over the card.
  */
 @CapacitorPlugin(name = "CorvaneNativeAd")
 public class CorvaneNativeAdPlugin extends Plugin {
@@ -51,12 +57,9 @@ public class CorvaneNativeAdPlugin extends Plugin {
     public void load(PluginCall call) {
         String adUnitId = call.getString("adUnitId");
         String factoryId = call.getString("factoryId");
-        if (adUnitId == null || adUnitId.isEmpty()) {
-            call.reject("No \"adUnitId\" was given");
-            return;
-        }
-        if (factoryId == null || !LAYOUTS.containsKey(factoryId)) {
-            call.reject("No native ad layout is registered under \"" + factoryId + "\"", "UNKNOWN_FACTORY");
+        LoadRequest.Refusal refusal = LoadRequest.check(adUnitId, factoryId, LAYOUTS.keySet());
+        if (refusal != null) {
+            call.reject(refusal.message, refusal.code);
             return;
         }
         String adId = "native-" + nextId++;
@@ -92,9 +95,10 @@ public class CorvaneNativeAdPlugin extends Plugin {
         String adId = call.getString("adId");
         JSObject frame = call.getObject("frame");
         if (adId == null || frame == null) {
-            call.reject("show needs an \"adId\" and a \"frame\"");
+            call.reject("show needs an \"adId\" and a \"frame\"", "INVALID_OPTIONS");
             return;
         }
+        JSObject clip = call.getObject("clip");
         getActivity().runOnUiThread(() -> {
             NativeAd ad = ads.get(adId);
             if (ad == null) {
@@ -108,7 +112,26 @@ public class CorvaneNativeAdPlugin extends Plugin {
                 views.put(adId, view);
                 overlay(webView).addView(view, new FrameLayout.LayoutParams(0, 0));
             }
-            place(webView, view, frame);
+            place(webView, view, frame, clip);
+            call.resolve();
+        });
+    }
+
+    /** Takes the card's view off the screen and keeps the ad for the next show. */
+    @PluginMethod
+    public void hide(PluginCall call) {
+        String adId = call.getString("adId");
+        if (adId == null) {
+            call.reject("hide needs an \"adId\"", "INVALID_OPTIONS");
+            return;
+        }
+        getActivity().runOnUiThread(() -> {
+            if (!ads.containsKey(adId)) {
+                call.reject("No loaded native ad " + adId, "UNKNOWN_AD");
+                return;
+            }
+            NativeAdView view = views.get(adId);
+            if (view != null) view.setVisibility(View.GONE);
             call.resolve();
         });
     }
@@ -149,15 +172,38 @@ public class CorvaneNativeAdPlugin extends Plugin {
         disposed.remove(adId);
     }
 
-    /** Puts the view over the card's frame, given in CSS pixels of the web view. */
-    private static void place(WebView webView, NativeAdView view, JSObject frame) {
+    /** Puts the view where CardPlacement puts it for the card's frame, or hides it. */
+    private static void place(WebView webView, NativeAdView view, JSObject frame, JSObject clip) {
         float density = webView.getResources().getDisplayMetrics().density;
+        Screen screen = new Screen(
+            webView.getWidth() / density,
+            webView.getHeight() / density,
+            density,
+            webView.getX(),
+            webView.getY()
+        );
+        Placement placement = CardPlacement.place(frameOf(frame), clip == null ? null : frameOf(clip), screen);
+        if (!placement.visible) {
+            view.setVisibility(View.GONE);
+            return;
+        }
         ViewGroup.LayoutParams params = view.getLayoutParams();
-        params.width = Math.round((float) frame.optDouble("width", 0) * density);
-        params.height = Math.round((float) frame.optDouble("height", 0) * density);
+        params.width = placement.width;
+        params.height = placement.height;
         view.setLayoutParams(params);
-        view.setX(webView.getX() + (float) frame.optDouble("x", 0) * density);
-        view.setY(webView.getY() + (float) frame.optDouble("y", 0) * density);
+        view.setX((float) placement.x);
+        view.setY((float) placement.y);
+        view.setVisibility(View.VISIBLE);
+    }
+
+    /** A null (the page's NaN) or missing value reads as NaN: the placement hides the card then. */
+    private static Frame frameOf(JSObject json) {
+        return new Frame(
+            json.optDouble("x", Double.NaN),
+            json.optDouble("y", Double.NaN),
+            json.optDouble("width", Double.NaN),
+            json.optDouble("height", Double.NaN)
+        );
     }
 
     /** A transparent layer over the web view; touches outside its ads fall through to the page. */

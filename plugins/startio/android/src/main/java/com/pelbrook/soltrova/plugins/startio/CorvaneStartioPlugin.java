@@ -11,6 +11,10 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.pelbrook.soltrova.plugins.startio.logic.BannerPlacement;
+import com.pelbrook.soltrova.plugins.startio.logic.Frame;
+import com.pelbrook.soltrova.plugins.startio.logic.Placement;
+import com.pelbrook.soltrova.plugins.startio.logic.Screen;
 import com.startapp.sdk.ads.banner.Banner;
 import com.startapp.sdk.ads.banner.BannerListener;
 import com.startapp.sdk.adsbase.StartAppAd;
@@ -20,13 +24,11 @@ import java.util.Map;
 
 /**
  * Start.io banners for the web app: loaded ahead, then laid over the web view at the foot of the slot the
- * page reserved for them. The app id is a configuration value (plugins.CorvaneStartio.androidAppId).
+ * page reserved for them (BannerPlacement), hidden and shown again on the page's word, and removed for
+ * good. The app id is a configuration value (plugins.CorvaneStartio.androidAppId).
  */
 @CapacitorPlugin(name = "CorvaneStartio")
 public class CorvaneStartioPlugin extends Plugin {
-
-    static final int WIDTH_DP = 320;
-    static final int HEIGHT_DP = 50;
 
     private final Map<Integer, Banner> banners = new HashMap<>();
     private int nextId = 1;
@@ -35,6 +37,10 @@ public class CorvaneStartioPlugin extends Plugin {
 
     @PluginMethod
     public void loadBanner(PluginCall call) {
+        if (!"banner".equals(call.getString("type"))) {
+            call.reject("loadBanner needs \"type\": \"banner\"", "INVALID_OPTIONS");
+            return;
+        }
         String appId = getConfig().getString("androidAppId", "");
         if (appId == null || appId.isEmpty()) {
             call.reject("No Start.io app id is configured (plugins.CorvaneStartio.androidAppId)", "NO_APP_ID");
@@ -52,8 +58,8 @@ public class CorvaneStartioPlugin extends Plugin {
                         banners.put(id, holder[0]);
                         JSObject loaded = new JSObject();
                         loaded.put("id", id);
-                        loaded.put("width", WIDTH_DP);
-                        loaded.put("height", HEIGHT_DP);
+                        loaded.put("width", BannerPlacement.WIDTH_DP);
+                        loaded.put("height", BannerPlacement.HEIGHT_DP);
                         call.resolve(loaded);
                     }
 
@@ -66,7 +72,7 @@ public class CorvaneStartioPlugin extends Plugin {
                     public void onClick(View view) {}
                 }
             );
-            holder[0].loadAd(WIDTH_DP, HEIGHT_DP);
+            holder[0].loadAd(BannerPlacement.WIDTH_DP, BannerPlacement.HEIGHT_DP);
         });
     }
 
@@ -75,7 +81,27 @@ public class CorvaneStartioPlugin extends Plugin {
         Integer id = call.getInt("id");
         JSObject frame = call.getObject("frame");
         if (id == null || frame == null) {
-            call.reject("showBanner needs an \"id\" and a \"frame\"");
+            call.reject("showBanner needs an \"id\" and a \"frame\"", "INVALID_OPTIONS");
+            return;
+        }
+        JSObject clip = call.getObject("clip");
+        getActivity().runOnUiThread(() -> {
+            Banner banner = banners.get(id);
+            if (banner == null) {
+                call.reject("No loaded Start.io banner " + id, "UNKNOWN_BANNER");
+                return;
+            }
+            place(banner, frame, clip);
+            call.resolve();
+        });
+    }
+
+    /** Takes the banner off the screen and keeps it for the next showBanner. */
+    @PluginMethod
+    public void hideBanner(PluginCall call) {
+        Integer id = call.getInt("id");
+        if (id == null) {
+            call.reject("hideBanner needs an \"id\"", "INVALID_OPTIONS");
             return;
         }
         getActivity().runOnUiThread(() -> {
@@ -84,16 +110,21 @@ public class CorvaneStartioPlugin extends Plugin {
                 call.reject("No loaded Start.io banner " + id, "UNKNOWN_BANNER");
                 return;
             }
-            place(banner, frame);
+            banner.setVisibility(View.GONE);
             call.resolve();
         });
     }
 
+    /** Takes the banner off the screen and releases it; an id already removed is no error. */
     @PluginMethod
-    public void hideBanner(PluginCall call) {
+    public void removeBanner(PluginCall call) {
         Integer id = call.getInt("id");
+        if (id == null) {
+            call.reject("removeBanner needs an \"id\"", "INVALID_OPTIONS");
+            return;
+        }
         getActivity().runOnUiThread(() -> {
-            Banner banner = id == null ? null : banners.remove(id);
+            Banner banner = banners.remove(id);
             if (banner != null && banner.getParent() instanceof ViewGroup) {
                 ((ViewGroup) banner.getParent()).removeView(banner);
             }
@@ -118,27 +149,41 @@ public class CorvaneStartioPlugin extends Plugin {
         initialised = true;
     }
 
-    /** Centres the 320x50 banner at the foot of the slot's frame (CSS pixels of the web view). */
-    private void place(Banner banner, JSObject frame) {
+    /** Lays the banner where BannerPlacement puts it for the slot's frame, or hides it. */
+    private void place(Banner banner, JSObject frame, JSObject clip) {
         WebView webView = getBridge().getWebView();
         DisplayMetrics metrics = webView.getResources().getDisplayMetrics();
         float density = metrics.density;
-        int width = Math.round(WIDTH_DP * density);
-        int height = Math.round(HEIGHT_DP * density);
-        double x = frame.optDouble("x", 0);
-        double y = frame.optDouble("y", 0);
-        double frameWidth = frame.optDouble("width", WIDTH_DP);
-        double frameHeight = frame.optDouble("height", HEIGHT_DP);
-        float left = webView.getX() + (float) ((x + (frameWidth - WIDTH_DP) / 2) * density);
-        float top = webView.getY() + (float) ((y + frameHeight - HEIGHT_DP) * density);
-
+        Screen screen = new Screen(
+            webView.getWidth() / density,
+            webView.getHeight() / density,
+            density,
+            webView.getX(),
+            webView.getY()
+        );
+        Placement placement = BannerPlacement.place(frameOf(frame), clip == null ? null : frameOf(clip), screen);
+        if (!placement.visible) {
+            banner.setVisibility(View.GONE);
+            return;
+        }
         FrameLayout layer = overlay(webView);
         if (banner.getParent() != layer) {
             if (banner.getParent() instanceof ViewGroup) ((ViewGroup) banner.getParent()).removeView(banner);
-            layer.addView(banner, new FrameLayout.LayoutParams(width, height));
+            layer.addView(banner, new FrameLayout.LayoutParams(placement.width, placement.height));
         }
-        banner.setX(left);
-        banner.setY(top);
+        banner.setX((float) placement.x);
+        banner.setY((float) placement.y);
+        banner.setVisibility(View.VISIBLE);
+    }
+
+    /** A null (the page's NaN) or missing value reads as NaN: the placement hides the banner then. */
+    private static Frame frameOf(JSObject json) {
+        return new Frame(
+            json.optDouble("x", Double.NaN),
+            json.optDouble("y", Double.NaN),
+            json.optDouble("width", Double.NaN),
+            json.optDouble("height", Double.NaN)
+        );
     }
 
     /** A transparent layer over the web view; touches outside its banners fall through to the page. */
