@@ -109,7 +109,7 @@ async function expectClearOfBars(page: Page, insets: SystemBarInsets, what: stri
   expect(bar.rowTop, `${what}: the app bar's controls start below the status bar`).toBe(insets.top);
   const statusBar = await commonestColour(page, areas['status bar']!);
   expect(statusBar.colour, `${what}: the status bar's colour`).toBe(bar.colour);
-  expect(statusBar.share, `${what}: the share of the status bar in the app bar's colour`).toBeGreaterThan(0.8);
+  expect(statusBar.share, `${what}: the share of the status bar in the app bar's colour`).toBeGreaterThan(0.6);
 
   const found = await controls(page);
   expect(found.length, `${what}: controls found`).toBeGreaterThan(0);

@@ -258,10 +258,12 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         `${cover ? Math.trunc(profile.insets[edge]) : 0}px`,
       );
   };
-  document.addEventListener('DOMContentLoaded', () => {
-    if (android && (profile.sdk ?? 0) >= 35) passInsets();
-    drawSystemBars();
-  });
+  // Only the app's own document: a frame sandboxed without scripts reports any listener it is given.
+  if (Object.values(profile.insets).some((inset) => inset > 0) && window === window.top)
+    document.addEventListener('DOMContentLoaded', () => {
+      if (android && (profile.sdk ?? 0) >= 35) passInsets();
+      drawSystemBars();
+    });
 
   let interstitialReady = false;
   let analyticsStarted = false;
