@@ -192,7 +192,9 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
 
   // The system's bars. Where they lie over the web view (insets) the simulation draws them, see-through as
   // edge-to-edge bars are, so the screenshots show what the page puts under them.
-  const systemBars = { statusStyle: 'DEFAULT', navigationStyle: 'DEFAULT', statusColor: '#000000' };
+  // Their colour is not drawn: below Android 15 the bars lie outside the web view, and from 15 on (and on
+  // iOS) the status bar has none of its own.
+  const systemBars = { statusStyle: 'DEFAULT', navigationStyle: 'DEFAULT' };
   const barElements: HTMLElement[] = [];
   // "LIGHT" is dark content for a light background; the default follows a light system theme.
   const contentColour = (style: string) => (style === 'DARK' ? '#ffffff' : '#1f1f1f');
@@ -376,20 +378,11 @@ export function installDeviceBridge({ profile, settings, random }: BridgeArgs): 
         systemBars.statusStyle = String(o['style'] ?? 'DEFAULT');
         drawSystemBars();
       },
-      // Android 15 and later draw every app edge to edge and leave the status bar's colour to the app's
-      // own drawing: the plugin does not set it there. iOS has no colour of its own.
-      setBackgroundColor: (o) => {
-        if (android && (profile.sdk ?? 0) < 35) systemBars.statusColor = String(o['color']);
-      },
+      setBackgroundColor: () => undefined,
       show: () => undefined,
       hide: () => undefined,
       setOverlaysWebView: () => undefined,
-      getInfo: () => ({
-        visible: true,
-        style: systemBars.statusStyle,
-        color: systemBars.statusColor,
-        overlays: profile.insets.top > 0,
-      }),
+      getInfo: () => ({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false }),
     },
     SentryCapacitor: {
       initNativeSdk: () => ({ value: true }),
