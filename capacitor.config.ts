@@ -12,6 +12,12 @@ const config: CapacitorConfig = {
   // The theme's background, so the web view shows no white flash before the first paint.
   backgroundColor: '#0b141b',
   plugins: {
+    // Android 15 and later draw the app edge to edge: the page pads for the bars with the insets this hands
+    // it (--safe-area-inset-*), and its viewport asks for viewport-fit=cover from the first frame.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     // Read by our patch of the media session plugin (patches/): the playback notification's channel, icon
     // and buttons; scripts/media-notification-patch.test.ts checks them against the playback service's.
     MediaSession: {

@@ -24,7 +24,7 @@ const shownBanners = async (page: Page) =>
   (await nativeViews(page)).filter((v) => v.visible && v.kind.endsWith('banner'));
 
 describe('banners across screens on a phone', () => {
-  it.each(['android-33', 'android-28', 'ios'] as DeviceProfileName[])(
+  it.each(['android-35', 'android-33', 'android-28', 'android-24', 'ios'] as DeviceProfileName[])(
     '%s: the dashboard banner goes under the player and comes back with the dashboard',
     async (name) => {
       // Slots pick their network at random: AdMob for the dashboard (no swap in the shuffle), Start.io for the player.
@@ -202,16 +202,4 @@ describe('banners across screens on a phone', () => {
       session.assertNoErrors();
     },
   );
-
-  it('android-19 draws no native view on any screen', async () => {
-    const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
-    const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await page
-      .locator(`[data-route="${PLAYER}"]`)
-      .getByRole('button', { name: /Change playback speed/ })
-      .waitFor();
-    expect(await nativeViews(page)).toEqual([]);
-    session.assertNoErrors();
-  });
 });

@@ -102,15 +102,17 @@ describe('start-up on a phone', () => {
     },
   );
 
-  it('android-19: no ad network starts, the dashboard and player still appear', async () => {
-    const session = await openDevice(e2e, DEVICE_PROFILES['android-19']);
+  // The lowest level the app installs on is above the no-ads floor (SDK 20, held by the unit tests).
+  it('android-24: the ad networks start, then the dashboard and player appear', async () => {
+    const session = await openDevice(e2e, DEVICE_PROFILES['android-24']);
     const { page } = session;
+    await waitForCall(page, 'CorvaneNativeAd', 'load');
     await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
     const calls = await nativeCalls(page);
-    expect(calls.filter((c) => AD_PLUGINS.has(c.plugin))).toEqual([]);
-    expect(await nativeViews(page)).toEqual([]);
+    expect(firstAt(calls, 'AdMob.initialize')).toBeLessThan(firstAt(calls, 'AdMob.prepareInterstitial'));
+    expect(firstAt(calls, 'AdMob.prepareInterstitial')).toBeLessThan(firstAt(calls, 'SoltrovaAnalytics.start'));
     session.assertNoErrors();
   });
 

@@ -277,6 +277,83 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
     return path ? `${base}/${path.replace(/^\/+/, '')}` : base;
   };
 
+  // The system's bars. Where they lie over the web view (insets) the simulation draws them, see-through as
+  // edge-to-edge bars are, so the screenshots show what the page puts under them.
+  // Their colour is not drawn: below Android 15 the bars lie outside the web view, and from 15 on (and on
+  // iOS) the status bar has none of its own.
+  const systemBars = { statusStyle: 'DEFAULT', navigationStyle: 'DEFAULT' };
+  const barElements: HTMLElement[] = [];
+  // "LIGHT" is dark content for a light background; the default follows a light system theme.
+  const contentColour = (style: string) => (style === 'DARK' ? '#ffffff' : '#1f1f1f');
+  const drawSystemBars = () => {
+    const { top, bottom } = profile.insets;
+    if (top + bottom === 0 || !document.documentElement) return;
+    if (barElements.length === 0) {
+      const bar = (name: string, place: Partial<CSSStyleDeclaration>, html: string) => {
+        const element = document.createElement('div');
+        element.dataset['systemBar'] = name;
+        element.setAttribute('aria-hidden', 'true');
+        element.innerHTML = html;
+        Object.assign(element.style, {
+          position: 'fixed',
+          left: '0',
+          right: '0',
+          zIndex: '2147483647',
+          pointerEvents: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          font: '600 14px sans-serif',
+          ...place,
+        });
+        document.documentElement.append(element);
+        barElements.push(element);
+      };
+      const icons = '<span style="margin-left:auto;letter-spacing:4px">▲ ▮</span>';
+      if (android) {
+        bar('status', { top: '0', height: `${top}px`, padding: '0 16px' }, `<span>12:30</span>${icons}`);
+        bar(
+          'navigation',
+          { bottom: '0', height: `${bottom}px`, justifyContent: 'space-evenly', fontSize: '18px' },
+          '<span>◀</span><span>●</span><span>■</span>',
+        );
+      } else {
+        bar(
+          'status',
+          { top: '0', height: `${top}px`, padding: '0 32px', fontSize: '17px' },
+          '<span>9:41</span><span style="position:absolute;left:calc(50% - 63px);top:11px;width:126px;height:37px;border-radius:19px;background:#000"></span>' +
+            icons,
+        );
+        bar(
+          'navigation',
+          { bottom: '0', height: `${bottom}px`, justifyContent: 'center' },
+          '<span style="width:134px;height:5px;border-radius:3px;background:currentColor;margin-top:13px"></span>',
+        );
+      }
+    }
+    const [status, navigation] = barElements;
+    status!.style.color = contentColour(systemBars.statusStyle);
+    navigation!.style.color = contentColour(systemBars.navigationStyle);
+  };
+  // Capacitor's system bars plugin, once the page is up: on a web view that may draw under the bars (the
+  // page's viewport meta asks for viewport-fit=cover) it hands the page the bars' insets in dp as
+  // `--safe-area-inset-*`; otherwise it lays the web view between them and hands it zeros.
+  const passInsets = () => {
+    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name=viewport]');
+    const cover = metas.length > 0 && metas[metas.length - 1]!.content.includes('viewport-fit=cover');
+    for (const edge of ['top', 'right', 'bottom', 'left'] as const)
+      document.documentElement.style.setProperty(
+        `--safe-area-inset-${edge}`,
+        `${cover ? Math.trunc(profile.insets[edge]) : 0}px`,
+      );
+  };
+  // Only the app's own document: a frame sandboxed without scripts reports any listener it is given.
+  if (Object.values(profile.insets).some((inset) => inset > 0) && window === window.top)
+    document.addEventListener('DOMContentLoaded', () => {
+      if (android && (profile.sdk ?? 0) >= 35) passInsets();
+      drawSystemBars();
+    });
+
   let interstitialReady = false;
   let nativeAdsLoaded = 0;
   const plugins: Record<string, Record<string, Method>> = {
@@ -371,13 +448,21 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
       persistServerBasePath: () => undefined,
     },
     SystemBars: {
-      setStyle: () => undefined,
+      setStyle: (o) => {
+        const style = String(o['style'] ?? 'DEFAULT');
+        if (o['bar'] !== 'NavigationBar') systemBars.statusStyle = style;
+        if (o['bar'] !== 'StatusBar') systemBars.navigationStyle = style;
+        drawSystemBars();
+      },
       show: () => undefined,
       hide: () => undefined,
       setAnimation: () => undefined,
     },
     StatusBar: {
-      setStyle: () => undefined,
+      setStyle: (o) => {
+        systemBars.statusStyle = String(o['style'] ?? 'DEFAULT');
+        drawSystemBars();
+      },
       setBackgroundColor: () => undefined,
       show: () => undefined,
       hide: () => undefined,
@@ -417,8 +502,9 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
           setTimeout(() => emit('AdMob', 'bannerAdFailedToLoad', { code: 3, message: 'No fill.' }), 20);
           return;
         }
-        // BANNER is 320x50 dp, centred at the foot, lifted by the margin.
-        const margin = Number(o['margin'] ?? 0);
+        // BANNER is 320x50 dp, centred at the foot, lifted by the margin from the top of the navigation bar
+        // or home indicator (iOS's safe area; on Android 15 the plugin adds the bar's inset).
+        const margin = Number(o['margin'] ?? 0) + profile.insets.bottom;
         drawView(
           'admob',
           'admob-banner',

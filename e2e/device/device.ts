@@ -74,6 +74,13 @@ export async function openDevice(
     contracts: readContracts(path.join(root, 'plugins')),
   });
   await context.addInitScript({ path: NATIVE_BRIDGE[profile.platform] });
+  // The web view under the bars reports them as env(safe-area-inset-*), as WKWebView and Android's WebView
+  // from 140 on do.
+  const { top, right, bottom, left } = profile.insets;
+  if (top + right + bottom + left > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, right, bottom, left } });
+  }
   // The web view itself cannot reach the configuration's hosts: only the native stack can.
   await context.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort('internetdisconnected'));
   await page.goto(options.path ?? '/');

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { safeAreaInset } from '../common/safe-area';
 import type { ActivityConfig } from '../config/records';
 import { useIsTopScreen } from '../kit/frame/shell-context';
 import type { BannerManager } from './ad-managers';
@@ -35,8 +36,8 @@ export function BannerSlot({
         paddingTop: 16,
         paddingBottom: 8,
         // Centred within the safe area: a landscape notch must not cover the banner.
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingLeft: safeAreaInset('left'),
+        paddingRight: safeAreaInset('right'),
         display: 'flex',
         justifyContent: 'center',
       }}

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useState, useSyncExternalStore } from 'react';
 import { cssColor, withOpacity } from '../common/color';
+import { safeAreaInset } from '../common/safe-area';
 import { MaterialIcon } from '../kit/theme/glyph-icon';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import { DurationPicker } from './duration-picker';
@@ -77,8 +78,8 @@ export function SleepTimerButton({ timer, playerId, players, isActivePlayer }: S
               color: cssColor(theme.colorScheme.onSurface),
               borderTopLeftRadius: 12,
               borderTopRightRadius: 12,
-              // The keyboard, where it takes room from the page.
-              paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px))',
+              // The keyboard, where it takes room from the page, else the navigation bar or home indicator.
+              paddingBottom: `calc(16px + max(env(keyboard-inset-height, 0px), ${safeAreaInset('bottom')}))`,
             },
           },
         }}

@@ -4,6 +4,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { cssColor } from '../../common/color';
+import { safeAreaInset } from '../../common/safe-area';
 import type { DrawerDivider, DrawerEntry } from '../../config/records';
 import type { DrawerContext } from '../navigation/navigation-coordinator';
 import { useScreenRoute, useShell } from '../frame/shell-context';
@@ -46,7 +47,17 @@ export function AppDrawer({ open, onOpen, onClose, swipeEnabled }: AppDrawerProp
             },
           }}
         >
-          <nav aria-label="Navigation drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <nav
+            aria-label="Navigation drawer"
+            // The last entries stay clear of the navigation bar.
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              height: '100%',
+              boxSizing: 'border-box',
+              paddingBottom: safeAreaInset('bottom'),
+            }}
+          >
             <DrawerHeader />
             <DrawerEntries drawerTheme={drawerTheme} onClose={onClose} />
           </nav>
@@ -64,7 +75,7 @@ function DrawerHeader() {
       className="drawer-header"
       style={{
         flex: 'none',
-        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        height: `calc(${HEADER_HEIGHT}px + ${safeAreaInset('top')})`,
         marginBottom: 8,
         borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
         boxSizing: 'content-box',
@@ -76,7 +87,7 @@ function DrawerHeader() {
           boxSizing: 'border-box',
           background: cssColor(theme.colorScheme.primary),
           padding: '16px 16px 8px 16px',
-          paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          paddingTop: `calc(16px + ${safeAreaInset('top')})`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',

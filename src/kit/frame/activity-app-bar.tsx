@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, isOpaque } from '../../common/color';
+import { safeAreaInset } from '../../common/safe-area';
 import { leadingButtonKind } from '../../config/lookups';
 import type { ActivityConfig, ScreenAction } from '../../config/records';
 import type { AppTheme } from '../../config/theme';
@@ -73,7 +74,8 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
         background: look.background,
         color: look.foreground,
         boxShadow: look.shadow,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
+        // The bar's colour runs up behind the status bar; its controls start below it.
+        paddingTop: safeAreaInset('top'),
         position: 'relative',
         zIndex: 1,
       }}

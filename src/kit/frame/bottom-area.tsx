@@ -1,3 +1,4 @@
+import { safeAreaInset } from '../../common/safe-area';
 import type { ActivityConfig } from '../../config/records';
 import { useShell } from './shell-context';
 
@@ -19,7 +20,7 @@ export function BottomArea({ activity }: { readonly activity: ActivityConfig }) 
         className="bottom-navigation-strip"
         style={{
           padding: BOTTOM_STRIP_PADDING,
-          paddingBottom: `calc(${BOTTOM_STRIP_PADDING}px + env(safe-area-inset-bottom, 0px))`,
+          paddingBottom: `calc(${BOTTOM_STRIP_PADDING}px + ${safeAreaInset('bottom')})`,
         }}
       />
     </div>

@@ -2,6 +2,7 @@ import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useLayoutEffect, useState, type PointerEvent, type Ref } from 'react';
 import { cssColor } from '../../common/color';
+import { safeAreaInset } from '../../common/safe-area';
 import { MaterialScope } from '../theme/material-scope';
 import type { SnackbarMessage } from './snackbar-message';
 import type { QueuedSnackbar } from './snackbar-queue';
@@ -29,7 +30,8 @@ function QueuedBar({ queued, onGone }: { readonly queued: QueuedSnackbar; readon
   return (
     <Snackbar
       open={open}
-      style={bottom === null ? undefined : { bottom }}
+      // Without a bottom area the toolkit's own offset applies, lifted above the navigation bar.
+      style={bottom === null ? { marginBottom: safeAreaInset('bottom') } : { bottom }}
       autoHideDuration={queued.message.durationMs}
       disableWindowBlurListener
       onClose={close}

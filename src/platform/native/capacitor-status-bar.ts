@@ -3,7 +3,10 @@ import type { StatusBar } from '../status-bar';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/** The Capacitor status bar plugin; iOS has no status bar colour of its own (the page shows through). */
+/**
+ * The Capacitor status bar plugin. iOS has no status bar colour of its own, and Android 15 and later draw
+ * the app edge to edge and ignore it: there the app bar's own colour shows through (the page pads for it).
+ */
 export function createCapacitorStatusBar(host: 'android' | 'ios'): StatusBar {
   // Screens set the same style again and again; the plugin is asked only for a change.
   let lastStyle: Style | null = null;

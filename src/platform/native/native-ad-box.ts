@@ -1,4 +1,5 @@
 import type { AdBox } from '../admob-sdk';
+import { safeAreaInsetOf } from './safe-area-probe';
 
 /** Where a box sits in the web view, in logical pixels, for native views laid over it. */
 export interface BoxFrame {
@@ -13,10 +14,15 @@ export function frameOf(box: AdBox): BoxFrame {
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
 }
 
-/** Distance from the box's foot to the foot of the web view: a bottom-anchored native banner's margin. */
+/**
+ * Distance from the box's foot to the top of the navigation bar or home indicator: a bottom-anchored native
+ * banner's margin, which the ads plugin counts from there (iOS's safe area, Android 15's bar inset).
+ */
 export function bottomMarginOf(box: AdBox): number {
   const rect = box.getBoundingClientRect();
-  return Math.max(0, Math.round(box.ownerDocument.documentElement.clientHeight - rect.bottom));
+  const { ownerDocument: document } = box;
+  const bottomBar = safeAreaInsetOf(document, 'bottom');
+  return Math.max(0, Math.round(document.documentElement.clientHeight - bottomBar - rect.bottom));
 }
 
 /**
