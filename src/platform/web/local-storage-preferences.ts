@@ -8,5 +8,7 @@ export function createLocalStoragePreferences(storage: Storage = window.localSto
       if (raw === 'false') return false;
       return null;
     },
+    getString: async (key) => storage.getItem(key),
+    setString: async (key, value) => storage.setItem(key, value),
   };
 }
