@@ -380,6 +380,15 @@ describe('the place played last', () => {
     await controller.skipToNext();
     await settle();
     expect(kept()).toBe(place('Part 2', 0, 1.5));
+
+    // An app that ends stops its handler at the start; the place stays where the user was.
+    engine.position.next(4_000);
+    lifecycle.emit('paused');
+    lifecycle.emit('detached');
+    await settle();
+    lifecycle.emit('paused');
+    expect(engine.position.value).toBe(0);
+    expect(kept()).toBe(place('Part 2', 4_000, 1.5));
   });
 
   it('comes back in the next run on the screen that played it, paused and ready to play', async () => {

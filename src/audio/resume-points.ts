@@ -78,10 +78,12 @@ class ResumePointKeeper implements HandlerCompanion {
         if (handler.serviceState.value.playing && deps.clock.now() - this.writtenAt >= SAVE_INTERVAL_MS) save();
       }),
     ];
-    // A page hidden or an app sent away may not come back: the place goes down now.
+    // A page hidden or an app sent away may not come back: the place goes down now. An app that ends
+    // stops its handler, which goes back to the start: that is not where the user was.
     this.removeObserver = deps.appLifecycle.addObserver({
       onStateChange: (state) => {
-        if (state === 'paused' || state === 'inactive') save();
+        if (state === 'detached') this.dispose();
+        else if (state === 'paused' || state === 'inactive') save();
       },
     });
   }
