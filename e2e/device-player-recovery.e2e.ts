@@ -13,6 +13,7 @@ import {
   seekBarShows,
   shootBoth,
   snackbar,
+  snackbarUp,
   SONG_DIR,
   SONG_FILES,
   TRACK_ERROR,
@@ -92,7 +93,7 @@ describe('the player on an Android phone', () => {
     await snackbar(page, TRACK_ERROR).waitFor({ timeout: 15_000 });
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => seekBarShows(page)).toEqual({ labels: ['00:00', '00:00'], thumbAt: 0 });
-    await shootBoth(page, 'android-33-player-reopened-track-error', () => snackbar(page, TRACK_ERROR).waitFor());
+    await shootBoth(page, 'android-33-player-reopened-track-error', () => snackbarUp(page, TRACK_ERROR));
     await playerButton(page, 'Next').click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
     await playerButton(page, 'Play').click();

@@ -14,6 +14,7 @@ import {
   seekBarShows,
   shootBoth,
   snackbar,
+  snackbarUp,
   SONG_DIR,
   SONG_FILES,
   TRACK_ERROR,
@@ -106,7 +107,7 @@ describe('songs that fail', () => {
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => seekBarShows(page)).toEqual({ labels: ['00:00', '00:00'], thumbAt: 0 });
     await faceIs(page, 'Play');
-    await shootBoth(page, 'player-reopened-track-error', () => snackbar(page, TRACK_ERROR).waitFor());
+    await shootBoth(page, 'player-reopened-track-error', () => snackbarUp(page, TRACK_ERROR));
 
     // The bar goes in its time (a pointer resting on it would hold it).
     await page.mouse.move(1, 1);

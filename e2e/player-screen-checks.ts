@@ -51,3 +51,10 @@ export async function faceIs(page: Page, face: 'Play' | 'Pause'): Promise<void> 
 
 /** The snackbar saying `text`. */
 export const snackbar = (page: Page, text: string): Locator => page.getByRole('alert').filter({ hasText: text });
+
+/** Waits until the snackbar saying `text` is up and done fading in, for a shot of it. */
+export async function snackbarUp(page: Page, text: string): Promise<void> {
+  const bar = snackbar(page, text);
+  await bar.waitFor();
+  await expect.poll(() => bar.evaluate((element) => getComputedStyle(element.parentElement!).opacity)).toBe('1');
+}
