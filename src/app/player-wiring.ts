@@ -2,6 +2,7 @@ import { ActiveHandlerHolder } from '../audio/active-handler-holder';
 import { CoverArtLoader } from '../audio/cover-art-loader';
 import { createPlaybackService, type StartPlaybackService } from '../audio/playback-service';
 import type { PlayerServices } from '../audio/player-services';
+import { ResumePoints } from '../audio/resume-points';
 import { SleepTimer } from '../audio/sleep-timer';
 import { loadOnce } from '../common/load-once';
 import { diagnostic } from '../common/logging';
@@ -93,6 +94,11 @@ class PlayerWiring implements PlayerInstances {
           .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
       }),
       messenger: snackbars,
+      resumePoints: new ResumePoints({
+        preferences: services.preferences,
+        appLifecycle: services.appLifecycle,
+        clock: services.clock,
+      }),
       // An action that can only fail is not offered.
       setAsAction: services.ringtoneHost.available
         ? (activity, playerState) =>

@@ -9,6 +9,7 @@ export type AttachedHandler = Pick<
   | 'queue'
   | 'nowPlaying'
   | 'errors'
+  | 'unplayable'
   | 'play'
   | 'pause'
   | 'seek'
@@ -21,18 +22,19 @@ export type AttachedHandler = Pick<
   | 'customAction'
 > & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration' | 'speed' | 'loopMode'> };
 
-/** What follows the held handler for as long as it is held (its cover-art watch), ended with it. */
+/** What follows the held handler for as long as it is held (its cover-art watch, its place keeper), ended with it. */
 export interface HandlerCompanion {
   dispose(): void;
 }
 
 /**
  * The one playback handler attached in the process; a new one is held only after the old one stopped.
- * The held handler's cover-art watch is kept here too, so that it outlives the screens.
+ * The held handler's companions (its cover-art watch, the keeper of its place) are kept here too, so that
+ * they outlive the screens.
  */
 export class ActiveHandlerHolder {
   private held: AttachedHandler | null = null;
-  private watch: HandlerCompanion | null = null;
+  private readonly companions = new Map<string, HandlerCompanion>();
 
   get handler(): AttachedHandler | null {
     return this.held;
@@ -40,18 +42,23 @@ export class ActiveHandlerHolder {
 
   async setHandler(handler: AttachedHandler | null): Promise<void> {
     if (this.held) await this.held.stop();
-    this.watch?.dispose();
-    this.watch = null;
+    for (const companion of this.companions.values()) companion.dispose();
+    this.companions.clear();
     this.held = handler;
   }
 
   /**
-   * The held handler's cover-art watch, made by `make` on first call; null while no handler is held. Every
-   * caller makes the same kind of watch.
+   * The held handler's companion of `kind`, made by `make` on first call; null while no handler is held.
+   * Every caller makes the same companion for a kind.
    */
-  coverArtWatch<W extends HandlerCompanion>(make: (handler: AttachedHandler) => W): W | null {
-    if (!this.held) return null;
-    this.watch ??= make(this.held);
-    return this.watch as W;
+  companion<W extends HandlerCompanion>(kind: string, make: (handler: AttachedHandler) => W): W | null {
+    const held = this.held;
+    if (!held) return null;
+    let made = this.companions.get(kind);
+    if (!made) {
+      made = make(held);
+      this.companions.set(kind, made);
+    }
+    return made as W;
   }
 }

@@ -51,31 +51,53 @@ async function started({ count = 3, initialIndex = 0, failing = [], sourceFor }:
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('loading the playlist', () => {
+  // Failures on the way to an entry that loads are not shown; when none loads, one "Track Error" is.
+  // The queue is unplayable once each of its entries has failed.
   it.each([
-    ['loads the initial index when it works', { count: 3, initialIndex: 2 }, [2], 2],
-    ['retries from entry 0 when the initial index is beyond the end', { count: 3, initialIndex: 7 }, [7, 0], 0],
+    ['loads the initial index when it works', { count: 3, initialIndex: 2 }, [2], 2, [], false],
+    [
+      'retries from entry 0 when the initial index is beyond the end',
+      { count: 3, initialIndex: 7 },
+      [7, 0],
+      0,
+      [],
+      false,
+    ],
     // The engine keeps the entry that failed last as its current one, so that one is shown.
-    ['retries a single failing entry once only', { count: 1, failing: [0] }, [0, 0], 0],
+    ['retries a single failing entry once only', { count: 1, failing: [0] }, [0, 0], 0, [TRACK_ERROR], true],
     [
       'walks past failing entries to the first that loads',
       { count: 10, initialIndex: 2, failing: [0, 1, 2] },
       [2, 0, 1, 2, 3],
       3,
+      [],
+      false,
     ],
     [
-      'gives up after the attempt at index 5',
+      'tries every entry of a short list that all fail',
+      { count: 3, initialIndex: 1, failing: [0, 1, 2] },
+      [1, 0, 1, 2],
+      2,
+      [TRACK_ERROR],
+      true,
+    ],
+    [
+      'gives up after the attempt at index 5, the entries after it untried',
       { count: 10, initialIndex: 9, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
       [9, 0, 1, 2, 3, 4, 5],
       5,
+      [TRACK_ERROR],
+      false,
     ],
-  ] satisfies [string, Setup & { count: number }, number[], number | null][])(
+  ] satisfies [string, Setup & { count: number }, number[], number | null, PlayerMessage[], boolean][])(
     '%s',
-    async (_name, setup, attempts, playingIndex) => {
+    async (_name, setup, attempts, playingIndex, shown, unplayable) => {
       const { handler, messages, loadCalls } = await started(setup);
       expect(loadCalls).toEqual(attempts.map((i) => `setAudioSource ${i}`));
       expect(handler.nowPlaying.value).toEqual(playingIndex === null ? null : entry(playingIndex));
       expect(handler.queue.value).toHaveLength(setup.count);
-      expect(messages).toEqual([]);
+      expect(messages).toEqual(shown);
+      expect(handler.unplayable.value).toBe(unplayable);
     },
   );
 
@@ -102,16 +124,38 @@ describe('loading the playlist', () => {
 });
 
 describe('track errors', () => {
-  it('reports the first failure once, until handleError recovers from an engine failure', async () => {
+  it('reports each load that fails once: a new entry or a new play may fail again', async () => {
     const { handler, engine, messages } = await started();
     engine.fail();
     engine.fail();
     expect(messages).toEqual([TRACK_ERROR]);
 
+    engine.failingIndices = new Set([1, 2]);
+    await handler.skipToNext();
+    await settle();
+    expect(messages).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    await handler.play();
+    await settle();
+    expect(messages).toEqual([TRACK_ERROR, TRACK_ERROR, TRACK_ERROR]);
+    expect(handler.unplayable.value).toBe(false);
+
+    // A failed entry is left without loading the next; its play loads it. Each entry has failed now (the
+    // first while it played): unplayable until one loads.
+    await handler.skipToNext();
+    await handler.play();
+    await settle();
+    expect(handler.unplayable.value).toBe(true);
+    engine.failingIndices = new Set();
+    await handler.play();
+    await settle();
+    expect(handler.unplayable.value).toBe(false);
+  });
+
+  it('recovers from an engine failure passed to handleError, not from a message of the screen', async () => {
+    const { handler, engine, messages } = await started();
+    engine.fail();
     // A message from the screen is not an engine failure: no recovery.
     await handler.customAction('handleError', { error: TRACK_ERROR });
-    engine.fail();
-    expect(messages).toEqual([TRACK_ERROR]);
     expect(engine.calls).toEqual([]);
 
     await engine.seek(0, 1);

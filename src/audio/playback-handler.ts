@@ -47,12 +47,15 @@ export class PlaybackHandler implements AppLifecycleObserver {
   private readonly queueSubject = new BehaviorSubject<readonly MediaEntry[]>([]);
   private readonly nowPlayingSubject = new BehaviorSubject<MediaEntry | null>(null);
   private readonly errorsSubject = new ReplaySubject<PlayerMessage>(1);
+  private readonly unplayableSubject = new BehaviorSubject(false);
 
   readonly serviceState: ValueStream<ServiceState> = this.serviceStateSubject;
   readonly queue: ValueStream<readonly MediaEntry[]> = this.queueSubject;
   readonly nowPlaying: ValueStream<MediaEntry | null> = this.nowPlayingSubject;
   /** Hands its latest message to each new listener. */
   readonly errors: Observable<PlayerMessage> = this.errorsSubject;
+  /** True once every entry of the queue has failed to load since an entry last loaded. */
+  readonly unplayable: ValueStream<boolean> = this.unplayableSubject;
 
   readonly player: AudioEngine<MediaEntry>;
   private playlist: AudioSource<MediaEntry>[] = [];
@@ -62,6 +65,8 @@ export class PlaybackHandler implements AppLifecycleObserver {
   private readonly sourceFor: (entry: MediaEntry) => AudioSource<MediaEntry>;
   private readonly appLifecycle: AppLifecycle;
   private reportTrackError = true;
+  /** The ids of the entries that failed to load since one last loaded. */
+  private readonly failedIds = new Set<string>();
   private subscriptions: Subscription[] = [];
   private removeLifecycleObserver: (() => void) | null = null;
   private disposed = false;
@@ -84,6 +89,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
     const player = this.player;
     this.subscriptions.push(
       player.playbackEvents.subscribe((event) => {
+        if (event.processingState === 'ready' || event.processingState === 'buffering') this.entryLoaded();
         this.serviceStateSubject.next(
           broadcastState(this.serviceStateSubject.value, event, {
             playing: player.playing.value,
@@ -95,7 +101,11 @@ export class PlaybackHandler implements AppLifecycleObserver {
           }),
         );
       }),
-      player.currentIndex.subscribe((index) => void this.currentIndexChanged(index)),
+      player.currentIndex.subscribe((index) => {
+        // Each load of an entry may report its own failure.
+        this.reportTrackError = true;
+        void this.currentIndexChanged(index);
+      }),
       player.sequenceState.subscribe((sequence) => this.sequenceChanged(sequence)),
       player.errors.subscribe((error) => this.trackFailed(error)),
     );
@@ -105,23 +115,43 @@ export class PlaybackHandler implements AppLifecycleObserver {
   private async loadPlaylist(): Promise<void> {
     try {
       this.playlist = this.initialEntries.map(this.sourceFor);
-      try {
-        await this.player.setAudioSource(this.playlist, this.initialIndex);
-      } catch {
-        // The first entries are tried in turn; none of these failures is shown.
-        for (let i = 0; i <= LAST_RETRY_INDEX && i < this.playlist.length; i++) {
-          try {
-            await this.player.setAudioSource(this.playlist, i);
-            return;
-          } catch {
-            // next index
-          }
-        }
+      const failures: MediaEntry[] = [];
+      if (await this.loadAt(this.initialIndex, failures)) return;
+      // The first entries are tried in turn; their failures are shown only when none of them loads.
+      for (let i = 0; i <= LAST_RETRY_INDEX && i < this.playlist.length; i++) {
+        if (await this.loadAt(i, failures)) return;
       }
+      if (this.playlist.length > 0) this.reportFailure();
+      for (const entry of failures) this.entryFailed(entry);
     } catch (error) {
       diagnostic(`Playlist could not be built: ${String(error)}`);
       this.errorsSubject.next(PLAYER_ERROR);
     }
+  }
+
+  /** Answers whether the playlist could be set with the entry at `index` loaded; adds it to `failures` if not. */
+  private async loadAt(index: number, failures: MediaEntry[]): Promise<boolean> {
+    try {
+      await this.player.setAudioSource(this.playlist, index);
+      this.entryLoaded();
+      return true;
+    } catch {
+      const failed = this.initialEntries[index];
+      if (failed) failures.push(failed);
+      return false;
+    }
+  }
+
+  private entryLoaded(): void {
+    this.failedIds.clear();
+    if (this.unplayableSubject.value) this.unplayableSubject.next(false);
+  }
+
+  private entryFailed(entry: MediaEntry): void {
+    this.failedIds.add(entry.id);
+    const queue = this.queueSubject.value;
+    if (!this.unplayableSubject.value && queue.length > 0 && queue.every((item) => this.failedIds.has(item.id)))
+      this.unplayableSubject.next(true);
   }
 
   private async currentIndexChanged(index: number | null): Promise<void> {
@@ -141,6 +171,15 @@ export class PlaybackHandler implements AppLifecycleObserver {
 
   private trackFailed(error: AudioEngineError): void {
     diagnostic(`Playback error: ${error.kind} ${error.message}`);
+    const index = this.player.currentIndex.value;
+    const failed = index === null ? undefined : this.queueSubject.value[this.inPlayOrder(index)];
+    // The message first: a whole queue failed is said after it (listeners keep the last one said).
+    this.reportFailure();
+    if (failed) this.entryFailed(failed);
+  }
+
+  /** One "Track Error" per load: the engine may report one failure more than once. */
+  private reportFailure(): void {
     if (!this.reportTrackError) return;
     this.reportTrackError = false;
     this.errorsSubject.next(TRACK_ERROR);
@@ -154,6 +193,8 @@ export class PlaybackHandler implements AppLifecycleObserver {
   }
 
   play(): Promise<void> {
+    // A play loads a failed entry again: that load may report its failure too.
+    this.reportTrackError = true;
     return this.player.play();
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAppLifecycle } from '../../test/fakes/fake-app-lifecycle';
 import {
   fakeCoverArt,
   fakePlaybackService,
+  memoryPreferences,
   SONG_ASSET_DIR as ASSET_DIR,
   type FakePlaybackOptions,
 } from '../../test/fakes/fake-player-services';
@@ -13,7 +15,7 @@ import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { WrongAudioTypeError } from './catalogue';
 import { id3v2TagLength } from './id3-tag-prefix';
-import { PLAYER_ERROR } from './playback-handler';
+import { PLAYER_ERROR, TRACK_ERROR } from './playback-handler';
 import {
   NO_HANDLER_LINE,
   NO_TRACKS,
@@ -24,6 +26,8 @@ import {
   TRACKS_TIMED_OUT,
   type PlayerControllerDeps,
 } from './player-controller';
+import { resumePointText } from './resume-point';
+import { RESUME_POINT_PREFERENCE, ResumePoints, SAVE_INTERVAL_MS } from './resume-points';
 
 const PLAYER = '/audioplayer_1648624714_257816fab9';
 const OTHER_PLAYER = '/audioplayer_1700000000_0123456789';
@@ -37,20 +41,34 @@ const TRACKS = SONG_FILES.map((file, i) => assetTrack(file, `Part ${i + 1}`));
 
 const named = (name: string) => Object.assign(new Error(name), { name });
 
-function setUp(options: FakePlaybackOptions & { extraAssets?: [string, Uint8Array][] } = {}) {
+interface SetUpOptions extends FakePlaybackOptions {
+  readonly extraAssets?: [string, Uint8Array][];
+  /** Preferences kept across the app's runs; with them the controllers keep and give back the last place. */
+  readonly stored?: Map<string, string>;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const routeTracker = new RouteTracker();
   const holder = new ActiveHandlerHolder();
-  const { startPlaybackService, started, artworkPaths } = fakePlaybackService(options);
+  const lifecycle = fakeAppLifecycle();
+  const { startPlaybackService, started, artworkPaths } = fakePlaybackService({ appLifecycle: lifecycle, ...options });
   const { coverArt, files, assets } = fakeCoverArt(options.extraAssets);
   const deps: PlayerControllerDeps = {
     routeTracker,
     holder: () => holder,
     coverArt,
     startPlaybackService,
+    resumePoints: options.stored
+      ? new ResumePoints({
+          preferences: memoryPreferences(options.stored),
+          appLifecycle: lifecycle,
+          clock: { now: () => Date.now() },
+        })
+      : undefined,
   };
   const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) =>
     PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');
-  return { routeTracker, holder, started, files, assets, artworkPaths, deps, create };
+  return { routeTracker, holder, started, files, assets, artworkPaths, deps, create, lifecycle };
 }
 
 /** Lets promise chains and zero-delay work run; fake time does not move. */
@@ -273,19 +291,147 @@ describe('attach', () => {
     expect(started[0]!.engine.loopMode.value).toBe('off');
   });
 
-  it('a screen opened on running playback joins it but receives no service errors', async () => {
+  it('a screen opened on running playback joins it and shows the failures from then on, not the one before', async () => {
     const { create, started } = setUp();
     const first = create();
     await settle();
     await first.playPressed(PLAYER, first.state.tracks);
     await settle();
+    const { engine } = started[0]!;
+    engine.fail();
+    await settle();
+    expect(first.state).toMatchObject({ status: 'error', message: TRACK_ERROR });
     first.close();
     const reopened = create();
     await settle();
-    expect(reopened.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 0, duration: 60_000 });
-    started[0]!.engine.fail();
-    await settle();
+    expect(reopened.state).toMatchObject({ isActivePlayer: true, currentIndex: 0, duration: 60_000 });
     expect(reopened.state.status).not.toBe('error');
+
+    const errors: unknown[] = [];
+    reopened.store.subscribe((state) => state.status === 'error' && errors.push(state.message));
+    engine.failingIndices.add(1);
+    await reopened.skipToNext();
+    await settle();
+    expect(errors).toEqual([TRACK_ERROR]);
+  });
+});
+
+describe('songs that all fail', () => {
+  it('say so with "Try again" on every screen, which plays them from the first once they load', async () => {
+    const failingUris = new Set<string>();
+    const { create, started } = setUp({ failingUris });
+    const first = create();
+    await settle();
+    for (const track of first.state.tracks) failingUris.add(track.id);
+    // The message of each error as it came.
+    const messages: unknown[] = [];
+    first.store.subscribe((state) => {
+      if (state.errorCount > messages.length) messages.push(state.message);
+    });
+    await first.playPressed(PLAYER, first.state.tracks);
+    await settle();
+    expect(first.state).toMatchObject({ tracksStatus: 'tracksUnplayable', message: TRACKS_FAILED });
+    expect(messages).toEqual([TRACK_ERROR]);
+
+    first.close();
+    const reopened = create();
+    await settle();
+    expect(reopened.state).toMatchObject({ tracksStatus: 'tracksUnplayable', message: TRACKS_FAILED });
+
+    failingUris.clear();
+    await reopened.tryAgain(TRACKS);
+    await settle();
+    expect(started).toHaveLength(2);
+    expect(started[0]!.engine.disposed).toBe(true);
+    expect(reopened.state).toMatchObject({ tracksStatus: 'tracksLoaded', isPlaying: true, currentIndex: 0 });
+  });
+});
+
+describe('the place played last', () => {
+  const place = (artist: string, position: number, speed: number) =>
+    resumePointText({ playerId: PLAYER, entryId: entryOf(artist), position, speed });
+  const entryOf = (artist: string) => `asset:///${ASSET_DIR}${SONG_FILES[Number(artist.slice(-1)) - 1]}`;
+
+  it('is kept: at once on a pause, a song or speed change and a hidden page, every 5 s while playing', async () => {
+    const stored = new Map<string, string>();
+    const { create, started, lifecycle } = setUp({ stored });
+    const controller = create();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    const { engine } = started[0]!;
+    const kept = () => stored.get(RESUME_POINT_PREFERENCE);
+    expect(kept()).toBe(place('Part 1', 0, 1));
+
+    engine.position.next(3_000);
+    expect(kept()).toBe(place('Part 1', 0, 1));
+    vi.advanceTimersByTime(SAVE_INTERVAL_MS);
+    engine.position.next(8_000);
+    expect(kept()).toBe(place('Part 1', 8_000, 1));
+    await controller.setSpeed(1.5);
+    expect(kept()).toBe(place('Part 1', 8_000, 1.5));
+    engine.position.next(9_000);
+    await controller.pause();
+    await settle();
+    expect(kept()).toBe(place('Part 1', 9_000, 1.5));
+    engine.position.next(9_500);
+    lifecycle.emit('paused');
+    expect(kept()).toBe(place('Part 1', 9_500, 1.5));
+    await controller.skipToNext();
+    await settle();
+    expect(kept()).toBe(place('Part 2', 0, 1.5));
+
+    // An app that ends stops its handler at the start; the place stays where the user was.
+    engine.position.next(4_000);
+    lifecycle.emit('paused');
+    lifecycle.emit('detached');
+    await settle();
+    lifecycle.emit('paused');
+    expect(engine.position.value).toBe(0);
+    expect(kept()).toBe(place('Part 2', 4_000, 1.5));
+  });
+
+  it('comes back in the next run on the screen that played it, paused and ready to play', async () => {
+    const stored = new Map([[RESUME_POINT_PREFERENCE, place('Part 2', 20_000, 1.5)]]);
+    const { create, started } = setUp({ stored });
+    expect(create(OTHER_PLAYER).state.isActivePlayer).toBe(false);
+    await settle();
+    expect(started).toHaveLength(0);
+
+    const controller = create();
+    await settle();
+    expect(started).toHaveLength(1);
+    const { engine } = started[0]!;
+    expect(engine.calls).toEqual(['setAudioSource 1', 'seek 20000', 'setSpeed 1.5']);
+    expect(controller.state).toMatchObject({
+      isActivePlayer: true,
+      isPlaying: false,
+      processingState: 'ready',
+      currentIndex: 1,
+      position: 20_000,
+      duration: 60_000,
+      speed: 1.5,
+    });
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    expect(engine.calls.at(-1)).toBe('play');
+    expect(started).toHaveLength(1);
+
+    // Given back once a run: a screen opened again attaches instead.
+    controller.close();
+    create();
+    await settle();
+    expect(started).toHaveLength(1);
+  });
+
+  it.each([
+    ['garbage', 'not a place'],
+    ['a song no longer listed', place('Part 9', 20_000, 1)],
+  ])('is ignored when it is %s: the screen opens on its first song, nothing started', async (_name, text) => {
+    const { create, started } = setUp({ stored: new Map([[RESUME_POINT_PREFERENCE, text]]) });
+    const controller = create();
+    await settle();
+    expect(started).toHaveLength(0);
+    expect(controller.state).toMatchObject({ isActivePlayer: false, selectedIndex: 0, tracksStatus: 'tracksLoaded' });
   });
 });
 

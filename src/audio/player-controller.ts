@@ -7,6 +7,8 @@ import type { ActiveHandlerHolder, AttachedHandler } from './active-handler-hold
 import { buildCatalogue, playerMessage, type MediaEntry, type PlayerMessage, type TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
 import { CoverArtWatch } from './cover-art-watch';
+import type { ResumeAt } from './resume-point';
+import type { ResumePoints } from './resume-points';
 import {
   copyPlayerState,
   INITIAL_PLAYER_STATE,
@@ -39,6 +41,8 @@ export interface PlayerControllerDeps {
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
   readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<MediaEntry[]>;
+  /** The last place played, given back when the screen opens and kept while its handler plays. */
+  readonly resumePoints?: Pick<ResumePoints, 'take' | 'keep'>;
 }
 
 /** The message for a failure to build the catalogue, by the failure's kind. */
@@ -64,6 +68,7 @@ export class PlayerController {
   private duration: Subscription | null = null;
   private position: Subscription | null = null;
   private errors: Subscription | null = null;
+  private unplayable: Subscription | null = null;
   private coverArtSubscription: Subscription | null = null;
   /** Counts starts, so that a start overtaken by a later one while the service came up can tell. */
   private starts = 0;
@@ -87,9 +92,14 @@ export class PlayerController {
     const { routeTracker } = deps;
     if (routeTracker.state.activePlayerRoute === playerId) void controller.attach();
     controller.routeSubscription = routeTracker.changes.subscribe((route) => {
-      controller.publish({ isActivePlayer: route.activePlayerRoute === playerId });
+      const isActivePlayer = route.activePlayerRoute === playerId;
+      // The songs that all failed were the service's; a screen it no longer plays for shows its own again.
+      const unplayable = !isActivePlayer && controller.state.tracksStatus === 'tracksUnplayable';
+      controller.publish({ isActivePlayer, tracksStatus: unplayable ? 'tracksLoaded' : undefined });
     });
-    void controller.loadTracks(tracks);
+    void controller.loadTracks(tracks).then(async (loaded) => {
+      if (loaded) await controller.restore();
+    });
     return controller;
   }
 
@@ -105,18 +115,48 @@ export class PlayerController {
     this.store.set(copyPlayerState(this.store.state, patch));
   }
 
-  async loadTracks(tracks: readonly TrackConfig[]): Promise<void> {
+  /** Answers whether there are tracks to play. */
+  async loadTracks(tracks: readonly TrackConfig[]): Promise<boolean> {
     this.publish({ tracksStatus: 'tracksLoading' });
     try {
       const entries = await (this.deps.buildCatalogue ?? buildCatalogue)(tracks, this.entryTitle);
       if (entries.length > 0) {
-        this.publish({ tracksStatus: 'tracksLoaded', tracks: entries, selectedTrack: entries[0] });
-      } else {
-        this.publish({ tracksStatus: 'tracksEmpty', message: NO_TRACKS });
+        // A screen reopened on songs that all failed says so again.
+        const unplayable = this.state.isActivePlayer && this.handler?.unplayable.value === true;
+        this.publish({
+          tracksStatus: unplayable ? 'tracksUnplayable' : 'tracksLoaded',
+          tracks: entries,
+          selectedTrack: entries[0],
+        });
+        return true;
       }
+      this.publish({ tracksStatus: 'tracksEmpty', message: NO_TRACKS });
     } catch (error) {
       this.publish({ tracksStatus: 'tracksError', message: loadFailureMessage(error) });
     }
+    return false;
+  }
+
+  /**
+   * The "Try again" of the error panel: loads the tracks again and, when they had all failed to play,
+   * plays them from the first.
+   */
+  async tryAgain(tracks: readonly TrackConfig[]): Promise<void> {
+    const replay = this.state.tracksStatus === 'tracksUnplayable';
+    if ((await this.loadTracks(tracks)) && replay) await this.start(this.playerId, 0, this.state.tracks);
+  }
+
+  /** Brings back the place last played, paused, when nothing plays yet. */
+  private async restore(): Promise<void> {
+    const points = this.deps.resumePoints;
+    if (!points || this.isBusy()) return;
+    const at = await points.take(this.playerId, this.state.tracks);
+    if (at && !this.isBusy()) await this.cue(at);
+  }
+
+  /** Some handler is held (playing or paused), or this screen has gone. */
+  private isBusy(): boolean {
+    return this.store.isClosed || this.state.isActivePlayer || this.deps.holder().handler !== null;
   }
 
   async playPressed(playerId: string, tracks: readonly MediaEntry[]): Promise<void> {
@@ -127,16 +167,43 @@ export class PlayerController {
   }
 
   async start(playerId: string, index: number, tracks: readonly MediaEntry[]): Promise<void> {
+    if (!(await this.startService(playerId, index, tracks, 0, 1.0))) return;
+    await this.play();
+    this.subscribePlaying();
+    this.followCoverArt();
+    this.keepResumePoint();
+  }
+
+  /** Starts the service at a place without playing: the screen shows it paused, ready to play. */
+  private async cue(at: ResumeAt): Promise<void> {
+    const { tracks } = this.state;
+    if (!(await this.startService(this.playerId, at.index, tracks, at.position, at.speed))) return;
+    await this.seek(at.position);
+    await this.setSpeed(at.speed);
+    this.subscribePlaying();
+    this.followCoverArt();
+    this.keepResumePoint();
+  }
+
+  /** Answers false when a later start overtook this one. */
+  private async startService(
+    playerId: string,
+    index: number,
+    tracks: readonly MediaEntry[],
+    position: number,
+    speed: number,
+  ): Promise<boolean> {
     const { routeTracker } = this.deps;
     const thisStart = ++this.starts;
     routeTracker.setActivePlayerRoute(playerId);
     this.cancelCombined();
+    this.unplayable?.unsubscribe();
     const track = tracks[index];
     this.publish({
       currentIndex: index,
-      speed: 1.0,
+      speed,
       queue: tracks,
-      position: 0,
+      position,
       currentEntry: track
         ? record<MediaEntry>({
             id: track.id,
@@ -160,13 +227,13 @@ export class PlayerController {
       handler = await this.deps.startPlaybackService(routeTracker, index, tracks);
     } catch (error) {
       diagnostic(`Playback service start failed: ${String(error)}`);
-      this.publish({ status: 'error', message: START_FAILED });
+      this.publishError(START_FAILED);
     }
     // Play was pressed again while the service started this handler: the later start owns playback, and
     // this handler, never held or played, is let go of for good (not stopped: that would end the other).
     if (thisStart !== this.starts) {
       await handler?.customAction('dispose');
-      return;
+      return false;
     }
     const holder = this.takeHolder();
     await holder.setHandler(handler);
@@ -175,11 +242,9 @@ export class PlayerController {
 
     this.subscribeCombined();
     this.subscribeDurationAndPosition();
-    this.subscribeErrors();
-
-    await this.play();
-    this.subscribePlaying();
-    this.followCoverArt();
+    this.subscribeErrors(false);
+    this.subscribeUnplayable();
+    return true;
   }
 
   /** Joins the service that already plays this screen's tracks, showing its speed, repeat and artwork. */
@@ -189,6 +254,10 @@ export class PlayerController {
     this.subscribePlaying();
     this.followCoverArt();
     this.subscribeDurationAndPosition();
+    // Failures from now on show here too; the one the service last had was shown where it happened.
+    this.subscribeErrors(true);
+    this.subscribeUnplayable();
+    this.keepResumePoint();
     const player = this.handler?.player;
     this.publish({ isActivePlayer: true, speed: player?.speed.value, loopMode: player?.loopMode.value });
   }
@@ -244,7 +313,7 @@ export class PlayerController {
   private followCoverArt(): void {
     this.cancelCoverArt();
     const { coverArt } = this.deps;
-    const watch = this.holder?.coverArtWatch((handler) => new CoverArtWatch(handler, coverArt));
+    const watch = this.holder?.companion('coverArt', (handler) => new CoverArtWatch(handler, coverArt));
     if (!watch) return;
     this.coverArtSubscription = watch.coverArt.subscribe((art) => {
       // Before the handler has an entry there is no artwork to speak of (and an error to keep showing).
@@ -253,6 +322,12 @@ export class PlayerController {
         art.status === 'imageChanged' ? { status: art.status, coverBytes: art.bytes } : { status: art.status },
       );
     });
+  }
+
+  /** The held handler's place is stored while it is held, with or without this screen. */
+  private keepResumePoint(): void {
+    const points = this.deps.resumePoints;
+    if (points) this.holder?.companion('resumePoint', (handler) => points.keep(handler, this.playerId));
   }
 
   // --- subscriptions ---------------------------------------------------------------------------------
@@ -312,15 +387,35 @@ export class PlayerController {
     });
   }
 
-  private subscribeErrors(): void {
+  /** With `skipLatest`, the message the service had before is not shown again. */
+  private subscribeErrors(skipLatest: boolean): void {
     const handler = this.handler;
     this.errors?.unsubscribe();
     this.errors = null;
     if (!handler) return;
+    // The stream hands over its latest message during the subscribe call itself.
+    let replaying = skipLatest;
     this.errors = handler.errors.subscribe((message) => {
+      if (replaying) return;
       handler.customAction('handleError', { error: message }).catch(failed('handleError'));
-      this.publish({ status: 'error', message });
+      this.publishError(message);
     });
+    replaying = false;
+  }
+
+  private subscribeUnplayable(): void {
+    const handler = this.handler;
+    this.unplayable?.unsubscribe();
+    this.unplayable = null;
+    if (!handler) return;
+    this.unplayable = handler.unplayable.pipe(distinctUntilChanged()).subscribe((unplayable) => {
+      if (unplayable) this.publish({ tracksStatus: 'tracksUnplayable', message: TRACKS_FAILED });
+      else if (this.state.tracksStatus === 'tracksUnplayable') this.publish({ tracksStatus: 'tracksLoaded' });
+    });
+  }
+
+  private publishError(message: PlayerMessage): void {
+    this.publish({ status: 'error', message, errorCount: this.state.errorCount + 1 });
   }
 
   /**
@@ -372,6 +467,7 @@ export class PlayerController {
       this.duration,
       this.position,
       this.errors,
+      this.unplayable,
       this.coverArtSubscription,
     ]) {
       subscription?.unsubscribe();
@@ -382,6 +478,7 @@ export class PlayerController {
       this.duration =
       this.position =
       this.errors =
+      this.unplayable =
       this.coverArtSubscription =
         null;
     this.store.close();

@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakeCoverArt, fakePlaybackService, type FakePlaybackOptions } from '../../test/fakes/fake-player-services';
+import {
+  fakeCoverArt,
+  fakePlaybackService,
+  memoryPreferences,
+  type FakePlaybackOptions,
+} from '../../test/fakes/fake-player-services';
 import { song, SONG_FILES } from '../../test/fixture-files';
 import { renderInShell } from '../../test/render-in-shell';
 import { systemClock } from '../common/clock';
@@ -14,6 +19,7 @@ import { ActiveHandlerHolder } from './active-handler-holder';
 import { START_FAILED } from './player-controller';
 import { PlayerScreen } from './player-screen';
 import { PlayerServicesProvider, type PlayerServices } from './player-services';
+import { ResumePoints } from './resume-points';
 import { SleepTimer } from './sleep-timer';
 
 afterEach(() => {
@@ -44,6 +50,11 @@ function renderPlayer(options: Options = {}) {
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger: snackbars,
     setAsAction: options.setAsAction ?? null,
+    resumePoints: new ResumePoints({
+      preferences: memoryPreferences(),
+      appLifecycle: { addObserver: () => () => {} },
+      clock: systemClock,
+    }),
   };
   const testConfig = options.activity
     ? { ...config, activities: config.activities.map((m) => (m.kind === 'audioPlayerModule' ? { ...m, activity } : m)) }

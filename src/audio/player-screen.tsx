@@ -87,6 +87,7 @@ function PlayerBody({
       );
     case 'tracksEmpty':
     case 'tracksError':
+    case 'tracksUnplayable':
       return (
         <Centred>
           <Alert
@@ -94,7 +95,7 @@ function PlayerBody({
             variant="filled"
             sx={{ maxWidth: 360, margin: 2 }}
             action={
-              <Button color="inherit" size="small" onClick={() => void controller.loadTracks(activity.tracks)}>
+              <Button color="inherit" size="small" onClick={() => void controller.tryAgain(activity.tracks)}>
                 Try again
               </Button>
             }

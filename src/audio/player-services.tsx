@@ -8,6 +8,7 @@ import type { CoverArtLoader } from './cover-art-loader';
 import { PlayerController, type StartService } from './player-controller';
 import { INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import type { PlayerActionFactory } from './player-view';
+import type { ResumePoints } from './resume-points';
 import type { SleepTimer } from './sleep-timer';
 
 /** What player screens need from the composition root. */
@@ -22,6 +23,8 @@ export interface PlayerServices {
   readonly messenger: SnackbarMessenger;
   /** The set-as action that leads a loaded player's app bar; null while there is none. */
   readonly setAsAction: PlayerActionFactory | null;
+  /** The last place played, kept across reloads and relaunches. */
+  readonly resumePoints: ResumePoints;
 }
 
 const PlayerServicesContext = createContext<PlayerServices | null>(null);
@@ -50,6 +53,7 @@ export function usePlayerController(
         holder: services.holder,
         startPlaybackService: services.startPlaybackService,
         coverArt: services.coverArt,
+        resumePoints: services.resumePoints,
       },
       playerId,
       tracks,

@@ -3,8 +3,9 @@ import { valueEquals } from '../common/value-equality';
 import type { LoopMode, ProcessingState } from '../platform/audio-engine';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
 
-/** Loading state of a screen's tracks. */
-export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+/** Loading state of a screen's tracks; `tracksUnplayable`: loaded, but none of them could be played. */
+export type TracksStatus =
+  'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError' | 'tracksUnplayable';
 
 /** Service error and artwork progress. */
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
@@ -32,6 +33,8 @@ export interface PlayerState {
   readonly duration: number;
   /** The last error or notice to show. */
   readonly message: PlayerMessage;
+  /** Counts the errors published: the same message again is a new notice. */
+  readonly errorCount: number;
   readonly tracksStatus: TracksStatus;
   /** The picture of the current entry. */
   readonly coverBytes: Uint8Array | null;
@@ -53,6 +56,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = record({
   isPlaying: false,
   duration: 0,
   message: playerMessage('', ''),
+  errorCount: 0,
   tracksStatus: 'initial',
   coverBytes: null,
   speed: 1.0,
@@ -66,7 +70,7 @@ export function copyPlayerState(state: PlayerState, patch: PlayerStatePatch): Pl
   return copyWith(state, given);
 }
 
-/** Equal when all seventeen fields are equal; the picture compares by its bytes. */
+/** Equal when all fields are equal; the picture compares by its bytes. */
 export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
   if (a === b) return true;
   const { coverBytes: bytesA, ...restA } = a;

@@ -103,15 +103,16 @@ describe('speed face', () => {
 });
 
 describe('error notice', () => {
-  const failed = state({ status: 'error', message: { title: 'Error', message: 'broken' } });
+  const failed = state({ status: 'error', message: { title: 'Error', message: 'broken' }, errorCount: 1 });
   it.each([
     ['a state turning to the error', state({}), failed, 'broken'],
     [
       'another error replacing the one standing',
       failed,
-      copyPlayerState(failed, { message: { title: 'Track Error', message: 'again' } }),
+      copyPlayerState(failed, { message: { title: 'Track Error', message: 'again' }, errorCount: 2 }),
       'again',
     ],
+    ['the same error once more', failed, copyPlayerState(failed, { errorCount: 2 }), 'broken'],
     ['a later state while the same error stands', failed, copyPlayerState(failed, { position: 5 }), null],
     ['the active flag changing alone', failed, copyPlayerState(failed, { isActivePlayer: true }), null],
     [

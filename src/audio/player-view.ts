@@ -1,4 +1,3 @@
-import { valueEquals } from '../common/value-equality';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import type { MediaEntry } from './catalogue';
 import type { PlayerState } from './player-state';
@@ -71,6 +70,12 @@ export function sliderValue(view: SeekView, dragValue: number | null): number {
   return Math.max(0, Math.min(dragValue ?? view.position, view.max));
 }
 
+/** The labels: where the thumb is (a drag shows where it would seek to) and what remains from there. */
+export function seekLabels(view: SeekView, dragValue: number | null): { position: number; remaining: number } {
+  const position = dragValue === null ? view.position : sliderValue(view, dragValue);
+  return { position, remaining: Math.max(0, view.max - position) };
+}
+
 export interface PlaylistRow {
   readonly key: string;
   readonly text: string;
@@ -95,9 +100,9 @@ export function errorNotice(previous: PlayerState, next: PlayerState): string | 
   const activeSame = previous.isActivePlayer === next.isActivePlayer;
   const bothChanged = !activeSame && previous.tracksStatus !== next.tracksStatus;
   if (!(activeSame || bothChanged) || next.status !== 'error') return null;
-  // Once per standing error: re-showing it on every later state (each position tick) would keep the bar up
-  // for good, so it could neither time out nor be swiped away.
-  const sameErrorStanding = activeSame && previous.status === 'error' && valueEquals(previous.message, next.message);
+  // Once per error: re-showing a standing one on every later state (each position tick) would keep the bar
+  // up for good, so it could neither time out nor be swiped away.
+  const sameErrorStanding = activeSame && previous.status === 'error' && previous.errorCount === next.errorCount;
   return sameErrorStanding ? null : next.message.message;
 }
 

@@ -2,18 +2,18 @@ import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { seekView, sliderValue } from './player-view';
+import { seekLabels, seekView, sliderValue } from './player-view';
 import { seekBarLabel } from './time-labels';
 
 /** Arrow keys move by this much, Page Up / Page Down by six times as much. */
 const KEY_STEP_MS = 5_000;
 
-/** The slider over the current entry: dragging shows the value without seeking; letting go seeks. */
+/** The slider over the current entry: dragging shows the value in the labels without seeking; letting go seeks. */
 export function SeekBar({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
   const view = seekView(state);
   const [drag, setDrag] = useState<number | null>(null);
   const value = sliderValue(view, drag);
-  const remaining = Math.max(0, view.max - view.position);
+  const labels = seekLabels(view, drag);
 
   // Until a seek is done (the player's position has moved there) the slider holds the target: the thumb
   // never jumps back to the old position in between, and quick key presses add up.
@@ -36,7 +36,9 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
     <div style={{ padding: '0 24px' }} onKeyDownCapture={onKeyDown}>
       <Slider
         min={0}
-        max={Math.max(view.max, 0)}
+        // An entry without a length (not loaded, or failed) keeps the thumb at the start: the slider's
+        // share of an empty range is no number, and its thumb would stay where the last song left it.
+        max={view.max > 0 ? view.max : 1}
         step={1}
         value={value}
         disabled={view.max <= 0}
@@ -60,10 +62,10 @@ export function SeekBar({ state, controller }: { readonly state: PlayerState; re
         }}
       >
         <span aria-label="Position" data-testid="seek-position">
-          {seekBarLabel(view.position)}
+          {seekBarLabel(labels.position)}
         </span>
         <span aria-label="Remaining" data-testid="seek-remaining">
-          {seekBarLabel(remaining)}
+          {seekBarLabel(labels.remaining)}
         </span>
       </div>
     </div>

@@ -54,6 +54,10 @@ export class StateHolder<T> {
     return this.watchers;
   }
 
+  get isClosed(): boolean {
+    return this.current.isStopped;
+  }
+
   close(): void {
     this.current.complete();
   }

@@ -10,7 +10,7 @@ export class AnalyticsSwitchListener implements NavigationListener {
   /** Settles once the stored preference has been read. */
   readonly ready: Promise<void>;
 
-  constructor(preferences: Preferences) {
+  constructor(preferences: Pick<Preferences, 'getBoolean'>) {
     this.ready = preferences.getBoolean(ANALYTICS_ENABLED_PREFERENCE).then(
       (stored) => {
         this.enabled = stored ?? true;

@@ -130,7 +130,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     analyticsSdk: fakeAnalyticsSdk(log, options.analyticsAvailable ?? true),
-    preferences: { getBoolean: async () => null },
+    preferences: { getBoolean: async () => null, getString: async () => null, setString: async () => {} },
     adMobSdk: adMob,
     startioSdk: startio,
     adsAvailable: true,

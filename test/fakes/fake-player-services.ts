@@ -6,6 +6,7 @@ import { CoverArtLoader, DEFAULT_ICON_ASSET } from '../../src/audio/cover-art-lo
 import { PlaybackHandler } from '../../src/audio/playback-handler';
 import type { StartService } from '../../src/audio/player-controller';
 import type { PlayerServices } from '../../src/audio/player-services';
+import { ResumePoints } from '../../src/audio/resume-points';
 import { SleepTimer } from '../../src/audio/sleep-timer';
 import { systemClock } from '../../src/common/clock';
 import type { AppLifecycle } from '../../src/platform/app-lifecycle';
@@ -25,6 +26,8 @@ export interface FakePlaybackOptions {
   /** The handler cannot build its playlist: it publishes "Player Error" while it starts. */
   readonly failPlaylist?: boolean;
   readonly durationMs?: number;
+  /** Addresses every player fails to load; the test may change the set as it goes. */
+  readonly failingUris?: Set<string>;
   /** The lifecycle the handlers observe; by default one that never changes. */
   readonly appLifecycle?: AppLifecycle;
 }
@@ -45,6 +48,7 @@ export function fakePlaybackService(options: FakePlaybackOptions = {}) {
     if (options.failStart) throw new Error('the media service refused');
     const engine = new FakeAudioEngine<MediaEntry>();
     engine.durationOf = () => options.durationMs ?? 60_000;
+    if (options.failingUris) engine.failingUris = options.failingUris;
     const handler = new PlaybackHandler({
       engine,
       sourceFor: (entry) => {
@@ -95,5 +99,19 @@ export function fakePlayerServices(
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger,
     setAsAction: null,
+    resumePoints: new ResumePoints({
+      preferences: memoryPreferences(),
+      appLifecycle: options.appLifecycle ?? { addObserver: () => () => {} },
+      clock: systemClock,
+    }),
+  };
+}
+
+/** Text preferences kept in a map, as a device keeps them across launches. */
+export function memoryPreferences(stored: Map<string, string> = new Map()) {
+  return {
+    stored,
+    getString: async (key: string) => stored.get(key) ?? null,
+    setString: async (key: string, value: string) => void stored.set(key, value),
   };
 }

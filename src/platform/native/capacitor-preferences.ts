@@ -8,4 +8,6 @@ export const capacitorPreferences: Preferences = {
     if (value === 'false') return false;
     return null;
   },
+  getString: async (key) => (await CapacitorPreferences.get({ key })).value,
+  setString: async (key, value) => CapacitorPreferences.set({ key, value }),
 };

@@ -9,5 +9,7 @@ export function createLocalStoragePreferences(storage: Storage = siteStorage()):
       if (raw === 'false') return false;
       return null;
     },
+    getString: async (key) => storage.getItem(key),
+    setString: async (key, value) => storage.setItem(key, value),
   };
 }

@@ -1,0 +1,112 @@
+import { distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import type { Clock } from '../common/clock';
+import { diagnostic } from '../common/logging';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { Preferences } from '../platform/preferences';
+import type { AttachedHandler, HandlerCompanion } from './active-handler-holder';
+import type { MediaEntry } from './catalogue';
+import { resumeAtIn, resumePointText, type ResumeAt } from './resume-point';
+
+/** The one preference holding the last place played, beside the analytics switch. */
+export const RESUME_POINT_PREFERENCE = 'PLAYER_RESUME_POINT';
+/** While playing, the place is written at most this often; pauses, song and speed changes at once. */
+export const SAVE_INTERVAL_MS = 5_000;
+
+export interface ResumePointsDeps {
+  readonly preferences: Pick<Preferences, 'getString' | 'setString'>;
+  readonly appLifecycle: AppLifecycle;
+  readonly clock: Pick<Clock, 'now'>;
+}
+
+/** The last place played: given back once per run to the player that played it, and kept while playing. */
+export class ResumePoints {
+  /** Set once a place was given back or playback began: from then on the running player is the place. */
+  private settled = false;
+
+  constructor(private readonly deps: ResumePointsDeps) {}
+
+  /** The stored place of `playerId` in its catalogue, unless a place was given back or played this run. */
+  async take(playerId: string, entries: readonly MediaEntry[]): Promise<ResumeAt | null> {
+    if (this.settled) return null;
+    let stored: string | null;
+    try {
+      stored = await this.deps.preferences.getString(RESUME_POINT_PREFERENCE);
+    } catch (error) {
+      diagnostic(`Resume point unreadable: ${String(error)}`);
+      return null;
+    }
+    const at = this.settled ? null : resumeAtIn(stored, playerId, entries);
+    if (at) this.settled = true;
+    return at;
+  }
+
+  /** Keeps `handler`'s place stored for as long as it is held. */
+  keep(handler: AttachedHandler, playerId: string): HandlerCompanion {
+    this.settled = true;
+    return new ResumePointKeeper(handler, playerId, this.deps);
+  }
+}
+
+class ResumePointKeeper implements HandlerCompanion {
+  private readonly subscriptions: Subscription[];
+  private readonly removeObserver: () => void;
+  private written: string | null = null;
+  private writtenAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly handler: AttachedHandler,
+    private readonly playerId: string,
+    private readonly deps: ResumePointsDeps,
+  ) {
+    const save = () => this.save();
+    this.subscriptions = [
+      handler.nowPlaying
+        .pipe(
+          map((entry) => entry?.id),
+          distinctUntilChanged(),
+        )
+        .subscribe(save),
+      handler.serviceState
+        .pipe(
+          map((state) => state.playing),
+          distinctUntilChanged(),
+          filter((playing) => !playing),
+        )
+        .subscribe(save),
+      handler.player.speed.pipe(distinctUntilChanged()).subscribe(save),
+      handler.player.position.subscribe(() => {
+        if (handler.serviceState.value.playing && deps.clock.now() - this.writtenAt >= SAVE_INTERVAL_MS) save();
+      }),
+    ];
+    // A page hidden or an app sent away may not come back: the place goes down now. An app that ends
+    // stops its handler, which goes back to the start: that is not where the user was.
+    this.removeObserver = deps.appLifecycle.addObserver({
+      onStateChange: (state) => {
+        if (state === 'detached') this.dispose();
+        else if (state === 'paused' || state === 'inactive') save();
+      },
+    });
+  }
+
+  private save(): void {
+    const entry = this.handler.nowPlaying.value;
+    if (!entry) return;
+    const text = resumePointText({
+      playerId: this.playerId,
+      entryId: entry.id,
+      position: this.handler.player.position.value,
+      speed: this.handler.player.speed.value,
+    });
+    this.writtenAt = this.deps.clock.now();
+    if (text === this.written) return;
+    this.written = text;
+    this.deps.preferences
+      .setString(RESUME_POINT_PREFERENCE, text)
+      .catch((error: unknown) => diagnostic(`Resume point not stored: ${String(error)}`));
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.removeObserver();
+  }
+}
