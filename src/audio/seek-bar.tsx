@@ -8,18 +8,34 @@ import { seekBarLabel } from './time-labels';
 /** Arrow keys move by this much, Page Up / Page Down by six times as much. */
 const KEY_STEP_MS = 5_000;
 
+/** A seek let go of: its target, whether its promise has settled, and the position shown then. */
+interface HeldSeek {
+  readonly target: number;
+  readonly settled: boolean;
+  readonly settledAt?: number;
+}
+
 /** The slider over the current entry: dragging shows the value in the labels without seeking; letting go seeks. */
 export function SeekBar({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
   const view = seekView(state);
   const [drag, setDrag] = useState<number | null>(null);
-  const value = sliderValue(view, drag);
-  const labels = seekLabels(view, drag);
+  const [held, setHeld] = useState<HeldSeek | null>(null);
+  // The service publishes the new position after the seek's promise settles, not with it: the seek is
+  // done once the state shows a position other than the one it showed when the promise settled.
+  if (held?.settled && held.settledAt === undefined) setHeld({ ...held, settledAt: view.position });
+  if (held?.settledAt !== undefined && view.position !== held.settledAt) setHeld(null);
+  const shown = drag ?? held?.target ?? null;
+  const value = sliderValue(view, shown);
+  const labels = seekLabels(view, shown);
 
-  // Until a seek is done (the player's position has moved there) the slider holds the target: the thumb
-  // never jumps back to the old position in between, and quick key presses add up.
+  // Until a seek is done the slider holds its target: the thumb never jumps back to the old position in
+  // between, and quick key presses add up.
   const seekTo = (target: number) => {
-    setDrag(target);
-    void controller.seek(target).finally(() => setDrag((current) => (current === target ? null : current)));
+    setDrag(null);
+    setHeld({ target, settled: false });
+    void controller
+      .seek(target)
+      .finally(() => setHeld((current) => (current?.target === target ? { target, settled: true } : current)));
   };
 
   // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps.
