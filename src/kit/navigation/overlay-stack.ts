@@ -13,7 +13,7 @@ export class OverlayStack {
     return this.open.length;
   }
 
-  /** `close` is what the back action calls; the owner then takes the overlay off with the returned function. */
+  /** `close` is what the back action calls; closed by other means, the owner takes it off with the returned function. */
   readonly push: OpenOnTop = (close) => {
     const overlay = { close };
     this.open.push(overlay);
@@ -26,10 +26,14 @@ export class OverlayStack {
     };
   };
 
-  /** Asks the newest overlay to close; answers whether there was one. */
+  /**
+   * Takes the newest overlay off and asks it to close; answers whether there was one. Off at once: its
+   * owner closes it in a later render, and the back step it stood for is taken already.
+   */
   closeNewest(): boolean {
-    const newest = this.open.at(-1);
+    const newest = this.open.pop();
     if (!newest) return false;
+    this.changed();
     newest.close();
     return true;
   }
