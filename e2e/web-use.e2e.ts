@@ -232,7 +232,7 @@ describe('keyboard and screen readers', () => {
       .poll(() => drawer.evaluate((nav) => getComputedStyle(nav.closest('.MuiDrawer-paper')!).transform))
       .toBe('none');
     const children = await drawer.evaluate((nav) =>
-      [...nav.querySelectorAll('ul, ol')].map((list) => [...list.children].map((child) => child.tagName)),
+      Array.from(nav.querySelectorAll('ul, ol'), (list) => Array.from(list.children, (child) => child.tagName)),
     );
     expect(children).toEqual([['LI'], ['LI', 'LI']]);
     await page.screenshot({ path: path.join(SCREENSHOTS, `drawer-${viewport.width}x${viewport.height}.png`) });
