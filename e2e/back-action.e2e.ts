@@ -25,6 +25,12 @@ beforeEach(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/**
+ * The browser's Back, asked through the page: it reaches the browser after the entries the page pushed,
+ * which a Back from outside (the driver reading the tab's history first) may not see yet under load.
+ */
+const pressBack = (page: Page) => page.evaluate(() => history.back());
+
 /** The player, playing (the sleep timer works only on the screen that owns playback). */
 async function playingPlayer(viewport: { width: number; height: number }): Promise<Page> {
   const session = await e2e.open('/', { viewport });
@@ -83,7 +89,7 @@ describe('the browser’s Back', () => {
       for (const widget of ON_TOP) {
         await widget.open(page);
         await widget.shown(page).waitFor();
-        await page.goBack();
+        await pressBack(page);
         await widget.shown(page).waitFor({ state: 'hidden' });
         expect(await trackedRoute(page), widget.name).toBe(PLAYER);
         expect(pathOf(page), widget.name).toBe(PLAYER);
@@ -94,17 +100,17 @@ describe('the browser’s Back', () => {
       await panel.shown(page).waitFor();
       await menu.open(page);
       await menu.shown(page).waitFor();
-      await page.goBack();
+      await pressBack(page);
       await menu.shown(page).waitFor({ state: 'hidden' });
       expect(await panel.shown(page).isVisible()).toBe(true);
-      await page.goBack();
+      await pressBack(page);
       await panel.shown(page).waitFor({ state: 'hidden' });
       await expect.poll(() => playerButton(page, 'Playlist').getAttribute('aria-expanded')).toBe('false');
       expect(await trackedRoute(page)).toBe(PLAYER);
       await page.screenshot({
         path: path.join(SHOTS, `back-closed-playlist-${viewport.width}x${viewport.height}.png`),
       });
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
       expect(pathOf(page)).toBe('/');
     },
@@ -122,7 +128,7 @@ describe('the browser’s Back', () => {
       await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
       const ad = page.getByRole('dialog', { name: 'Test ad' });
       await ad.waitFor();
-      await page.goBack();
+      await pressBack(page);
       await ad.waitFor({ state: 'detached' });
       await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
       await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
@@ -131,7 +137,7 @@ describe('the browser’s Back', () => {
       await page.screenshot({
         path: path.join(SHOTS, `back-closed-interstitial-${viewport.width}x${viewport.height}.png`),
       });
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
       expect(pathOf(page)).toBe('/');
       session.assertNoErrors();
@@ -158,7 +164,7 @@ describe('the address', () => {
       await page.locator(`[data-route="${ABOUT}"]`).getByRole('heading', { name: 'About' }).waitFor();
       await expect.poll(() => trackedRoute(page)).toBe(ABOUT);
       await page.screenshot({ path: path.join(SHOTS, `reloaded-about-${viewport.width}x${viewport.height}.png`) });
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
       expect(pathOf(page)).toBe('/');
       session.assertNoErrors();
@@ -175,7 +181,7 @@ describe('the address', () => {
     await expect.poll(() => pathOf(page)).toBe(address);
     if (route === PLAYER) {
       await playerButton(page, 'Play').waitFor();
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
       expect(pathOf(page)).toBe('/');
     } else {

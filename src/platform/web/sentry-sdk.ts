@@ -2,3 +2,4 @@
 // only: a namespace import of the whole package would keep all of it (replay, feedback, tracing).
 export { addBreadcrumb, breadcrumbsIntegration, captureException, init, setTags, setUser } from '@sentry/react';
 export type { Breadcrumb, BrowserOptions } from '@sentry/react';
+export { browserSessionIntegration } from '@sentry/react';
