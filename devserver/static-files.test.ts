@@ -18,6 +18,7 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'hls'));
   mkdirSync(path.join(root, 'sub'));
   writeFileSync(path.join(root, 'index.html'), '<p>app</p>');
+  writeFileSync(path.join(root, 'app-shell.html'), '<p>other screens</p>');
   writeFileSync(path.join(root, 'sub', 'index.html'), '<p>sub</p>');
   writeFileSync(path.join(root, 'downloaded_assets', 'song one.mp3'), song);
   writeFileSync(path.join(root, 'hls', 'seg000.ts'), 'ts');
@@ -119,8 +120,9 @@ describe('static files', () => {
 
   it.each([
     ['/', 200, '<p>app</p>'],
-    ['/player_1700000000_0123456789', 200, '<p>app</p>'],
-    ['/about', 200, '<p>app</p>'],
+    ['/index.html', 200, '<p>app</p>'],
+    ['/player_1700000000_0123456789', 200, '<p>other screens</p>'],
+    ['/about', 200, '<p>other screens</p>'],
     ['/sub/', 200, '<p>sub</p>'],
     ['/downloaded_assets/missing.mp3', 404, 'Not found'],
     ['/missing.js', 404, 'Not found'],

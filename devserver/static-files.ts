@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Stats } from 'node:fs';
@@ -7,16 +8,21 @@ import sirv from 'sirv';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
+/** The page of every address but the first screen's: index.html without the launch screen. */
+const OTHER_SCREENS_PAGE = 'app-shell.html';
+
 /**
  * Serves a built folder: files as they are, with byte ranges (browsers seek in MP3s with
- * them), and index.html for extensionless paths that match no file, so client routes load.
+ * them), and for extensionless paths that match no file (client routes) the app's page for them:
+ * app-shell.html when the build has one, else index.html.
  */
 export function createStaticHandler(rootDir: string): RequestHandler {
-  const serve = sirv(path.resolve(rootDir), {
+  const root = path.resolve(rootDir);
+  const serve = sirv(root, {
     // Read from disk on each request: a rebuild shows without a restart.
     dev: true,
     etag: true,
-    single: true,
+    single: existsSync(path.join(root, OTHER_SCREENS_PAGE)) ? OTHER_SCREENS_PAGE : true,
     setHeaders: (res, pathname, stats) => {
       // An extensionless path is served an HTML file (index.html, or a .html file of that name). In a built
       // folder .ts files are MPEG-TS stream segments, never TypeScript: mime-types agrees.

@@ -95,9 +95,9 @@ describe('offline app', () => {
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    // A client route opens the cached shell too.
-    await page.goto('/about');
-    expect(await page.locator('#root').count()).toBe(1);
+    // A client route opens its screen from the cache too.
+    expect((await page.goto('/about'))?.fromServiceWorker()).toBe(true);
+    await page.locator('[data-route="/about"]').getByRole('heading', { name: 'About' }).waitFor();
     await page.goto('/');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 

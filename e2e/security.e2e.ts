@@ -171,8 +171,10 @@ describe('the privacy page frame', () => {
     await session.context.route(about.privacyPolicyUrl, (route) =>
       route.fulfill({ contentType: 'text/html', body: hostile }),
     );
-    const appUrl = page.url();
     await openAboutFromDrawer(page);
+    // The privacy page keeps About's address, which the frame must not change.
+    await expect.poll(() => new URL(page.url()).pathname).toBe(ABOUT);
+    const appUrl = page.url();
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await page
       .frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`)

@@ -17,6 +17,7 @@ const ABOUT = '/about';
 const PRIVACY_PAGE = '/about/privacy-policy';
 const AXE = readFileSync(path.resolve(import.meta.dirname, '..', 'node_modules/axe-core/axe.min.js'), 'utf8');
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'web-use');
+const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'node_modules/.cache/test-results/screenshots');
 
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 
@@ -182,7 +183,7 @@ describe('the back action', () => {
 });
 
 describe('keyboard and screen readers', () => {
-  it('axe-core finds no WCAG 2.2 A or AA violation on the dashboard, the player, About and the privacy page', async () => {
+  it('axe-core finds no WCAG 2.2 A or AA violation on the dashboard, the player, the drawer, About and the privacy page', async () => {
     const session = await openChecked('/?variant=about-in-drawer');
     const { page } = session;
     const seen: Record<string, string[]> = {};
@@ -204,12 +205,38 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor({ state: 'detached' });
     await playerButton(page, 'Back').click();
-    await openAboutFromDrawer(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
+    await drawer.waitFor();
+    seen['drawer'] = await accessibilityViolations(page);
+    await drawer.getByRole('button', { name: 'About' }).click();
+    await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
     seen['About'] = await accessibilityViolations(page);
     await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
     await layer(page, PRIVACY_PAGE).getByRole('button', { name: 'Refresh' }).waitFor();
     seen['privacy page'] = await accessibilityViolations(page);
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
+  });
+
+  it.each([
+    { width: 393, height: 851 },
+    { width: 1366, height: 768 },
+  ])('the open drawer’s lists hold only list items, its divider between them (%o)', async (viewport) => {
+    const session = await openChecked('/?variant=about-in-drawer', viewport);
+    const { page } = session;
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
+    await drawer.getByRole('button', { name: 'About' }).waitFor();
+    // Slid in: the toolkit's slide leaves no transform once it has entered.
+    await expect
+      .poll(() => drawer.evaluate((nav) => getComputedStyle(nav.closest('.MuiDrawer-paper')!).transform))
+      .toBe('none');
+    const children = await drawer.evaluate((nav) =>
+      Array.from(nav.querySelectorAll('ul, ol'), (list) => Array.from(list.children, (child) => child.tagName)),
+    );
+    expect(children).toEqual([['LI'], ['LI', 'LI']]);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `drawer-${viewport.width}x${viewport.height}.png`) });
+    session.assertNoErrors();
   });
 
   it('the keyboard alone plays a song, changes the speed and sets a sleep timer; focus follows the screens', async () => {

@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/records';
 import type { AdMobSdk } from '../platform/admob-sdk';
 import type { StartioSdk } from '../platform/startio-sdk';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { OpenOnTop } from '../kit/navigation/overlay-stack';
 import { AdMobBannerUnit, StartioBannerUnit, type BannerUnit } from './banner-units';
 import { AdMobInterstitialUnit } from './interstitial-unit';
 import { AdMobNativeUnit } from './native-ad-unit';
@@ -41,6 +42,7 @@ export interface AdUnitDeps {
   readonly clock: Clock;
   readonly logEvent: LogAnalyticsEvent;
   readonly reportImpression: () => void;
+  readonly openOnTop: OpenOnTop;
 }
 
 export interface ConfiguredUnits {
@@ -67,6 +69,7 @@ export function createAdUnits(config: AppConfig, deps: AdUnitDeps): ConfiguredUn
           initialiseSdk,
           logEvent: deps.logEvent,
           reportImpression: deps.reportImpression,
+          openOnTop: deps.openOnTop,
         }),
     ),
   };

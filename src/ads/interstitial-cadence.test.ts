@@ -3,6 +3,7 @@ import { FakeAdMob, FakeInterstitialAd } from '../../test/fakes/fake-ad-sdks';
 import { copyActivity } from '../config/lookups';
 import { buildAppConfig } from '../../soltrova/config';
 import type { ActivityConfig, AudioPlayerActivity } from '../config/records';
+import { OverlayStack } from '../kit/navigation/overlay-stack';
 import { InterstitialManager } from './ad-managers';
 import { AdMobInterstitialUnit } from './interstitial-unit';
 
@@ -21,6 +22,7 @@ function setUp(options: { units?: number; minInterval?: number } = {}) {
   let adsEnabled = true;
   const events: string[] = [];
   const reports: number[] = [];
+  const overlays = new OverlayStack();
   const manager = new InterstitialManager({ now: () => now, adsEnabled: () => adsEnabled });
   const units = Array.from(
     { length: options.units ?? 1 },
@@ -30,6 +32,7 @@ function setUp(options: { units?: number; minInterval?: number } = {}) {
         initialiseSdk: async () => true,
         logEvent: (name, parameters) => events.push(`${name} ${JSON.stringify(parameters)}`),
         reportImpression: () => reports.push(now),
+        openOnTop: overlays.push,
       }),
   );
   for (const unit of units) manager.addUnit(unit);
@@ -49,6 +52,7 @@ function setUp(options: { units?: number; minInterval?: number } = {}) {
   return {
     sdk,
     manager,
+    overlays,
     units,
     events,
     reports,
@@ -85,6 +89,24 @@ describe('interstitial cadence', () => {
     // Loading again right away, so the next interstitial is ready when the interval allows.
     expect(t.sdk.pendingInterstitials).toHaveLength(1);
     expect(t.manager.pendingNavigation).toBeNull();
+  });
+
+  it('is a back step while it shows when the app can close it: Back closes it and the navigation goes on', async () => {
+    const t = setUp({ minInterval: 0 });
+    const [inPage] = await t.fillAll();
+    inPage!.dismiss = () => inPage!.callback?.onAdDismissedFullScreenContent();
+    const first = t.navigate();
+    expect(t.overlays.size).toBe(1);
+    expect(t.overlays.closeNewest()).toBe(true);
+    expect(first.proceeded()).toBe(true);
+    expect(t.overlays.size).toBe(0);
+    // A native SDK's ad is a screen of its own that the platform's back button closes: no step of the app's.
+    const [native] = await t.fillAll();
+    const second = t.navigate();
+    expect(native!.shows).toBe(1);
+    expect(t.overlays.size).toBe(0);
+    t.dismiss(t.units[0]!);
+    expect(second.proceeded()).toBe(true);
   });
 
   it.each([

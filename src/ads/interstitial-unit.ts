@@ -1,6 +1,7 @@
 import { consoleLog } from '../common/logging';
 import type { AdMobSdk, InterstitialAd } from '../platform/admob-sdk';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
+import type { OpenOnTop } from '../kit/navigation/overlay-stack';
 import type { AdUnit } from './ad-unit';
 
 /** What a unit needs of its manager: the navigation held back while its ad is on screen. */
@@ -14,6 +15,8 @@ export interface InterstitialUnitDeps {
   readonly logEvent: LogAnalyticsEvent;
   /** The vendor's signed impression report; fire and forget. */
   readonly reportImpression: () => void;
+  /** An ad the app can close is open over the screen while it shows: the back action closes it. */
+  readonly openOnTop: OpenOnTop;
 }
 
 /** One AdMob interstitial source that keeps one ad loaded ahead so that showing is immediate. */
@@ -23,6 +26,7 @@ export class AdMobInterstitialUnit implements AdUnit {
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
+  private takeOffTop: (() => void) | null = null;
 
   constructor(
     readonly adUnitId: string,
@@ -58,6 +62,8 @@ export class AdMobInterstitialUnit implements AdUnit {
   showAd(): void {
     if (!this.loaded || this.ad === null) return;
     this.loaded = false;
+    const { dismiss } = this.ad;
+    if (dismiss) this.takeOffTop = this.deps.openOnTop(dismiss);
     this.ad.show();
   }
 
@@ -68,6 +74,9 @@ export class AdMobInterstitialUnit implements AdUnit {
   }
 
   private onClosed(ad: InterstitialAd): void {
+    // Off the top before the held navigation pushes its screen.
+    this.takeOffTop?.();
+    this.takeOffTop = null;
     const pending = this.owner?.pendingNavigation ?? null;
     if (this.owner && pending) {
       this.owner.pendingNavigation = null;

@@ -5,6 +5,7 @@ import type { PlayerServices } from '../audio/player-services';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
 import type { AppConfig } from '../config/records';
 import { NavigationCoordinator } from '../kit/navigation/navigation-coordinator';
+import { OverlayStack } from '../kit/navigation/overlay-stack';
 import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
 import { createLogAnalyticsEvent } from '../reporting/analytics-events';
 import { VendorClient } from '../reporting/vendor-client';
@@ -35,6 +36,7 @@ export class AppContainer {
   private nativeAdManagerMade: NativeAdManager | null = null;
   private vendorClientMade: VendorClient | null = null;
   private snackbarsMade: SnackbarQueue | null = null;
+  private overlaysMade: OverlayStack | null = null;
   private playerMade: PlayerInstances | null = null;
 
   constructor(
@@ -71,6 +73,11 @@ export class AppContainer {
       openHttpClient: this.services.openHttpClient,
       clock: this.services.clock,
     }));
+  }
+
+  /** What is open over the top screen, the interstitial included: the back action closes it first. */
+  get overlays(): OverlayStack {
+    return (this.overlaysMade ??= new OverlayStack());
   }
 
   /** The app's snackbar host: one message at a time, whichever screen is on top. */

@@ -78,4 +78,16 @@ describe('launch', () => {
       expect(systemBack.back()).toBe(false);
     });
   });
+
+  it.each([
+    ['the player’s address opens the player over the dashboard', PLAYER, PLAYER, ['/', PLAYER]],
+    ['an unknown address opens the dashboard, at the app’s own address', '/nowhere', '/', ['/']],
+  ])('%s', async (_case, openedAt, tracked, addresses) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { services, systemBack } = fakePlatform({ openedAt });
+    let tracker: RouteTracker | undefined;
+    launch(config, services, mount(), { onRouteTracker: (t) => (tracker = t) });
+    await waitFor(() => expect(systemBack.addresses).toEqual(addresses));
+    expect(tracker?.state.currentRoute).toBe(tracked);
+  });
 });

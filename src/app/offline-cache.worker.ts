@@ -27,5 +27,6 @@ addPlugins([songRepair(manifest), new RangeRequestsPlugin()]);
 precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 
-// Client routes (/about, ...) open the cached shell. Paths under /__ belong to the local dev services.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__/] }));
+// Client routes (/about, ...) open the cached page without the launch screen, which draws the first screen
+// only (precacheAndRoute answers "/" with index.html). Paths under /__ belong to the local dev services.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('app-shell.html'), { denylist: [/^\/__/] }));

@@ -8,6 +8,7 @@ import { Navigator } from '../kit/navigation/navigator';
 import { NavigatorView } from '../kit/navigation/navigator-view';
 import { SnackbarHost } from '../kit/snackbar/snackbar-host';
 import { buildRouteTable } from '../kit/navigation/route-table';
+import { addressOfRoute, HOME_ADDRESS, routesForAddress } from '../kit/navigation/route-address';
 import { RouteTracker } from '../kit/navigation/route-tracker';
 import { BaselineStyle } from '../kit/theme/baseline-style';
 import { ThemeScope } from '../kit/theme/theme-scope';
@@ -36,7 +37,8 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
   const { config } = container;
   const [root] = useState(() => {
     const routeTable = buildRouteTable(config.activities, screenBuilderFor);
-    const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
+    const knownRoutes = new Set(routeTable.keys());
+    const navigator = new Navigator(knownRoutes, config.initialRoute, container.overlays);
     const routeTracker = new RouteTracker();
     navigator.addObserver(routeTracker.observer);
     navigator.addObserver({
@@ -45,12 +47,24 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
       didPop: (route, nowOnTop) =>
         container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
     });
-    // The platform's back steps follow the screens and what is open over them (a drawer is a step too).
-    navigator.subscribe(() => systemBack.syncDepth(navigator.backDepth));
+    // The address names the screen: a reload or a shared link opens it, over the first screen.
+    const [, ...above] = routesForAddress(systemBack.openedAt ?? HOME_ADDRESS, knownRoutes, config.initialRoute);
+    for (const route of above) navigator.pushNamed(route);
     return { routeTable, navigator, routeTracker };
   });
 
-  useEffect(() => systemBack.listen(() => root.navigator.back()), [systemBack, root]);
+  useEffect(() => {
+    const { navigator } = root;
+    // The platform's back steps follow the screens and what is open over them, each at its screen's address.
+    const sync = () => systemBack.sync(navigator.backSteps.map((route) => addressOfRoute(route, config.initialRoute)));
+    const stopSync = navigator.subscribe(sync);
+    sync();
+    const stopListening = systemBack.listen(() => navigator.back());
+    return () => {
+      stopSync();
+      stopListening();
+    };
+  }, [systemBack, root, config.initialRoute]);
   useEffect(() => {
     onRouteTracker?.(root.routeTracker);
   }, [onRouteTracker, root]);

@@ -31,6 +31,7 @@ export async function startAds(container: AppContainer): Promise<void> {
     clock: services.clock,
     logEvent: container.logAnalyticsEvent,
     reportImpression: () => void container.vendorClient.reportImpression(),
+    openOnTop: container.overlays.push,
   });
   for (const unit of [...units.native, ...units.banner, ...units.interstitial]) {
     if (await unit.initialise()) break;

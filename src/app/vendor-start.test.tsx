@@ -20,7 +20,8 @@ async function launched(appConfig: AppConfig, services: PlatformServices) {
   const element = document.createElement('div');
   document.body.append(element);
   const container = launch(appConfig, services, element);
-  await screen.findByRole('heading', { name: 'Dashboard' });
+  // With an ad network the interface waits for the ad slots' code, which the first test here transforms.
+  await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 10_000 });
   return container;
 }
 

@@ -11,6 +11,7 @@ import { ActivityScaffold } from '../kit/frame/activity-scaffold';
 import { useAppConfig, useShell } from '../kit/frame/shell-context';
 import { cssTextStyle } from '../kit/theme/text-style-css';
 import { MaterialIcon } from '../kit/theme/glyph-icon';
+import { useOverlay } from '../kit/navigation/use-overlay';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import { CoverView } from './cover-view';
 import type { PlayerController } from './player-controller';
@@ -125,6 +126,7 @@ function PlayerColumn({
   const [playlistOpen, setPlaylistOpen] = useState(false);
   // True from the moment the panel starts opening until it has finished closing.
   const [playlistShown, setPlaylistShown] = useState(false);
+  useOverlay(playlistOpen, () => setPlaylistOpen(false));
   const entry = shownEntry(state);
   const foreground = theme.colorScheme.onBackground;
 

@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import { useState, useSyncExternalStore } from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { safeAreaInset } from '../common/safe-area';
+import { useOverlay } from '../kit/navigation/use-overlay';
 import { MaterialIcon } from '../kit/theme/glyph-icon';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import { DurationPicker } from './duration-picker';
@@ -33,6 +34,7 @@ export function SleepTimerButton({ timer, playerId, players, isActivePlayer }: S
   // A countdown belongs to the screen that owns playback; another screen shows none.
   const running = state.running && isActivePlayer;
   const [sheetOpen, setSheetOpen] = useState(false);
+  useOverlay(sheetOpen, () => setSheetOpen(false));
   // The picker starts at zero each time; only moving it changes what the next countdown starts from.
   const [picked, setPicked] = useState(0);
 

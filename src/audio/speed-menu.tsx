@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
+import { useOverlay } from '../kit/navigation/use-overlay';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { SPEED_CHOICES, SPEED_TOOLTIP, speedFace } from './player-view';
@@ -17,6 +18,7 @@ export function SpeedMenu({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useOverlay(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title={SPEED_TOOLTIP}>

@@ -47,6 +47,11 @@ export interface InterstitialAd {
   setFullScreenContentCallback(callback: FullScreenContentCallback): void;
   /** Shows the ad full screen; the callback tells how it went. */
   show(): void;
+  /**
+   * Closes the ad as its own close button does, for the app's back action. Only an ad drawn in the page (the
+   * web) has it: a native SDK shows its ad as a screen of its own, which the platform's back button closes.
+   */
+  readonly dismiss?: () => void;
   dispose(): void;
 }
 

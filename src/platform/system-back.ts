@@ -3,8 +3,13 @@
  * nothing to go back to.
  */
 export interface SystemBack {
+  /** The address the app was opened at (a reload, a shared link); null where the platform has none. */
+  readonly openedAt: string | null;
   /** `onBack` is called for each system back action; it answers whether the app handled it. */
   listen(onBack: () => boolean): () => void;
-  /** Keeps the platform's notion of depth in step with the navigator after each push or pop. */
-  syncDepth(depth: number): void;
+  /**
+   * Keeps the platform's back steps in step with the app's after each change: the address each step
+   * shows, the first screen's first.
+   */
+  sync(addresses: readonly string[]): void;
 }

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { cssColor } from '../common/color';
 import { appBarLook } from '../kit/frame/activity-app-bar';
+import { useOverlay } from '../kit/navigation/use-overlay';
 import { MaterialIcon } from '../kit/theme/glyph-icon';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import type { _RingtoneKind } from './ringtone-kind';
@@ -25,6 +26,7 @@ interface ChoicesMenuProps {
 /** The choices, built each time the menu opens, on the theme's background colour. */
 function ChoicesMenu({ flags, anchor, onDone }: ChoicesMenuProps) {
   const theme = useAppTheme();
+  useOverlay(anchor !== null, () => onDone(null));
   return (
     <Menu
       anchorEl={anchor}

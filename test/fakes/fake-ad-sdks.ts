@@ -48,6 +48,8 @@ export class FakeInterstitialAd implements InterstitialAd {
   callback: FullScreenContentCallback | null = null;
   shows = 0;
   disposed = false;
+  /** Set by a test for an ad drawn in the page, which the app can close. */
+  dismiss?: () => void;
 
   constructor(
     readonly label: string,

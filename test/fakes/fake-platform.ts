@@ -62,18 +62,26 @@ export function fakeAdMobSdk(log: CallLog, answer: AdMobSdk['initialize'] = asyn
   return new FakeAdMob(log, answer);
 }
 
-export function fakeSystemBack(): SystemBack & { back(): boolean; depth: number } {
+export function fakeSystemBack(openedAt: string | null = null): SystemBack & {
+  back(): boolean;
+  readonly depth: number;
+  addresses: readonly string[];
+} {
   let handler: (() => boolean) | null = null;
   const self = {
-    depth: 0,
+    openedAt,
+    addresses: [] as readonly string[],
+    get depth() {
+      return self.addresses.length - 1;
+    },
     listen(onBack: () => boolean) {
       handler = onBack;
       return () => {
         handler = null;
       };
     },
-    syncDepth(depth: number) {
-      self.depth = depth;
+    sync(addresses: readonly string[]) {
+      self.addresses = addresses;
     },
     back: () => handler?.() ?? false,
   };
@@ -103,12 +111,14 @@ export interface FakePlatformOptions {
   readonly androidSdkLevel?: number | null;
   readonly adMob?: AdMobSdk['initialize'];
   readonly analyticsAvailable?: boolean;
+  /** The address the page was opened at. */
+  readonly openedAt?: string;
 }
 
 export function fakePlatform(options: FakePlatformOptions = {}) {
   const log: CallLog = { calls: [] };
   const crashReporter = fakeCrashReporter(log);
-  const systemBack = fakeSystemBack();
+  const systemBack = fakeSystemBack(options.openedAt ?? null);
   const http = fakeHttp();
   const appLifecycle = fakeAppLifecycle();
   const adMob = fakeAdMobSdk(log, options.adMob);

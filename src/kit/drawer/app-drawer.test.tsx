@@ -58,6 +58,15 @@ describe('AppDrawer', () => {
     expect((within(drawer).getByRole('separator') as HTMLElement).style.height).toBe('10px');
   });
 
+  it('holds only list items in its lists: the divider stands between two lists', async () => {
+    renderNavigator({ config: withDrawerOn(generated, [DASHBOARD]) });
+    openDrawer();
+    const drawer = await screen.findByRole('navigation', { name: 'Navigation drawer' });
+    const lists = within(drawer).getAllByRole('list');
+    expect(lists.map((list) => [...list.children].map((child) => child.tagName))).toEqual([['LI'], ['LI']]);
+    expect(within(drawer).getByRole('separator').previousElementSibling).toBe(lists[0]);
+  });
+
   it('closes first, then opens the entry’s activity; the current screen’s entry pushes a second copy', async () => {
     const { navigator, log } = renderNavigator({ config: withDrawerOn(generated, [DASHBOARD]) });
     openDrawer();

@@ -12,6 +12,7 @@ import { GlyphIcon } from '../theme/glyph-icon';
 import { cssTextStyle } from '../theme/text-style-css';
 import { MaterialScope } from '../theme/material-scope';
 import { ThemeScope, useAppTheme } from '../theme/theme-scope';
+import { drawerGroups } from './drawer-groups';
 import { dividerColorOf, drawerThemeFor, type DrawerTheme } from './drawer-theme';
 
 const DRAWER_WIDTH = 304;
@@ -105,24 +106,29 @@ function DrawerHeader() {
   );
 }
 
+/** The configured entries as lists of rows, with each divider between two lists (a list holds only items). */
 function DrawerEntries({ drawerTheme, onClose }: { readonly drawerTheme: DrawerTheme; readonly onClose: () => void }) {
   const { config, coordinator } = useShell();
   const route = useScreenRoute();
   const context: DrawerContext = { navigator: route.navigator, closeDrawer: onClose };
   return (
-    <List style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 0 }}>
-      {config.drawer.entries.map((entry, index) =>
-        entry.kind === 'entry' ? (
-          <EntryRow
-            key={index}
-            entry={entry}
-            onTap={() => coordinator.openActivityFromDrawer(context, entry.activity)}
-          />
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {drawerGroups(config.drawer.entries).map((group, index) =>
+        group.kind === 'divider' ? (
+          <DividerRow key={index} divider={group.divider} drawerTheme={drawerTheme} />
         ) : (
-          <DividerRow key={index} divider={entry} drawerTheme={drawerTheme} />
+          <List key={index} style={{ padding: 0 }}>
+            {group.entries.map((entry, row) => (
+              <EntryRow
+                key={row}
+                entry={entry}
+                onTap={() => coordinator.openActivityFromDrawer(context, entry.activity)}
+              />
+            ))}
+          </List>
         ),
       )}
-    </List>
+    </div>
   );
 }
 
@@ -148,10 +154,10 @@ function EntryRow({ entry, onTap }: { readonly entry: DrawerEntry; readonly onTa
 
 function DividerRow({ divider, drawerTheme }: { readonly divider: DrawerDivider; readonly drawerTheme: DrawerTheme }) {
   return (
-    <li
+    <div
       role="separator"
       className="drawer-divider"
-      style={{ listStyle: 'none', height: divider.height, display: 'flex', alignItems: 'center' }}
+      style={{ height: divider.height, display: 'flex', alignItems: 'center' }}
     >
       <div
         style={{
@@ -161,6 +167,6 @@ function DividerRow({ divider, drawerTheme }: { readonly divider: DrawerDivider;
           borderTop: `${divider.thickness}px solid ${cssColor(dividerColorOf(divider, drawerTheme))}`,
         }}
       />
-    </li>
+    </div>
   );
 }

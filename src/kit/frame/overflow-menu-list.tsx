@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../common/color';
 import type { ScreenAction } from '../../config/records';
+import { useOverlay } from '../navigation/use-overlay';
 import { MaterialScope } from '../theme/material-scope';
 import { useAppTheme } from '../theme/theme-scope';
 
@@ -19,6 +20,7 @@ interface OverflowMenuListProps {
 /** The app bar's overflow menu: the entries of the actions that did not fit in the bar. */
 export function OverflowMenuList({ actions, route, anchor, onClose }: OverflowMenuListProps) {
   const theme = useAppTheme();
+  useOverlay(anchor !== null, onClose);
   // The dashboard's bar has no Material scope of its own.
   return (
     <MaterialScope>

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../common/color';
 import { leadingButtonKind, themeOf } from '../../config/lookups';
 import type { ActivityConfig } from '../../config/records';
+import { useOverlay } from '../navigation/use-overlay';
 import { ThemeScope } from '../theme/theme-scope';
 import { BottomArea } from './bottom-area';
 import { lazyComponent } from './lazy-component';
@@ -35,11 +36,8 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const theme = themeOf(config, activity);
   const hasDrawer = leadingButtonKind(activity.navigationButton) === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { isTop, navigator } = useScreenRoute();
-  useEffect(
-    () => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined),
-    [drawerOpen, navigator],
-  );
+  const { isTop } = useScreenRoute();
+  useOverlay(drawerOpen, () => setDrawerOpen(false));
   const color = cssColor(theme.scaffoldBackgroundColor);
   const background = activity.backgroundImage
     ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`

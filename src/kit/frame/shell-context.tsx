@@ -58,6 +58,11 @@ export function useScreenRoute(): ScreenRoute {
   return route;
 }
 
+/** The screen's route, or null outside a navigator (a lone component). */
+export function useScreenRouteIfAny(): ScreenRoute | null {
+  return useContext(ScreenRouteContext);
+}
+
 /** Whether the screen is the one on top; outside a navigator (a lone component) it is. */
 export function useIsTopScreen(): boolean {
   return useContext(ScreenRouteContext)?.isTop ?? true;

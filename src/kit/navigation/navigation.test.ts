@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../../soltrova/config';
 import { NavigationCoordinator, type NavigationListener } from './navigation-coordinator';
 import { Navigator } from './navigator';
+import { addressOfRoute, routesForAddress } from './route-address';
 import { buildRouteTable } from './route-table';
 import { RouteTracker, STOPPED } from './route-tracker';
 
@@ -56,17 +57,44 @@ describe('Navigator and RouteTracker', () => {
     const { navigator } = trackedNavigator();
     navigator.pushNamed(player!.route);
     const closed: string[] = [];
-    const stopDrawer = navigator.interceptBack(() => closed.push('drawer'));
-    const stopSheet = navigator.interceptBack(() => closed.push('sheet'));
+    const offPanel = navigator.overlays.push(() => closed.push('panel'));
+    const offMenu = navigator.overlays.push(() => closed.push('menu'));
+    expect(navigator.backSteps).toEqual([dashboard!.route, player!.route, player!.route, player!.route]);
     expect(navigator.back()).toBe(true);
-    stopSheet();
+    // Closed by its owner (or by a tap beside it): the step goes; taking it off twice changes nothing.
+    offMenu();
+    offMenu();
     expect(navigator.back()).toBe(true);
-    expect(closed).toEqual(['sheet', 'drawer']);
+    expect(closed).toEqual(['menu', 'panel']);
     expect(navigator.entries).toHaveLength(2);
-    stopDrawer();
+    offPanel();
     expect(navigator.back()).toBe(true);
-    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.backSteps).toEqual([dashboard!.route]);
     expect(navigator.back()).toBe(false);
+  });
+
+  it('shows a page outside the route table at the route beneath it', () => {
+    const { navigator } = trackedNavigator();
+    navigator.pushNamed(about!.route);
+    navigator.pushPage('/about/privacy-policy', () => null);
+    expect(navigator.backSteps).toEqual([dashboard!.route, about!.route, about!.route]);
+  });
+
+  it.each([
+    ['/', [dashboard!.route]],
+    [about!.route, [dashboard!.route, about!.route]],
+    [`${player!.route}/`, [dashboard!.route, player!.route]],
+    [dashboard!.route, [dashboard!.route]],
+    ['/about/privacy-policy', [dashboard!.route]],
+    ['/nowhere', [dashboard!.route]],
+    ['/ABOUT', [dashboard!.route]],
+  ])('opens the address %s as %j', (address, expected) => {
+    expect(routesForAddress(address, routes, dashboard!.route)).toEqual(expected);
+  });
+
+  it('names the first screen by the app’s own address and every other by its route', () => {
+    expect(addressOfRoute(dashboard!.route, dashboard!.route)).toBe('/');
+    expect(addressOfRoute(player!.route, dashboard!.route)).toBe(player!.route);
   });
 
   it('rejects a route that is not in the table', () => {

@@ -1,4 +1,5 @@
 import { list, record } from '../../common/record';
+import { OverlayStack } from './overlay-stack';
 
 /** One screen on the navigator's stack. `key` tells two copies of the same route apart. */
 export interface RouteEntry {
@@ -15,20 +16,21 @@ export interface NavigatorObserver {
 
 /**
  * A stack of named routes. Lower entries stay in the stack (and their screens stay mounted) while others
- * are on top of them.
+ * are on top of them. What is open over the top screen is in `overlays`, which the back action closes first.
  */
 export class Navigator {
   private stack: readonly RouteEntry[];
   private nextKey = 1;
   private readonly observers: NavigatorObserver[] = [];
   private readonly changeListeners = new Set<() => void>();
-  private readonly backInterceptors: (() => void)[] = [];
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
     initialRoute: string,
+    readonly overlays: OverlayStack = new OverlayStack(),
   ) {
     this.stack = list([this.entryFor(initialRoute)]);
+    overlays.subscribe(() => this.changed());
   }
 
   get entries(): readonly RouteEntry[] {
@@ -75,34 +77,21 @@ export class Navigator {
   }
 
   /**
-   * While something opened over the screen (a drawer) is up, the system back action closes it instead of
-   * popping the screen: `close` is called for the next back action, newest first, until the returned
-   * function takes it off.
+   * The route each back step shows, the first screen's first: one step per screen and one per overlay over
+   * the top screen. A page pushed outside the route table shows as the route beneath it.
    */
-  interceptBack(close: () => void): () => void {
-    this.backInterceptors.push(close);
-    this.changed();
-    return () => {
-      const at = this.backInterceptors.lastIndexOf(close);
-      if (at < 0) return;
-      this.backInterceptors.splice(at, 1);
-      this.changed();
-    };
+  get backSteps(): readonly string[] {
+    const steps: string[] = [];
+    for (const entry of this.stack)
+      steps.push(this.knownRoutes.has(entry.name) ? entry.name : (steps.at(-1) ?? entry.name));
+    const top = steps.at(-1) as string;
+    for (let i = 0; i < this.overlays.size; i += 1) steps.push(top);
+    return steps;
   }
 
-  /** How many back actions the app can take: one per screen above the first and per thing open over one. */
-  get backDepth(): number {
-    return this.stack.length - 1 + this.backInterceptors.length;
-  }
-
-  /** The system back action: closes what is open over the screen, else pops. Answers whether it did either. */
+  /** The system back action: closes the newest overlay, else pops. Answers whether it did either. */
   back(): boolean {
-    const close = this.backInterceptors.at(-1);
-    if (close) {
-      close();
-      return true;
-    }
-    return this.pop();
+    return this.overlays.closeNewest() || this.pop();
   }
 
   /** Pops the top route; the first route is never popped. Answers whether it popped. */

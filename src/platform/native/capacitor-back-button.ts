@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
 import type { SystemBack } from '../system-back';
 
-/** The Android back button; with nothing to pop it leaves the app the platform's way. */
+/** The Android back button; with nothing to pop it leaves the app the platform's way. No address to keep. */
 export function createCapacitorBackButton(): SystemBack {
   return {
+    openedAt: null,
     listen(onBack) {
       const handle = App.addListener('backButton', () => {
         if (!onBack()) void App.exitApp();
@@ -12,6 +13,6 @@ export function createCapacitorBackButton(): SystemBack {
         void handle.then((listener) => listener.remove());
       };
     },
-    syncDepth() {},
+    sync() {},
   };
 }

@@ -2,57 +2,79 @@ import type { SystemBack } from '../system-back';
 
 const DEPTH_KEY = 'soltrovaDepth';
 
-function depthOf(state: unknown): number {
+function depthOf(state: unknown): number | null {
   if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
     const depth = (state as Record<string, unknown>)[DEPTH_KEY];
     if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
   }
-  return 0;
+  return null;
 }
 
 /**
- * The browser's back button as the system back action. One history entry per navigator entry above the
- * first; at the first route the browser's own back leaves the page, which is the web's way of leaving.
- * The address bar never changes: routes are not deep links.
+ * The browser's back button as the system back action: one history entry per back step of the app, each
+ * at the address of the screen it shows, so a reload or a shared link opens that screen. At the first
+ * step the browser's own back leaves the page, which is the web's way of leaving.
  */
 export function createBrowserHistoryBack(win: Window = window): SystemBack {
-  // A reload starts the app afresh at its first route, so earlier entries are stale.
-  win.history.replaceState({ [DEPTH_KEY]: 0 }, '');
-  let historyDepth = 0;
-  let ignoredPops = 0;
+  // A reload keeps its entry's place (never more entries than the tab holds); a fresh visit starts at the bottom.
+  let historyDepth = Math.min(depthOf(win.history.state) ?? 0, win.history.length - 1);
+  let wanted: readonly string[] | null = null;
+  // A history.go of ours is under way: its popstate is ours, and nothing else is written until it lands.
+  let traversing = false;
+  let handlingBack = false;
+
+  const urlOf = (address: string) => `${address}${win.location.search}${win.location.hash}`;
+  const go = (delta: number) => {
+    traversing = true;
+    win.history.go(delta);
+  };
+  // Brings the history in line with `wanted`: back to its top when above it, the current entry rewritten to
+  // its address, then the missing entries pushed.
+  const reconcile = () => {
+    if (!wanted || traversing || handlingBack) return;
+    const top = wanted.length - 1;
+    if (historyDepth > top) {
+      go(top - historyDepth);
+      return;
+    }
+    const here = wanted[historyDepth] as string;
+    if (win.location.pathname !== here || depthOf(win.history.state) !== historyDepth)
+      win.history.replaceState({ [DEPTH_KEY]: historyDepth }, '', urlOf(here));
+    for (let d = historyDepth + 1; d <= top; d += 1) win.history.pushState({ [DEPTH_KEY]: d }, '', urlOf(wanted[d]!));
+    historyDepth = top;
+  };
 
   return {
+    openedAt: win.location.pathname,
     listen(onBack) {
       const onPopState = (event: PopStateEvent) => {
-        const depth = depthOf(event.state);
-        if (ignoredPops > 0) {
-          ignoredPops -= 1;
+        const depth = depthOf(event.state) ?? 0;
+        if (traversing) {
+          traversing = false;
           historyDepth = depth;
-          return;
-        }
-        if (depth < historyDepth) {
+        } else if (depth < historyDepth) {
           // One or more back steps: each is one system back action.
           const steps = historyDepth - depth;
           historyDepth = depth;
-          for (let i = 0; i < steps; i += 1) onBack();
+          handlingBack = true;
+          try {
+            for (let i = 0; i < steps; i += 1) onBack();
+          } finally {
+            handlingBack = false;
+          }
         } else if (depth > historyDepth) {
-          // Forward has no meaning here: the screens it would show are gone.
-          ignoredPops += 1;
-          win.history.go(historyDepth - depth);
+          // Forward has no meaning here: what it would show is closed.
+          go(historyDepth - depth);
+          return;
         }
+        reconcile();
       };
       win.addEventListener('popstate', onPopState);
       return () => win.removeEventListener('popstate', onPopState);
     },
-    syncDepth(depth) {
-      if (depth > historyDepth) {
-        for (let d = historyDepth + 1; d <= depth; d += 1) win.history.pushState({ [DEPTH_KEY]: d }, '');
-        historyDepth = depth;
-      } else if (depth < historyDepth) {
-        ignoredPops += 1;
-        win.history.go(depth - historyDepth);
-        historyDepth = depth;
-      }
+    sync(addresses) {
+      wanted = addresses;
+      reconcile();
     },
   };
 }

@@ -35,7 +35,7 @@ export interface SentryReporterOptions {
 
 // The launch's guarded scope is the one path for uncaught errors: the SDK's own window handlers and
 // wrapped browser callbacks would report each of them a second time.
-const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs']);
+const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'BrowserSession']);
 
 const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
 /** As many as the SDK keeps itself. */
@@ -118,8 +118,10 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
           beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint.data) as typeof event | null,
           integrations: (defaults) => [
             ...defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),
-            // Navigation breadcrumbs come from the app's navigator; the address bar never changes.
+            // Navigation breadcrumbs come from the app's navigator, not from the address bar.
             loaded.breadcrumbsIntegration({ history: false }),
+            // One session per visit: the address names the screen, and a new screen is no new session.
+            loaded.browserSessionIntegration({ lifecycle: 'page' }),
           ],
         });
       stopNotingConsole = noteConsole(settings.console ?? console, addBreadcrumb);

@@ -3,6 +3,7 @@
 export {
   addBreadcrumb,
   breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
   init,
   makeBrowserOfflineTransport,

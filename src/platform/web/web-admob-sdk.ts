@@ -136,15 +136,20 @@ class WebInterstitialAd implements InterstitialAd {
       'position:absolute;top:calc(12px + env(safe-area-inset-top, 0px));right:12px;width:40px;height:40px;border-radius:50%;border:0;background:rgba(255,255,255,.9);color:#000;font:700 24px/40px system-ui,sans-serif;cursor:pointer;';
     close.addEventListener('click', () => {
       frame.remove();
-      overlay.remove();
-      this.overlay = null;
-      this.callback?.onAdDismissedFullScreenContent();
+      this.dismiss();
     });
     overlay.append(frame.element, close);
     document.body.append(overlay);
     this.overlay = overlay;
     close.focus();
   }
+
+  readonly dismiss = (): void => {
+    if (!this.overlay) return;
+    this.overlay.remove();
+    this.overlay = null;
+    this.callback?.onAdDismissedFullScreenContent();
+  };
 
   dispose(): void {
     this.disposed = true;

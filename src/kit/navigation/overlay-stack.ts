@@ -1,0 +1,51 @@
+/** Opens something over the screen; the returned function takes it off again (closed by other means). */
+export type OpenOnTop = (close: () => void) => () => void;
+
+/**
+ * What is open over the screen on top (a menu, a sheet, a panel, the drawer, an interstitial), in the order
+ * it opened. The back action closes the newest first; each is one back step, like a screen.
+ */
+export class OverlayStack {
+  private readonly open: { readonly close: () => void }[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get size(): number {
+    return this.open.length;
+  }
+
+  /** `close` is what the back action calls; closed by other means, the owner takes it off with the returned function. */
+  readonly push: OpenOnTop = (close) => {
+    const overlay = { close };
+    this.open.push(overlay);
+    this.changed();
+    return () => {
+      const at = this.open.indexOf(overlay);
+      if (at < 0) return;
+      this.open.splice(at, 1);
+      this.changed();
+    };
+  };
+
+  /**
+   * Takes the newest overlay off and asks it to close; answers whether there was one. Off at once: its
+   * owner closes it in a later render, and the back step it stood for is taken already.
+   */
+  closeNewest(): boolean {
+    const newest = this.open.pop();
+    if (!newest) return false;
+    this.changed();
+    newest.close();
+    return true;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
