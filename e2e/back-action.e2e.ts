@@ -102,7 +102,8 @@ describe('the browser’s Back', () => {
       await menu.shown(page).waitFor();
       await pressBack(page);
       await menu.shown(page).waitFor({ state: 'hidden' });
-      expect(await panel.shown(page).isVisible()).toBe(true);
+      // The menu's modal hides the screen from the accessibility tree until its exit ends: poll.
+      await expect.poll(() => panel.shown(page).isVisible()).toBe(true);
       await pressBack(page);
       await panel.shown(page).waitFor({ state: 'hidden' });
       await expect.poll(() => playerButton(page, 'Playlist').getAttribute('aria-expanded')).toBe('false');

@@ -4,13 +4,14 @@ import { RESUME_POINT_PREFERENCE } from '../src/audio/resume-points';
 import { seekBarLabel } from '../src/audio/time-labels';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { mediaProgress } from './page-signals';
+import { mediaProgress, trackedRoute } from './page-signals';
 import {
   ALL_FAILED,
   artistLine,
   faceIs,
   playerButton,
   playerLayer,
+  PLAYER,
   seekBarShows,
   shootBoth,
   snackbar,
@@ -70,6 +71,11 @@ async function openWithMissing(failing: readonly number[]): Promise<PageSession>
   await session.context.addInitScript(installProbe);
   await session.page.goto('/');
   return session;
+}
+
+async function playerReopened(page: Page): Promise<void> {
+  await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
+  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
 }
 
 async function openPlayer(page: Page): Promise<void> {
@@ -169,8 +175,9 @@ describe('the place played last', () => {
     await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(20);
 
     // Reloaded while it plays.
+    // The address names the player: a reload opens it again.
     await page.reload();
-    await openPlayer(page);
+    await playerReopened(page);
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await faceIs(page, 'Play');
     const speedFace = playerLayer(page).getByRole('button', { name: /Change playback speed/ });
@@ -190,7 +197,7 @@ describe('the place played last', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), RESUME_POINT_PREFERENCE)).toContain(SONG_FILES[1]);
     await page.evaluate((key) => localStorage.setItem(key, '{"entry": 7, "speed": "x"}'), RESUME_POINT_PREFERENCE);
     await page.reload();
-    await openPlayer(page);
+    await playerReopened(page);
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 1');
     await faceIs(page, 'Play');
     expect((await seekBarShows(page)).labels[0]).toBe('00:00');
