@@ -71,9 +71,14 @@ const bench = {
   /** What the player does: read the tag at the song's start and stop. */
   app: (key: string) => timed(() => loader.pictureOf(`asset:///${key}`)),
   /** The same reader on the whole file. */
-  whole: (key: string) => timed(async () => pictures.firstPicture(await assets.load(key))),
+  whole: (key: string) =>
+    timed(async () => {
+      const reading = pictures.start();
+      const answer = await reading.take(await assets.load(key));
+      return answer.kind === 'picture' ? answer.picture : reading.finish();
+    }),
   /** Starts the worker, so neither side pays for it. */
-  warm: () => pictures.firstPicture(new Uint8Array(0)),
+  warm: () => pictures.start().finish(),
 };
 
 (window as unknown as { coverArtBench: typeof bench }).coverArtBench = bench;

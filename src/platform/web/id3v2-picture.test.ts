@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, SONG_DIR, SONG_FILES, repoFile } from '../../../test/fixture-files';
-import { buildTag, patched, type TagSpec } from '../../../test/id3v2-builder';
+import { buildTag, patched, tinyFramesTag, type TagSpec } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
-import { FIRST_PART_BYTES } from '../../audio/id3-tag-prefix';
+import { FIRST_PART_BYTES } from '../id3v2-tag-prefix';
 import { firstId3v2Picture } from './id3v2-picture';
 
 const sha256 = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
@@ -123,12 +123,38 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ['a tag that claims 256 MiB', patched(built(base({})), 6, [0x7f, 0x7f, 0x7f, 0x7f]), cover],
   ['v2.3, encrypted picture frame', withFrameHeader(base({}), 9, (b) => b | 0x40), null],
   ['v2.2 with its compression flag (no scheme defined)', patched(built(base({ version: 2 })), 5, [0x40]), null],
-  ['a picture frame that runs past the tag', withFrameHeader(base({ padding: 0 }), 7, (b) => b + 1), null],
   [
     'a JPEG cut short inside its frame',
     built(base({ picture: { ...base({}).picture!, data: cover.subarray(0, 200) } })),
     null,
   ],
+];
+
+const junk = new Uint8Array([0x12, 0xab, 0x7f, 0x01, 0xee, 0x20, 0x99, 0x03, 0x55, 0xc4, 0x61, 0x08]);
+/** A built tag with `bytes` written where its picture frame ends (into the padding). */
+const afterPicture = (spec: TagSpec, bytes: Uint8Array) => {
+  const tag = buildTag(spec);
+  return patched(tag.bytes, tag.pictureFrameEnd, [...bytes]);
+};
+/** A frame whose identifier holds a character no identifier may, with a size that fits in the padding. */
+const badIdFrame = new Uint8Array([0x54, 0x00, 0x78, 0x21, 0, 0, 0, 4, 0, 0, 1, 2, 3, 4]);
+
+/**
+ * Tags whose picture frame is whole and sound while something around it is not as the format has it,
+ * which mainstream readers (mutagen among them) read the picture of.
+ */
+const TOLERATED: readonly [layout: string, file: Uint8Array][] = [
+  ['junk in the padding after the picture, v2.3', afterPicture(base({}), junk)],
+  ['junk in the padding after the picture, v2.4', afterPicture(base({ version: 4 }), junk)],
+  ['junk in the padding after the picture, v2.2', afterPicture(base({ version: 2 }), junk)],
+  ['a picture frame that runs past the tag by a byte', withFrameHeader(base({ padding: 0 }), 7, (b) => b + 1)],
+  ['a picture frame that claims far more than the tag holds', withFrameHeader(base({ padding: 0 }), 4, () => 0x7f)],
+  ['a frame with a bad identifier after the picture', afterPicture(base({}), badIdFrame)],
+  ['a frame with a bad identifier before the picture', patched(built(base({})), 10, [0x54, 0x00, 0x78, 0x21])],
+  ['the extended header flag set with no extended header, v2.3', patched(built(base({})), 5, [0x40])],
+  ['the extended header flag set with no extended header, v2.4', patched(built(base({ version: 4 })), 5, [0x40])],
+  ['revision 0xFF', patched(built(base({})), 4, [0xff])],
+  ['a million tiny frames before the picture', tinyFramesTag(1_000_000, cover).bytes],
 ];
 
 /** Layouts where the bytes look sound and only decoding the picture shows which reading is right. */
@@ -165,6 +191,11 @@ describe('the picture the player shows', () => {
     expect(read.bytesRead).toBeLessThanOrEqual(FIRST_PART_BYTES);
     // Where the data bears a reading out, it is the first one, decoder or not.
     if (!ONLY_THE_DECODER_TELLS.has(layout)) expect(sha256(await firstId3v2Picture(file))).toBe(sha256(picture));
+  });
+
+  it.each(TOLERATED)('%s', async (layout, file) => {
+    expect(sha256((await appPicture(worker, file)).picture)).toBe(sha256(cover));
+    expect(sha256(await firstId3v2Picture(file)), layout).toBe(sha256(cover));
   });
 
   it('shows nothing for a sound tag whose picture the decoder cannot read', async () => {
