@@ -187,8 +187,9 @@ class FrameWalk {
   }
 
   /**
-   * Where the frame at `at` ends: the first reading of its size that lands on a boundary, else the first
-   * that stays in the tag; a picture that runs past the tag ends with it, any other frame ends the walk.
+   * Where the frame at `at` ends: the first reading of its size that lands on a boundary (or, for a
+   * picture, where its data ends as an image), else the first that stays in the tag; a picture that runs
+   * past the tag ends with it, any other frame ends the walk.
    * Where a picture's readings differ, one that lands in zeros while its data does not end as a JPEG or
    * PNG does is in doubt (it may have landed inside the picture: JPEG tables hold runs of zeros), and
    * another reading that lands without doubt wins over it.
@@ -202,6 +203,8 @@ class FrameWalk {
       const landing = this.landing(bytes, end, bodyEnd);
       if (typeof landing === 'object') return landing;
       if (landing === 'no') {
+        // A picture whose data ends as a JPEG or PNG does ends there, whatever follows.
+        if (picture && endsAsImage(bytes, end)) return end;
         inTag ??= end;
         continue;
       }
