@@ -184,7 +184,12 @@ export function patched(bytes: Uint8Array, offset: number, values: readonly numb
  * then `padding`, then `audio`: built straight into one buffer, as a million frames would not fit the
  * builder's arrays of numbers.
  */
-export function tinyFramesTag(count: number, picture: Uint8Array, padding = 0, audio = new Uint8Array()): BuiltTag {
+export function tinyFramesTag(
+  count: number,
+  picture: Uint8Array,
+  padding = 0,
+  audio: Uint8Array = new Uint8Array(),
+): BuiltTag {
   const apic = new Uint8Array([0, ...ascii('image/jpeg'), 0, 3, 0, ...picture]);
   const pictureFrameAt = 10 + count * 11;
   const pictureFrameEnd = pictureFrameAt + 10 + apic.length;

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, SONG_DIR, SONG_FILES, repoFile } from '../../../test/fixture-files';
-import { buildTag, patched, tinyFramesTag, type TagSpec } from '../../../test/id3v2-builder';
+import { buildTag, patched, type TagSpec } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
+import { toleratedTags } from '../../../test/tolerated-tags';
 import { FIRST_PART_BYTES } from '../id3v2-tag-prefix';
 import { firstId3v2Picture } from './id3v2-picture';
 
@@ -130,32 +131,8 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ],
 ];
 
-const junk = new Uint8Array([0x12, 0xab, 0x7f, 0x01, 0xee, 0x20, 0x99, 0x03, 0x55, 0xc4, 0x61, 0x08]);
-/** A built tag with `bytes` written where its picture frame ends (into the padding). */
-const afterPicture = (spec: TagSpec, bytes: Uint8Array) => {
-  const tag = buildTag(spec);
-  return patched(tag.bytes, tag.pictureFrameEnd, [...bytes]);
-};
-/** A frame whose identifier holds a character no identifier may, with a size that fits in the padding. */
-const badIdFrame = new Uint8Array([0x54, 0x00, 0x78, 0x21, 0, 0, 0, 4, 0, 0, 1, 2, 3, 4]);
-
-/**
- * Tags whose picture frame is whole and sound while something around it is not as the format has it,
- * which mainstream readers (mutagen among them) read the picture of.
- */
-const TOLERATED: readonly [layout: string, file: Uint8Array][] = [
-  ['junk in the padding after the picture, v2.3', afterPicture(base({}), junk)],
-  ['junk in the padding after the picture, v2.4', afterPicture(base({ version: 4 }), junk)],
-  ['junk in the padding after the picture, v2.2', afterPicture(base({ version: 2 }), junk)],
-  ['a picture frame that runs past the tag by a byte', withFrameHeader(base({ padding: 0 }), 7, (b) => b + 1)],
-  ['a picture frame that claims far more than the tag holds', withFrameHeader(base({ padding: 0 }), 4, () => 0x7f)],
-  ['a frame with a bad identifier after the picture', afterPicture(base({}), badIdFrame)],
-  ['a frame with a bad identifier before the picture', patched(built(base({})), 10, [0x54, 0x00, 0x78, 0x21])],
-  ['the extended header flag set with no extended header, v2.3', patched(built(base({})), 5, [0x40])],
-  ['the extended header flag set with no extended header, v2.4', patched(built(base({ version: 4 })), 5, [0x40])],
-  ['revision 0xFF', patched(built(base({})), 4, [0xff])],
-  ['a million tiny frames before the picture', tinyFramesTag(1_000_000, cover).bytes],
-];
+/** Tags mainstream readers read the picture of, whose picture the app once missed. */
+const TOLERATED = toleratedTags(cover, AUDIO);
 
 /** Layouts where the bytes look sound and only decoding the picture shows which reading is right. */
 const ONLY_THE_DECODER_TELLS = new Set([
