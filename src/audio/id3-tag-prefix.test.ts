@@ -293,8 +293,11 @@ describe('firstPictureInParts', () => {
     },
   );
 
-  it('rejects when the song cannot be opened', async () => {
+  it('rejects when the song cannot be opened, and ends the reading', async () => {
     const open = () => Promise.reject(new Error('Unable to load asset: "gone.mp3"'));
-    await expect(firstPictureInParts(open, worker.reader.start())).rejects.toThrow('gone.mp3');
+    let finished = false;
+    const reading = { take: worker.reader.start().take, finish: async () => ((finished = true), null) };
+    await expect(firstPictureInParts(open, reading)).rejects.toThrow('gone.mp3');
+    expect(finished).toBe(true);
   });
 });

@@ -100,6 +100,10 @@ export async function firstPictureInParts(open: OpenPart, reading: TagReading): 
       next = null;
     }
     return await reading.finish();
+  } catch (error) {
+    // The reading ends with the song that could not be read.
+    void reading.finish();
+    throw error;
   } finally {
     // Asked for early and not needed after all.
     void (next as Range | null)?.part.then(({ stream }) => stream.cancel()).catch(() => {});
