@@ -178,3 +178,28 @@ export function patched(bytes: Uint8Array, offset: number, values: readonly numb
   copy.set(values, offset);
   return copy;
 }
+
+/**
+ * A v2.3 tag of `count` one-byte text frames (11 bytes each), then a picture frame holding `picture`,
+ * then `padding`, then `audio`: built straight into one buffer, as a million frames would not fit the
+ * builder's arrays of numbers.
+ */
+export function tinyFramesTag(
+  count: number,
+  picture: Uint8Array,
+  padding = 0,
+  audio: Uint8Array = new Uint8Array(),
+): BuiltTag {
+  const apic = new Uint8Array([0, ...ascii('image/jpeg'), 0, 3, 0, ...picture]);
+  const pictureFrameAt = 10 + count * 11;
+  const pictureFrameEnd = pictureFrameAt + 10 + apic.length;
+  const tagEnd = pictureFrameEnd + padding;
+  const bytes = new Uint8Array(tagEnd + audio.length);
+  bytes.set([...ascii('ID3'), 3, 0, 0, ...synchsafe(tagEnd - 10)]);
+  const tiny = new Uint8Array([...ascii('TIT2'), 0, 0, 0, 1, 0, 0, 0]);
+  for (let at = 10; at < pictureFrameAt; at += 11) bytes.set(tiny, at);
+  bytes.set([...ascii('APIC'), ...be32(apic.length), 0, 0], pictureFrameAt);
+  bytes.set(apic, pictureFrameAt + 10);
+  bytes.set(audio, tagEnd);
+  return { bytes, tagSizeAt: 6, tagEnd, pictureFrameAt, pictureFrameEnd, encodingAt: pictureFrameAt + 10 };
+}

@@ -1,8 +1,8 @@
 // The app's way to a song's embedded picture, run in Node: the tag read in byte ranges as CoverArtLoader
 // asks for it, then the tag worker's own message handler, with only the browser's decoder stood in for.
 import { vi } from 'vitest';
-import { readId3v2TagInParts } from '../src/audio/id3-tag-prefix';
-import type { Id3PictureReader } from '../src/platform/id3-picture-reader';
+import { firstPictureInParts } from '../src/audio/id3-tag-prefix';
+import type { Id3PictureReader, TagAnswer } from '../src/platform/id3-picture-reader';
 import type { PictureRequest, PictureResponse } from '../src/platform/web/id3-picture-messages';
 import { chunkedStream } from './fakes/fake-files';
 import { createImageBitmapStandIn } from './pictures';
@@ -33,13 +33,24 @@ export async function startTagWorker(): Promise<TagWorker> {
   if (!handler) throw new Error('the worker installed no message handler');
   const handle = (data: PictureRequest) => handler(new MessageEvent('message', { data }));
   let nextId = 0;
+  const answer = async (request: PictureRequest): Promise<TagAnswer> => {
+    await handle(request);
+    const answered = posted.findLast((p) => p.message.id === request.id);
+    if (!answered) throw new Error(`no answer to request ${request.id}`);
+    const { message } = answered;
+    return message.kind === 'more' ? { kind: 'more', need: message.need, end: message.end } : message;
+  };
   const reader: Id3PictureReader = {
-    firstPicture: async (bytes) => {
+    start: () => {
       nextId += 1;
-      await handle({ id: nextId, bytes: bytes.slice() });
-      const answer = posted.find((p) => p.message.id === nextId);
-      if (!answer) throw new Error(`no answer to request ${nextId}`);
-      return answer.message.picture;
+      const id = nextId;
+      return {
+        take: (bytes) => answer({ id, kind: 'bytes', bytes }),
+        finish: async () => {
+          const last = await answer({ id, kind: 'finish' });
+          return last.kind === 'picture' ? last.picture : null;
+        },
+      };
     },
   };
   return { reader, posted, decodes: () => decodes, handle };
@@ -48,7 +59,7 @@ export async function startTagWorker(): Promise<TagWorker> {
 export interface ServeOptions {
   /** Size of the chunks the transport hands out. */
   readonly chunk?: number;
-  /** The server answers every range with the rest of the file, as some do. */
+  /** The server ignores ranges and answers each with the whole file, as some do. */
   readonly oversend?: boolean;
 }
 
@@ -63,14 +74,11 @@ export interface AppRead {
 export async function appPicture(worker: TagWorker, file: Uint8Array, options: ServeOptions = {}): Promise<AppRead> {
   const ranges: [number, number][] = [];
   let bytesRead = 0;
-  const tag = await readId3v2TagInParts(async (start, end) => {
+  const picture = await firstPictureInParts(async (start, end) => {
     ranges.push([start, end]);
-    const part = file.subarray(
-      Math.min(start, file.length),
-      options.oversend ? file.length : Math.min(end, file.length),
-    );
-    return chunkedStream(part, options.chunk ?? 16 * 1024, (n) => (bytesRead += n));
-  });
-  const picture = tag ? await worker.reader.firstPicture(tag) : null;
+    const whole = options.oversend === true;
+    const part = whole ? file : file.subarray(Math.min(start, file.length), Math.min(end, file.length));
+    return { stream: chunkedStream(part, options.chunk ?? 16 * 1024, (n) => (bytesRead += n)), whole };
+  }, worker.reader.start());
   return { picture, bytesRead, ranges };
 }

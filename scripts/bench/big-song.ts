@@ -63,6 +63,27 @@ function id3Frame(id: string, body: Buffer): Buffer {
 /** The picture of the big songs: a noise PNG of about `bytes`, made once so that both songs hold the same one. */
 export const bigSongPicture = (bytes = 500 * 1024): Buffer => noisePng(bytes);
 
+/** Silent MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz) of about `bytes`. */
+function silentAudio(bytes: number): Buffer {
+  const frame = Buffer.alloc(417);
+  frame.set([0xff, 0xfb, 0x90, 0x64]);
+  return Buffer.concat(Array.from({ length: Math.max(1, Math.floor(bytes / frame.length)) }, () => frame));
+}
+
+/**
+ * Writes an MP3 whose ID3v2.3 tag holds `count` one-byte title frames (11 bytes each) before one
+ * front-cover `picture`, then 1 MiB of silent audio.
+ */
+export function writeManyFramesSong(file: string, picture: Buffer, count = 1_000_000): BigSong {
+  const tiny = id3Frame('TIT2', Buffer.from([0]));
+  const apic = id3Frame('APIC', Buffer.concat([Buffer.from('\0image/png\0\x03\0', 'latin1'), picture]));
+  const frames = Buffer.concat([...Array.from({ length: count }, () => tiny), apic]);
+  const tag = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([3, 0, 0]), synchsafe(frames.length), frames]);
+  const audio = silentAudio(1024 * 1024);
+  writeFileSync(file, Buffer.concat([tag, audio]));
+  return { fileBytes: tag.length + audio.length, tagBytes: tag.length, pictureBytes: picture.length };
+}
+
 /**
  * Writes an MP3 of about `fileBytes`, and `paddingBytes` more: an ID3v2.3 tag with a title, one
  * front-cover `picture` and that much padding, then silent MPEG-1 Layer III frames (128 kbit/s,

@@ -3,10 +3,13 @@ import { freshPage } from './browser';
 import type { CoverArtTiming } from './pages/cover-art';
 import { sample, type Sample } from './stats';
 import type { BigSong } from './big-song';
+import type { SongServer } from './song-server';
 
 export const BIG_SONG_KEY = '__bench/big-song.mp3';
 /** The same song with 8 MiB of padding after its picture. */
 export const PADDED_SONG_KEY = '__bench/big-song-padded.mp3';
+/** A song whose picture comes after a million tiny frames. */
+export const MANY_FRAMES_SONG_KEY = '__bench/many-frames.mp3';
 
 export interface CoverArtRows {
   readonly song: BigSong;
@@ -17,6 +20,12 @@ export interface CoverArtRows {
   readonly appBytes: number;
   readonly wholeBytes: number;
   readonly paddedBytes: number;
+  /** Bytes the paced server sent for the picture of the big song (most of the runs), honouring ranges and not. */
+  readonly sentHonouring: number;
+  readonly sentIgnoring: number;
+  readonly manyFrames: BigSong;
+  /** The longest task of the page over 50 ms (0 for none) while the many-frames song's picture is read. */
+  readonly longestTask: Sample;
 }
 
 /**
@@ -27,10 +36,11 @@ export interface CoverArtRows {
 export async function measureCoverArt(
   browser: Browser,
   baseURL: string,
-  song: BigSong,
-  padded: BigSong,
+  songs: { readonly song: BigSong; readonly padded: BigSong; readonly manyFrames: BigSong },
+  songServer: SongServer,
   runs: number,
 ): Promise<CoverArtRows> {
+  const { song, padded, manyFrames } = songs;
   const session = await freshPage(browser, baseURL);
   const { page } = session;
   try {
@@ -46,15 +56,41 @@ export async function measureCoverArt(
             .coverArtBench[k]!(songKey),
         [kind, key] as const,
       );
+    type Bench = {
+      appFrom(base: string, key: string): Promise<CoverArtTiming>;
+      longestTaskWhile(key: string): Promise<CoverArtTiming & { longestTaskMs: number }>;
+    };
+    /** Bytes the server sent for one reading of the big song from `base`. */
+    const sentFrom = async (base: string) => {
+      songServer.takeSent();
+      const timing = await page.evaluate(
+        ([b, key]) => (window as unknown as { coverArtBench: Bench }).coverArtBench.appFrom(b, key),
+        [base, BIG_SONG_KEY] as const,
+      );
+      // The server hears of the hang-up a moment after the page.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { ...timing, sent: songServer.takeSent() };
+    };
     const app: CoverArtTiming[] = [];
     const whole: CoverArtTiming[] = [];
     const withPadding: CoverArtTiming[] = [];
+    const honouring: (CoverArtTiming & { sent: number })[] = [];
+    const ignoring: (CoverArtTiming & { sent: number })[] = [];
+    const manyFramesRuns: (CoverArtTiming & { longestTaskMs: number })[] = [];
     for (let i = 0; i < runs; i++) {
       app.push(await run('app', BIG_SONG_KEY));
       whole.push(await run('whole', BIG_SONG_KEY));
       withPadding.push(await run('app', PADDED_SONG_KEY));
+      honouring.push(await sentFrom(songServer.honouring));
+      ignoring.push(await sentFrom(songServer.ignoring));
+      manyFramesRuns.push(
+        await page.evaluate(
+          (key) => (window as unknown as { coverArtBench: Bench }).coverArtBench.longestTaskWhile(key),
+          MANY_FRAMES_SONG_KEY,
+        ),
+      );
     }
-    for (const timing of [...app, ...whole, ...withPadding]) {
+    for (const timing of [...app, ...whole, ...withPadding, ...honouring, ...ignoring, ...manyFramesRuns]) {
       if (timing.pictureBytes !== song.pictureBytes)
         throw new Error(`read a picture of ${timing.pictureBytes} bytes, not ${song.pictureBytes}`);
     }
@@ -67,6 +103,10 @@ export async function measureCoverArt(
       appBytes: Math.max(...app.map((t) => t.bytesRead)),
       wholeBytes: Math.max(...whole.map((t) => t.bytesRead)),
       paddedBytes: Math.max(...withPadding.map((t) => t.bytesRead)),
+      sentHonouring: Math.max(...honouring.map((t) => t.sent)),
+      sentIgnoring: Math.max(...ignoring.map((t) => t.sent)),
+      manyFrames,
+      longestTask: sample(manyFramesRuns.map((t) => t.longestTaskMs)),
     };
   } finally {
     await session.close();

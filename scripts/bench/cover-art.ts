@@ -213,7 +213,10 @@ async function main(): Promise<void> {
     const assets = createFetchAssetBundle(http.baseUrl);
     const overHttp = await measure(
       'over HTTP',
-      async () => ({ ...counted(await assets.open('song.mp3')), sent: http.sent }),
+      async () => ({
+        ...counted((await assets.open('song.mp3', { start: 0, end: file.length })).stream),
+        sent: http.sent,
+      }),
       expected,
     );
     report("over HTTP (the app's fetch adapter, local server)", overHttp, tag.length);

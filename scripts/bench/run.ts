@@ -12,10 +12,11 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium, startServer } from '../../e2e/harness';
 import { findChromium } from '../find-chromium.mjs';
-import { bigSongPicture, writeBigSong } from './big-song';
-import { BIG_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row';
+import { bigSongPicture, writeBigSong, writeManyFramesSong } from './big-song';
+import { BIG_SONG_KEY, MANY_FRAMES_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row';
 import { measurePlayback } from './playback';
 import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
+import { startSongServer } from './song-server';
 import { sample } from './stats';
 import { measureStartUp, type StartUpRows } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   const picture = bigSongPicture();
   const song = writeBigSong(path.join(root, DIST, BIG_SONG_KEY), picture);
   const padded = writeBigSong(path.join(root, DIST, PADDED_SONG_KEY), picture, undefined, 8 * 1024 * 1024);
+  const manyFrames = writeManyFramesSong(path.join(root, DIST, MANY_FRAMES_SONG_KEY), picture);
   process.env['CHROMIUM_PATH'] ??= findChromium({ install: true });
   const server = await startServer({ dist: DIST });
   const browser = await launchChromium();
@@ -182,7 +184,10 @@ async function main(): Promise<void> {
     }
     if (wanted('cover')) {
       step('cover art');
-      const cover = await measureCoverArt(browser, server.url, song, padded, runs);
+      const songServer = await startSongServer(path.join(root, DIST));
+      const cover = await measureCoverArt(browser, server.url, { song, padded, manyFrames }, songServer, runs).finally(
+        () => songServer.close(),
+      );
       const byteLimit = song.tagBytes + 64 * 1024;
       rows.push({
         name: 'cover art bytes',
@@ -209,6 +214,32 @@ async function main(): Promise<void> {
         target: '≤ tag',
         met: cover.paddedBytes <= cover.padded.tagBytes,
       });
+      const sentLimit = song.tagBytes + 64 * 1024;
+      rows.push({
+        name: 'cover art bytes sent, ranges honoured',
+        figure: kib(cover.sentHonouring),
+        baseline: `tag ${kib(song.tagBytes)}`,
+        ratio: `tag + ${kib(cover.sentHonouring - song.tagBytes)}`,
+        target: `≤ tag + 64 KiB (${kib(sentLimit)})`,
+        met: cover.sentHonouring <= sentLimit,
+      });
+      const ignoredLimit = song.tagBytes + 256 * 1024;
+      rows.push({
+        name: 'cover art bytes sent, ranges ignored',
+        figure: kib(cover.sentIgnoring),
+        baseline: `whole file ${kib(song.fileBytes)}`,
+        ratio: `tag + ${kib(cover.sentIgnoring - song.tagBytes)}`,
+        target: `≤ tag + 256 KiB (${kib(ignoredLimit)})`,
+        met: cover.sentIgnoring <= ignoredLimit,
+      });
+      rows.push({
+        name: 'cover art, longest task, 1M frames',
+        figure: timeCell(cover.longestTask),
+        baseline: '—',
+        ratio: '—',
+        target: '≤ 50 ms',
+        met: cover.longestTask.max <= 50,
+      });
       const paddedRatio = ratioOf(cover.paddedMs, cover.appMs);
       rows.push({
         name: 'cover art time, 8 MiB padding',
@@ -220,7 +251,9 @@ async function main(): Promise<void> {
       });
       notes.push(
         `cover art: ${(song.fileBytes / 1024 / 1024).toFixed(1)} MiB MP3, tag ${kib(song.tagBytes)}, picture ${kib(song.pictureBytes)}; ` +
-          `with padding ${(padded.fileBytes / 1024 / 1024).toFixed(1)} MiB, tag ${kib(padded.tagBytes)}`,
+          `with padding ${(padded.fileBytes / 1024 / 1024).toFixed(1)} MiB, tag ${kib(padded.tagBytes)}; ` +
+          `bytes sent counted by a server of the bench's own paced at 16 KiB a millisecond, until the page hangs up; ` +
+          `1M frames: a ${kib(manyFrames.tagBytes)} tag of a million one-byte frames before the picture (0 ms: no task over 50 ms)`,
       );
     }
     if (wanted('memory')) {

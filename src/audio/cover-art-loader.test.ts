@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeAssets, fakeFiles } from '../../test/fakes/fake-files';
 import { fixture } from '../../test/fixture-files';
+import type { Id3PictureReader } from '../platform/id3-picture-reader';
+import { FIRST_RANGE_BYTES } from '../platform/id3v2-tag-prefix';
 import { CoverArtLoader, pictureFileName } from './cover-art-loader';
 
 describe('pictureFileName', () => {
@@ -26,16 +28,27 @@ describe('pictureFileName', () => {
   });
 });
 
+/** A picture reader that takes the song's first `need` bytes and then names `picture`. */
+function readerOf(picture: Uint8Array | null, need = 10) {
+  const taken: number[] = [];
+  const pictures: Id3PictureReader = {
+    start: () => ({
+      take: async (bytes) => {
+        taken.push(...bytes);
+        return taken.length >= need ? { kind: 'picture', picture } : { kind: 'more', need, end: 1000 };
+      },
+      finish: async () => null,
+    }),
+  };
+  return { pictures, taken };
+}
+
 describe('CoverArtLoader', () => {
   const picture = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
 
   it('writes a picture whose title holds separators inside the temporary directory, then sets it', async () => {
     const files = fakeFiles();
-    const loader = new CoverArtLoader({
-      assets: fakeAssets(new Map()),
-      files,
-      pictures: { firstPicture: async () => null },
-    });
+    const loader = new CoverArtLoader({ assets: fakeAssets(new Map()), files, pictures: readerOf(null).pictures });
     const set: string[] = [];
     const entry = { id: 'asset:///a.mp3', title: 'A/B' };
     await loader.savePicture({ setArtworkPath: async (uri) => void set.push(uri) }, picture, entry);
@@ -46,26 +59,14 @@ describe('CoverArtLoader', () => {
     expect(set).toEqual([`file://${file}`]);
   });
 
-  it('hands the reader only the tag of an asset id, and fails when the asset is missing', async () => {
-    const seen: number[] = [];
-    const loader = new CoverArtLoader({
-      assets: fakeAssets(new Map([['songs/a.mp3', fixture('with-picture.mp3')]])),
-      files: fakeFiles(),
-      pictures: { firstPicture: async (bytes) => (seen.push(bytes.length), picture) },
-    });
+  it('hands the reader the start of the asset song of an id, and fails when the asset is missing', async () => {
+    const song = fixture('with-picture.mp3');
+    const { pictures, taken } = readerOf(picture);
+    const assets = fakeAssets(new Map([['songs/a.mp3', song]]), 100);
+    const loader = new CoverArtLoader({ assets, files: fakeFiles(), pictures });
     expect(await loader.pictureOf('asset:///songs/a.mp3')).toBe(picture);
-    expect(seen).toEqual([1455]);
+    expect(new Uint8Array(taken)).toEqual(song.subarray(0, taken.length));
+    expect(assets.ranges[0]).toEqual({ start: 0, end: FIRST_RANGE_BYTES });
     await expect(loader.pictureOf('asset:///songs/b.mp3')).rejects.toThrow('songs/b.mp3');
-  });
-
-  it('does not ask the reader about a song without an ID3v2 tag', async () => {
-    let asked = false;
-    const loader = new CoverArtLoader({
-      assets: fakeAssets(new Map([['n.mp3', fixture('no-tag.mp3')]])),
-      files: fakeFiles(),
-      pictures: { firstPicture: async () => ((asked = true), picture) },
-    });
-    expect(await loader.pictureOf('asset:///n.mp3')).toBeNull();
-    expect(asked).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import type { AssetBundle } from '../platform/asset-bundle';
 import type { Files } from '../platform/files';
 import type { Id3PictureReader } from '../platform/id3-picture-reader';
 import { ASSET_SCHEME, type MediaEntry } from './catalogue';
-import { readId3v2TagInParts } from './id3-tag-prefix';
+import { firstPictureInParts } from './id3-tag-prefix';
 
 /** The framework's default music icon among the app's assets. */
 export const DEFAULT_ICON_ASSET = 'framework/music-icon.png';
@@ -34,12 +34,13 @@ export class CoverArtLoader {
 
   /**
    * The embedded picture of the asset song `id`, or null when it has none. Rejects only when the asset
-   * cannot be loaded. Only the tag at the start of the song is read (asked for in byte ranges).
+   * cannot be loaded. Only the tag at the start of the song is read (asked for in byte ranges), and the
+   * picture reader walks it as it comes.
    */
   async pictureOf(id: string): Promise<Uint8Array | null> {
     const key = id.replaceAll(ASSET_SCHEME, '');
-    const tag = await readId3v2TagInParts((start, end) => this.deps.assets.open(key, { start, end }));
-    return tag ? this.deps.pictures.firstPicture(tag) : null;
+    const { assets, pictures } = this.deps;
+    return firstPictureInParts((start, end) => assets.open(key, { start, end }), pictures.start());
   }
 
   /**

@@ -1,17 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../test/fakes/fake-files';
 import { fixture, song } from '../../test/fixture-files';
-import { buildTag, patched, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
+import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
+import { startTagWorker, type TagWorker } from '../../test/tag-worker';
+import { FIRST_PART_BYTES, FIRST_RANGE_BYTES, MOST_TAG_BYTES } from '../platform/id3v2-tag-prefix';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
-import {
-  FIRST_PART_BYTES,
-  FIRST_RANGE_BYTES,
-  id3v2TagLength,
-  MOST_TAG_BYTES,
-  readId3v2Tag,
-  readId3v2TagInParts,
-} from './id3-tag-prefix';
+import { firstPictureInParts, id3v2TagLength, LEAST_READ_BYTES, readId3v2Tag } from './id3-tag-prefix';
 
 const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
 
@@ -150,19 +145,24 @@ function byteStream(bytes: Uint8Array, onRead: (n: number) => void): ReadableStr
   });
 }
 
-describe('readId3v2TagInParts', () => {
+describe('firstPictureInParts', () => {
   const CHUNK = 256 * 1024;
+  let worker: TagWorker;
+  beforeAll(async () => {
+    worker = await startTagWorker();
+  });
 
   /**
    * Serves byte ranges of `file` in 256 KiB chunks (or `chunk`), as a network stream does, or with `bytes`
-   * as a byte stream; with `oversend`, every answer runs on to the end of the file, as some servers' do.
-   * Logs what is asked and read.
+   * as a byte stream; `whole`, every answer is the whole file, as from a server that ignores ranges.
+   * Logs what is asked and read, and how many reads were made.
    */
-  function ranges(file: Uint8Array, { oversend = false, chunk = CHUNK, bytes = false } = {}) {
+  function ranges(file: Uint8Array, { whole = false, chunk = CHUNK, bytes = false } = {}) {
     const asked: [number, number][] = [];
     /** Bytes read of the first part when each range was asked for. */
     const firstReadWhenAsked: number[] = [];
     let read = 0;
+    let reads = 0;
     let firstRead = 0;
     const open = async (start: number, end: number) => {
       asked.push([start, end]);
@@ -170,13 +170,15 @@ describe('readId3v2TagInParts', () => {
       const first = asked.length === 1;
       const counted = (n: number) => {
         read += n;
+        reads += 1;
         if (first) firstRead += n;
       };
-      const part = file.subarray(start, oversend ? file.length : end);
-      return bytes ? byteStream(part, counted) : chunkedStream(part, chunk, counted);
+      const part = whole ? file : file.subarray(start, end);
+      return { stream: bytes ? byteStream(part, counted) : chunkedStream(part, chunk, counted), whole };
     };
-    return { open, asked, firstReadWhenAsked, read: () => read };
+    return { open, asked, firstReadWhenAsked, read: () => read, reads: () => reads };
   }
+  const pictureOf = (served: ReturnType<typeof ranges>) => firstPictureInParts(served.open, worker.reader.start());
 
   const STREAMS = [
     ['in chunks', false],
@@ -187,105 +189,115 @@ describe('readId3v2TagInParts', () => {
     it.each<[string, Uint8Array, boolean?]>([
       ['with-picture.mp3', fixture('with-picture.mp3')],
       ['song 1', song('file_1651804704469.mp3')],
-      ['song 1, from a server sending more than asked', song('file_1651804704469.mp3'), true],
-    ])('%s: a small tag from one range, as far as its picture goes', async (_name, file, oversend = false) => {
+      ['song 1, from a server that ignores ranges', song('file_1651804704469.mp3'), true],
+    ])('%s: a small tag from one range, as far as its picture goes', async (_name, file, whole = false) => {
       const chunk = 16 * 1024;
-      const served = ranges(file, { oversend, chunk, bytes });
+      const served = ranges(file, { whole, chunk, bytes });
       const length = id3v2TagLength(file)!;
-      const tag = await readId3v2TagInParts(served.open);
-      expect(tag).toEqual(file.subarray(0, tag!.length));
-      expect(await firstId3v2Picture(tag!)).toEqual(await firstId3v2Picture(file));
+      expect(await pictureOf(served)).toEqual(await firstId3v2Picture(file));
       expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
       // At most the tag and, in chunks, the rest of the chunk it ends in.
       expect(served.read()).toBeLessThanOrEqual(bytes ? length : length + chunk);
     });
 
-    it.each<[string, BuiltTag, boolean?]>([
+    it.each<[string, BuiltTag]>([
       ['v2.3', bigSong()],
       ['v2.3, no padding', bigSong({ padding: 0 })],
       ['v2.4', bigSong({ version: 4 })],
       ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
-      ['v2.3, from a server sending more than asked', bigSong(), true],
     ])(
-      '%s: a 500 KiB picture (before 8 MiB of padding) comes in one range, read to its end and no further',
-      async (_name, song, oversend = false) => {
-        const served = ranges(song.bytes, { oversend, chunk: CHUNK, bytes });
-        const tag = await readId3v2TagInParts(served.open);
-        expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
-        expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
-        // The frame, and the next frame header's worth to see where it ends; in chunks, at most the rest
-        // of the chunk that crosses it.
+      '%s: a 500 KiB picture (before 8 MiB of padding) in a second range, asked for up to its frame end',
+      async (_name, song) => {
+        const served = ranges(song.bytes, { chunk: CHUNK, bytes });
+        expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+        // The frame, and the next frame header's worth to see where it ends.
         const needed = Math.min(song.tagEnd, song.pictureFrameEnd + 10);
-        if (bytes) expect(served.read()).toBe(needed);
-        else expect(served.read()).toBeLessThan(needed + CHUNK);
-        if (song.tagEnd > song.pictureFrameEnd) expect(served.read()).toBeLessThan(song.tagEnd / 8);
+        expect(served.asked).toEqual([
+          [0, FIRST_RANGE_BYTES],
+          [FIRST_RANGE_BYTES, needed],
+        ]);
+        expect(served.read()).toBe(needed);
       },
     );
+
+    it('reads a server that ignores ranges on its first answer only, as far as the picture goes', async () => {
+      const song = bigSong();
+      const served = ranges(song.bytes, { whole: true, chunk: CHUNK, bytes });
+      expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+      expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
+      const needed = song.pictureFrameEnd + 10;
+      if (bytes) expect(served.read()).toBe(needed);
+      else expect(served.read()).toBeLessThan(needed + CHUNK);
+    });
 
     it('reads no more than the first part of a tag that claims more than any song holds', async () => {
       const song = bigSong({ padding: 0 });
       const chunk = 16 * 1024;
       const served = ranges(patched(song.bytes, song.tagSizeAt, [0x7f, 0x7f, 0x7f, 0x7f]), { chunk, bytes });
-      const tag = await readId3v2TagInParts(served.open);
+      expect(await pictureOf(served)).toBeNull();
       expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
-      expect(tag!.length).toBeGreaterThan(10);
       expect(served.read()).toBeLessThanOrEqual(FIRST_PART_BYTES);
-      expect(await firstId3v2Picture(tag!)).toBeNull();
+    });
+
+    it('reads a tag of a million tiny frames in reads of many frames each', async () => {
+      const song = tinyFramesTag(1_000_000, BIG_PICTURE, 1024, AUDIO.slice(0, 4096));
+      const served = ranges(song.bytes, { bytes, chunk: CHUNK });
+      expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+      expect(served.reads()).toBeLessThan(song.tagEnd / LEAST_READ_BYTES + 8);
     });
   });
 
-  /** A picture larger than the first range, and a song that holds it. */
-  const HUGE_PICTURE = jpegWith(noise(FIRST_RANGE_BYTES + 512 * 1024));
-  const hugeSong = () =>
-    bigSong({ picture: { encoding: 0, format: 'image/jpeg', pictureType: 3, description: '', data: HUGE_PICTURE } });
-
-  it('asks, for a picture past the first range, for ranges up to each frame end it must see', async () => {
+  it('asks, for a picture past the first range, for ranges that go on where the bytes in hand end', async () => {
     const song = bigSong({ textsBefore: ['x'.repeat(2.5 * FIRST_RANGE_BYTES)] });
     const served = ranges(song.bytes);
-    expect(await firstId3v2Picture((await readId3v2TagInParts(served.open))!)).toEqual(BIG_PICTURE);
+    expect(await pictureOf(served)).toEqual(BIG_PICTURE);
     const titleEnd = song.pictureFrameAt;
     expect(served.asked).toEqual([
       [0, FIRST_RANGE_BYTES],
       [FIRST_RANGE_BYTES, titleEnd + 10],
-      // At least twice as far as the last: the picture frame ends before.
-      [titleEnd + 10, 2 * (titleEnd + 10)],
+      [titleEnd + 10, song.pictureFrameEnd + 10],
     ]);
-    expect(served.read()).toBeLessThan(song.pictureFrameEnd + 10 + CHUNK);
+    expect(served.read()).toBe(song.pictureFrameEnd + 10);
   });
 
   it('asks for the rest as soon as the picture frame shows it is needed', async () => {
-    const song = hugeSong();
+    const song = bigSong();
     const served = ranges(song.bytes, { chunk: 4096 });
-    expect(await firstId3v2Picture((await readId3v2TagInParts(served.open))!)).toEqual(HUGE_PICTURE);
+    expect(await pictureOf(served)).toEqual(BIG_PICTURE);
     expect(served.firstReadWhenAsked).toEqual([0, 4096]);
-    expect(served.asked).toEqual([
-      [0, FIRST_RANGE_BYTES],
-      // To the frame's end, and at least twice as far as the first.
-      [FIRST_RANGE_BYTES, Math.max(song.pictureFrameEnd + 10, 2 * FIRST_RANGE_BYTES)],
-    ]);
   });
 
   it('reads a v2.3 tag unsynchronised as a whole to its end: its frames are walked once it is undone', async () => {
     const song = bigSong({ tagUnsynchronised: true, padding: 1024 });
     const served = ranges(song.bytes);
-    const tag = await readId3v2TagInParts(served.open);
-    expect(tag).toEqual(song.bytes.subarray(0, song.tagEnd));
-    expect(await firstId3v2Picture(tag!)).toEqual(BIG_PICTURE);
+    expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+    expect(served.read()).toBe(song.tagEnd);
   });
 
   it.each([
-    ['inside the first range', 300_000],
+    ['inside the first range', 30_000],
     ['after the first range', FIRST_RANGE_BYTES + 300_000],
-  ])('gives what there is when the song ends inside its tag, %s', async (_name, fileLength) => {
-    const file = hugeSong().bytes.subarray(0, fileLength);
-    expect(await readId3v2TagInParts(ranges(file).open)).toEqual(file);
+  ])('gives no picture and asks nothing more when the song ends inside its tag, %s', async (_name, fileLength) => {
+    const file = bigSong().bytes.subarray(0, fileLength);
+    const served = ranges(file);
+    expect(await pictureOf(served)).toBeNull();
+    expect(served.read()).toBe(fileLength);
   });
 
   it.each([['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3'], ['tag-without-picture.mp3']])(
-    '%s: the same answer as reading the stream',
+    '%s: no picture, from the first range alone',
     async (name) => {
-      const file = fixture(name);
-      expect(await readId3v2TagInParts(ranges(file).open)).toEqual(await readId3v2Tag(chunkedStream(file, 4096)));
+      const served = ranges(fixture(name));
+      expect(await pictureOf(served)).toBeNull();
+      expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
     },
   );
+
+  it('rejects when the song cannot be opened, and ends the reading', async () => {
+    const open = () => Promise.reject(new Error('Unable to load asset: "gone.mp3"'));
+    let finished = false;
+    const reading = { take: worker.reader.start().take, finish: async () => ((finished = true), null) };
+    await expect(firstPictureInParts(open, reading)).rejects.toThrow('gone.mp3');
+    expect(finished).toBe(true);
+  });
 });

@@ -1,11 +1,11 @@
-import { PictureFrameSearch, tagHeader, wholeTagUnsynchronised, type TagHeader } from '../platform/id3v2-tag';
+import type { AssetPart } from '../platform/asset-bundle';
+import type { TagReading } from '../platform/id3-picture-reader';
+import { TAG_HEADER_BYTES } from '../platform/id3v2-tag';
+import { FIRST_RANGE_BYTES, GrowingBytes, MOST_TAG_BYTES } from '../platform/id3v2-tag-prefix';
 
 /** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
 const ID3V2_HEADER_SIZE = 10;
 const FOOTER_PRESENT = 0x10;
-
-/** No more of a song than this is read for its tag, whatever the tag's header claims. */
-export const MOST_TAG_BYTES = 16 * 1024 * 1024;
 
 /**
  * Total length of the ID3v2 tag that `header` (the file's first 10 bytes) opens, header and footer
@@ -31,7 +31,7 @@ export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<
   const bytes = new GrowingBytes();
   let length: number | null = null;
   const wanted = () => (length ?? ID3V2_HEADER_SIZE) - bytes.length;
-  await readPart(stream, MOST_TAG_BYTES, wanted, (chunk) => {
+  await readPart(stream, wanted, (chunk) => {
     bytes.append(chunk, length ?? MOST_TAG_BYTES);
     if (length === null && bytes.length >= ID3V2_HEADER_SIZE) {
       length = Math.min(id3v2TagLength(bytes.view()) ?? 0, MOST_TAG_BYTES);
@@ -42,154 +42,96 @@ export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<
   return length ? bytes.view() : null;
 }
 
-/**
- * The first range asked for: the header and, for most songs, the whole tag with its picture, so that one
- * round trip is all it takes; shorter than nearly any song, as a range that runs past the end costs a
- * second request where the server refuses it. It is read only as far as the picture needs.
- */
-export const FIRST_RANGE_BYTES = 512 * 1024;
-
-/** Of a tag that claims more than MOST_TAG_BYTES (no song's tag is that large), no more than this is read. */
-export const FIRST_PART_BYTES = 64 * 1024;
+/** Reads of fewer bytes than this are not asked for: a tag of tiny frames is still read in few reads. */
+export const LEAST_READ_BYTES = 64 * 1024;
 
 /** Opens bytes `start` up to (not including) `end` of a song, fewer where it ends. */
-export type OpenPart = (start: number, end: number) => Promise<ReadableStream<Uint8Array>>;
+export type OpenPart = (start: number, end: number) => Promise<AssetPart>;
 
 /**
- * The start of a song as far as its first embedded picture needs, for the picture reader: the first
- * FIRST_RANGE_BYTES, read only until the frames show where the picture ends and its bytes are in; of a
- * longer tag, a range up to where the picture frame ends, asked for as soon as the frames show it; should
- * the frames need more still, further ranges, each at least twice as far as the last. Padding after the
- * picture is never read, nor more than FIRST_PART_BYTES of a tag that claims over MOST_TAG_BYTES, nor any
- * part past its range, whatever the server sends. Null when the song opens with no ID3v2.2/2.3/2.4 tag.
+ * The first embedded picture of a song, read from its start in byte ranges and handed to `reading` (which
+ * walks the frames elsewhere and says how far the bytes must go): first FIRST_RANGE_BYTES; of a longer
+ * tag, a range up to where the frames show the picture needs, asked for as soon as they show it, each
+ * range going on where the bytes in hand end and at least twice as far as the last. A server that sends
+ * the whole song instead is read on that one answer as far as the tag needs, and nothing is asked again.
+ * Every answer is cancelled once the bytes are in. Rejects only when the song cannot be opened.
  */
-export async function readId3v2TagInParts(open: OpenPart): Promise<Uint8Array | null> {
-  const tag = new PictureTagPrefix();
-  let next: Part | null = null;
-  const ask = (start: number): Part => {
-    // Ranges read to their end leave the connection to the next request.
-    const end = Math.min(tag.end, Math.max(tag.need, 2 * start));
-    next = { length: end - start, stream: open(start, end) };
-    return next;
+export async function firstPictureInParts(open: OpenPart, reading: TagReading): Promise<Uint8Array | null> {
+  let need = TAG_HEADER_BYTES;
+  let end = FIRST_RANGE_BYTES;
+  let picture: Uint8Array | null | undefined;
+  // Until the header is in, only the header is read: a small tag is then read to its end and no further.
+  let least = 0;
+  let received = 0;
+  let next: Range | null = null;
+  const ask = (start: number): Range => {
+    const stop = Math.min(end, Math.max(need, 2 * start));
+    return { end: stop, part: open(start, stop) };
   };
+  let range: Range | null = { end: FIRST_RANGE_BYTES, part: open(0, FIRST_RANGE_BYTES) };
   try {
-    const wanted = () => tag.wanted;
-    const firstRead = await readPart(await open(0, FIRST_RANGE_BYTES), FIRST_RANGE_BYTES, wanted, (chunk) => {
-      tag.take(chunk);
-      if (next === null && tag.wantsMoreThan(FIRST_RANGE_BYTES)) ask(FIRST_RANGE_BYTES);
-      // Cut short once the picture is in: a round trip saved is worth more than the connection kept.
-      return tag.notATag || tag.settled || tag.received >= tag.end;
-    });
-    if (!tag.header) return null;
-    // A part that comes short is where the song ends.
-    let songGoesOn = firstRead === FIRST_RANGE_BYTES;
-    while (songGoesOn && tag.wantsMoreThan(tag.received)) {
-      const part: Part = next ?? ask(tag.received);
-      next = null;
-      const read = await readPart(await part.stream, part.length, wanted, (chunk) => {
-        tag.take(chunk);
-        return tag.settled;
+    while (range) {
+      const part: AssetPart = await range.part;
+      // A whole song starts at byte 0: the bytes in hand are skipped.
+      let skip = part.whole ? received : 0;
+      const rangeEnd: number = part.whole ? Infinity : range.end;
+      const wanted = () => skip + Math.min(Math.max(need - received, least), Math.min(end, rangeEnd) - received);
+      await readPart(part.stream, wanted, async (chunk) => {
+        const fresh = chunk.subarray(Math.min(skip, chunk.length));
+        skip -= chunk.length - fresh.length;
+        if (fresh.length === 0) return false;
+        received += fresh.length;
+        // The reading owns what it is handed: a copy where the chunk holds bytes skipped.
+        const answer = await reading.take(fresh.length === chunk.length ? fresh : fresh.slice());
+        if (answer.kind === 'picture') {
+          picture = answer.picture;
+          return true;
+        }
+        ({ need, end } = answer);
+        least = LEAST_READ_BYTES;
+        // Asked for early, so that the next range is on its way while this one is read.
+        if (!part.whole && !next && need > rangeEnd) next = ask(rangeEnd);
+        return received >= Math.min(end, rangeEnd);
       });
-      songGoesOn = read === part.length;
+      if (picture !== undefined) return picture;
+      // A range that comes short is where the song ends.
+      const songGoesOn: boolean = !part.whole && received >= rangeEnd && need > received;
+      range = songGoesOn ? (next ?? ask(received)) : null;
+      next = null;
     }
-    return tag.bytes.view();
+    return await reading.finish();
+  } catch (error) {
+    // The reading ends with the song that could not be read.
+    void reading.finish();
+    throw error;
   } finally {
     // Asked for early and not needed after all.
-    void (next as Part | null)?.stream.then((stream) => stream.cancel()).catch(() => {});
+    void (next as Range | null)?.part.then(({ stream }) => stream.cancel()).catch(() => {});
   }
 }
 
-/** A range asked for: its length, and its bytes as they come. */
-interface Part {
-  readonly length: number;
-  readonly stream: Promise<ReadableStream<Uint8Array>>;
-}
-
-/** The bytes of a song's start as they come in, and how many of them the first picture needs. */
-class PictureTagPrefix {
-  readonly bytes = new GrowingBytes();
-  header: TagHeader | null = null;
-  notATag = false;
-  /** The bytes in answer where the first picture is, or that there is none to be had. */
-  settled = false;
-  /** How many bytes the picture needs, as far as the bytes in tell. */
-  need = ID3V2_HEADER_SIZE;
-  private search: PictureFrameSearch | null = null;
-
-  get received(): number {
-    return this.bytes.length;
-  }
-
-  /**
-   * How far the bytes may go: the first range until the header is in, then the tag; of a tag that claims
-   * more than MOST_TAG_BYTES, the first part only.
-   */
-  get end(): number {
-    if (!this.header) return FIRST_RANGE_BYTES;
-    return this.header.length <= MOST_TAG_BYTES ? this.header.length : FIRST_PART_BYTES;
-  }
-
-  /** How many more bytes the frames need before they tell more. */
-  get wanted(): number {
-    return Math.min(this.need, this.end) - this.received;
-  }
-
-  wantsMoreThan(bytes: number): boolean {
-    return this.header !== null && !this.settled && this.need > bytes;
-  }
-
-  take(chunk: Uint8Array): void {
-    this.bytes.append(chunk, this.end);
-    while (!this.settled && !this.notATag && this.received >= this.need) this.decide();
-  }
-
-  private decide(): void {
-    if (!this.header) {
-      this.header = tagHeader(this.bytes.view());
-      if (!this.header) {
-        this.notATag = true;
-        return;
-      }
-      this.bytes.truncate(this.end);
-      // Frames of a v2.2/2.3 tag unsynchronised as a whole can only be walked once all of it is in.
-      if (wholeTagUnsynchronised(this.header)) this.need = this.end;
-      else this.search = new PictureFrameSearch(this.header);
-    }
-    if (this.search) {
-      const search = this.search.advance(this.bytes.view());
-      // Where the picture frame ends can be known before its bytes are in.
-      if (search.kind === 'more') this.need = search.need;
-      else if (search.kind === 'found' && this.received < search.frame.end) this.need = search.frame.end;
-      else this.settled = true;
-    } else if (this.received >= this.need) {
-      this.settled = true;
-    }
-    // A need past the end cannot be met: what is in is the answer.
-    if (this.need > this.end) this.settled = true;
-  }
+/** A range asked for, and its answer as it comes. */
+interface Range {
+  readonly end: number;
+  readonly part: Promise<AssetPart>;
 }
 
 /**
- * Reads `stream` into `take` until it answers true, the stream ends or `length` bytes are through (a part
- * never runs past its range), then cancels the stream. A byte stream (a fetch body) is asked each time for
- * no more than `wanted()` bytes, so however much the transport holds, no more of the song is taken than the
- * tag needs; other streams hand out the chunks they have. Gives the bytes taken.
+ * Reads `stream` into `take` until it answers true or the stream ends, then cancels the stream. A byte
+ * stream (a fetch body) is asked each time for no more than `wanted()` bytes, so however much the
+ * transport holds, no more of the song is taken than the tag needs; other streams hand out the chunks
+ * they have.
  */
 async function readPart(
   stream: ReadableStream<Uint8Array>,
-  length: number,
   wanted: () => number,
-  take: (chunk: Uint8Array) => boolean,
-): Promise<number> {
+  take: (chunk: Uint8Array) => boolean | Promise<boolean>,
+): Promise<void> {
   const reader = partReader(stream);
-  let read = 0;
   try {
-    while (read < length) {
-      const { done, value } = await reader.read(Math.min(length - read, Math.max(1, wanted())));
-      if (done) break;
-      const chunk = value.subarray(0, length - read);
-      read += chunk.length;
-      if (take(chunk)) break;
+    for (;;) {
+      const { done, value } = await reader.read(Math.max(1, wanted()));
+      if (done || (await take(value))) break;
     }
   } finally {
     // Stops the download; the bytes already received are all that is needed, so the tag need not wait
@@ -197,7 +139,6 @@ async function readPart(
     void reader.cancel().catch(() => {});
     reader.releaseLock();
   }
-  return read;
 }
 
 interface PartReader {
@@ -221,31 +162,4 @@ function partReader(stream: ReadableStream<Uint8Array>): PartReader {
     cancel: () => reader.cancel(),
     releaseLock: () => reader.releaseLock(),
   };
-}
-
-/** One buffer the bytes go into, grown by doubling, so a tag is copied a bounded number of times. */
-class GrowingBytes {
-  private buffer = new Uint8Array(0);
-  length = 0;
-
-  /** Appends as much of `chunk` as keeps the bytes within `limit`. */
-  append(chunk: Uint8Array, limit: number): void {
-    const part = chunk.subarray(0, Math.max(0, limit - this.length));
-    const length = this.length + part.length;
-    if (length > this.buffer.length) {
-      const grown = new Uint8Array(Math.min(limit, Math.max(length, this.buffer.length * 2)));
-      grown.set(this.view());
-      this.buffer = grown;
-    }
-    this.buffer.set(part, this.length);
-    this.length = length;
-  }
-
-  truncate(length: number): void {
-    this.length = Math.min(this.length, length);
-  }
-
-  view(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
-  }
 }

@@ -4,14 +4,21 @@ export interface ByteRange {
   readonly end: number;
 }
 
+/** A range of an asset as the storage answered it. */
+export interface AssetPart {
+  /** The asset's bytes of the range (fewer where it ends), or, where the storage sent the whole asset, all of them from byte 0. */
+  readonly stream: ReadableStream<Uint8Array>;
+  /** True when the stream is the whole asset: it starts at byte 0 and runs past the range to the end. */
+  readonly whole: boolean;
+}
+
 /** The assets bundled with the app, by key relative to the bundle's root (no scheme, no leading "/"). */
 export interface AssetBundle {
   /** The whole asset. Rejects when the asset is missing or cannot be read. */
   load(key: string): Promise<Uint8Array>;
   /**
-   * The asset as a stream of chunks, for callers that need only its start: cancelling the stream stops the
-   * reading. With a range, only those bytes (fewer where the asset ends), and only those are asked of the
-   * storage. Rejects when the asset is missing.
+   * A range of the asset, for callers that need only its start: only those bytes are asked of the storage,
+   * and cancelling the stream stops the reading. Rejects when the asset is missing.
    */
-  open(key: string, range?: ByteRange): Promise<ReadableStream<Uint8Array>>;
+  open(key: string, range: ByteRange): Promise<AssetPart>;
 }

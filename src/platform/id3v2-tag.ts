@@ -25,8 +25,8 @@ export function tagHeader(bytes: Uint8Array): TagHeader | null {
   if (bytes.length < TAG_HEADER_BYTES) return null;
   if (bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return null;
   const major = bytes[3];
+  // Any revision: readers take a revision they do not know as the same version.
   if (major !== 2 && major !== 3 && major !== 4) return null;
-  if (bytes[4] === 0xff) return null;
   const size = synchsafe(bytes, 6);
   if (size === null) return null;
   const flags = bytes[5] ?? 0;
@@ -63,19 +63,22 @@ const more = (need: number): Search => ({ kind: 'more', need });
 /**
  * Finds the first non-empty picture frame of one tag ("PIC" in v2.2, "APIC" after) as its bytes come in:
  * `advance` goes on from the frame where the previous call stopped, so each frame header is read once
- * however the bytes arrive. A frame counts only where its end lands on a boundary (the end of the tag,
- * padding, or the header of a next frame that fits in the tag). v2.4 sizes are synchsafe, but some
- * taggers write plain numbers: a size is tried as a plain number where the synchsafe reading lands
- * nowhere, and a tag whose walk finds no picture that way is walked again reading every size as a plain
- * number.
+ * however the bytes arrive. Frames are walked as mainstream readers walk them: only an all-zero
+ * identifier (padding) or a frame that runs past the tag ends the walk, a frame whose identifier is no
+ * valid one is stepped over by its size, and a picture frame counts whatever follows it (junk, a bad
+ * identifier) and, running past the tag, holds what is left of it. Where sizes can be read two ways
+ * (v2.4 sizes are synchsafe, but some taggers write plain numbers) the reading that lands on a boundary
+ * (the end of the tag, padding, or the header of a next frame that fits in the tag) wins; a tag whose
+ * walk finds no picture that way is walked again reading every size as a plain number. Not `tolerant`
+ * (for bytes that are themselves a guess), a frame counts only where it lands on a boundary.
  */
 export class PictureFrameSearch {
   private readonly walks: FrameWalk[];
   private current = 0;
 
-  constructor(header: TagHeader) {
-    this.walks =
-      header.major === 4 ? [new FrameWalk(header, false), new FrameWalk(header, true)] : [new FrameWalk(header, false)];
+  constructor(header: TagHeader, tolerant = true) {
+    const walk = (plainSizes: boolean) => new FrameWalk(header, plainSizes, tolerant);
+    this.walks = header.major === 4 ? [walk(false), walk(true)] : [walk(false)];
   }
 
   /** Frames decided on so far: each at most once per walk. */
@@ -108,6 +111,7 @@ class FrameWalk {
   constructor(
     private readonly header: TagHeader,
     private readonly plainSizes: boolean,
+    private readonly tolerant: boolean,
   ) {
     this.idLength = header.major === 2 ? 3 : 4;
     this.headerLength = header.major === 2 ? 6 : 10;
@@ -134,10 +138,9 @@ class FrameWalk {
     for (;;) {
       if (at + headerLength > bodyEnd) return NONE;
       if (bytes.length < at + headerLength) return more(at + headerLength);
-      if (bytes[at] === 0 || !isFrameId(bytes, at, idLength)) return NONE;
-      const picture = latin1(bytes, at, idLength) === this.pictureId;
+      if (isZero(bytes, at, idLength) || (!this.tolerant && !isFrameId(bytes, at, idLength))) return NONE;
+      const picture = this.isPictureId(bytes, at);
       const end = this.frameEnd(bytes, at, bodyEnd, picture);
-      if (end === null) return NONE;
       if (typeof end !== 'number') return end;
       this.framesVisited += 1;
       if (end > at + headerLength && picture) {
@@ -148,18 +151,24 @@ class FrameWalk {
     }
   }
 
+  private isPictureId(bytes: Uint8Array, at: number): boolean {
+    for (let i = 0; i < this.idLength; i++) if (bytes[at + i] !== this.pictureId.charCodeAt(i)) return false;
+    return true;
+  }
+
   /** Past the header and the extended header, read by each version's own rules. */
   private firstFrameAt(bytes: Uint8Array, bodyEnd: number): number | Search {
     const { major, flags } = this.header;
     if (!(flags & EXTENDED_OR_COMPRESSED)) return TAG_HEADER_BYTES;
     if (major === 2) return NONE;
     if (bytes.length < TAG_HEADER_BYTES + 4) return more(TAG_HEADER_BYTES + 4);
+    // Some taggers set the flag and write no extended header: a frame starts at once (a size never
+    // reads as a frame identifier).
+    if (isFrameId(bytes, TAG_HEADER_BYTES, 4)) return TAG_HEADER_BYTES;
     let first: number;
     if (major === 3) {
-      // A plain size that leaves itself out: 6, or 10 with a CRC.
-      const size = uint32(bytes, TAG_HEADER_BYTES);
-      if (size !== 6 && size !== 10) return NONE;
-      first = TAG_HEADER_BYTES + 4 + size;
+      // A plain size that leaves itself out: 6, or 10 with a CRC (readers take any).
+      first = TAG_HEADER_BYTES + 4 + uint32(bytes, TAG_HEADER_BYTES);
     } else {
       // Synchsafe, and counting itself.
       const size = synchsafe(bytes, TAG_HEADER_BYTES);
@@ -178,28 +187,36 @@ class FrameWalk {
   }
 
   /**
-   * Where the frame at `at` ends: the first reading of its size that lands on a boundary, or null when
-   * none does. Where a picture's readings differ, one that lands in zeros while its data does not end as
-   * a JPEG or PNG does is in doubt (it may have landed inside the picture: JPEG tables hold runs of
-   * zeros), and another reading that lands without doubt wins over it.
+   * Where the frame at `at` ends: the first reading of its size that lands on a boundary (or, for a
+   * picture, where its data ends as an image), else the first that stays in the tag; a picture that runs
+   * past the tag ends with it, any other frame ends the walk.
+   * Where a picture's readings differ, one that lands in zeros while its data does not end as a JPEG or
+   * PNG does is in doubt (it may have landed inside the picture: JPEG tables hold runs of zeros), and
+   * another reading that lands without doubt wins over it.
    */
-  private frameEnd(bytes: Uint8Array, at: number, bodyEnd: number, picture: boolean): number | Search | null {
+  private frameEnd(bytes: Uint8Array, at: number, bodyEnd: number, picture: boolean): number | Search {
     const ends = this.frameSizes(bytes, at + this.idLength).map((size) => at + this.headerLength + size);
-    let fallback: number | null = null;
+    let doubtful: number | null = null;
+    let inTag: number | null = null;
     for (const end of ends) {
+      if (end > bodyEnd) continue;
       const landing = this.landing(bytes, end, bodyEnd);
       if (typeof landing === 'object') return landing;
-      if (landing === 'no') continue;
-      const doubtful = picture && ends.length > 1 && landing === 'padding' && !endsAsImage(bytes, end);
-      if (!doubtful) return end;
-      fallback ??= end;
+      if (landing === 'no') {
+        // A picture whose data ends as a JPEG or PNG does ends there, whatever follows.
+        if (picture && endsAsImage(bytes, end)) return end;
+        inTag ??= end;
+        continue;
+      }
+      if (!(picture && ends.length > 1 && landing === 'padding' && !endsAsImage(bytes, end))) return end;
+      doubtful ??= end;
     }
-    return fallback;
+    if (doubtful !== null || !this.tolerant) return doubtful ?? NONE;
+    return inTag ?? (picture ? bodyEnd : NONE);
   }
 
   /** What a frame ending at `end` ends on, or the bytes it needs to tell. */
   private landing(bytes: Uint8Array, end: number, bodyEnd: number): 'end' | 'padding' | 'frame' | 'no' | Search {
-    if (end > bodyEnd) return 'no';
     if (end === bodyEnd) return 'end';
     const lookahead = Math.min(end + this.headerLength, bodyEnd);
     if (bytes.length < lookahead) return more(lookahead);
@@ -230,8 +247,9 @@ function isFrameId(bytes: Uint8Array, at: number, length: number): boolean {
   return true;
 }
 
-function latin1(bytes: Uint8Array, at: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(at, at + length));
+function isZero(bytes: Uint8Array, at: number, length: number): boolean {
+  for (let i = at; i < at + length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /**

@@ -52,13 +52,13 @@ export function fakeAssets(
       self.bytesRead += bytes.length;
       return bytes.slice();
     },
-    open: async (key: string, range?: ByteRange) => {
+    open: async (key: string, range: ByteRange) => {
       const bytes = assets.get(key);
       if (!bytes) throw missing(key);
       self.opened.push(key);
-      if (range) self.ranges.push(range);
-      const part = range ? bytes.subarray(range.start, range.end) : bytes;
-      return chunkedStream(part, chunkSize, (n) => (self.bytesRead += n));
+      self.ranges.push(range);
+      const part = bytes.subarray(range.start, range.end);
+      return { stream: chunkedStream(part, chunkSize, (n) => (self.bytesRead += n)), whole: false };
     },
   };
   return self;

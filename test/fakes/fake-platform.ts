@@ -10,6 +10,7 @@ import type { PlatformName } from '../../src/platform/device-info';
 import type { RingtoneHost } from '../../src/platform/ringtone-host';
 import type { SystemBack } from '../../src/platform/system-back';
 import { fakeAppLifecycle } from './fake-app-lifecycle';
+import { noPictureReader } from './in-thread-picture-reader';
 import { fakeHttp } from './fake-http';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fake-web-pages';
 import { fakeAssets, fakeFiles } from './fake-files';
@@ -152,7 +153,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     }),
     files: fakeFiles(),
     assetBundle: fakeAssets(new Map()),
-    id3PictureReader: { firstPicture: async () => null },
+    id3PictureReader: noPictureReader,
     openHttpClient: http.open,
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),

@@ -12,7 +12,7 @@ import { systemClock } from '../../src/common/clock';
 import type { AppLifecycle } from '../../src/platform/app-lifecycle';
 import type { SnackbarMessenger } from '../../src/kit/snackbar/snackbar-message';
 import { SnackbarQueue } from '../../src/kit/snackbar/snackbar-queue';
-import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
+import { inThreadPictureReader } from './in-thread-picture-reader';
 import { repoFile, song, SONG_DIR, SONG_FILES } from '../fixture-files';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { fakeAssets, fakeFiles } from './fake-files';
@@ -82,7 +82,7 @@ export function fakeCoverArt(extraAssets: readonly [string, Uint8Array][] = []) 
       ...extraAssets,
     ]),
   );
-  const coverArt = new CoverArtLoader({ assets, files, pictures: { firstPicture: firstId3v2Picture } });
+  const coverArt = new CoverArtLoader({ assets, files, pictures: inThreadPictureReader() });
   return { coverArt, files, assets };
 }
 

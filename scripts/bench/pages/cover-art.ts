@@ -67,13 +67,41 @@ async function timed(read: () => Promise<Uint8Array | null>): Promise<CoverArtTi
   return { ms: performance.now() - started, bytesRead, pictureBytes: picture?.length ?? 0 };
 }
 
+/** Tasks of the page over 50 ms since the page loaded. */
+const longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+}).observe({ type: 'longtask', buffered: true });
+
 const bench = {
   /** What the player does: read the tag at the song's start and stop. */
   app: (key: string) => timed(() => loader.pictureOf(`asset:///${key}`)),
+  /** The same from the songs at another address (a server of the bench's own). */
+  appFrom: (baseUrl: string, key: string) =>
+    timed(() =>
+      new CoverArtLoader({
+        assets: createFetchAssetBundle(baseUrl, countingFetch),
+        files: noFiles,
+        pictures,
+      }).pictureOf(`asset:///${key}`),
+    ),
+  /** The longest task of the page over 50 ms (0 for none) while the app reads `key`. */
+  longestTaskWhile: async (key: string) => {
+    longTasks.length = 0;
+    const timing = await timed(() => loader.pictureOf(`asset:///${key}`));
+    // The observer hears of a task once it has ended.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return { ...timing, longestTaskMs: Math.max(0, ...longTasks) };
+  },
   /** The same reader on the whole file. */
-  whole: (key: string) => timed(async () => pictures.firstPicture(await assets.load(key))),
+  whole: (key: string) =>
+    timed(async () => {
+      const reading = pictures.start();
+      const answer = await reading.take(await assets.load(key));
+      return answer.kind === 'picture' ? answer.picture : reading.finish();
+    }),
   /** Starts the worker, so neither side pays for it. */
-  warm: () => pictures.firstPicture(new Uint8Array(0)),
+  warm: () => pictures.start().finish(),
 };
 
 (window as unknown as { coverArtBench: typeof bench }).coverArtBench = bench;

@@ -54,22 +54,31 @@ function server(options: { ranges: boolean; strict?: boolean }) {
 }
 
 describe('fetch asset bundle, ranges', () => {
-  it.each([{ ranges: true }, { ranges: false }])(
-    'gives just the bytes of the range (server honours ranges: $ranges)',
-    async (options) => {
-      const { assets, asked, sent } = server(options);
-      expect(await readAll(await assets.open('song.mp3', { start: 250, end: 420 }))).toEqual(FILE.subarray(250, 420));
-      expect(asked).toEqual(['bytes=250-419']);
-      // A server that sends the whole file is read only until the range is through.
-      expect(sent()).toBeLessThanOrEqual(options.ranges ? 170 : 500);
-    },
-  );
+  it('gives just the bytes of a range the server honours', async () => {
+    const { assets, asked, sent } = server({ ranges: true });
+    const part = await assets.open('song.mp3', { start: 250, end: 420 });
+    expect(part.whole).toBe(false);
+    expect(await readAll(part.stream)).toEqual(FILE.subarray(250, 420));
+    expect(asked).toEqual(['bytes=250-419']);
+    expect(sent()).toBe(170);
+  });
 
-  it('gives no bytes for a range past the end, and the whole file without a range', async () => {
+  it('hands on the whole file from a server that ignores the range, read only as far as the caller reads', async () => {
+    const { assets, sent } = server({ ranges: false });
+    const part = await assets.open('song.mp3', { start: 250, end: 420 });
+    expect(part.whole).toBe(true);
+    const reader = part.stream.getReader();
+    expect((await reader.read()).value).toEqual(FILE.subarray(0, 100));
+    await reader.cancel();
+    expect(sent()).toBe(100);
+  });
+
+  it('gives no bytes for a range past the end', async () => {
     const { assets, asked } = server({ ranges: true });
-    expect(await readAll(await assets.open('song.mp3', { start: 1000, end: 2000 }))).toEqual(new Uint8Array(0));
-    expect(await readAll(await assets.open('song.mp3'))).toEqual(FILE);
-    expect(asked).toEqual(['bytes=1000-1999', null]);
+    expect(await readAll((await assets.open('song.mp3', { start: 1000, end: 2000 })).stream)).toEqual(
+      new Uint8Array(0),
+    );
+    expect(asked).toEqual(['bytes=1000-1999']);
   });
 
   it.each([
@@ -77,14 +86,15 @@ describe('fetch asset bundle, ranges', () => {
     ['a range past the end', 1000, 2000, new Uint8Array(0)],
   ])('asks a server that refuses %s for the bytes to the end', async (_what, start, end, bytes) => {
     const { assets, asked } = server({ ranges: true, strict: true });
-    expect(await readAll(await assets.open('song.mp3', { start, end }))).toEqual(bytes);
+    expect(await readAll((await assets.open('song.mp3', { start, end })).stream)).toEqual(bytes);
     expect(asked).toEqual([`bytes=${start}-${end - 1}`, `bytes=${start}-`]);
   });
 
   it('cuts an answer asked for to the end where the range ends', async () => {
     const { assets, sent } = server({ ranges: true, strict: true });
     // 900-1099 is refused; 900- comes back as 900-999, more than the 50 bytes asked for.
-    expect(await readAll(await assets.open('song.mp3', { start: 900, end: 950 }))).toEqual(FILE.subarray(900, 950));
+    const part = await assets.open('song.mp3', { start: 900, end: 950 });
+    expect(await readAll(part.stream)).toEqual(FILE.subarray(900, 950));
     expect(sent()).toBeLessThanOrEqual(100);
   });
 

@@ -1,11 +1,12 @@
-import type { AssetBundle, ByteRange } from '../asset-bundle';
+import type { AssetBundle, AssetPart, ByteRange } from '../asset-bundle';
 
 const RANGE_NOT_SATISFIABLE = 416;
 
 /**
  * Assets served beside the app (web, and the native web view, which serves the bundle from its own
- * origin). `baseUrl` ends with "/". A range goes to the server as a Range request; a server that answers
- * with the whole file is read only as far as the range goes.
+ * origin). `baseUrl` ends with "/". A range goes to the server as a Range request; the answer of a
+ * server that sends the whole file instead is handed on as it is, so that the caller reads it only as
+ * far as it needs and asks for nothing again.
  */
 export function createFetchAssetBundle(
   baseUrl: string,
@@ -24,8 +25,8 @@ export function createFetchAssetBundle(
     }
     return response;
   };
-  const openRange = async (key: string, range: ByteRange): Promise<ReadableStream<Uint8Array>> => {
-    if (range.end <= range.start) return emptyStream();
+  const openRange = async (key: string, range: ByteRange): Promise<AssetPart> => {
+    if (range.end <= range.start) return emptyPart();
     const response = await get(key, range);
     if (response.status === RANGE_NOT_SATISFIABLE) {
       await response.body?.cancel().catch(() => {});
@@ -39,27 +40,20 @@ export function createFetchAssetBundle(
    * some (the offline cache's range plugin) answer 416 instead. The bytes from the start to the end are
    * asked for again, unless the server said the file ends before the start.
    */
-  const bytesToTheEnd = async (
-    key: string,
-    range: ByteRange,
-    contentRange: string | null,
-  ): Promise<ReadableStream<Uint8Array>> => {
+  const bytesToTheEnd = async (key: string, range: ByteRange, contentRange: string | null): Promise<AssetPart> => {
     const size = /^bytes \*\/(\d+)$/.exec(contentRange ?? '')?.[1];
-    if (size !== undefined && range.start >= Number(size)) return emptyStream();
+    if (size !== undefined && range.start >= Number(size)) return emptyPart();
     const response = await get(key, range, `bytes=${range.start}-`);
     if (response.status === RANGE_NOT_SATISFIABLE) {
       await response.body?.cancel().catch(() => {});
-      return emptyStream();
+      return emptyPart();
     }
     return partOf(key, response, range, true);
   };
 
   return {
     load: async (key) => new Uint8Array(await (await get(key)).arrayBuffer()),
-    open: async (key, range) => {
-      if (range) return openRange(key, range);
-      return partOf(key, await get(key), undefined);
-    },
+    open: openRange,
   };
 }
 
@@ -67,48 +61,33 @@ export function createFetchAssetBundle(
  * The bytes of `range` out of an answer: a 206 from the range's start (cut where the range ends when it
  * was asked for to the end of the file), or the whole file.
  */
-function partOf(
-  key: string,
-  response: Response,
-  range: ByteRange | undefined,
-  askedToTheEnd = false,
-): ReadableStream<Uint8Array> {
+function partOf(key: string, response: Response, range: ByteRange, askedToTheEnd = false): AssetPart {
   if (!response.body) throw new Error(`Unable to load asset: "${key}" (no body)`);
-  if (!range) return response.body;
-  if (response.status !== 206) return slice(response.body, range);
-  return askedToTheEnd ? slice(response.body, { start: 0, end: range.end - range.start }) : response.body;
+  if (response.status !== 206) return { stream: response.body, whole: true };
+  const stream = askedToTheEnd ? cut(response.body, range.end - range.start) : response.body;
+  return { stream, whole: false };
 }
 
-function emptyStream(): ReadableStream<Uint8Array> {
-  return new ReadableStream({ start: (controller) => controller.close() });
+function emptyPart(): AssetPart {
+  return { stream: new ReadableStream({ start: (controller) => controller.close() }), whole: false };
 }
 
-/** The bytes of `range` out of a whole file's stream; the download stops once they are through. */
-function slice(body: ReadableStream<Uint8Array>, range: ByteRange): ReadableStream<Uint8Array> {
+/** The first `length` bytes of `body`; the download stops once they are through. */
+function cut(body: ReadableStream<Uint8Array>, length: number): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let offset = 0;
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
-        for (;;) {
-          if (offset >= range.end) {
-            await reader.cancel().catch(() => {});
-            controller.close();
-            return;
-          }
-          const { done, value } = await reader.read();
-          if (done) {
-            controller.close();
-            return;
-          }
-          const from = Math.max(0, range.start - offset);
-          const to = Math.min(value.length, range.end - offset);
-          offset += value.length;
-          if (from < to) {
-            controller.enqueue(value.subarray(from, to));
-            return;
-          }
+        const { done, value } = offset < length ? await reader.read() : { done: true, value: undefined };
+        if (done || !value) {
+          await reader.cancel().catch(() => {});
+          controller.close();
+          return;
         }
+        const part = value.subarray(0, length - offset);
+        offset += part.length;
+        controller.enqueue(part);
       },
       cancel: (reason) => reader.cancel(reason),
     },

@@ -1,16 +1,31 @@
 /// <reference lib="webworker" />
+import { PictureTagPrefix } from '../id3v2-tag-prefix';
 import type { PictureRequest, PictureResponse } from './id3-picture-messages';
 import { firstId3v2Picture } from './id3v2-picture';
 import { decodesAsImage } from './id3v2-picture-decoder';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// Tag parsing stays off the UI thread: the song's bytes come in, only a picture the browser decodes goes back.
+const readings = new Map<number, PictureTagPrefix>();
+
+// The frames are walked here, off the UI thread, as the song's bytes come in: the UI thread only moves
+// bytes and learns how many more are wanted; a picture the browser decodes is all that goes back.
 self.onmessage = async (event: MessageEvent<PictureRequest>) => {
-  const { id, bytes } = event.data;
-  const found = await firstId3v2Picture(bytes, decodesAsImage);
-  // The picture is often a view into the whole tag; send a copy of just the picture.
+  const request = event.data;
+  const prefix = readings.get(request.id) ?? new PictureTagPrefix();
+  if (request.kind === 'bytes') {
+    prefix.take(request.bytes);
+    if (!prefix.done) {
+      readings.set(request.id, prefix);
+      const more: PictureResponse = { id: request.id, kind: 'more', need: prefix.need, end: prefix.end };
+      self.postMessage(more);
+      return;
+    }
+  }
+  readings.delete(request.id);
+  const found = prefix.header ? await firstId3v2Picture(prefix.bytes.view(), decodesAsImage) : null;
+  // The picture is a view into the whole tag; send a copy of just the picture.
   const picture = found ? found.slice() : null;
-  const response: PictureResponse = { id, picture };
+  const response: PictureResponse = { id: request.id, kind: 'picture', picture };
   self.postMessage(response, picture ? [picture.buffer] : []);
 };

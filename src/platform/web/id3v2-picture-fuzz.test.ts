@@ -13,7 +13,9 @@ import {
 } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
-import { FIRST_PART_BYTES, MOST_TAG_BYTES, id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
+import { id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
+import { FIRST_PART_BYTES, MOST_TAG_BYTES } from '../id3v2-tag-prefix';
+import type { PictureResponse } from './id3-picture-messages';
 import { firstId3v2Picture } from './id3v2-picture';
 
 // Fixed seed and run count: the same cases every run, and a failure prints the seed and path to replay.
@@ -66,25 +68,6 @@ type Breakage = (tag: BuiltTag, spec: TagSpec, pick: number) => Uint8Array | nul
 const pictureSizeAt = (tag: BuiltTag, spec: TagSpec) => tag.pictureFrameAt + (spec.version === 2 ? 3 : 4);
 
 const BREAKAGES: Readonly<Record<string, Breakage>> = {
-  // The picture frame claims more than is left of the tag.
-  'picture frame beyond the tag': (tag, spec, pick) => {
-    const room = tag.tagEnd - (tag.pictureFrameAt + frameHeaderLength(spec.version));
-    const max = spec.version === 2 ? 0xffffff : 0x0fffffff;
-    return patched(
-      tag.bytes,
-      pictureSizeAt(tag, spec),
-      frameSizeField(spec.version, Math.min(room + 1 + (pick % 5000), max)),
-    );
-  },
-  'huge picture frame size': (tag, spec) => {
-    const huge =
-      spec.version === 2
-        ? [0xff, 0xff, 0xff]
-        : spec.version === 3
-          ? [0xff, 0xff, 0xff, 0xff]
-          : [0x7f, 0x7f, 0x7f, 0x7f];
-    return patched(tag.bytes, pictureSizeAt(tag, spec), huge);
-  },
   // Text encodings beyond the four the format defines.
   'bogus text encoding': (tag, _spec, pick) =>
     tag.encodingAt < 0 ? null : patched(tag.bytes, tag.encodingAt, [4 + (pick % 252)]),
@@ -103,6 +86,21 @@ const broken = fc
   .filter(([spec]) => !(spec.tagUnsynchronised && spec.version < 4))
   .map(([spec, name, pick]) => ({ name, bytes: BREAKAGES[name]!(buildTag(spec), spec, pick) }))
   .filter((c): c is { name: string; bytes: Uint8Array } => c.bytes !== null);
+
+/**
+ * A sound tag whose picture frame claims more than is left of the tag, by a little or by any amount:
+ * readers take what the tag holds of it, the picture and the padding after it.
+ */
+const overlongPicture = fc
+  .tuple(sound, fc.nat(), fc.boolean())
+  .filter(([spec]) => !(spec.tagUnsynchronised && spec.version < 4))
+  .map(([spec, pick, huge]) => {
+    const tag = buildTag(spec);
+    const room = tag.tagEnd - (tag.pictureFrameAt + frameHeaderLength(spec.version));
+    const max = spec.version === 2 ? 0xffffff : spec.version === 3 ? 0xffffffff : 0x0fffffff;
+    const size = huge ? max : Math.min(room + 1 + (pick % 5000), max);
+    return { spec, tag, bytes: patched(tag.bytes, pictureSizeAt(tag, spec), frameSizeField(spec.version, size)) };
+  });
 
 const emptyPicture = sound.map(
   (spec) => buildTag({ ...spec, picture: { ...spec.picture!, data: new Uint8Array() } }).bytes,
@@ -147,6 +145,7 @@ const mutatedFile = fc
 
 const anyInput = fc.oneof(
   broken.map((c) => c.bytes),
+  overlongPicture.map((c) => c.bytes),
   emptyPicture,
   noPictureFrame,
   randomBytes,
@@ -215,6 +214,24 @@ describe('the picture the player shows, under any input', () => {
       fc.asyncProperty(sound, async (spec) => {
         const read = await appPicture(worker, buildTag(spec).bytes);
         expect(read.picture).toEqual(spec.picture!.data);
+      }),
+      RUNS,
+    );
+  });
+
+  it('is, for a picture frame that runs past the tag, the picture and the padding after it', async () => {
+    await fc.assert(
+      fc.asyncProperty(overlongPicture, async ({ spec, tag, bytes }) => {
+        const read = await appPicture(worker, bytes);
+        const data = spec.picture!.data;
+        // Compressed or unsynchronised data ends in the frame: the tag's padding makes it unreadable.
+        const asStored = !spec.compressed && !(spec.version === 4 && (spec.unsynchronised || spec.tagUnsynchronised));
+        if (asStored && !spec.dataLengthIndicator) {
+          expect(read.picture?.subarray(0, data.length)).toEqual(data);
+          expect(read.picture!.length - data.length).toBe(tag.tagEnd - tag.pictureFrameEnd);
+        } else if (read.picture !== null) {
+          expect(read.picture.subarray(0, data.length)).toEqual(data);
+        }
       }),
       RUNS,
     );
@@ -305,13 +322,25 @@ describe('the picture the player shows, under any input', () => {
           anyInput,
           sound.map((spec) => buildTag(spec).bytes),
         ),
-        async (bytes) => {
+        fc.integer({ min: 1, max: 4096 }),
+        async (bytes, chunk) => {
           id += 1;
           worker.posted.length = 0;
-          await worker.handle({ id, bytes });
-          expect(worker.posted).toHaveLength(1);
-          const [{ message, transfer }] = worker.posted as [(typeof worker.posted)[number]];
-          expect(message.id).toBe(id);
+          let requests = 0;
+          let last: PictureResponse | undefined;
+          for (let at = 0; at < bytes.length && last?.kind !== 'picture'; at += chunk) {
+            requests += 1;
+            await worker.handle({ id, kind: 'bytes', bytes: bytes.slice(at, at + chunk) });
+            last = worker.posted.at(-1)?.message;
+          }
+          if (last?.kind !== 'picture') {
+            requests += 1;
+            await worker.handle({ id, kind: 'finish' });
+          }
+          expect(worker.posted).toHaveLength(requests);
+          expect(worker.posted.every(({ message }) => message.id === id)).toBe(true);
+          const { message, transfer } = worker.posted.at(-1)!;
+          if (message.kind !== 'picture') throw new Error('the last answer names no picture');
           if (message.picture === null) expect(transfer).toEqual([]);
           else expect(message.picture.buffer.byteLength).toBe(message.picture.length);
         },

@@ -4,7 +4,8 @@ import { fixture, SONG_DIR, SONG_FILES, repoFile } from '../../../test/fixture-f
 import { buildTag, patched, type TagSpec } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
-import { FIRST_PART_BYTES } from '../../audio/id3-tag-prefix';
+import { toleratedTags } from '../../../test/tolerated-tags';
+import { FIRST_PART_BYTES } from '../id3v2-tag-prefix';
 import { firstId3v2Picture } from './id3v2-picture';
 
 const sha256 = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
@@ -123,13 +124,15 @@ const HAND_BUILT: readonly [layout: string, file: Uint8Array, picture: Uint8Arra
   ['a tag that claims 256 MiB', patched(built(base({})), 6, [0x7f, 0x7f, 0x7f, 0x7f]), cover],
   ['v2.3, encrypted picture frame', withFrameHeader(base({}), 9, (b) => b | 0x40), null],
   ['v2.2 with its compression flag (no scheme defined)', patched(built(base({ version: 2 })), 5, [0x40]), null],
-  ['a picture frame that runs past the tag', withFrameHeader(base({ padding: 0 }), 7, (b) => b + 1), null],
   [
     'a JPEG cut short inside its frame',
     built(base({ picture: { ...base({}).picture!, data: cover.subarray(0, 200) } })),
     null,
   ],
 ];
+
+/** Tags mainstream readers read the picture of, whose picture the app once missed. */
+const TOLERATED = toleratedTags(cover, AUDIO);
 
 /** Layouts where the bytes look sound and only decoding the picture shows which reading is right. */
 const ONLY_THE_DECODER_TELLS = new Set([
@@ -165,6 +168,11 @@ describe('the picture the player shows', () => {
     expect(read.bytesRead).toBeLessThanOrEqual(FIRST_PART_BYTES);
     // Where the data bears a reading out, it is the first one, decoder or not.
     if (!ONLY_THE_DECODER_TELLS.has(layout)) expect(sha256(await firstId3v2Picture(file))).toBe(sha256(picture));
+  });
+
+  it.each(TOLERATED)('%s', async (layout, file) => {
+    expect(sha256((await appPicture(worker, file)).picture)).toBe(sha256(cover));
+    expect(sha256(await firstId3v2Picture(file)), layout).toBe(sha256(cover));
   });
 
   it('shows nothing for a sound tag whose picture the decoder cannot read', async () => {

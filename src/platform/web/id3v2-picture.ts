@@ -45,7 +45,7 @@ function* pictureReadings(bytes: Uint8Array): Generator<Reading> {
   const header = tagHeader(bytes);
   if (!header) return;
   for (const tag of tagReadings(bytes, header)) {
-    const search = new PictureFrameSearch(header).advance(tag.bytes, tag.bodyEnd);
+    const search = new PictureFrameSearch(header, tag.tolerant).advance(tag.bytes, tag.bodyEnd);
     // A frame that ends the tag is found before its bytes are in: the song may end inside it.
     if (search.kind === 'found' && search.frame.end <= tag.bytes.length) {
       yield* frameReadings(tag.bytes.subarray(search.frame.dataAt, search.frame.end), search.frame, header);
@@ -56,11 +56,13 @@ function* pictureReadings(bytes: Uint8Array): Generator<Reading> {
 interface TagReading {
   readonly bytes: Uint8Array;
   readonly bodyEnd: number;
+  /** False for the bytes as stored of a tag flagged unsynchronised: a guess, walked only where frames land. */
+  readonly tolerant: boolean;
 }
 
 /** v2.2/2.3 unsynchronise the whole tag, frame headers included: frames are walked once it is undone. */
 function tagReadings(bytes: Uint8Array, header: TagHeader): TagReading[] {
-  const asStored = { bytes, bodyEnd: header.bodyEnd };
+  const asStored = { bytes, bodyEnd: header.bodyEnd, tolerant: true };
   if (!wholeTagUnsynchronised(header)) return [asStored];
   const body = bytes.subarray(TAG_HEADER_BYTES, header.bodyEnd);
   if (hasFalseSync(body)) return [asStored];
@@ -71,7 +73,10 @@ function tagReadings(bytes: Uint8Array, header: TagHeader): TagReading[] {
   tag.set(undone, TAG_HEADER_BYTES);
   // Cut short, the tag's end is not known in undone bytes; the header's bounds them from above.
   const complete = bytes.length >= header.bodyEnd;
-  return [{ bytes: tag, bodyEnd: complete ? tag.length : header.bodyEnd }, asStored];
+  return [
+    { bytes: tag, bodyEnd: complete ? tag.length : header.bodyEnd, tolerant: true },
+    { ...asStored, tolerant: false },
+  ];
 }
 
 const V3_COMPRESSED = 0x80;

@@ -1,16 +1,18 @@
-import type { Id3PictureReader } from '../id3-picture-reader';
+import type { Id3PictureReader, TagAnswer } from '../id3-picture-reader';
 import type { PictureRequest, PictureResponse } from './id3-picture-messages';
 
-type Resolve = (picture: Uint8Array | null) => void;
+type Resolve = (answer: TagAnswer) => void;
 
 export type WorkerFactory = () => Worker;
 
 const moduleWorker: WorkerFactory = () =>
   new Worker(new URL('./id3-picture.worker.ts', import.meta.url), { type: 'module', name: 'id3-picture' });
 
+const NO_PICTURE: TagAnswer = { kind: 'picture', picture: null };
+
 /**
- * One module worker, started on first use, parses the tags. A worker that fails answers null to every
- * pending request and is replaced on the next one.
+ * One module worker, started on first use, walks the tags as their bytes come. A worker that fails
+ * answers "no picture" to every pending request and is replaced on the next one.
  */
 export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleWorker): Id3PictureReader {
   let worker: Worker | null = null;
@@ -20,17 +22,17 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
   const failAll = () => {
     worker?.terminate();
     worker = null;
-    for (const resolve of pending.values()) resolve(null);
+    for (const resolve of pending.values()) resolve(NO_PICTURE);
     pending.clear();
   };
 
   const started = (): Worker => {
     if (worker) return worker;
     const made = makeWorker();
-    made.onmessage = (event: MessageEvent<PictureResponse>) => {
-      const resolve = pending.get(event.data.id);
-      pending.delete(event.data.id);
-      resolve?.(event.data.picture);
+    made.onmessage = ({ data }: MessageEvent<PictureResponse>) => {
+      const resolve = pending.get(data.id);
+      pending.delete(data.id);
+      resolve?.(data.kind === 'more' ? { kind: 'more', need: data.need, end: data.end } : data);
     };
     made.onerror = failAll;
     made.onmessageerror = failAll;
@@ -38,21 +40,29 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
     return made;
   };
 
+  const send = (request: PictureRequest, transfer: Transferable[]) =>
+    new Promise<TagAnswer>((resolve) => {
+      pending.set(request.id, resolve);
+      try {
+        started().postMessage(request, transfer);
+      } catch {
+        pending.delete(request.id);
+        resolve(NO_PICTURE);
+      }
+    });
+
   return {
-    firstPicture: (bytes) =>
-      new Promise<Uint8Array | null>((resolve) => {
-        nextId += 1;
-        const id = nextId;
-        pending.set(id, resolve);
-        // The copy owns its whole buffer, so it can be handed over instead of copied again.
-        const own = bytes.slice();
-        const request: PictureRequest = { id, bytes: own };
-        try {
-          started().postMessage(request, [own.buffer]);
-        } catch {
-          pending.delete(id);
-          resolve(null);
-        }
-      }),
+    start: () => {
+      nextId += 1;
+      const id = nextId;
+      return {
+        // The bytes belong to the reading: their buffer is handed over, not copied.
+        take: (bytes) => send({ id, kind: 'bytes', bytes }, [bytes.buffer]),
+        finish: async () => {
+          const answer = await send({ id, kind: 'finish' }, []);
+          return answer.kind === 'picture' ? answer.picture : null;
+        },
+      };
+    },
   };
 }
