@@ -143,16 +143,21 @@ describe('songs that fail', () => {
 
     await leaveAndReopen(page);
     await panel.waitFor();
-    // Try again while the songs are still missing: the same panel comes back.
+    // Try again while the songs are still missing: each song is asked for again, and the same panel comes
+    // back (its absence in between is too short to catch on a poll).
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (SONG_FILES.some((file) => request.url().endsWith(file))) asked.push(request.url());
+    });
     await panel.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => playerLayer(page).getByRole('alert').filter({ hasText: ALL_FAILED }).count()).toBe(0);
+    await expect.poll(() => SONG_FILES.every((file) => asked.some((url) => url.endsWith(file)))).toBe(true);
     await panel.waitFor({ timeout: 15_000 });
 
     await context.unrouteAll();
     await panel.getByRole('button', { name: 'Try again' }).click();
     await faceIs(page, 'Pause');
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONG_FILES[0]);
-    expect(await artistLine(page).textContent()).toBe('Part 1');
+    await expect.poll(() => artistLine(page).textContent()).toBe('Part 1');
   });
 });
 
