@@ -85,8 +85,8 @@ describe('rapid input in Chromium', () => {
           play.click();
           pressed += 1;
         }
-        // One press a frame: faster than the service starts.
-        await new Promise(requestAnimationFrame);
+        // A double press in the first frame (a start can take less than a frame), then one a frame.
+        if (i > 0) await new Promise(requestAnimationFrame);
       }
       return pressed;
     });
