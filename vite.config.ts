@@ -1,12 +1,12 @@
 import { defineConfig, type Plugin, type PluginOption, type Rolldown } from 'vite';
 import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { prerenderLaunchScreen } from './scripts/prerender-launch-screen.ts';
-import { compileHints } from './scripts/compile-hints-plugin.ts';
-import { configCheck } from './scripts/config-check-plugin.ts';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
-import { preactAliases, preactJsx } from './scripts/preact-renderer.ts';
-import { songIntegrity } from './scripts/song-integrity.ts';
+import { prerenderLaunchScreen } from './build/prerender-launch-screen.ts';
+import { compileHints } from './build/compile-hints-plugin.ts';
+import { configCheck } from './build/config-check-plugin.ts';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { preactAliases, preactJsx } from './build/preact-renderer.ts';
+import { songIntegrity } from './build/song-integrity.ts';
 
 // The songs are the largest files the app ships (under 1 MB each today); leave room for longer ones.
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;

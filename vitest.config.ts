@@ -1,4 +1,4 @@
-import { preactAliases, preactJsx } from './scripts/preact-renderer.ts';
+import { preactAliases, preactJsx } from './build/preact-renderer.ts';
 import { defineConfig } from 'vitest/config';
 
 // Logic and dev-server tests run in Node; screen tests (*.test.tsx) get a DOM.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { LoggedRequest, ServiceLog } from '../devserver/service';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { findChromium } from './find-chromium.mjs';
 import { trustLocalCertificateArgs } from './trusted-certificate';
 
 const root = path.resolve(import.meta.dirname, '..');

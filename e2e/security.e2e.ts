@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../soltrova/config';
-import { contentSecurityPolicy, inlineScripts } from '../scripts/content-security-policy';
+import { contentSecurityPolicy, inlineScripts } from '../build/content-security-policy';
 import { configureAdNetwork } from './ad-network-control';
 import { openPage, useE2E, type PageSession } from './harness';
 import { crashReportsStarted, framesDrawn, installAnswerProbe, waitForFillTaken } from './page-signals';

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { onPath } from './find-chromium.mjs';
+import { onPath } from '../e2e/find-chromium.mjs';
 
 const JUNIT_JAR = '/usr/share/java/junit-platform-console-standalone.jar';
 const PACKAGES = ['openjdk-17-jdk-headless', 'junit5'];

@@ -21,7 +21,7 @@ import {
   type Platform,
   type PluginContract,
   type ShapeType,
-} from './plugin-contract';
+} from '../e2e/device/plugin-contract';
 
 export const PLUGINS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../plugins');
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_PROFILES } from '../e2e/device/profiles';
-import { precacheEntries, type PrecacheEntry } from './precache-manifest';
+import { precacheEntries, type PrecacheEntry } from '../build/precache-manifest';
 import {
   numberWord,
   offlineCacheProblems,

@@ -1,6 +1,6 @@
 // The README states figures about the build and the projects; these compare them with what is measured, so a
 // figure that drifts fails a test instead of staying wrong.
-import type { PrecacheEntry } from './precache-manifest';
+import type { PrecacheEntry } from '../build/precache-manifest';
 
 /** The README's text under `## title`, up to the next heading of that level. */
 export function readmeSection(readme: string, title: string): string {

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareProject } from './ensure-deps.mjs';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium } from '../e2e/find-chromium.mjs';
 import { ensureJvmTools, runJvmTests } from './jvm-tests.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

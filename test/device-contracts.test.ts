@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installDeviceBridge, type DeviceState, type PlacementScreen } from '../e2e/device/bridge';
 import { DEFAULT_DEVICE_SETTINGS, DEVICE_PROFILES } from '../e2e/device/profiles';
-import { readContracts, resolved, type PluginContract } from '../scripts/plugin-contract';
+import { readContracts, resolved, type PluginContract } from '../e2e/device/plugin-contract';
 
 const root = path.resolve(import.meta.dirname, '..');
 const contracts = readContracts(path.join(root, 'plugins'));

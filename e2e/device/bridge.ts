@@ -1,4 +1,4 @@
-import type { PluginContract, Shape } from '../../scripts/plugin-contract';
+import type { PluginContract, Shape } from './plugin-contract';
 import type { DeviceProfile, DeviceSettings } from './profiles';
 
 /** One plugin call as the native side received it, `at` in page milliseconds (performance.now()). */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
-import { readContracts } from '../../scripts/plugin-contract';
+import { readContracts } from './plugin-contract';
 import { pageFunction } from '../page-function';
 import type { DeviceState, installDeviceBridge, NativeCall, NativeView } from './bridge';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceProfile, type DeviceSettings } from './profiles';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encoderGapOf, firstFrameOffset } from './lame-header';
 
-const root = path.join(import.meta.dirname, '../../../..');
+const root = path.join(import.meta.dirname, '../..');
 const read = (file: string) => new Uint8Array(readFileSync(path.join(root, file)));
 const song = (name: string) => read(`soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9/${name}`);
 

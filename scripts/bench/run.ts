@@ -11,7 +11,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium, startServer } from '../../e2e/harness';
-import { findChromium } from '../find-chromium.mjs';
+import { findChromium } from '../../e2e/find-chromium.mjs';
 import { bigSongPicture, writeBigSong, writeManyFramesSong } from './big-song';
 import { BIG_SONG_KEY, MANY_FRAMES_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row';
 import { measurePlayback } from './playback';

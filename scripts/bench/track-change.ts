@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { encoderGapOf } from '../../src/platform/web/audio/lame-header';
+import { encoderGapOf } from './lame-header';
 import { centreOf, freshPage } from './browser';
 import { sample, type Sample } from './stats';
 import { DASHBOARD_BUTTON } from './startup';

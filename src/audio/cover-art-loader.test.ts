@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeAssets, fakeFiles } from '../../test/fakes/fake-files';
 import { fixture } from '../../test/fixture-files';
 import type { Id3PictureReader } from '../platform/id3-picture-reader';
-import { FIRST_RANGE_BYTES } from '../platform/id3v2-tag-prefix';
+import { FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
 import { CoverArtLoader, pictureFileName } from './cover-art-loader';
 
 describe('pictureFileName', () => {

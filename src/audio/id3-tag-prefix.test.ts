@@ -4,7 +4,7 @@ import { fixture, song } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
-import { FIRST_PART_BYTES, FIRST_RANGE_BYTES, MOST_TAG_BYTES } from '../platform/id3v2-tag-prefix';
+import { FIRST_PART_BYTES, FIRST_RANGE_BYTES, MOST_TAG_BYTES } from '../id3v2/tag-prefix';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { firstPictureInParts, id3v2TagLength, LEAST_READ_BYTES, readId3v2Tag } from './id3-tag-prefix';
 

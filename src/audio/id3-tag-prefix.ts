@@ -1,7 +1,7 @@
 import type { AssetPart } from '../platform/asset-bundle';
 import type { TagReading } from '../platform/id3-picture-reader';
-import { TAG_HEADER_BYTES } from '../platform/id3v2-tag';
-import { FIRST_RANGE_BYTES, GrowingBytes, MOST_TAG_BYTES } from '../platform/id3v2-tag-prefix';
+import { TAG_HEADER_BYTES } from '../id3v2/tag';
+import { FIRST_RANGE_BYTES, GrowingBytes, MOST_TAG_BYTES } from '../id3v2/tag-prefix';
 
 /** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
 const ID3V2_HEADER_SIZE = 10;

@@ -1,4 +1,4 @@
-import { PictureFrameSearch, TAG_HEADER_BYTES, tagHeader, wholeTagUnsynchronised, type TagHeader } from './id3v2-tag';
+import { PictureFrameSearch, TAG_HEADER_BYTES, tagHeader, wholeTagUnsynchronised, type TagHeader } from './tag';
 
 /** No more of a song than this is read for its tag, whatever the tag's header claims. */
 export const MOST_TAG_BYTES = 16 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTag, patched, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
-import { PictureFrameSearch, tagHeader, type Search } from './id3v2-tag';
+import { PictureFrameSearch, tagHeader, type Search } from './tag';
 
 const picture = {
   encoding: 0,

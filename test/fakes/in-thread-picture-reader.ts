@@ -1,5 +1,5 @@
 import type { Id3PictureReader } from '../../src/platform/id3-picture-reader';
-import { PictureTagPrefix } from '../../src/platform/id3v2-tag-prefix';
+import { PictureTagPrefix } from '../../src/id3v2/tag-prefix';
 import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
 
 /** The tag worker's reading, run on the calling thread with the structure alone deciding (no image decoder). */

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { PictureTagPrefix } from '../id3v2-tag-prefix';
+import { PictureTagPrefix } from '../../id3v2/tag-prefix';
 import type { PictureRequest, PictureResponse } from './id3-picture-messages';
 import { firstId3v2Picture } from './id3v2-picture';
 import { decodesAsImage } from './id3v2-picture-decoder';

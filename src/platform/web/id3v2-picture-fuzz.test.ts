@@ -14,7 +14,7 @@ import {
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
 import { id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
-import { FIRST_PART_BYTES, MOST_TAG_BYTES } from '../id3v2-tag-prefix';
+import { FIRST_PART_BYTES, MOST_TAG_BYTES } from '../../id3v2/tag-prefix';
 import type { PictureResponse } from './id3-picture-messages';
 import { firstId3v2Picture } from './id3v2-picture';
 

@@ -5,7 +5,7 @@ import { buildTag, patched, type TagSpec } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
 import { toleratedTags } from '../../../test/tolerated-tags';
-import { FIRST_PART_BYTES } from '../id3v2-tag-prefix';
+import { FIRST_PART_BYTES } from '../../id3v2/tag-prefix';
 import { firstId3v2Picture } from './id3v2-picture';
 
 const sha256 = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);

@@ -11,7 +11,7 @@ import {
   type Id3Major,
   type PictureFrame,
   type TagHeader,
-} from '../id3v2-tag';
+} from '../../id3v2/tag';
 
 /** Whether the platform's image decoder reads `picture` as a whole image. */
 export type PictureDecodes = (picture: Uint8Array) => Promise<boolean>;
