@@ -10,6 +10,15 @@ export type TileSize =
   | { readonly kind: 'count'; readonly columns: number; readonly cells: number }
   | { readonly kind: 'fit'; readonly columns: number };
 
+/**
+ * What a render callback draws. The records name no renderer (logic modules never import one): the UI
+ * kit, which draws the results, declares `node` (src/kit/frame/activity-app-bar.tsx), and a program
+ * without the kit cannot make an action at all.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the UI kit
+export interface Renderer {}
+export type RenderedNode = Renderer extends { readonly node: infer N } ? N : never;
+
 /** Opaque to the configuration: the shell gives each action the context of the screen it sits on. */
 export interface ScreenContext {
   readonly route: ActivityRoute;
@@ -18,8 +27,8 @@ export interface ScreenContext {
 /** One app-bar action with its two faces: a bar control and an overflow-menu entry. */
 export interface ScreenAction {
   readonly key: string;
-  /** Renders the control shown in the app bar (the shell treats the result as UI). */
-  readonly renderControl: (context: ScreenContext) => unknown;
+  /** Renders the control shown in the app bar. */
+  readonly renderControl: (context: ScreenContext) => RenderedNode;
   readonly menuEntry: {
     readonly label: string;
     readonly run: (context: ScreenContext) => void;
@@ -27,7 +36,7 @@ export interface ScreenAction {
      * When present, the entry draws its own content in place of the plain row (a submenu, say);
      * `closeMenu` closes the overflow menu.
      */
-    readonly renderContent?: (context: ScreenContext, closeMenu: () => void) => unknown;
+    readonly renderContent?: (context: ScreenContext, closeMenu: () => void) => RenderedNode;
   };
 }
 

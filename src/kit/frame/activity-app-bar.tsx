@@ -12,6 +12,13 @@ import { lazyComponent } from './lazy-component';
 import { layOutActions } from './screen-actions';
 import { useCanPop, useScreenRoute, useShell } from './shell-context';
 
+// Actions' render callbacks draw what the bar puts in its tree.
+declare module '../../config/records' {
+  interface Renderer {
+    readonly node: ReactNode;
+  }
+}
+
 const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const DEFAULT_ICON_SIZE = 24;
@@ -108,7 +115,7 @@ export function ActivityAppBar({ activity, actions, hasDrawer, onOpenDrawer }: A
         </h1>
         {inBar.map((action) => (
           <span key={action.key} style={{ display: 'inline-flex' }}>
-            {action.renderControl({ route: activity.route }) as ReactNode}
+            {action.renderControl({ route: activity.route })}
           </span>
         ))}
         {inOverflow.length > 0 && <OverflowMenu actions={inOverflow} look={look} route={activity.route} />}

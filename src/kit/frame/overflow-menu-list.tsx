@@ -55,6 +55,6 @@ export function OverflowMenuList({ actions, route, anchor, onClose }: OverflowMe
 }
 
 /** An overflow entry that draws its own content; a component so the menu list gets an element child. */
-function OverflowEntryContent({ render }: { readonly render: () => unknown }) {
-  return <>{render() as ReactNode}</>;
+function OverflowEntryContent({ render }: { readonly render: () => ReactNode }) {
+  return <>{render()}</>;
 }
