@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { id3v2TagLength } from '../src/audio/id3-tag-prefix';
+import { tagHeader } from '../src/id3v2/tag';
 import { toleratedTags } from '../test/tolerated-tags';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
@@ -13,7 +13,7 @@ const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONG = 'file_1651804704469.mp3';
 const song = new Uint8Array(readFileSync(`soltrova/public/downloaded_assets${PLAYER}/${SONG}`));
 /** The first song's audio, after its own tag: each case's tag goes before it. */
-const audio = song.slice(id3v2TagLength(song)!);
+const audio = song.slice(tagHeader(song)!.length);
 const cover = new Uint8Array(readFileSync('test/fixtures/tags/cover.jpg'));
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readId3v2Tag } from '../src/audio/id3-tag-prefix';
+import { readId3v2Tag } from '../test/read-id3v2-tag';
 import { firstId3v2Picture } from '../src/platform/web/id3v2-picture';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';

@@ -12,7 +12,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { id3v2TagLength, readId3v2Tag } from '../../src/audio/id3-tag-prefix';
+import { tagHeader } from '../../src/id3v2/tag';
+import { readId3v2Tag } from '../../test/read-id3v2-tag';
 import { createFetchAssetBundle } from '../../src/platform/web/fetch-asset-bundle';
 import { firstId3v2Picture } from '../../src/platform/web/id3v2-picture';
 import { median } from './stats';
@@ -36,7 +37,7 @@ function id3v2Tag(picture: Uint8Array): Uint8Array {
 /** The song's audio frames (after its own tag), repeated until the file is `size` bytes long. */
 function bigSong(size: number, tag: Uint8Array): Uint8Array {
   const song = new Uint8Array(readFileSync(path.join(root, SONG)));
-  const audio = song.subarray(id3v2TagLength(song) ?? 0);
+  const audio = song.subarray(tagHeader(song)?.length ?? 0);
   const out = new Uint8Array(size);
   out.set(tag);
   for (let at = tag.length; at < size; at += audio.length) out.set(audio.subarray(0, size - at), at);

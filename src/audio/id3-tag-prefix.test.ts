@@ -4,95 +4,10 @@ import { fixture, song } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
+import { tagHeader } from '../id3v2/tag';
 import { FIRST_PART_BYTES, FIRST_RANGE_BYTES, MOST_TAG_BYTES } from '../id3v2/tag-prefix';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
-import { firstPictureInParts, id3v2TagLength, LEAST_READ_BYTES, readId3v2Tag } from './id3-tag-prefix';
-
-const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
-
-describe('id3v2TagLength', () => {
-  it.each([
-    ['a v2.3 header: 10 + the synchsafe size', header(3, 0, 0, 0x00, 0x00, 0x0b, 0x1b), 10 + 0x0b * 128 + 0x1b],
-    [
-      'all four size bytes count, 7 bits each',
-      header(4, 0, 0, 0x01, 0x02, 0x03, 0x04),
-      10 + (1 << 21) + (2 << 14) + (3 << 7) + 4,
-    ],
-    ['a v2.4 footer adds 10 more', header(4, 0, 0x10, 0, 0, 0, 100), 120],
-    ['a size byte with its high bit set is no header', header(3, 0, 0, 0, 0x80, 0), null],
-    ['version 0xff is no header', header(0xff, 0, 0, 0, 0, 1), null],
-    ['other magic bytes', new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0]), null],
-    ['fewer than 10 bytes', header(3, 0, 0), null],
-  ])('%s', (_name, bytes, expected) => {
-    expect(id3v2TagLength(bytes)).toBe(expected);
-  });
-});
-
-describe('readId3v2Tag', () => {
-  const withTags: [string, Uint8Array][] = [
-    ['with-picture.mp3', fixture('with-picture.mp3')],
-    ['tag-without-picture.mp3', fixture('tag-without-picture.mp3')],
-    ['song 1', song('file_1651804704469.mp3')],
-    ['song 2', song('file_1651804679334.mp3')],
-    ['song 3', song('file_1651804679696.mp3')],
-  ];
-
-  describe.each([1, 7, 4096, 64 * 1024])('in chunks of %i bytes', (chunkSize) => {
-    it.each(withTags)('%s: gives exactly the tag and reads at most one chunk past it', async (_name, file) => {
-      let read = 0;
-      const tag = await readId3v2Tag(chunkedStream(file, chunkSize, (n) => (read += n)));
-      const length = id3v2TagLength(file) ?? -1;
-      expect(length).toBeGreaterThan(10);
-      expect(tag).toEqual(file.subarray(0, length));
-      expect(read).toBeLessThan(length + chunkSize);
-      if (file.length > length + chunkSize) expect(read).toBeLessThan(file.length);
-    });
-
-    it.each(['no-tag.mp3', 'id3v1-only.mp3', 'corrupt.mp3'])(
-      '%s: no tag after reading the header only',
-      async (name) => {
-        const file = fixture(name);
-        let read = 0;
-        expect(await readId3v2Tag(chunkedStream(file, chunkSize, (n) => (read += n)))).toBeNull();
-        expect(read).toBeLessThan(10 + chunkSize);
-      },
-    );
-  });
-
-  it('gives what there is when the file ends inside the tag', async () => {
-    const file = fixture('truncated-tag.mp3');
-    expect(id3v2TagLength(file)).toBeGreaterThan(file.length);
-    expect(await readId3v2Tag(chunkedStream(file, 100))).toEqual(file);
-  });
-
-  it('gives no tag for a file shorter than a header', async () => {
-    expect(await readId3v2Tag(chunkedStream(new Uint8Array([0x49, 0x44, 0x33]), 2))).toBeNull();
-  });
-
-  it('stops at MOST_TAG_BYTES whatever the header claims', async () => {
-    const claim = new Uint8Array(MOST_TAG_BYTES + 1024 * 1024);
-    claim.set([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]);
-    let read = 0;
-    const tag = await readId3v2Tag(chunkedStream(claim, 1024 * 1024, (n) => (read += n)));
-    expect(tag?.length).toBe(MOST_TAG_BYTES);
-    expect(read).toBe(MOST_TAG_BYTES);
-  });
-
-  it('cancels the stream once the tag is in', async () => {
-    let cancelled = false;
-    const file = fixture('with-picture.mp3');
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(file.slice(0, 4096));
-      },
-      cancel() {
-        cancelled = true;
-      },
-    });
-    await readId3v2Tag(stream);
-    expect(cancelled).toBe(true);
-  });
-});
+import { firstPictureInParts, LEAST_READ_BYTES } from './id3-tag-prefix';
 
 /** Bytes from a seeded generator, so every run reads the same song. */
 function noise(length: number, seed = 7): Uint8Array {
@@ -193,7 +108,7 @@ describe('firstPictureInParts', () => {
     ])('%s: a small tag from one range, as far as its picture goes', async (_name, file, whole = false) => {
       const chunk = 16 * 1024;
       const served = ranges(file, { whole, chunk, bytes });
-      const length = id3v2TagLength(file)!;
+      const length = tagHeader(file)!.length;
       expect(await pictureOf(served)).toEqual(await firstId3v2Picture(file));
       expect(served.asked).toEqual([[0, FIRST_RANGE_BYTES]]);
       // At most the tag and, in chunks, the rest of the chunk it ends in.

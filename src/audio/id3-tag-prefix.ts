@@ -1,46 +1,7 @@
 import type { AssetPart } from '../platform/asset-bundle';
 import type { TagReading } from '../platform/id3-picture-reader';
 import { TAG_HEADER_BYTES } from '../id3v2/tag';
-import { FIRST_RANGE_BYTES, GrowingBytes, MOST_TAG_BYTES } from '../id3v2/tag-prefix';
-
-/** An ID3v2 tag starts with "ID3", version (2 bytes), flags (1) and a 4-byte synchsafe size. */
-const ID3V2_HEADER_SIZE = 10;
-const FOOTER_PRESENT = 0x10;
-
-/**
- * Total length of the ID3v2 tag that `header` (the file's first 10 bytes) opens, header and footer
- * included, or null when the bytes open no ID3v2 tag.
- */
-export function id3v2TagLength(header: Uint8Array): number | null {
-  if (header.length < ID3V2_HEADER_SIZE) return null;
-  const [i, d, three, major, , flags = 0, ...size] = header.subarray(0, ID3V2_HEADER_SIZE);
-  if (i !== 0x49 || d !== 0x44 || three !== 0x33 || major === 0xff) return null;
-  // Each size byte carries 7 bits; a set high bit means this is no tag header.
-  if (size.some((byte) => byte >= 0x80)) return null;
-  const body = size.reduce((total, byte) => total * 128 + byte, 0);
-  return ID3V2_HEADER_SIZE + body + (flags & FOOTER_PRESENT ? ID3V2_HEADER_SIZE : 0);
-}
-
-/**
- * Reads the ID3v2 tag at the start of a song and stops: the rest of the file is never requested, which
- * matters for large songs and for asset servers that answer range requests with the whole file. Gives the
- * tag's bytes (at most MOST_TAG_BYTES), fewer when the file ends inside the tag (the reader then finds it
- * malformed), or null when the file opens with no ID3v2 tag.
- */
-export async function readId3v2Tag(stream: ReadableStream<Uint8Array>): Promise<Uint8Array | null> {
-  const bytes = new GrowingBytes();
-  let length: number | null = null;
-  const wanted = () => (length ?? ID3V2_HEADER_SIZE) - bytes.length;
-  await readPart(stream, wanted, (chunk) => {
-    bytes.append(chunk, length ?? MOST_TAG_BYTES);
-    if (length === null && bytes.length >= ID3V2_HEADER_SIZE) {
-      length = Math.min(id3v2TagLength(bytes.view()) ?? 0, MOST_TAG_BYTES);
-      bytes.truncate(length);
-    }
-    return length !== null && bytes.length >= length;
-  });
-  return length ? bytes.view() : null;
-}
+import { FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
 
 /** Reads of fewer bytes than this are not asked for: a tag of tiny frames is still read in few reads. */
 export const LEAST_READ_BYTES = 64 * 1024;

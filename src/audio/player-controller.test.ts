@@ -14,7 +14,7 @@ import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
 import { ActiveHandlerHolder } from './active-handler-holder';
 import { WrongAudioTypeError } from './catalogue';
-import { id3v2TagLength } from './id3-tag-prefix';
+import { tagHeader } from '../id3v2/tag';
 import { PLAYER_ERROR, TRACK_ERROR } from './playback-handler';
 import {
   NO_HANDLER_LINE,
@@ -617,7 +617,7 @@ describe('cover art', () => {
     const bytesBefore = assets.bytesRead;
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
-    const tagLength = id3v2TagLength(song(SONG_FILES[0])) ?? 0;
+    const tagLength = tagHeader(song(SONG_FILES[0]))?.length ?? 0;
     expect(tagLength).toBeGreaterThan(20_000);
     // The fake streams 16 KiB chunks: the tag, and at most the rest of the chunk it ends in.
     expect(assets.bytesRead - bytesBefore).toBeLessThan(tagLength + 16 * 1024);

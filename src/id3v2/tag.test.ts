@@ -34,6 +34,28 @@ function searchAsBytesArrive(bytes: Uint8Array) {
   return { result, needs, framesVisited: search.framesVisited };
 }
 
+const header = (...bytes: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...bytes]);
+
+describe('tagHeader', () => {
+  it.each([
+    ['a v2.3 header: 10 + the synchsafe size', header(3, 0, 0, 0x00, 0x00, 0x0b, 0x1b), 10 + 0x0b * 128 + 0x1b],
+    [
+      'all four size bytes count, 7 bits each',
+      header(4, 0, 0, 0x01, 0x02, 0x03, 0x04),
+      10 + (1 << 21) + (2 << 14) + (3 << 7) + 4,
+    ],
+    ['a v2.4 footer adds 10 more', header(4, 0, 0x10, 0, 0, 0, 100), 120],
+    ['v2.3 has no footer: the flag is not one', header(3, 0, 0x10, 0, 0, 0, 100), 110],
+    ['any revision of a known version', header(2, 7, 0, 0, 0, 0, 1), 11],
+    ['a size byte with its high bit set is no header', header(3, 0, 0, 0, 0x80, 0, 0), null],
+    ['an unknown version is no header', header(5, 0, 0, 0, 0, 0, 1), null],
+    ['other magic bytes', new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0]), null],
+    ['fewer than 10 bytes', header(3, 0, 0), null],
+  ])('%s', (_name, bytes, expected) => {
+    expect(tagHeader(bytes)?.length ?? null).toBe(expected);
+  });
+});
+
 describe('PictureFrameSearch', () => {
   it.each([2, 3, 4] as const)(
     'v2.%i: bytes arriving bit by bit give the answer all of them give, each frame looked at once',

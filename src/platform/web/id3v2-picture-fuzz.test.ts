@@ -13,7 +13,8 @@ import {
 } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
-import { id3v2TagLength, readId3v2Tag } from '../../audio/id3-tag-prefix';
+import { readId3v2Tag } from '../../../test/read-id3v2-tag';
+import { tagHeader } from '../../id3v2/tag';
 import { FIRST_PART_BYTES, MOST_TAG_BYTES } from '../../id3v2/tag-prefix';
 import type { PictureResponse } from './id3-picture-messages';
 import { firstId3v2Picture } from './id3v2-picture';
@@ -272,7 +273,7 @@ describe('the picture the player shows, under any input', () => {
           }
           expect(worker.decodes() - decodesBefore).toBeLessThanOrEqual(MOST_DECODES);
           // The tag as claimed (the first part alone of a claim past any song's), never past its range.
-          const claimed = id3v2TagLength(file) ?? 10;
+          const claimed = tagHeader(file)?.length ?? 10;
           const bound = claimed <= MOST_TAG_BYTES ? claimed : FIRST_PART_BYTES;
           expect(read.bytesRead).toBeLessThan(Math.min(bound, file.length) + 2 * chunk);
         },
