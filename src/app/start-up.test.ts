@@ -8,6 +8,21 @@ import { startAds } from './start-ads';
 
 const config = buildAppConfig();
 
+/** Which ad managers a navigation asks, in the order asked; each lets it through. */
+async function askedOnNavigation(container: AppContainer): Promise<string[]> {
+  const asked: string[] = [];
+  const managers = { interstitials: container.interstitialManager, banners: container.bannerManager };
+  for (const [name, manager] of Object.entries(managers)) {
+    vi.spyOn(manager, 'interceptNavigation').mockImplementation(() => {
+      asked.push(name);
+      return false;
+    });
+  }
+  container.coordinator.openActivity(config.activities[0]!.activity, { navigator: { pushNamed: () => {} } });
+  await Promise.resolve();
+  return asked;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -19,7 +34,7 @@ describe('startAds', () => {
     const container = new AppContainer(config, services);
     await startAds(container);
     expect(log.calls.filter((call) => call === 'admob.initialize')).toHaveLength(1);
-    expect(container.coordinator.listeners).toEqual([container.interstitialManager, container.bannerManager]);
+    expect(await askedOnNavigation(container)).toEqual(['interstitials', 'banners']);
     expect(container.interstitialManager.minimumIntervalMs).toBe(120000);
     expect(container.bannerManager.units.map((unit) => unit.name)).toEqual(['adMobBanner', 'startioBanner']);
     expect(container.nativeAdManager.units.map((unit) => unit.name)).toEqual(['adMobNative']);
@@ -33,7 +48,7 @@ describe('startAds', () => {
     const container = new AppContainer(config, services);
     await startAds(container);
     expect(log.calls.filter((call) => call === 'admob.initialize')).toHaveLength(inits);
-    expect(container.coordinator.listeners).toHaveLength(listeners);
+    expect(await askedOnNavigation(container)).toHaveLength(listeners);
   });
 
   it('asks for tracking consent on iOS only when some ad source is configured', async () => {
@@ -72,7 +87,7 @@ describe('startAds', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(lines.filter((line) => line.includes(':::'))).toEqual([':::Admob initialize timeout:::']);
-    expect(container.coordinator.listeners).toHaveLength(2);
+    expect(await askedOnNavigation(container)).toEqual(['interstitials', 'banners']);
   });
 
   it('lists the mediation adapters when the SDK answers in time', async () => {

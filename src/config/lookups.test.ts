@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../soltrova/config';
+import { valueEquals } from '../common/value-equality';
 import { namedTextStyle } from './fonts';
-import {
-  activitiesEqual,
-  copyActivity,
-  element,
-  leadingButtonKind,
-  lookUpActivity,
-  resolveDashboardItems,
-  themeOf,
-} from './lookups';
+import { copyActivity, element, leadingButtonKind, lookUpActivity, resolveDashboardItems, themeOf } from './lookups';
 import type { AboutActivity, AppConfig, DashboardActivity, ScreenAction } from './records';
 
 const config = buildAppConfig();
@@ -27,10 +20,10 @@ describe('activity records', () => {
   it('compare by value over all fields, lists by content', () => {
     const rebuilt = buildAppConfig();
     expect(rebuilt.activities[1]!.activity).not.toBe(dashboard);
-    expect(activitiesEqual(rebuilt.activities[1]!.activity, dashboard)).toBe(true);
-    expect(activitiesEqual(copyActivity(dashboard, { title: 'Home' }), dashboard)).toBe(false);
-    expect(activitiesEqual(copyActivity(dashboard, { bannerNetworks: ['adMobBanner'] }), dashboard)).toBe(false);
-    expect(activitiesEqual(copyActivity(dashboard, { bannerNetworks: [...dashboard.bannerNetworks] }), dashboard)).toBe(
+    expect(valueEquals(rebuilt.activities[1]!.activity, dashboard)).toBe(true);
+    expect(valueEquals(copyActivity(dashboard, { title: 'Home' }), dashboard)).toBe(false);
+    expect(valueEquals(copyActivity(dashboard, { bannerNetworks: ['adMobBanner'] }), dashboard)).toBe(false);
+    expect(valueEquals(copyActivity(dashboard, { bannerNetworks: [...dashboard.bannerNetworks] }), dashboard)).toBe(
       true,
     );
   });

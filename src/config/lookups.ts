@@ -1,5 +1,4 @@
 import { copyWith, list } from '../common/record.ts';
-import { valueEquals } from '../common/value-equality.ts';
 import type { ActivityConfig, ActivityModule, AppConfig, DashboardActivity, ScreenElement } from './records';
 import type { AppTheme } from './theme';
 
@@ -49,10 +48,6 @@ type ActivityPatch<A extends ActivityConfig> = { readonly [K in Exclude<keyof A,
 /** A screen's modified copy of its activity; every field not given is kept, including route and theme. */
 export function copyActivity<A extends ActivityConfig>(activity: A, patch: ActivityPatch<A>): A {
   return copyWith(activity, patch as Partial<A>) as A;
-}
-
-export function activitiesEqual(a: ActivityConfig, b: ActivityConfig): boolean {
-  return valueEquals(a, b);
 }
 
 export function themeOf(config: AppConfig, activity: ActivityConfig): AppTheme {

@@ -31,10 +31,6 @@ export class NavigationCoordinator {
     private readonly defer: (step: () => void) => void = (step) => queueMicrotask(step),
   ) {}
 
-  get listeners(): readonly NavigationListener[] {
-    return [...this.registered];
-  }
-
   register(listener: NavigationListener): void {
     this.registered.push(listener);
   }
