@@ -1,4 +1,10 @@
-// Layer rules of src/ and soltrova/ (README, "How the code is laid out"). `npm test` fails on any violation.
+// Layer rules of the whole repository (README, "How the code is laid out"). `npm test` fails on any violation.
+
+// Top-level folders, lowest first: the modules of each import only the folders before it, and none
+// imports a file at the root (the tools' configuration). A test (*.test.ts[x]) is a leaf that nothing
+// imports, so it may reach what it exercises anywhere without closing a cycle.
+const FOLDERS = ['plugins', 'src', 'soltrova', 'build', 'devserver', 'test', 'e2e', 'scripts'];
+const ROOT_FILES = '^[^/]+\\.(ts|mts|js|mjs|cjs)$';
 
 const FEATURES = '(shell|audio|setas|ads|reporting)';
 // The only files of a feature that another feature may import.
@@ -12,12 +18,47 @@ const OUTSIDE_SDKS = [
   'capacitor-plugin-',
   'shaka-player/',
 ];
-// Packages a logic module (.ts outside the composition root and the adapters) may not import.
+// Each outside SDK (and the app's own plugins) with the one adapter file that imports it, but for
+// Capacitor's bridge itself (platform check, native HTTP, file URLs, plugin errors) and its app events
+// (lifecycle, back button), which more than one adapter needs. Paths under src/platform/.
+const SDK_ADAPTERS = [
+  ['@capacitor-community/admob', ['native/capacitor-admob-sdk.ts']],
+  ['@capacitor/app', ['native/capacitor-app-lifecycle.ts', 'native/capacitor-back-button.ts']],
+  ['@capacitor/browser', ['native/capacitor-url-handler.ts']],
+  [
+    '@capacitor/core',
+    [
+      'native/capacitor-files.ts',
+      'native/capacitor-http-client.ts',
+      'native/capacitor-platform.ts',
+      'native/capacitor-ringtone-host.ts',
+    ],
+  ],
+  ['@capacitor/device', ['native/capacitor-device-info.ts']],
+  ['@capacitor/filesystem', ['native/capacitor-files.ts']],
+  ['@capacitor/preferences', ['native/capacitor-preferences.ts']],
+  ['@capacitor/status-bar', ['native/capacitor-status-bar.ts']],
+  ['@capgo/capacitor-media-session', ['native/capgo-media-session.ts']],
+  ['@sentry/capacitor', ['native/sentry-capacitor-sdk.ts']],
+  ['@sentry/react', ['web/sentry-sdk.ts']],
+  ['capacitor-plugin-app-tracking-transparency', ['native/capacitor-tracking-consent.ts']],
+  ['shaka-player', ['web/shaka-stream-player.ts']],
+  ['plugins/analytics', ['native/capacitor-analytics-sdk.ts']],
+  ['plugins/native-ad', ['native/capacitor-native-ads.ts']],
+  ['plugins/ringtone-set', ['native/capacitor-ringtone-host.ts']],
+  ['plugins/startio', ['native/capacitor-startio-sdk.ts']],
+];
+// Packages a logic module (.ts outside the composition root and the adapters) may not import: every
+// renderer and UI package the app ships, and the SDKs.
 const UI_AND_SDKS = [
+  'preact/',
+  'preact-render-to-string/',
   'react/',
   'react-dom/',
   '@mui/',
   '@emotion/',
+  '@fontsource/',
+  '@fortawesome/',
   '@capacitor/',
   '@capgo/',
   '@sentry/',
@@ -25,11 +66,16 @@ const UI_AND_SDKS = [
   'capacitor-',
 ];
 
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Matches a package whether it resolved into node_modules or stayed a bare, unresolved name. */
 function packages(prefixes) {
-  const names = prefixes.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\/$/, '(/|$)')).join('|');
+  const names = prefixes.map((p) => escaped(p).replace(/\/$/, '(/|$)')).join('|');
   return `(^|/)node_modules/(${names})|^(${names})`;
 }
+
+/** Where an entry of SDK_ADAPTERS resolves: a package in node_modules, or one of the app's plugins. */
+const sdkPath = (name) => (name.startsWith('plugins/') ? `^${escaped(name)}/` : packages([`${name}/`]));
 
 const TESTS = '\\.test\\.tsx?$';
 const ADAPTERS = '^src/platform/(web|native)/';
@@ -37,7 +83,7 @@ const ADAPTERS = '^src/platform/(web|native)/';
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   // Every import of src/ and soltrova/ must match one of these; the table runs from the bottom up:
-  // common, config, ports, kit, features, app (with the adapters), the app's own folder.
+  // common, config, the tag parser, ports, kit, features, app (with the adapters), the app's own folder.
   allowed: [
     {
       comment: "Packages; which ones a layer may use is the forbidden rules' matter.",
@@ -45,7 +91,7 @@ module.exports = {
       to: { path: '(^|/)node_modules/' },
     },
     {
-      comment: 'Tests may reach anything they exercise or fake; test/ and plugins/ are not layered.',
+      comment: 'Tests may reach anything they exercise or fake; outside src/ and soltrova/ only FOLDERS order.',
       from: { path: TESTS },
       to: {},
     },
@@ -53,6 +99,7 @@ module.exports = {
     { comment: "Vite's virtual modules.", from: {}, to: { path: '^virtual:' } },
     { from: { path: '^src/common/' }, to: { path: '^src/common/' } },
     { from: { path: '^src/config/' }, to: { path: '^src/(common|config)/' } },
+    { comment: 'The ID3v2 tag parser.', from: { path: '^src/id3v2/' }, to: { path: '^src/(common|id3v2)/' } },
     {
       comment: 'Ports.',
       from: { path: '^src/platform/[^/]+$' },
@@ -61,7 +108,7 @@ module.exports = {
     {
       comment: "Adapters, with the app's own plugins.",
       from: { path: ADAPTERS },
-      to: { path: ['^src/common/', '^src/platform/', '^plugins/[^/]+/src/'] },
+      to: { path: ['^src/(common|id3v2)/', '^src/platform/', '^plugins/[^/]+/src/'] },
     },
     {
       comment: 'The UI kit.',
@@ -71,7 +118,9 @@ module.exports = {
     {
       comment: 'A feature: the layers below, itself, and other features through their entry points only.',
       from: { path: `^src/${FEATURES}/` },
-      to: { path: ['^src/(common|config|kit)/', '^src/platform/[^/]+$', '^src/$1/', ...FEATURE_ENTRIES] },
+      to: {
+        path: ['^src/(common|config|id3v2|kit)/', '^src/platform/[^/]+$', '^src/$1/', ...FEATURE_ENTRIES],
+      },
     },
     { comment: 'The composition root.', from: { path: '^src/app/' }, to: { path: '^src/' } },
     {
@@ -104,21 +153,39 @@ module.exports = {
       to: { path: packages(OUTSIDE_SDKS) },
     },
     {
-      name: 'no-dev-code-in-app',
-      comment: 'The local services, scripts and test helpers never reach a build.',
+      name: 'sdk-listed',
+      comment: 'An SDK an adapter imports has its adapter files in SDK_ADAPTERS.',
       severity: 'error',
-      from: { path: '^(src|soltrova)/', pathNot: TESTS },
-      to: { path: '^(devserver|e2e|scripts|test)/' },
+      from: { path: ADAPTERS, pathNot: TESTS },
+      to: { path: packages(OUTSIDE_SDKS), pathNot: SDK_ADAPTERS.map(([name]) => sdkPath(name)) },
     },
+    ...SDK_ADAPTERS.map(([name, files]) => ({
+      name: `sdk-in-its-adapter ${name}`,
+      comment: 'Of the adapters, only the files SDK_ADAPTERS lists import this SDK.',
+      severity: 'error',
+      from: { path: ADAPTERS, pathNot: [...files.map((file) => `^src/platform/${escaped(file)}$`), TESTS] },
+      to: { path: sdkPath(name) },
+    })),
+    ...FOLDERS.map((folder, i) => ({
+      name: `${folder}-imports-folders-below`,
+      comment: `The modules of ${folder}/ import only ${FOLDERS.slice(0, i).join(', ') || 'packages'}.`,
+      severity: 'error',
+      from: { path: `^${folder}/`, pathNot: TESTS },
+      to: { path: [`^(${FOLDERS.slice(i + 1).join('|') || 'none'})/`, ROOT_FILES] },
+    })),
     {
       name: 'no-circular',
       severity: 'error',
-      from: { path: '^(src|soltrova)/' },
+      from: {},
       to: { circular: true },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // Built, generated and native files; the test fixtures are data.
+    exclude: {
+      path: '^(dist|dist-[^/]+|coverage|test-results|android|ios|patches)/|^soltrova/public/|^test/fixtures/|^plugins/[^/]+/(android|ios)/',
+    },
     // Type-only imports count too: a port that imports an SDK's types still depends on it.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.app.json' },

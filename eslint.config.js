@@ -87,7 +87,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'e2e/**', '.ci/**', '*.{js,mjs,cjs,ts}', '.*.cjs'],
+    files: ['devserver/**', 'scripts/**', 'build/**', 'e2e/**', '.ci/**', '*.{js,mjs,cjs,ts}', '.*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -82,7 +82,7 @@ const stages = [
     run: () =>
       run('prettier', ['--check', '.']) &&
       run('eslint', ['.']) &&
-      run('depcruise', ['src', 'soltrova', '--config', '.dependency-cruiser.cjs']),
+      run('depcruise', ['.', '--config', '.dependency-cruiser.cjs']),
   },
   {
     id: 'unit',

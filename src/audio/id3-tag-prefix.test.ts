@@ -5,7 +5,7 @@ import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '.
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
 import { tagHeader } from '../id3v2/tag';
-import { FIRST_PART_BYTES, FIRST_RANGE_BYTES, MOST_TAG_BYTES } from '../id3v2/tag-prefix';
+import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { firstPictureInParts, LEAST_READ_BYTES } from './id3-tag-prefix';
 

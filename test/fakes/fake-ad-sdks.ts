@@ -9,10 +9,7 @@ import type {
   NativeAdRequest,
 } from '../../src/platform/admob-sdk';
 import type { StartioSdk } from '../../src/platform/startio-sdk';
-
-interface CallLog {
-  readonly calls: string[];
-}
+import type { CallLog } from './call-log';
 
 export class FakeBannerAd implements BannerAd {
   readonly label: string;

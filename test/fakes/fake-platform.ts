@@ -12,13 +12,9 @@ import type { SystemBack } from '../../src/platform/system-back';
 import { fakeAppLifecycle } from './fake-app-lifecycle';
 import { noPictureReader } from './in-thread-picture-reader';
 import { fakeHttp } from './fake-http';
+import type { CallLog } from './call-log';
 import { fakeEmbeddedWebView, fakeUrlHandler } from './fake-web-pages';
 import { fakeAssets, fakeFiles } from './fake-files';
-
-/** Records every call made through the ports, in order. */
-export interface CallLog {
-  readonly calls: string[];
-}
 
 export function fakeCrashReporter(log: CallLog): CrashReporter & { captured: unknown[] } {
   const captured: unknown[] = [];

@@ -1,6 +1,6 @@
 import type { EmbeddedWebView, WebViewHandle, WebViewOptions } from '../../src/platform/embedded-web-view';
 import type { UrlHandler } from '../../src/platform/url-handler';
-import type { CallLog } from './fake-platform';
+import type { CallLog } from './call-log';
 
 /** Opens nothing; answers `canOpen` as told and logs each call. */
 export function fakeUrlHandler(log: CallLog, canOpen: (address: string) => boolean = () => true): UrlHandler {
