@@ -142,3 +142,13 @@ export function stateHolder<Tag>(initial: EngineState<Tag>): StateHolder<Tag> {
     close: () => changes.complete(),
   };
 }
+
+/** A completed entry that plays again. */
+export const resumed = <Tag>(load: Completed, buffering: boolean): Ready<Tag> => ({
+  kind: 'ready',
+  lifetime: load.lifetime,
+  position: load.position,
+  buffering,
+  startedByLoad: false,
+  preload: null,
+});

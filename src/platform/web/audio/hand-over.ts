@@ -1,6 +1,9 @@
 import type { Deck } from './deck';
 import { Superseded } from './engine-error';
-import { preloadOf, type EngineState, type Preload, type StateHolder } from './engine-state';
+import type { EngineOutput } from './engine-output';
+import { preloadOf, wanted, type Preload } from './engine-state';
+import type { EntryLoader } from './entry-loader';
+import { entryAfter } from './playlist';
 
 /** How long before an entry's end the one that follows is loaded into the spare element. */
 export const PRELOAD_AHEAD_S = 20;
@@ -36,19 +39,6 @@ export function handOverWait(clock: ElementClock, startLeadMs = START_LEAD_MS): 
   return Math.max(0, left - startLeadMs);
 }
 
-/** What the preload needs of the engine. */
-export interface HandOverHost<Tag> {
-  readonly holder: StateHolder<Tag>;
-  /** Makes `next` the engine's state without an event: the hand-over tells its own. */
-  commit(next: EngineState<Tag>): void;
-  /** The entry that follows the current one at its end, or null where playback stops or repeats it. */
-  entryAfter(): number | null;
-  makeDeck(): Deck;
-  speed(): number;
-  /** The spare became the current element, playing `preload`'s entry, and `starting` is its start. */
-  handedOver(preload: Preload<Tag>, previous: Deck, starting: Promise<void>): void;
-}
-
 export interface HandOver {
   /** Loads the entry that follows into the spare once the current one nears its end. */
   plan(): void;
@@ -67,40 +57,43 @@ export interface HandOver {
  * The gapless move to the next entry: near the end of an entry, a plain file that follows is loaded into
  * the spare element and started as the current one ends; the spare then becomes the current element.
  */
-export function createHandOver<Tag>(host: HandOverHost<Tag>): HandOver {
-  const { holder } = host;
+export function createHandOver<Tag>(out: EngineOutput<Tag>, loader: EntryLoader, makeDeck: () => Deck): HandOver {
+  const { now } = out;
+  const speed = () => out.speed.value;
+  /** The entry that follows the current one at its end, or null where playback stops or repeats it. */
+  const following = () => (out.loopMode.value === 'one' ? null : entryAfter(now().playlist, now().index, out.modes()));
 
   /** Changes the preload of the ready phase, while it is still the one of `lifetime`. */
   const updatePreload = (lifetime: AbortController, change: (preload: Preload<Tag>) => Preload<Tag> | null) => {
-    const state = holder.state;
+    const state = now();
     const preload = preloadOf(state);
     if (state.load.kind !== 'ready' || preload?.lifetime !== lifetime) return;
-    host.commit({ ...state, load: { ...state.load, preload: change(preload) } });
+    out.commit({ ...state, load: { ...state.load, preload: change(preload) } }, true);
   };
 
   const handOver: HandOver = {
     plan() {
-      const state = holder.state;
+      const state = now();
       if (state.load.kind !== 'ready' || state.load.preload || state.released) return;
       const { audio } = state.current;
       if (!(audio.duration - audio.currentTime <= PRELOAD_AHEAD_S)) return;
-      const index = host.entryAfter();
+      const index = following();
       const source = index === null ? undefined : state.playlist.entries[index];
       // Streams keep the load at the end; a tail of the entry before still playing in the spare waits.
       if (index === null || !source || source.streamType !== 'progressive') return;
       if (state.spare && !state.spare.audio.paused) return;
-      const spare = state.spare ?? host.makeDeck();
+      const spare = state.spare ?? makeDeck();
       const preload: Preload<Tag> = { index, source, lifetime: new AbortController(), loaded: false, timer: null };
-      host.commit({ ...state, spare, load: { ...state.load, preload } });
+      out.commit({ ...state, spare, load: { ...state.load, preload } }, true);
       const { signal } = preload.lifetime;
       spare.sources
         .load(source, 0, {
           check: () => {
-            if (signal.aborted || holder.state.released) throw new Superseded();
+            if (signal.aborted || now().released) throw new Superseded();
           },
           lifetime: signal,
           position: () => 0,
-          speed: host.speed,
+          speed,
           attached: () => {},
         })
         .then(
@@ -115,31 +108,31 @@ export function createHandOver<Tag>(host: HandOverHost<Tag>): HandOver {
     },
 
     arm() {
-      const state = holder.state;
+      const state = now();
       const preload = preloadOf(state);
       if (!preload?.loaded || preload.timer || state.intent === 'paused' || state.current.audio.paused) return;
       const wait = handOverWait(state.current.audio);
       if (wait === null) return;
       const timer = setTimeout(() => {
         updatePreload(preload.lifetime, (armed) => ({ ...armed, timer: null }));
-        const now = holder.state;
-        if (preloadOf(now)?.lifetime !== preload.lifetime || now.current.audio.paused) return;
+        const { current } = now();
+        if (preloadOf(now())?.lifetime !== preload.lifetime || current.audio.paused) return;
         // A timer may come early by the clock of the element, which runs on the audio device.
-        if ((handOverWait(now.current.audio) ?? 0) > HAND_OVER_SLACK_MS) handOver.arm();
+        if ((handOverWait(current.audio) ?? 0) > HAND_OVER_SLACK_MS) handOver.arm();
         else handOver.run();
       }, wait);
       updatePreload(preload.lifetime, (armed) => ({ ...armed, timer }));
     },
 
     disarm() {
-      const preload = preloadOf(holder.state);
+      const preload = preloadOf(now());
       if (!preload?.timer) return;
       clearTimeout(preload.timer);
       updatePreload(preload.lifetime, (armed) => ({ ...armed, timer: null }));
     },
 
     cancel() {
-      const state = holder.state;
+      const state = now();
       const preload = preloadOf(state);
       if (preload) {
         if (preload.timer) clearTimeout(preload.timer);
@@ -150,17 +143,17 @@ export function createHandOver<Tag>(host: HandOverHost<Tag>): HandOver {
     },
 
     reconsider() {
-      const state = holder.state;
+      const state = now();
       const preload = preloadOf(state);
       if (!preload) return;
-      const index = host.entryAfter();
+      const index = following();
       if (index !== null && state.playlist.entries[index] === preload.source)
         updatePreload(preload.lifetime, (kept) => ({ ...kept, index }));
       else handOver.cancel();
     },
 
     run() {
-      const state = holder.state;
+      const state = now();
       const preload = preloadOf(state);
       const next = state.spare;
       if (!preload?.loaded || !next || next.audio.error || state.load.kind !== 'ready') return false;
@@ -168,26 +161,49 @@ export function createHandOver<Tag>(host: HandOverHost<Tag>): HandOver {
       state.load.lifetime.abort();
       const previous = state.current;
       const { audio } = next;
-      audio.defaultPlaybackRate = host.speed();
-      audio.playbackRate = host.speed();
+      audio.defaultPlaybackRate = speed();
+      audio.playbackRate = speed();
       audio.volume = previous.audio.volume;
       audio.muted = previous.audio.muted;
       audio.loop = previous.audio.loop;
-      host.commit({
-        ...state,
-        current: next,
-        spare: previous,
-        index: preload.index,
-        load: {
-          kind: 'ready',
-          lifetime: preload.lifetime,
-          position: 0,
-          buffering: audio.readyState < HAVE_FUTURE_DATA,
-          startedByLoad: false,
-          preload: null,
+      // Started before anything is told: listeners' work would hold up the start.
+      const starting = audio.play();
+      out.commit(
+        {
+          ...state,
+          current: next,
+          spare: previous,
+          index: preload.index,
+          load: {
+            kind: 'ready',
+            lifetime: preload.lifetime,
+            position: 0,
+            buffering: audio.readyState < HAVE_FUTURE_DATA,
+            startedByLoad: false,
+            preload: null,
+          },
         },
+        true,
+      );
+      starting.catch((error: unknown) => {
+        if (now().current !== next || !wanted(now())) return;
+        // A browser that lets each element play only after a gesture of its own refuses the spare: the
+        // entry is loaded into the element that was already playing, as it was before preloading.
+        if ((error as { name?: string }).name === 'NotAllowedError') {
+          out.change({ current: previous, spare: next }, true);
+          void next.sources.clear();
+          void loader.moveTo(preload.index, 0);
+          return;
+        }
+        void loader.settleStart(Promise.reject(error));
       });
-      host.handedOver(preload, previous, audio.play());
+      if (previous.audio.ended) void previous.sources.clear();
+      out.publishSequence();
+      out.duration.next(next.element.duration());
+      out.bufferedPosition.next(next.element.buffered());
+      out.tick();
+      // One event for the new entry, whether or not the processing state changed.
+      out.emit();
       return true;
     },
   };
