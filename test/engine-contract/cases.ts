@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { from, type Observable } from 'rxjs';
 import type { AudioEngine, AudioEngineError } from '../../src/platform/audio-engine';
 import { pause, until, type EngineSubject } from './subject';
 
@@ -454,6 +454,31 @@ export const engineContract: readonly ContractCase[] = [
         await playingIs(subject, engine, true);
         await ready(subject, engine);
         return { rejected, next: snapshot(engine) };
+      }),
+  },
+  {
+    name: 'lets a play asked for during the first load wait for that load instead of loading again',
+    expected: { seconds: 3, playback: { index: 0, state: 'ready', playing: true } },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const loaded = engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await engine.play();
+        const seconds = Math.round(((await loaded) ?? 0) / 1000);
+        await ready(subject, engine);
+        return { seconds, playback: snapshot(engine) };
+      }),
+  },
+  {
+    name: 'ends a load that a stop interrupts, and loads nothing after it',
+    expected: { returned: null, stopped: { index: 0, state: 'idle', playing: false }, later: 'idle' },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const loaded = engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await engine.stop();
+        const returned = await until(subject, from(loaded), () => true, 'the load to end');
+        const stopped = snapshot(engine);
+        await pause(200);
+        return { returned, stopped, later: engine.processingState.value };
       }),
   },
   {
