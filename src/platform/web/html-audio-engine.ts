@@ -39,15 +39,10 @@ const lazyStreamPlayer: LoadStreamPlayer = async (media, onError) => {
 /**
  * The playback engine of the web and of the native web views: an `<audio>` element playing a playlist,
  * an entry at a time. Near the end of an entry, a plain file that follows is loaded into a second element
- * and started as the first one ends, which then becomes the current one (a gapless hand-over); other
+ * and started as the first one ends, which then becomes the current one (`audio/hand-over.ts`); other
  * entries are loaded only when reached. HLS plays natively where the element can; otherwise HLS and DASH
- * go through the streaming library.
- */
-/**
- * The playback engine of the web and of the native web views: an `<audio>` element playing a playlist,
- * an entry at a time, with a second element for a gapless move to the next entry (`audio/hand-over.ts`).
- * HLS plays natively where the element can; otherwise HLS and DASH go through the streaming library.
- * Everything that changes is one state (`audio/engine-state.ts`); the streams of the port are read from it.
+ * go through the streaming library. Everything that changes is one state (`audio/engine-state.ts`), and
+ * the port's streams are read from it.
  */
 export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): AudioEngine<Tag> {
   const createElement = options.createElement ?? (() => new Audio());
