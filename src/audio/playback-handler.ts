@@ -288,7 +288,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
   }
 
   async customAction<Name extends CustomActionName>(name: Name, ...args: CustomActionArgs<Name>): Promise<void> {
-    // Callers outside the type checker (the debug hooks, a native bridge) may name anything.
+    // A caller outside the type checker (a page script through the debug hooks) may name anything.
     const action = { name, extras: args[0] } as CustomAction;
     switch (action.name) {
       case 'dispose':
