@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { diagnosticLog } from '../common/logging';
 import { engineError, FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import type { AppLifecycleObserver } from '../platform/app-lifecycle';
 import type { AudioSource, SequenceState } from '../platform/audio-engine';
@@ -310,8 +311,18 @@ describe('custom actions and lifecycle', () => {
     await handler.customAction('dispose');
     expect(engine.disposed).toBe(true);
     expect(observers.size).toBe(0);
-    await handler.customAction('unknown');
     expect(engine.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+  });
+
+  it('an unknown custom action does not type-check, and at run time changes nothing and is logged', async () => {
+    const { handler, engine } = await started();
+    const queue = handler.queue.value;
+    engine.calls.length = 0;
+    // @ts-expect-error: no custom action has this name
+    await handler.customAction('loadBackgroundPicture', { path: 'file:///tmp/art.jpg' });
+    expect(engine.calls).toEqual([]);
+    expect(handler.queue.value).toBe(queue);
+    expect(diagnosticLog.entries().at(-1)?.text).toBe('Unknown custom action "loadBackgroundPicture" ignored');
   });
 
   it('stops and disposes itself when the app is detached', async () => {

@@ -6,6 +6,7 @@ import { indexInPlayOrder } from '../platform/play-order';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
 import { STOPPED, type RouteTracker } from '../kit/navigation/route-tracker';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
+import type { CustomAction, CustomActionArgs, CustomActionName } from './custom-actions';
 import { SEEK_INTERVALS } from './playback-service-config';
 import {
   broadcastState,
@@ -34,8 +35,6 @@ export interface PlaybackHandlerOptions {
   readonly initialIndex: number;
   readonly initialEntries: readonly MediaEntry[];
 }
-
-export type CustomActionExtras = Readonly<Record<string, unknown>>;
 
 /**
  * The app's handler inside the background media service: it owns one player and the playlist built from
@@ -288,17 +287,21 @@ export class PlaybackHandler implements AppLifecycleObserver {
     await firstValueFrom(this.serviceStateSubject.pipe(filter((state) => state.processingState === 'idle')));
   }
 
-  async customAction(name: string, extras?: CustomActionExtras): Promise<void> {
-    switch (name) {
+  async customAction<Name extends CustomActionName>(name: Name, ...args: CustomActionArgs<Name>): Promise<void> {
+    // A caller outside the type checker (a page script through the debug hooks) may name anything.
+    const action = { name, extras: args[0] } as CustomAction;
+    switch (action.name) {
       case 'dispose':
         await this.dispose();
         return;
       case 'loadBackgroundImage':
-        this.loadBackgroundImage(extras?.['path'], extras?.['id']);
+        this.loadBackgroundImage(action.extras?.path, action.extras?.id);
         return;
       case 'handleError':
-        await this.handleError(extras?.['error']);
+        await this.handleError(action.extras?.error);
         return;
+      default:
+        diagnostic(`Unknown custom action "${String(name)}" ignored`);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { from, type Observable } from 'rxjs';
 import type { AudioEngine, AudioEngineError } from '../../src/platform/audio-engine';
 import { pause, until, type EngineSubject } from './subject';
 
@@ -399,6 +399,86 @@ export const engineContract: readonly ContractCase[] = [
           state: engine.processingState.value,
           sequence: engine.sequenceState.value?.sequence.length,
         };
+      }),
+  },
+  // Races the web engine once had, each ordered as it went wrong.
+  {
+    name: 'tells in an event that playing ended when the entry it moved to fails',
+    expected: { last: { state: 'idle', playing: false } },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const told: { state: string; playing: boolean }[] = [];
+        engine.playbackEvents.subscribe((event) =>
+          told.push({ state: event.processingState, playing: engine.playing.value }),
+        );
+        await engine.setAudioSource([subject.tone('a'), subject.broken()], 0);
+        await engine.play();
+        const failure = nextError(subject, engine);
+        await subject.playToEnd(engine);
+        await failure;
+        await playingIs(subject, engine, false);
+        // A listener that follows the events alone would show Pause over silence if the end of playing
+        // were not told.
+        return { last: told.at(-1) };
+      }),
+  },
+  {
+    name: 'starts the next entry where a seek asked for while it loaded',
+    expected: { index: 1, landed: true },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        await engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await ready(subject, engine);
+        const moving = engine.seek(0, 1);
+        const landing = engine.seek(1500);
+        await Promise.all([moving, landing]);
+        await indexIs(subject, engine, 1);
+        await ready(subject, engine);
+        const at = engine.position.value;
+        return { index: engine.currentIndex.value, landed: at >= 1500 && at < 2500 };
+      }),
+  },
+  {
+    name: 'keeps a play asked for during a first load that fails for the load that follows',
+    expected: {
+      rejected: { name: 'AudioEngineError', kind: 'player' },
+      next: { index: 1, state: 'ready', playing: true },
+    },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const first = rejectionOf(engine.setAudioSource([subject.broken(), subject.tone('a')], 0));
+        const play = engine.play();
+        const rejected = await first;
+        await play;
+        await engine.setAudioSource([subject.broken(), subject.tone('a')], 1);
+        await playingIs(subject, engine, true);
+        await ready(subject, engine);
+        return { rejected, next: snapshot(engine) };
+      }),
+  },
+  {
+    name: 'lets a play asked for during the first load wait for that load instead of loading again',
+    expected: { seconds: 3, playback: { index: 0, state: 'ready', playing: true } },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const loaded = engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await engine.play();
+        const seconds = Math.round(((await loaded) ?? 0) / 1000);
+        await ready(subject, engine);
+        return { seconds, playback: snapshot(engine) };
+      }),
+  },
+  {
+    name: 'ends a load that a stop interrupts, and loads nothing after it',
+    expected: { returned: null, stopped: { index: 0, state: 'idle', playing: false }, later: 'idle' },
+    run: (subject) =>
+      withEngine(subject, async (engine) => {
+        const loaded = engine.setAudioSource([subject.tone('a'), subject.tone('b')], 0);
+        await engine.stop();
+        const returned = await until(subject, from(loaded), () => true, 'the load to end');
+        const stopped = snapshot(engine);
+        await pause(200);
+        return { returned, stopped, later: engine.processingState.value };
       }),
   },
   {

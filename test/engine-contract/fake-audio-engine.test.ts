@@ -10,6 +10,7 @@ const fake: EngineSubject = {
   create: () => {
     const engine = new FakeAudioEngine<string>();
     engine.durationOf = () => 3_000;
+    engine.loadsTakeATask = true;
     engine.failingUris.add(BROKEN);
     return engine;
   },

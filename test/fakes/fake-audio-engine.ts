@@ -10,6 +10,8 @@ import type {
 } from '../../src/platform/audio-engine';
 import { indexInPlayOrder } from '../../src/platform/play-order';
 
+const SUPERSEDED = Symbol('superseded');
+
 export function engineError(kind: AudioEngineError['kind'], message = 'failed'): AudioEngineError {
   return { name: 'AudioEngineError', kind, message, code: null };
 }
@@ -24,6 +26,13 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
   failingIndices = new Set<number>();
   failingUris = new Set<string>();
   durationOf: (index: number) => number | null = () => 60_000;
+  /**
+   * When set, the load of `setAudioSource` takes a task, as an element's does: the player is "loading"
+   * in between, a play then waits for it, and a newer load or a stop supersedes it.
+   */
+  loadsTakeATask = false;
+  private pendingLoad: Promise<AudioEngineError | null | typeof SUPERSEDED> | null = null;
+  private loadGeneration = 0;
 
   readonly playbackEvents = new Subject<PlaybackEvent>();
   readonly errors = new Subject<AudioEngineError>();
@@ -53,7 +62,8 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
       this.publishSequence();
       throw engineError('player', `Index ${initialIndex} is outside the playlist`);
     }
-    const error = this.load(initialIndex, 0);
+    const error = this.loadsTakeATask ? await this.loadInATask(initialIndex) : this.load(initialIndex, 0);
+    if (error === SUPERSEDED) return null;
     this.publishSequence();
     if (error) throw error;
     this.emit();
@@ -86,6 +96,12 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.disposed) return;
+    if (this.processingState.value === 'loading' && this.pendingLoad) {
+      this.playing.next(true);
+      this.emit();
+      await this.pendingLoad;
+      return;
+    }
     const current = this.currentIndex.value;
     if (this.processingState.value === 'idle' && current !== null) {
       // Stopped or failed: the entry is loaded again, from where a seek left it.
@@ -156,6 +172,7 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.loadGeneration++;
     this.playing.next(false);
     this.processingState.next('idle');
     this.emit();
@@ -225,6 +242,17 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
       return;
     }
     this.emit();
+  }
+
+  private loadInATask(index: number): Promise<AudioEngineError | null | typeof SUPERSEDED> {
+    const generation = ++this.loadGeneration;
+    this.currentIndex.next(index);
+    this.processingState.next('loading');
+    this.emit();
+    this.pendingLoad = new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+      generation === this.loadGeneration ? this.load(index, 0) : SUPERSEDED,
+    );
+    return this.pendingLoad;
   }
 
   /** Makes `index` current at `position`; answers the error when it cannot be loaded. */

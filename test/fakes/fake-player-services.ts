@@ -3,6 +3,7 @@ import { ActiveHandlerHolder } from '../../src/audio/active-handler-holder';
 import type { MediaEntry } from '../../src/audio/catalogue';
 import { sourceForEntry } from '../../src/audio/catalogue';
 import { CoverArtLoader, DEFAULT_ICON_ASSET } from '../../src/audio/cover-art-loader';
+import type { CustomAction } from '../../src/audio/custom-actions';
 import { PlaybackHandler } from '../../src/audio/playback-handler';
 import type { StartService } from '../../src/audio/player-controller';
 import type { PlayerServices } from '../../src/audio/player-services';
@@ -61,9 +62,10 @@ export function fakePlaybackService(options: FakePlaybackOptions = {}) {
       initialEntries: entries,
     });
     const customAction = handler.customAction.bind(handler);
-    vi.spyOn(handler, 'customAction').mockImplementation(async (name, extras) => {
-      if (name === 'loadBackgroundImage') artworkPaths.push(String(extras?.['path']));
-      return customAction(name, extras);
+    vi.spyOn(handler, 'customAction').mockImplementation(async (name, ...args) => {
+      const action = { name, extras: (args as unknown[])[0] } as CustomAction;
+      if (action.name === 'loadBackgroundImage') artworkPaths.push(action.extras.path);
+      return customAction(name, ...args);
     });
     void handler.initialise();
     started.push({ engine, handler });

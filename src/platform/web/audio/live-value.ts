@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { distinctUntilChanged, Observable } from 'rxjs';
 import type { ValueStream } from '../../audio-engine';
 
 /** A stream whose value is read live, and which re-reads it on every tick of `ticks`. */
@@ -7,5 +7,11 @@ export function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStrea
     subscriber.next(read());
     return ticks.subscribe({ next: () => subscriber.next(read()), complete: () => subscriber.complete() });
   });
+  return Object.defineProperty(stream, 'value', { get: read }) as ValueStream<T>;
+}
+
+/** A value read from state that changes on `changes`: each subscriber hears only of a different value. */
+export function derivedValue<T>(read: () => T, changes: Observable<void>): ValueStream<T> {
+  const stream = liveValue(read, changes).pipe(distinctUntilChanged());
   return Object.defineProperty(stream, 'value', { get: read }) as ValueStream<T>;
 }
