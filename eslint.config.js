@@ -82,6 +82,30 @@ export default tseslint.config(
     },
   },
   {
+    // One reactive model: what others follow is a state holder or an observable, never a set of callbacks.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "NewExpression[callee.name='Set'] > TSTypeParameterInstantiation > :matches(TSFunctionType, TSTypeReference[typeName.name=/(Listener|Observer)$/])",
+          message: 'A set of callbacks is a hand-made stream: publish through a StateHolder or an RxJS observable.',
+        },
+        {
+          selector:
+            'VariableDeclarator[id.name=/(listeners|observers|subscribers|callbacks)$/i] > NewExpression[callee.name=/^(Set|Map)$/]',
+          message: 'A set of callbacks is a hand-made stream: publish through a StateHolder or an RxJS observable.',
+        },
+        {
+          selector:
+            'PropertyDefinition[key.name=/(listeners|observers|subscribers|callbacks)$/i] > NewExpression[callee.name=/^(Set|Map)$/]',
+          message: 'A set of callbacks is a hand-made stream: publish through a StateHolder or an RxJS observable.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/app/**', 'src/platform/web/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },

@@ -3,6 +3,9 @@ import { valueEquals } from './value-equality';
 
 export type Listener<T> = (state: T) => void;
 
+/** A state holder as its readers see it: they follow the state but cannot set it. */
+export type ReadonlyStateHolder<T> = Pick<StateHolder<T>, 'state' | 'changes' | 'subscribe'>;
+
 /**
  * Holds one immutable state on RxJS and tells listeners about each new one. A state equal by value to the
  * current one is not published (the current one stays), and nothing is published after `close`.

@@ -1,3 +1,6 @@
+import type { Observable } from 'rxjs';
+import { StateHolder } from '../../common/state-holder';
+
 /** Opens something over the screen; the returned function takes it off again (closed by other means). */
 export type OpenOnTop = (close: () => void) => () => void;
 
@@ -7,7 +10,9 @@ export type OpenOnTop = (close: () => void) => () => void;
  */
 export class OverlayStack {
   private readonly open: { readonly close: () => void }[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly count = new StateHolder(0);
+  /** The number open, after each change. */
+  readonly sizes: Observable<number> = this.count.changes;
 
   get size(): number {
     return this.open.length;
@@ -38,14 +43,7 @@ export class OverlayStack {
     return true;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.count.set(this.open.length);
   }
 }
