@@ -54,12 +54,12 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     const { navigator } = root;
     // The platform's back steps follow the screens and what is open over them, each at its screen's address.
     const sync = () => systemBack.sync(navigator.backSteps.map((route) => addressOfRoute(route, config.initialRoute)));
-    const stopSync = navigator.stack.subscribe(sync);
+    const syncing = navigator.stack.changes.subscribe(sync);
     sync();
-    const stopListening = systemBack.listen(() => navigator.back());
+    const listening = systemBack.listen(() => navigator.back());
     return () => {
-      stopSync();
-      stopListening();
+      syncing.unsubscribe();
+      listening.dispose();
     };
   }, [systemBack, root, config.initialRoute]);
   useEffect(() => {

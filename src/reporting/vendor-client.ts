@@ -87,7 +87,7 @@ export class VendorClient {
       });
       consoleLog(`Ping url -> ${url}`);
       const client = this.openHttpClient();
-      const response = await this.boundedGet(client, url).finally(() => client.close());
+      const response = await this.boundedGet(client, url).finally(() => client.dispose());
       const answer: unknown = JSON.parse(decodeBodyText(response.body, response.headers['content-type']));
       consoleLog(JSON.stringify(answer));
       applyPingAnswer(answer, {

@@ -59,17 +59,17 @@ describe('Navigator and RouteTracker', () => {
     const drawn: string[] = [];
     navigator.stack.subscribe(({ entries, overlays }) => drawn.push(`${entries.length}+${overlays}`));
     const closed: string[] = [];
-    const offPanel = navigator.overlays.push(() => closed.push('panel'));
-    const offMenu = navigator.overlays.push(() => closed.push('menu'));
+    const panel = navigator.overlays.push(() => closed.push('panel'));
+    const menu = navigator.overlays.push(() => closed.push('menu'));
     expect(navigator.backSteps).toEqual([dashboard!.route, player!.route, player!.route, player!.route]);
     expect(navigator.back()).toBe(true);
     // Closed by its owner (or by a tap beside it): the step goes; taking it off twice changes nothing.
-    offMenu();
-    offMenu();
+    menu.dispose();
+    menu.dispose();
     expect(navigator.back()).toBe(true);
     expect(closed).toEqual(['menu', 'panel']);
     expect(navigator.entries).toHaveLength(2);
-    offPanel();
+    panel.dispose();
     expect(navigator.back()).toBe(true);
     expect(navigator.backSteps).toEqual([dashboard!.route]);
     expect(navigator.back()).toBe(false);
