@@ -28,6 +28,11 @@ const listenerSets = [
     message: listenerSet,
   },
 ];
+// A subject is fed by the one module that holds it; everyone else gets an Observable (or a ValueStream).
+const openSubjects = {
+  selector: "PropertyDefinition[accessibility!='private'] > NewExpression[callee.name=/Subject$/]",
+  message: 'Keep the subject private and expose it as an Observable or a ValueStream.',
+};
 const lifetimeNames = {
   selector:
     ':matches(MethodDefinition, TSMethodSignature, :matches(Property, PropertyDefinition)[value.type=/FunctionExpression$/])[key.name=/^(close|release|destroy|detach|teardown|shutdown)$/]',
@@ -120,7 +125,7 @@ export default tseslint.config(
       'src/platform/web/caching-audio-loader.ts',
       'src/platform/web/shaka-stream-player.ts',
     ],
-    rules: { 'no-restricted-syntax': ['error', ...listenerSets, lifetimeNames] },
+    rules: { 'no-restricted-syntax': ['error', ...listenerSets, lifetimeNames, openSubjects] },
   },
   {
     files: ['src/**/*.ts'],

@@ -25,6 +25,18 @@ describe('one reactive model and one lifetime word', () => {
       'export const inFlight = new Set<AbortController>();',
       0,
     ],
+    [
+      'a subject others can feed',
+      'src/audio/cover-art-watch.ts',
+      "import { Subject } from 'rxjs';\nexport class W { readonly art = new Subject<string>(); }",
+      1,
+    ],
+    [
+      'a private subject',
+      'src/audio/cover-art-watch.ts',
+      "import { Subject } from 'rxjs';\nexport class W { private readonly art = new Subject<string>(); }",
+      0,
+    ],
     ['a close method', 'src/audio/player-controller.ts', 'export class C { close(): void {} }', 1],
     ['a release in a port', 'src/platform/http-client.ts', 'export interface H { release(): void }', 1],
     ['a destroy property', 'src/ads/banner-units.ts', 'export const view = { destroy: () => {} };', 1],

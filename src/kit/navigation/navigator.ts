@@ -42,7 +42,10 @@ export class Navigator {
     readonly overlays: OverlayStack = new OverlayStack(),
   ) {
     // A new state for each change: views re-read the stack whenever anything over it moves.
-    this.current = new StateHolder(record({ entries: list([this.entryFor(initialRoute)]), overlays: 0 }), Object.is);
+    this.current = new StateHolder(
+      record({ entries: list([this.entryFor(initialRoute)]), overlays: overlays.size }),
+      Object.is,
+    );
     this.stack = this.current;
     overlays.sizes.subscribe((size) => this.current.update((state) => copyWith(state, { overlays: size })));
   }
