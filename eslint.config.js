@@ -10,6 +10,35 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'loca
   message: `Logic modules do not touch ${name}: go through a port in src/platform/ (adapters live in src/platform/web/).`,
 }));
 
+const listenerSet = 'A set of callbacks is a hand-made stream: publish through a StateHolder or an RxJS observable.';
+const listenerSets = [
+  {
+    selector:
+      "NewExpression[callee.name='Set'] > TSTypeParameterInstantiation > :matches(TSFunctionType, TSTypeReference[typeName.name=/(Listener|Observer)$/])",
+    message: listenerSet,
+  },
+  {
+    selector:
+      'VariableDeclarator[id.name=/(listeners|observers|subscribers|callbacks)$/i] > NewExpression[callee.name=/^(Set|Map)$/]',
+    message: listenerSet,
+  },
+  {
+    selector:
+      'PropertyDefinition[key.name=/(listeners|observers|subscribers|callbacks)$/i] > NewExpression[callee.name=/^(Set|Map)$/]',
+    message: listenerSet,
+  },
+];
+// A subject is fed by the one module that holds it; everyone else gets an Observable (or a ValueStream).
+const openSubjects = {
+  selector: "PropertyDefinition[accessibility!='private'] > NewExpression[callee.name=/Subject$/]",
+  message: 'Keep the subject private and expose it as an Observable or a ValueStream.',
+};
+const lifetimeNames = {
+  selector:
+    ':matches(MethodDefinition, TSMethodSignature, :matches(Property, PropertyDefinition)[value.type=/FunctionExpression$/])[key.name=/^(close|release|destroy|detach|teardown|shutdown)$/]',
+  message: 'A lifetime ends with dispose() on a Disposable (src/common/disposable.ts).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,6 +109,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // One reactive model: what others follow is a state holder or an observable, never a set of callbacks.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...listenerSets] },
+  },
+  {
+    // One lifetime word. Fakes of browser objects keep the browser's names (an ImageBitmap closes), and the
+    // audio engine's parts still end theirs after the element and the streaming library (release, destroy).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/platform/web/audio/**',
+      'src/platform/web/caching-audio-loader.ts',
+      'src/platform/web/shaka-stream-player.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...listenerSets, lifetimeNames, openSubjects] },
   },
   {
     files: ['src/**/*.ts'],

@@ -35,7 +35,7 @@ export function renderNavigator(options: NavigatorOptions = {}) {
   const routeTable = buildRouteTable(config.activities, screenBuilderFor);
   const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
   const routeTracker = new RouteTracker();
-  navigator.addObserver(routeTracker.observer);
+  navigator.moves.subscribe(routeTracker.follow);
   for (const route of options.pushed ?? []) navigator.pushNamed(route);
   const log = { calls: [] as string[] };
   const embeddedWebView = fakeEmbeddedWebView();

@@ -234,8 +234,9 @@ async function readMemory(session: BenchPage): Promise<MemoryReading> {
       for (const o of this) {
         try {
           if ('isStopped' in o && 'destination' in o && o.closed === false) subscriptions++;
-          const listeners = Object.getOwnPropertyDescriptor(o, 'listeners')?.value;
-          if (listeners instanceof Set && 'current' in o && 'equals' in o) stateListeners += listeners.size;
+          // A state holder: its subject, its equality and the count of its watchers.
+          const watchers = Object.getOwnPropertyDescriptor(o, 'watchers')?.value;
+          if (typeof watchers === 'number' && 'current' in o && 'equals' in o) stateListeners += watchers;
         } catch {}
       }
       return { subscriptions, stateListeners };

@@ -55,7 +55,8 @@ function BannerBox({ view, shown }: { readonly view: BannerView; readonly shown:
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!box.current || !shown) return;
-    return view.mount(box.current);
+    const mounted = view.mount(box.current);
+    return () => mounted.dispose();
   }, [view, shown]);
   return (
     <div

@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import { consoleLog } from '../common/logging';
 import type { AdBox, AdMobSdk } from '../platform/admob-sdk';
 import type { StartioSdk } from '../platform/startio-sdk';
@@ -9,12 +10,12 @@ const ADMOB_BANNER_HEIGHT = 50;
 
 /**
  * What a banner slot puts on screen: a box of this size, and what to do with it once it is drawn. The
- * answer of `mount` takes the ad down again.
+ * answer of `mount` takes the ad down again when disposed of.
  */
 export interface BannerView {
   readonly width: number;
   readonly height: number;
-  mount(box: AdBox): () => void;
+  mount(box: AdBox): Disposable;
 }
 
 /** The `BannerManager`, as far as its units know it (they only belong to it). */
@@ -73,7 +74,7 @@ export class AdMobBannerUnit implements BannerUnit {
         });
         ad.load();
         ad.attach(box);
-        return () => ad.dispose();
+        return ad;
       },
     };
   }

@@ -96,12 +96,12 @@ describe('AdMob banner', () => {
     const view = adMobUnit.bannerView();
     expect(view).toMatchObject({ width: 320, height: 50 });
     expect(adMob.banners).toHaveLength(0);
-    const takeDown = view.mount(box);
+    const mounted = view.mount(box);
     const [ad] = adMob.banners;
     expect(ad!.request).toMatchObject({ adUnitId: 'ca-app-pub-1111111111111111/2222222222', width: 320, height: 50 });
     expect(ad!.loaded).toBe(true);
     expect(ad!.box).toBe(box);
-    takeDown();
+    mounted.dispose();
     expect(ad!.disposed).toBe(true);
     adMobUnit.bannerView().mount(box);
     expect(adMob.banners).toHaveLength(2);
@@ -134,9 +134,9 @@ describe('Start.io banner', () => {
     expect(view).toMatchObject({ width: 300, height: 60 });
     expect(startioUnit.waitingBanner).toBeNull();
     expect(events).toEqual(['v3-imp-banner-ad startioBanner']);
-    const remove = view!.mount(box);
+    const mounted = view!.mount(box);
     expect(startio.attached[0]).toMatchObject({ id: 7, removed: false });
-    remove();
+    mounted.dispose();
     expect(startio.attached[0]!.removed).toBe(true);
 
     expect(startioUnit.bannerView()).toBeNull();

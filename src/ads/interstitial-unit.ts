@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import { consoleLog } from '../common/logging';
 import type { AdMobSdk, InterstitialAd } from '../platform/admob-sdk';
 import type { LogAnalyticsEvent } from '../common/log-analytics-event';
@@ -26,7 +27,7 @@ export class AdMobInterstitialUnit implements AdUnit {
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
-  private takeOffTop: (() => void) | null = null;
+  private onTop: Disposable | null = null;
 
   constructor(
     readonly adUnitId: string,
@@ -63,7 +64,7 @@ export class AdMobInterstitialUnit implements AdUnit {
     if (!this.loaded || this.ad === null) return;
     this.loaded = false;
     const { dismiss } = this.ad;
-    if (dismiss) this.takeOffTop = this.deps.openOnTop(dismiss);
+    if (dismiss) this.onTop = this.deps.openOnTop(dismiss);
     this.ad.show();
   }
 
@@ -75,8 +76,8 @@ export class AdMobInterstitialUnit implements AdUnit {
 
   private onClosed(ad: InterstitialAd): void {
     // Off the top before the held navigation pushes its screen.
-    this.takeOffTop?.();
-    this.takeOffTop = null;
+    this.onTop?.dispose();
+    this.onTop = null;
     const pending = this.owner?.pendingNavigation ?? null;
     if (this.owner && pending) {
       this.owner.pendingNavigation = null;

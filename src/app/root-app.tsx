@@ -40,13 +40,10 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     const knownRoutes = new Set(routeTable.keys());
     const navigator = new Navigator(knownRoutes, config.initialRoute, container.overlays);
     const routeTracker = new RouteTracker();
-    navigator.addObserver(routeTracker.observer);
-    navigator.addObserver({
-      didPush: (route, previous) =>
-        container.services.crashReporter.recordNavigation(previous?.name ?? null, route.name),
-      didPop: (route, nowOnTop) =>
-        container.services.crashReporter.recordNavigation(route.name, nowOnTop?.name ?? null),
-    });
+    navigator.moves.subscribe(routeTracker.follow);
+    navigator.moves.subscribe(({ from, to }) =>
+      container.services.crashReporter.recordNavigation(from?.name ?? null, to?.name ?? null),
+    );
     // The address names the screen: a reload or a shared link opens it, over the first screen.
     const [, ...above] = routesForAddress(systemBack.openedAt ?? HOME_ADDRESS, knownRoutes, config.initialRoute);
     for (const route of above) navigator.pushNamed(route);
@@ -57,12 +54,12 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     const { navigator } = root;
     // The platform's back steps follow the screens and what is open over them, each at its screen's address.
     const sync = () => systemBack.sync(navigator.backSteps.map((route) => addressOfRoute(route, config.initialRoute)));
-    const stopSync = navigator.subscribe(sync);
+    const syncing = navigator.stack.changes.subscribe(sync);
     sync();
-    const stopListening = systemBack.listen(() => navigator.back());
+    const listening = systemBack.listen(() => navigator.back());
     return () => {
-      stopSync();
-      stopListening();
+      syncing.unsubscribe();
+      listening.dispose();
     };
   }, [systemBack, root, config.initialRoute]);
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import type { AudioEngine } from '../platform/audio-engine';
 import type { MediaEntry } from './catalogue';
 import type { PlaybackHandler } from './playback-handler';
@@ -23,9 +24,7 @@ export type AttachedHandler = Pick<
 > & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration' | 'speed' | 'loopMode'> };
 
 /** What follows the held handler for as long as it is held (its cover-art watch, its place keeper), ended with it. */
-export interface HandlerCompanion {
-  dispose(): void;
-}
+export type HandlerCompanion = Disposable;
 
 /**
  * The one playback handler attached in the process; a new one is held only after the old one stopped.

@@ -1,4 +1,5 @@
 import { asyncScheduler, distinctUntilChanged, map, observeOn, type SchedulerLike, type Subscription } from 'rxjs';
+import type { Disposable } from '../common/disposable';
 import { diagnostic } from '../common/logging';
 import type {
   MediaSession,
@@ -11,9 +12,7 @@ import type { MediaEntry } from './catalogue';
 import type { PlaybackHandler } from './playback-handler';
 import type { ServiceState } from './service-state';
 
-export interface MediaSessionLink {
-  close(): void;
-}
+export type MediaSessionLink = Disposable;
 
 type Handled = Pick<
   PlaybackHandler,
@@ -107,7 +106,7 @@ export function linkMediaSession(
   );
 
   return {
-    close() {
+    dispose() {
       for (const subscription of subscriptions) subscription.unsubscribe();
       for (const [action] of actions) session.setActionHandler(action, null);
     },

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { diagnosticLog } from '../common/logging';
 import { engineError, FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
-import type { AppLifecycleObserver } from '../platform/app-lifecycle';
+import { fakeAppLifecycle } from '../../test/fakes/fake-app-lifecycle';
 import type { AudioSource, SequenceState } from '../platform/audio-engine';
 import { sourceForEntry, type MediaEntry, type PlayerMessage } from './catalogue';
 import { PLAYER_ERROR, PlaybackHandler, relativeIndex, TRACK_ERROR } from './playback-handler';
@@ -26,16 +26,11 @@ async function started({ count = 3, initialIndex = 0, failing = [], sourceFor }:
   const engine = new FakeAudioEngine<MediaEntry>();
   engine.failingIndices = new Set(failing);
   const stops: string[] = [];
-  const observers = new Set<AppLifecycleObserver>();
+  const lifecycle = fakeAppLifecycle();
   const handler = new PlaybackHandler({
     engine,
     sourceFor: sourceFor ?? ((e) => sourceForEntry(e, 'web')),
-    appLifecycle: {
-      addObserver: (observer) => {
-        observers.add(observer);
-        return () => observers.delete(observer);
-      },
-    },
+    appLifecycle: lifecycle,
     routeTracker: { setActivePlayerRoute: (route) => stops.push(route) },
     initialIndex,
     initialEntries: entries(count),
@@ -45,7 +40,7 @@ async function started({ count = 3, initialIndex = 0, failing = [], sourceFor }:
   await handler.initialise();
   await settle();
   const loadCalls = engine.calls.splice(0);
-  return { engine, handler, stops, observers, messages, loadCalls };
+  return { engine, handler, stops, lifecycle, messages, loadCalls };
 }
 
 /** Lets the handler's asynchronous listeners run. */
@@ -300,7 +295,7 @@ describe('custom actions and lifecycle', () => {
   });
 
   it('stop pauses, rewinds, stops and publishes idle; dispose then lets go of everything', async () => {
-    const { handler, engine, stops, observers } = await started();
+    const { handler, engine, stops, lifecycle } = await started();
     await engine.play();
     engine.calls.length = 0;
     await handler.stop();
@@ -310,7 +305,7 @@ describe('custom actions and lifecycle', () => {
 
     await handler.customAction('dispose');
     expect(engine.disposed).toBe(true);
-    expect(observers.size).toBe(0);
+    expect(lifecycle.observers).toBe(0);
     expect(engine.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
   });
 
@@ -326,13 +321,13 @@ describe('custom actions and lifecycle', () => {
   });
 
   it('stops and disposes itself when the app is detached', async () => {
-    const { engine, observers, stops } = await started();
-    for (const observer of observers) observer.onStateChange('paused');
+    const { engine, lifecycle, stops } = await started();
+    lifecycle.emit('paused');
     expect(engine.calls).toEqual([]);
-    for (const observer of [...observers]) observer.onStateChange('detached');
+    lifecycle.emit('detached');
     await settle();
     expect(stops).toEqual(['stopped']);
     expect(engine.calls).toEqual(['seek 0', 'stop', 'dispose']);
-    expect(observers.size).toBe(0);
+    expect(lifecycle.observers).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { diagnostic } from '../common/logging';
 import { copyWith } from '../common/record';
 import type { AudioEngine, AudioEngineError, AudioSource, SequenceState, ValueStream } from '../platform/audio-engine';
 import { indexInPlayOrder } from '../platform/play-order';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { STOPPED, type RouteTracker } from '../kit/navigation/route-tracker';
 import { playerMessage, type MediaEntry, type PlayerMessage } from './catalogue';
 import type { CustomAction, CustomActionArgs, CustomActionName } from './custom-actions';
@@ -41,7 +41,7 @@ export interface PlaybackHandlerOptions {
  * the queue, and publishes what the notification and the player screens show. It outlives the screen that
  * started it; only "dispose" ends it.
  */
-export class PlaybackHandler implements AppLifecycleObserver {
+export class PlaybackHandler {
   private readonly serviceStateSubject = new BehaviorSubject<ServiceState>(DEFAULT_SERVICE_STATE);
   private readonly queueSubject = new BehaviorSubject<readonly MediaEntry[]>([]);
   private readonly nowPlayingSubject = new BehaviorSubject<MediaEntry | null>(null);
@@ -67,7 +67,6 @@ export class PlaybackHandler implements AppLifecycleObserver {
   /** The ids of the entries that failed to load since one last loaded. */
   private readonly failedIds = new Set<string>();
   private subscriptions: Subscription[] = [];
-  private removeLifecycleObserver: (() => void) | null = null;
   private disposed = false;
 
   constructor(options: PlaybackHandlerOptions) {
@@ -107,8 +106,8 @@ export class PlaybackHandler implements AppLifecycleObserver {
       }),
       player.sequenceState.subscribe((sequence) => this.sequenceChanged(sequence)),
       player.errors.subscribe((error) => this.trackFailed(error)),
+      this.appLifecycle.changes.subscribe((state) => this.lifecycleChanged(state)),
     );
-    this.removeLifecycleObserver = this.appLifecycle.addObserver(this);
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -310,8 +309,6 @@ export class PlaybackHandler implements AppLifecycleObserver {
     await this.player.dispose();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    this.removeLifecycleObserver?.();
-    this.removeLifecycleObserver = null;
     await this.publishIdle();
   }
 
@@ -338,7 +335,7 @@ export class PlaybackHandler implements AppLifecycleObserver {
     this.reportTrackError = true;
   }
 
-  onStateChange(state: AppLifecycleState): void {
+  private lifecycleChanged(state: AppLifecycleState): void {
     if (state !== 'detached') return;
     void this.stop().then(() => this.customAction('dispose'));
   }

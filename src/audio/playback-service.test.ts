@@ -1,4 +1,4 @@
-import { queueScheduler, type SchedulerLike } from 'rxjs';
+import { NEVER, queueScheduler, type SchedulerLike } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { fakeMediaSession } from '../../test/fakes/fake-media-session';
@@ -28,7 +28,7 @@ function service(options: { deferred?: boolean } = {}) {
       return engine as unknown as AudioEngine<Tag>;
     },
     mediaSession: media.session,
-    appLifecycle: { addObserver: () => () => {} },
+    appLifecycle: { changes: NEVER },
     sessionScheduler,
   });
   const tracker = { setActivePlayerRoute: () => {} };

@@ -44,7 +44,7 @@ export function createPlaybackService(deps: PlaybackServiceDeps): StartPlaybackS
       initialEntries: entries,
     });
     handler.initialise().catch((error: unknown) => diagnostic(`Playback handler start failed: ${String(error)}`));
-    link?.close();
+    link?.dispose();
     link = linkMediaSession(handler, deps.mediaSession, config, deps.sessionScheduler);
     return handler;
   };

@@ -282,7 +282,7 @@ describe('attach', () => {
     await settle();
     await first.setSpeed(1.5);
     await first.toggleRepeat();
-    first.close();
+    first.dispose();
     const reopened = create();
     await settle();
     expect(reopened.state).toMatchObject({ speed: 1.5, loopMode: 'one' });
@@ -301,7 +301,7 @@ describe('attach', () => {
     engine.fail();
     await settle();
     expect(first.state).toMatchObject({ status: 'error', message: TRACK_ERROR });
-    first.close();
+    first.dispose();
     const reopened = create();
     await settle();
     expect(reopened.state).toMatchObject({ isActivePlayer: true, currentIndex: 0, duration: 60_000 });
@@ -333,7 +333,7 @@ describe('songs that all fail', () => {
     expect(first.state).toMatchObject({ tracksStatus: 'tracksUnplayable', message: TRACKS_FAILED });
     expect(messages).toEqual([TRACK_ERROR]);
 
-    first.close();
+    first.dispose();
     const reopened = create();
     await settle();
     expect(reopened.state).toMatchObject({ tracksStatus: 'tracksUnplayable', message: TRACKS_FAILED });
@@ -417,7 +417,7 @@ describe('the place played last', () => {
     expect(started).toHaveLength(1);
 
     // Given back once a run: a screen opened again attaches instead.
-    controller.close();
+    controller.dispose();
     create();
     await settle();
     expect(started).toHaveLength(1);
@@ -524,7 +524,7 @@ describe('closing', () => {
     await controller.playPressed(PLAYER, controller.state.tracks);
     await settle();
     const before = controller.state;
-    controller.close();
+    controller.dispose();
     started[0]!.engine.position.next(12_000);
     routeTracker.setActivePlayerRoute(STOPPED);
     await settle();
@@ -650,7 +650,7 @@ describe('cover art', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     const shown = controller.state;
-    controller.close();
+    controller.dispose();
     const { handler } = handlers[0]!;
     for (const n of [1, 2]) {
       await handler.skipToNext();
@@ -668,7 +668,7 @@ describe('cover art', () => {
     await handlers[0]!.handler.skipToNext();
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
-    controller.close();
+    controller.dispose();
     const reopened = create();
     await settle();
     expect(reopened.state).toMatchObject({ isActivePlayer: true, status: 'imageChanged' });

@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { debugPrint, diagnostic } from '../common/logging';
 import { record } from '../common/record';
@@ -58,7 +59,7 @@ function loadFailureMessage(error: unknown): PlayerMessage {
  * The state holder of one player screen: loads its tracks, starts the background playback service or
  * attaches to one already playing this screen's tracks, and mirrors the service into `PlayerState`.
  */
-export class PlayerController {
+export class PlayerController implements Disposable {
   readonly store: StateHolder<PlayerState>;
   private holder: ActiveHandlerHolder | null = null;
   private endHandled = false;
@@ -156,7 +157,7 @@ export class PlayerController {
 
   /** Some handler is held (playing or paused), or this screen has gone. */
   private isBusy(): boolean {
-    return this.store.isClosed || this.state.isActivePlayer || this.deps.holder().handler !== null;
+    return this.store.isDisposed || this.state.isActivePlayer || this.deps.holder().handler !== null;
   }
 
   async playPressed(playerId: string, tracks: readonly MediaEntry[]): Promise<void> {
@@ -459,7 +460,7 @@ export class PlayerController {
    * The screen has gone. Playback goes on, and so does the holder's cover-art watch, so that the
    * notification's artwork keeps following the track; nothing is published any more.
    */
-  close(): void {
+  dispose(): void {
     for (const subscription of [
       this.routeSubscription,
       this.combined,
@@ -481,7 +482,7 @@ export class PlayerController {
       this.unplayable =
       this.coverArtSubscription =
         null;
-    this.store.close();
+    this.store.dispose();
   }
 }
 

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -52,7 +53,7 @@ function renderPlayer(options: Options = {}) {
     setAsAction: options.setAsAction ?? null,
     resumePoints: new ResumePoints({
       preferences: memoryPreferences(),
-      appLifecycle: { addObserver: () => () => {} },
+      appLifecycle: { changes: NEVER },
       clock: systemClock,
     }),
   };

@@ -65,7 +65,7 @@ export function usePlayerController(
     const cancel = afterNextFrame(() => setController(made));
     return () => {
       cancel();
-      made.close();
+      made.dispose();
     };
   }, [services, routeTracker, playerId, tracks, entryTitle]);
   return controller;

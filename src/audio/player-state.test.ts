@@ -35,7 +35,7 @@ describe('PlayerState', () => {
     holder.subscribe((s) => seen.push(s.position));
     holder.set(copyPlayerState(holder.state, { position: 0 }));
     holder.set(copyPlayerState(holder.state, { position: 7 }));
-    holder.close();
+    holder.dispose();
     holder.set(copyPlayerState(holder.state, { position: 9 }));
     expect(seen).toEqual([7]);
   });

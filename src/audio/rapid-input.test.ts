@@ -169,7 +169,7 @@ describe('rapid input', () => {
     void first.playPressed(PLAYER, first.state.tracks);
     await vi.advanceTimersByTimeAsync(SERVICE_START_MS);
     await settle();
-    first.close();
+    first.dispose();
     await settle();
     const baseline = listeners(started[0]!);
     const routeListeners = routeTracker.listenerCount;
@@ -178,7 +178,7 @@ describe('rapid input', () => {
       const screen = create();
       await settle();
       expect(screen.state.isActivePlayer).toBe(true);
-      screen.close();
+      screen.dispose();
     }
     await settle();
     expect(listeners(started[0]!)).toEqual(baseline);

@@ -49,7 +49,6 @@ export class ResumePoints {
 
 class ResumePointKeeper implements HandlerCompanion {
   private readonly subscriptions: Subscription[];
-  private readonly removeObserver: () => void;
   private written: string | null = null;
   private writtenAt = Number.NEGATIVE_INFINITY;
 
@@ -80,12 +79,12 @@ class ResumePointKeeper implements HandlerCompanion {
     ];
     // A page hidden or an app sent away may not come back: the place goes down now. An app that ends
     // stops its handler, which goes back to the start: that is not where the user was.
-    this.removeObserver = deps.appLifecycle.addObserver({
-      onStateChange: (state) => {
+    this.subscriptions.push(
+      deps.appLifecycle.changes.subscribe((state) => {
         if (state === 'detached') this.dispose();
         else if (state === 'paused' || state === 'inactive') save();
-      },
-    });
+      }),
+    );
   }
 
   private save(): void {
@@ -107,6 +106,5 @@ class ResumePointKeeper implements HandlerCompanion {
 
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.removeObserver();
   }
 }

@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import type { Observable, Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../common/clock';
 import { copyWith, record } from '../common/record';
@@ -27,7 +28,7 @@ interface ActivePlayer {
  * with the playback rather than a screen: a countdown goes on when its screen is left, and ends when
  * another screen (or a stop) takes playback from the screen that started it.
  */
-export class SleepTimer {
+export class SleepTimer implements Disposable {
   readonly store = new StateHolder<SleepTimerState>(record({ remaining: 0, running: false }));
   private timer: TimerHandle | null = null;
   private ownerWatch: Subscription | null = null;
@@ -65,7 +66,7 @@ export class SleepTimer {
 
   dispose(): void {
     this.stopTicking();
-    this.store.close();
+    this.store.dispose();
   }
 
   private schedule(): void {

@@ -1,16 +1,20 @@
 import { BehaviorSubject, Observable, skip } from 'rxjs';
+import type { Disposable } from './disposable';
 import { valueEquals } from './value-equality';
 
 export type Listener<T> = (state: T) => void;
 
+/** A state holder as its readers see it: they follow the state but cannot set it. */
+export type ReadonlyStateHolder<T> = Pick<StateHolder<T>, 'state' | 'changes' | 'subscribe'>;
+
 /**
  * Holds one immutable state on RxJS and tells listeners about each new one. A state equal by value to the
- * current one is not published (the current one stays), and nothing is published after `close`.
+ * current one is not published (the current one stays), and nothing is published after `dispose`.
  */
-export class StateHolder<T> {
+export class StateHolder<T> implements Disposable {
   private readonly current: BehaviorSubject<T>;
   private watchers = 0;
-  /** Each new state, not the current one; completes on `close`. */
+  /** Each new state, not the current one; completes on `dispose`. */
   readonly changes: Observable<T>;
 
   constructor(
@@ -54,11 +58,11 @@ export class StateHolder<T> {
     return this.watchers;
   }
 
-  get isClosed(): boolean {
+  get isDisposed(): boolean {
     return this.current.isStopped;
   }
 
-  close(): void {
+  dispose(): void {
     this.current.complete();
   }
 }

@@ -44,7 +44,7 @@ describe('StateHolder', () => {
     holder.subscribe((state) => seen.push(state.n));
     expect(holder.set({ n: 1, list: ['a'] })).toBe(false);
     expect(holder.set({ n: 2, list: ['a'] })).toBe(true);
-    holder.close();
+    holder.dispose();
     expect(holder.set({ n: 3, list: ['a'] })).toBe(false);
     expect(seen).toEqual([2]);
     expect(holder.state.n).toBe(2);
@@ -69,7 +69,7 @@ describe('StateHolder', () => {
     expect(holder.listenerCount).toBe(2);
     stop();
     expect(holder.listenerCount).toBe(1);
-    holder.close();
+    holder.dispose();
     expect([completed, holder.listenerCount]).toEqual([true, 0]);
   });
 });

@@ -1,3 +1,5 @@
+import type { Disposable } from '../common/disposable';
+
 export interface AdapterStatus {
   readonly name: string;
   readonly description: string;
@@ -24,15 +26,13 @@ export interface BannerAdRequest {
   readonly listener: BannerAdListener;
 }
 
-export interface BannerAd {
+export interface BannerAd extends Disposable {
   /** How the ad names itself in log lines. */
   readonly label: string;
   readonly responseInfo: AdResponseInfo | null;
   /** Starts loading; a failure leaves the box blank. */
   load(): void;
   attach(box: AdBox): void;
-  /** Releases the ad; never fails. */
-  dispose(): void;
 }
 
 export interface FullScreenContentCallback {
@@ -41,7 +41,7 @@ export interface FullScreenContentCallback {
   onAdFailedToShowFullScreenContent(error: string): void;
 }
 
-export interface InterstitialAd {
+export interface InterstitialAd extends Disposable {
   readonly label: string;
   readonly responseInfo: AdResponseInfo | null;
   setFullScreenContentCallback(callback: FullScreenContentCallback): void;
@@ -52,7 +52,6 @@ export interface InterstitialAd {
    * web) has it: a native SDK shows its ad as a screen of its own, which the platform's back button closes.
    */
   readonly dismiss?: () => void;
-  dispose(): void;
 }
 
 /** Text-style options for the host app's native ad layout: style name → property → value. */
@@ -71,11 +70,10 @@ export interface NativeAdRequest {
   readonly listener: NativeAdListener;
 }
 
-export interface NativeAd {
+export interface NativeAd extends Disposable {
   readonly label: string;
   load(): void;
   attach(box: AdBox): void;
-  dispose(): void;
 }
 
 /** The AdMob mobile ads SDK, as far as the app uses it. Every request goes with an empty ad request. */

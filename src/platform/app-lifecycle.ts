@@ -1,11 +1,9 @@
+import type { Observable } from 'rxjs';
+
 /** The application's lifecycle as the host reports it. */
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
 
-export interface AppLifecycleObserver {
-  onStateChange(state: AppLifecycleState): void;
-}
-
 export interface AppLifecycle {
-  /** Returns the function that removes the observer again. */
-  addObserver(observer: AppLifecycleObserver): () => void;
+  /** Each change of state as the host reports it; the host is watched while anyone subscribes. */
+  readonly changes: Observable<AppLifecycleState>;
 }

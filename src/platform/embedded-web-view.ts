@@ -1,3 +1,5 @@
+import type { Disposable } from '../common/disposable';
+
 /** What a web view tells its owner about each load. */
 export interface WebViewLoadEvents {
   /** 0 to 100; values below 100 mean a load is under way. */
@@ -7,16 +9,14 @@ export interface WebViewLoadEvents {
   loadFailed(address: string, reason: string): void;
 }
 
-/** A live web view inside the app. */
-export interface WebViewHandle {
+/** A live web view inside the app; disposing of it removes the view, and no event is reported afterwards. */
+export interface WebViewHandle extends Disposable {
   /** Loads an http or https address. */
   loadUrl(address: string): void;
   /** Loads one of the app's own assets, by its path inside the bundle ("assets/error_page.html"). */
   loadAsset(path: string): void;
   /** Loads again whatever the view shows now. */
   reload(): void;
-  /** Removes the view; no event is reported afterwards. */
-  dispose(): void;
 }
 
 export interface WebViewOptions {

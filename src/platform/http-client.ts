@@ -16,12 +16,14 @@ export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
 }
 
+import type { Disposable } from '../common/disposable';
+
 /** A client for plain GETs: no time-out of its own, no extra headers, any status is an answer. */
-export interface HttpClient {
-  /** Rejects only when no answer arrives (network failure, closed client) or a bound of `options` is hit. */
+export interface HttpClient extends Disposable {
+  /** Rejects only when no answer arrives (network failure, disposed client) or a bound of `options` is hit. */
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** Ends whatever is still in flight; the client takes no further requests. */
-  close(): void;
+  dispose(): void;
 }
 
 export type OpenHttpClient = () => HttpClient;

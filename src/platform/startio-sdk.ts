@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposable';
 import type { AdBox } from './admob-sdk';
 
 export type StartioAdType = 'banner';
@@ -20,6 +21,6 @@ export interface StartioSdk {
    * integer "id" and the banner's properties ("width", "height"); the caller checks it.
    */
   loadBanner(type: StartioAdType, request: StartioAdRequest): Promise<unknown>;
-  /** Shows the loaded banner `id` in (or over) the box; the answer removes it again. */
-  attachBannerView(id: number, box: AdBox): () => void;
+  /** Shows the loaded banner `id` in (or over) the box; disposing of the answer removes it again. */
+  attachBannerView(id: number, box: AdBox): Disposable;
 }

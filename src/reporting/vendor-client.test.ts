@@ -114,10 +114,10 @@ describe('VendorClient ping', () => {
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     const pingClients = http.requests.map((r) => r.client);
     expect(new Set(pingClients).size).toBe(2);
-    expect(pingClients.every((id) => http.closed.has(id))).toBe(true);
-    // The long-lived client is the first one opened, never closed by a ping.
+    expect(pingClients.every((id) => http.disposed.has(id))).toBe(true);
+    // The long-lived client is the first one opened, never disposed by a ping.
     expect(pingClients).not.toContain(1);
-    expect(http.closed.has(1)).toBe(false);
+    expect(http.disposed.has(1)).toBe(false);
     expect(client.httpClient).toBeDefined();
   });
 

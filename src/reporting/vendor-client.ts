@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../common/clock';
 import { consoleLog } from '../common/logging';
 import type { VendorEndpointConfig } from '../config/records';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app-lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import type { HttpClient, HttpResponse, OpenHttpClient } from '../platform/http-client';
 import { decodeBodyText } from './body-text';
 import { impressionSignature } from './impression-signature';
@@ -37,7 +37,7 @@ export interface VendorClientOptions {
  * The vendor usage service's client: the settings ping at launch, on each return to the foreground and
  * 30 minutes after every ping, and the signed impression report. Nothing of it fails towards its callers.
  */
-export class VendorClient implements AppLifecycleObserver {
+export class VendorClient {
   readonly pingPath: string;
   readonly eventPath: string;
   launchPending = true;
@@ -70,7 +70,7 @@ export class VendorClient implements AppLifecycleObserver {
 
   /** Lets the client follow the app's lifecycle and starts the first ping, not awaited. */
   start(lifecycle: AppLifecycle): void {
-    lifecycle.addObserver(this);
+    lifecycle.changes.subscribe((state) => this.lifecycleChanged(state));
     void this.ping();
   }
 
@@ -87,7 +87,7 @@ export class VendorClient implements AppLifecycleObserver {
       });
       consoleLog(`Ping url -> ${url}`);
       const client = this.openHttpClient();
-      const response = await this.boundedGet(client, url).finally(() => client.close());
+      const response = await this.boundedGet(client, url).finally(() => client.dispose());
       const answer: unknown = JSON.parse(decodeBodyText(response.body, response.headers['content-type']));
       consoleLog(JSON.stringify(answer));
       applyPingAnswer(answer, {
@@ -102,7 +102,7 @@ export class VendorClient implements AppLifecycleObserver {
     this.scheduleNextPing();
   }
 
-  onStateChange(state: AppLifecycleState): void {
+  private lifecycleChanged(state: AppLifecycleState): void {
     if (state === 'paused') {
       this.foregroundPending = true;
       this.cancelPingTimer();

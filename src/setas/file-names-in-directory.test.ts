@@ -68,7 +68,7 @@ describe('file names from texts never leave their directory', () => {
             assets: fakeAssets(new Map([[source, new Uint8Array([1, 2, 3])]])),
             openHttpClient: () => ({
               get: async () => ({ status: 200, headers: {}, body: new Uint8Array([1]) }),
-              close: () => {},
+              dispose: () => {},
             }),
           });
           try {

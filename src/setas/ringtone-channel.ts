@@ -68,7 +68,7 @@ export class RingtoneChannel {
     try {
       response = await client.get(address);
     } finally {
-      client.close();
+      client.dispose();
     }
     if (response.status !== 200) throw new NetworkStatusError(response.status, reasonPhraseOf(response));
     await this.ports.files.write(path, response.body);

@@ -73,15 +73,15 @@ function rig(options: RigOptions = {}) {
   };
   const assets = fakeAssets(new Map([[SONG_KEY, SONG]]));
   const requested: string[] = [];
-  let closed = 0;
+  let disposed = 0;
   const openHttpClient = () => ({
     get: async (url: string) => {
       calls.push(`http.get ${url}`);
       requested.push(url);
       return { status: 200, headers: {}, body: SONG, ...options.response };
     },
-    close: () => {
-      closed += 1;
+    dispose: () => {
+      disposed += 1;
     },
   });
   const channel = new RingtoneChannel({ host, files, assets, openHttpClient });
@@ -104,7 +104,7 @@ function rig(options: RigOptions = {}) {
   });
   const run = (kind: _RingtoneKind, state: PlayerTracks | null = { tracks: [{ id: ASSET_ID }], currentIndex: 0 }) =>
     flow.setTrackAs(context(state), kind);
-  return { run, flow, context, calls, hostArgs, files, shown, log, requested, closedClients: () => closed };
+  return { run, flow, context, calls, hostArgs, files, shown, log, requested, disposedClients: () => disposed };
 }
 
 const errorSnackbar: SnackbarMessage = {
@@ -183,7 +183,7 @@ describe('setTrackAs', () => {
       const r = rig({ response: { headers: { 'content-type': 'audio/mpeg; charset=utf-8' } } });
       await r.run('ringtone', { tracks: [{ id: NETWORK_ID }], currentIndex: 0 });
       expect(r.requested).toEqual([NETWORK_ID]);
-      expect(r.closedClients()).toBe(1);
+      expect(r.disposedClients()).toBe(1);
       expect(r.files.written.get('/tmp/tune.mp3')).toEqual(SONG);
       expect(r.hostArgs[0]?.args).toStrictEqual({ path: '/tmp/tune.mp3', mimeType: 'audio/mpeg' });
       expect(r.shown.map((m) => m.text)).toEqual(['Ringtone set']);

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../src/common/disposable';
 import type {
   AdBox,
   AdMobSdk,
@@ -177,11 +178,13 @@ export class FakeStartio implements StartioSdk {
     return answer;
   }
 
-  attachBannerView(id: number, box: AdBox): () => void {
+  attachBannerView(id: number, box: AdBox): Disposable {
     const entry = { id, box, removed: false };
     this.attached.push(entry);
-    return () => {
-      entry.removed = true;
+    return {
+      dispose: () => {
+        entry.removed = true;
+      },
     };
   }
 }

@@ -13,12 +13,12 @@ export function jsonAnswer(body: string, contentType: string | null = 'applicati
 
 /**
  * HTTP clients that answer from a queue (the last answer repeats) and record every GET with the client
- * that sent it, and which clients were closed.
+ * that sent it, and which clients were disposed.
  */
 export function fakeHttp(...answers: FakeAnswer[]) {
   const queue = answers.length > 0 ? [...answers] : [jsonAnswer('{}')];
   const requests: { url: string; client: number }[] = [];
-  const closed = new Set<number>();
+  const disposed = new Set<number>();
   let opened = 0;
   const next = (): Promise<HttpResponse> => {
     const answer = queue.length > 1 ? queue.shift() : queue[0];
@@ -33,15 +33,15 @@ export function fakeHttp(...answers: FakeAnswer[]) {
         requests.push({ url, client: id });
         return next();
       },
-      close: () => {
-        closed.add(id);
+      dispose: () => {
+        disposed.add(id);
       },
     };
   };
   return {
     open,
     requests,
-    closed,
+    disposed,
     /** Later GETs get these answers instead. */
     answerWith(...more: FakeAnswer[]) {
       queue.splice(0, queue.length, ...more);

@@ -73,8 +73,10 @@ export function fakeSystemBack(openedAt: string | null = null): SystemBack & {
     },
     listen(onBack: () => boolean) {
       handler = onBack;
-      return () => {
-        handler = null;
+      return {
+        dispose: () => {
+          handler = null;
+        },
       };
     },
     sync(addresses: readonly string[]) {

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { vi } from 'vitest';
 import { ActiveHandlerHolder } from '../../src/audio/active-handler-holder';
 import type { MediaEntry } from '../../src/audio/catalogue';
@@ -56,7 +57,7 @@ export function fakePlaybackService(options: FakePlaybackOptions = {}) {
         if (options.failPlaylist) throw new Error('no source');
         return sourceForEntry(entry, 'web');
       },
-      appLifecycle: options.appLifecycle ?? { addObserver: () => () => {} },
+      appLifecycle: options.appLifecycle ?? { changes: NEVER },
       routeTracker: tracker,
       initialIndex: index,
       initialEntries: entries,
@@ -103,7 +104,7 @@ export function fakePlayerServices(
     setAsAction: null,
     resumePoints: new ResumePoints({
       preferences: memoryPreferences(),
-      appLifecycle: options.appLifecycle ?? { addObserver: () => () => {} },
+      appLifecycle: options.appLifecycle ?? { changes: NEVER },
       clock: systemClock,
     }),
   };

@@ -71,5 +71,5 @@ export function useIsTopScreen(): boolean {
 export function useCanPop(): boolean {
   const { navigator } = useScreenRoute();
   const read = () => navigator.canPop();
-  return useSyncExternalStore((listener) => navigator.subscribe(listener), read, read);
+  return useSyncExternalStore((listener) => navigator.stack.subscribe(listener), read, read);
 }

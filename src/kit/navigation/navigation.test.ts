@@ -13,7 +13,7 @@ const routes = new Set(config.activities.map((module) => module.activity.route))
 function trackedNavigator() {
   const navigator = new Navigator(routes, dashboard!.route);
   const tracker = new RouteTracker();
-  navigator.addObserver(tracker.observer);
+  navigator.moves.subscribe(tracker.follow);
   return { navigator, tracker };
 }
 
@@ -56,21 +56,25 @@ describe('Navigator and RouteTracker', () => {
   it('lets the back action close what is open over the screen, newest first, before it pops', () => {
     const { navigator } = trackedNavigator();
     navigator.pushNamed(player!.route);
+    const drawn: string[] = [];
+    navigator.stack.subscribe(({ entries, overlays }) => drawn.push(`${entries.length}+${overlays}`));
     const closed: string[] = [];
-    const offPanel = navigator.overlays.push(() => closed.push('panel'));
-    const offMenu = navigator.overlays.push(() => closed.push('menu'));
+    const panel = navigator.overlays.push(() => closed.push('panel'));
+    const menu = navigator.overlays.push(() => closed.push('menu'));
     expect(navigator.backSteps).toEqual([dashboard!.route, player!.route, player!.route, player!.route]);
     expect(navigator.back()).toBe(true);
     // Closed by its owner (or by a tap beside it): the step goes; taking it off twice changes nothing.
-    offMenu();
-    offMenu();
+    menu.dispose();
+    menu.dispose();
     expect(navigator.back()).toBe(true);
     expect(closed).toEqual(['menu', 'panel']);
     expect(navigator.entries).toHaveLength(2);
-    offPanel();
+    panel.dispose();
     expect(navigator.back()).toBe(true);
     expect(navigator.backSteps).toEqual([dashboard!.route]);
     expect(navigator.back()).toBe(false);
+    // Views hear of every overlay that opens or goes, not only of the screens.
+    expect(drawn).toEqual(['2+1', '2+2', '2+1', '2+0', '1+0']);
   });
 
   it('shows a page outside the route table at the route beneath it', () => {

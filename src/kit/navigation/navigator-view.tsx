@@ -15,7 +15,7 @@ interface NavigatorViewProps {
  */
 export function NavigatorView({ navigator, routeTable }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
+    (listener) => navigator.stack.subscribe(listener),
     () => navigator.entries,
     // The same on the server, where the build renders the launch screen.
     () => navigator.entries,

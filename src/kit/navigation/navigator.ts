@@ -1,4 +1,6 @@
-import { list, record } from '../../common/record';
+import { Subject, type Observable } from 'rxjs';
+import { copyWith, list, record } from '../../common/record';
+import { StateHolder, type ReadonlyStateHolder } from '../../common/state-holder';
 import { OverlayStack } from './overlay-stack';
 
 /** One screen on the navigator's stack. `key` tells two copies of the same route apart. */
@@ -9,9 +11,16 @@ export interface RouteEntry {
   readonly page?: () => unknown;
 }
 
-export interface NavigatorObserver {
-  didPush(route: RouteEntry, previous: RouteEntry | null): void;
-  didPop(route: RouteEntry, nowOnTop: RouteEntry | null): void;
+/** What views draw: the stack, and how many overlays are open over its top screen. */
+export interface NavigatorState {
+  readonly entries: readonly RouteEntry[];
+  readonly overlays: number;
+}
+
+/** A push (`from` the previous top `to` the pushed route) or a pop (`from` the popped route `to` the new top). */
+export interface NavigatorMove {
+  readonly from: RouteEntry | null;
+  readonly to: RouteEntry | null;
 }
 
 /**
@@ -19,42 +28,38 @@ export interface NavigatorObserver {
  * are on top of them. What is open over the top screen is in `overlays`, which the back action closes first.
  */
 export class Navigator {
-  private stack: readonly RouteEntry[];
   private nextKey = 1;
-  private readonly observers: NavigatorObserver[] = [];
-  private readonly changeListeners = new Set<() => void>();
+  private readonly current: StateHolder<NavigatorState>;
+  private readonly moved = new Subject<NavigatorMove>();
+  /** For views: the state after every change of the stack (and of what is open over a screen). */
+  readonly stack: ReadonlyStateHolder<NavigatorState>;
+  /** Each push and pop, told once the stack shows it. */
+  readonly moves: Observable<NavigatorMove> = this.moved.asObservable();
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
     initialRoute: string,
     readonly overlays: OverlayStack = new OverlayStack(),
   ) {
-    this.stack = list([this.entryFor(initialRoute)]);
-    overlays.subscribe(() => this.changed());
+    // A new state for each change: views re-read the stack whenever anything over it moves.
+    this.current = new StateHolder(
+      record({ entries: list([this.entryFor(initialRoute)]), overlays: overlays.size }),
+      Object.is,
+    );
+    this.stack = this.current;
+    overlays.sizes.subscribe((size) => this.current.update((state) => copyWith(state, { overlays: size })));
   }
 
   get entries(): readonly RouteEntry[] {
-    return this.stack;
+    return this.current.state.entries;
   }
 
   get top(): RouteEntry | null {
-    return this.stack[this.stack.length - 1] ?? null;
+    return this.entries[this.entries.length - 1] ?? null;
   }
 
   canPop(): boolean {
-    return this.stack.length > 1;
-  }
-
-  addObserver(observer: NavigatorObserver): void {
-    this.observers.push(observer);
-  }
-
-  /** For views: told after every change of the stack (and of what is open over a screen). */
-  subscribe(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
+    return this.entries.length > 1;
   }
 
   /** Pushing a name that is not in the route table is a programming error. */
@@ -71,9 +76,8 @@ export class Navigator {
 
   private push(entry: RouteEntry): void {
     const previous = this.top;
-    this.stack = list([...this.stack, entry]);
-    this.changed();
-    for (const observer of this.observers) observer.didPush(entry, previous);
+    this.setEntries([...this.entries, entry]);
+    this.moved.next({ from: previous, to: entry });
   }
 
   /**
@@ -82,7 +86,7 @@ export class Navigator {
    */
   get backSteps(): readonly string[] {
     const steps: string[] = [];
-    for (const entry of this.stack)
+    for (const entry of this.entries)
       steps.push(this.knownRoutes.has(entry.name) ? entry.name : (steps.at(-1) ?? entry.name));
     const top = steps.at(-1) as string;
     for (let i = 0; i < this.overlays.size; i += 1) steps.push(top);
@@ -97,10 +101,9 @@ export class Navigator {
   /** Pops the top route; the first route is never popped. Answers whether it popped. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    const popped = this.stack[this.stack.length - 1] as RouteEntry;
-    this.stack = list(this.stack.slice(0, -1));
-    this.changed();
-    for (const observer of this.observers) observer.didPop(popped, this.top);
+    const popped = this.top as RouteEntry;
+    this.setEntries(this.entries.slice(0, -1));
+    this.moved.next({ from: popped, to: this.top });
     return true;
   }
 
@@ -111,7 +114,7 @@ export class Navigator {
     return entry;
   }
 
-  private changed(): void {
-    for (const listener of [...this.changeListeners]) listener();
+  private setEntries(entries: readonly RouteEntry[]): void {
+    this.current.update((state) => copyWith(state, { entries: list(entries) }));
   }
 }

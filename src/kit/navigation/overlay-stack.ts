@@ -1,5 +1,9 @@
-/** Opens something over the screen; the returned function takes it off again (closed by other means). */
-export type OpenOnTop = (close: () => void) => () => void;
+import type { Observable } from 'rxjs';
+import type { Disposable } from '../../common/disposable';
+import { StateHolder } from '../../common/state-holder';
+
+/** Opens something over the screen; disposing of what it returns takes it off again (closed by other means). */
+export type OpenOnTop = (close: () => void) => Disposable;
 
 /**
  * What is open over the screen on top (a menu, a sheet, a panel, the drawer, an interstitial), in the order
@@ -7,22 +11,26 @@ export type OpenOnTop = (close: () => void) => () => void;
  */
 export class OverlayStack {
   private readonly open: { readonly close: () => void }[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly count = new StateHolder(0);
+  /** The number open, after each change. */
+  readonly sizes: Observable<number> = this.count.changes;
 
   get size(): number {
     return this.open.length;
   }
 
-  /** `close` is what the back action calls; closed by other means, the owner takes it off with the returned function. */
+  /** `close` is what the back action calls; closed by other means, the owner disposes of the returned handle. */
   readonly push: OpenOnTop = (close) => {
     const overlay = { close };
     this.open.push(overlay);
     this.changed();
-    return () => {
-      const at = this.open.indexOf(overlay);
-      if (at < 0) return;
-      this.open.splice(at, 1);
-      this.changed();
+    return {
+      dispose: () => {
+        const at = this.open.indexOf(overlay);
+        if (at < 0) return;
+        this.open.splice(at, 1);
+        this.changed();
+      },
     };
   };
 
@@ -38,14 +46,7 @@ export class OverlayStack {
     return true;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.count.set(this.open.length);
   }
 }

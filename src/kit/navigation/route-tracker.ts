@@ -1,5 +1,5 @@
 import { StateHolder } from '../../common/state-holder';
-import type { NavigatorObserver } from './navigator';
+import type { NavigatorMove } from './navigator';
 import { copyWith, record } from '../../common/record';
 
 export interface RouteTrackerState {
@@ -20,13 +20,10 @@ export class RouteTracker extends StateHolder<RouteTrackerState> {
     this.set(copyWith(this.state, { activePlayerRoute: route }));
   }
 
-  readonly observer: NavigatorObserver = {
-    didPush: (route) => this.routeChanged(route.name),
-    didPop: (_route, nowOnTop) => this.routeChanged(nowOnTop?.name ?? null),
-  };
-
-  private routeChanged(currentRoute: string | null): void {
+  /** Follows the navigator's moves: `navigator.moves.subscribe(tracker.follow)`. */
+  readonly follow = ({ to }: NavigatorMove): void => {
+    const currentRoute = to?.name ?? null;
     const active = this.state.activePlayerRoute;
     this.set(record({ currentRoute, activePlayerRoute: active === STOPPED ? '' : active }));
-  }
+  };
 }

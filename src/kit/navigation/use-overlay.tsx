@@ -22,6 +22,7 @@ export function useOverlay(open: boolean, close: () => void): void {
       latestClose.current();
       return;
     }
-    return overlays.push(() => latestClose.current());
+    const overlay = overlays.push(() => latestClose.current());
+    return () => overlay.dispose();
   }, [open, isTop, overlays]);
 }

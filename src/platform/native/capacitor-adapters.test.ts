@@ -80,7 +80,7 @@ describe('Capacitor HTTP client', () => {
 describe('Capacitor app lifecycle', () => {
   function follow(host: 'android' | 'ios') {
     const seen: AppLifecycleState[] = [];
-    createCapacitorAppLifecycle(host).addObserver({ onStateChange: (state) => seen.push(state) });
+    createCapacitorAppLifecycle(host).changes.subscribe((state) => seen.push(state));
     const fire = (name: string, value?: unknown) => app.listeners.get(name)?.(value);
     return { seen, fire };
   }
@@ -97,7 +97,7 @@ describe('Capacitor app lifecycle', () => {
   it('Android: the activity destroyed for good, told on the window by the bridge, is detached', async () => {
     const win = new EventTarget() as Window;
     const seen: AppLifecycleState[] = [];
-    createCapacitorAppLifecycle('android', win).addObserver({ onStateChange: (state) => seen.push(state) });
+    createCapacitorAppLifecycle('android', win).changes.subscribe((state) => seen.push(state));
     app.listeners.get('pause')?.();
     win.dispatchEvent(new Event(DETACHED_EVENT));
     expect(seen).toEqual(['inactive', 'detached']);

@@ -1,3 +1,4 @@
+import { NOTHING_TO_DISPOSE } from '../../common/disposable';
 import {
   AdMob,
   BannerAdPluginEvents,
@@ -76,7 +77,7 @@ class NativeBanner implements BannerAd {
   readonly responseInfo = null;
   private box: HTMLElement | null = null;
   private loadWanted = false;
-  private unfollow = () => {};
+  private following = NOTHING_TO_DISPOSE;
 
   constructor(
     private readonly request: BannerAdRequest,
@@ -107,7 +108,7 @@ class NativeBanner implements BannerAd {
     // drawer, a dialog) it goes, and comes back after.
     this.stopFollowing();
     let hidden = false;
-    this.unfollow = followBox(this.box, (placement) => {
+    this.following = followBox(this.box, (placement) => {
       if (placement.shown !== hidden) return;
       hidden = !placement.shown;
       void (hidden ? AdMob.hideBanner() : AdMob.resumeBanner()).catch(() => {});
@@ -115,8 +116,8 @@ class NativeBanner implements BannerAd {
   }
 
   stopFollowing(): void {
-    this.unfollow();
-    this.unfollow = () => {};
+    this.following.dispose();
+    this.following = NOTHING_TO_DISPOSE;
   }
 
   impression(): void {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../app-lifecycle';
+import { Observable, share } from 'rxjs';
+import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
 
 /**
  * The Capacitor app plugin's notices as the app lifecycle. The two hosts fire them at different moments:
@@ -18,30 +19,24 @@ export function createCapacitorAppLifecycle(
   /** Where the bridge fires `DETACHED_EVENT` (the web view's window). */
   win?: Pick<Window, 'addEventListener'>,
 ): AppLifecycle {
-  const observers = new Set<AppLifecycleObserver>();
-  const tell = (state: AppLifecycleState) => {
-    for (const observer of [...observers]) observer.onStateChange(state);
-  };
-
-  let attached = false;
-  const attach = () => {
-    if (attached) return;
-    attached = true;
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive) tell('resumed');
-      else tell(host === 'android' ? 'paused' : 'inactive');
-    });
-    void App.addListener('pause', () => tell(host === 'android' ? 'inactive' : 'paused'));
-    if (host === 'android') win?.addEventListener(DETACHED_EVENT, () => tell('detached'), { once: true });
-  };
-
-  return {
-    addObserver(observer) {
-      attach();
-      observers.add(observer);
-      return () => {
-        observers.delete(observer);
-      };
-    },
-  };
+  const changes = new Observable<AppLifecycleState>((subscriber) => {
+    const handles = [
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) subscriber.next('resumed');
+        else subscriber.next(host === 'android' ? 'paused' : 'inactive');
+      }),
+      App.addListener('pause', () => subscriber.next(host === 'android' ? 'inactive' : 'paused')),
+    ];
+    const detached = new AbortController();
+    if (host === 'android')
+      win?.addEventListener(DETACHED_EVENT, () => subscriber.next('detached'), {
+        once: true,
+        signal: detached.signal,
+      });
+    return () => {
+      detached.abort();
+      for (const handle of handles) void handle.then((listener) => listener.remove());
+    };
+  }).pipe(share());
+  return { changes };
 }

@@ -9,8 +9,10 @@ export function createCapacitorBackButton(): SystemBack {
       const handle = App.addListener('backButton', () => {
         if (!onBack()) void App.exitApp();
       });
-      return () => {
-        void handle.then((listener) => listener.remove());
+      return {
+        dispose: () => {
+          void handle.then((listener) => listener.remove());
+        },
       };
     },
     sync() {},

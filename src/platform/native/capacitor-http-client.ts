@@ -7,10 +7,10 @@ import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-clien
  * and those come back re-encoded as UTF-8 with the content type saying so, so the text stays the same.
  */
 export function createCapacitorHttpClient(): HttpClient {
-  let closed = false;
+  let disposed = false;
   return {
     async get(url, options = {}) {
-      if (closed) throw new Error('HTTP client is closed');
+      if (disposed) throw new Error('HTTP client is disposed');
       const answer = await untilAborted(CapacitorHttp.get({ url, responseType: 'arraybuffer' }), options.signal);
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = value;
@@ -22,9 +22,9 @@ export function createCapacitorHttpClient(): HttpClient {
       headers['content-type'] = withUtf8(headers['content-type']);
       return { status: answer.status, headers, body: bounded(new TextEncoder().encode(text), options) };
     },
-    close() {
-      // Native requests cannot be withdrawn; a closed client only refuses new ones.
-      closed = true;
+    dispose() {
+      // Native requests cannot be withdrawn; a disposed client only refuses new ones.
+      disposed = true;
     },
   };
 }

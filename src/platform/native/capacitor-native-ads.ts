@@ -1,3 +1,4 @@
+import { NOTHING_TO_DISPOSE } from '../../common/disposable';
 import { CorvaneNativeAd as plugin } from '@soltrova/corvane-native-ad';
 import type { NativeAd, NativeAdRequest } from '../admob-sdk';
 import { followBox } from './native-ad-box';
@@ -9,7 +10,7 @@ import { followBox } from './native-ad-box';
 export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
   let adId: string | null = null;
   let disposed = false;
-  let unfollow = () => {};
+  let following = NOTHING_TO_DISPOSE;
   const ad: NativeAd = {
     label: `NativeAd(${request.adUnitId})`,
     load: () => {
@@ -27,9 +28,9 @@ export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
     attach: (box) => {
       const id = adId;
       if (id === null || disposed) return;
-      unfollow();
+      following.dispose();
       // The card scrolls with the page and goes under other screens: the native view follows it.
-      unfollow = followBox(box, (placement) => {
+      following = followBox(box, (placement) => {
         const call = placement.shown
           ? plugin.show({ adId: id, frame: placement.frame, ...(placement.clip ? { clip: placement.clip } : {}) })
           : plugin.hide({ adId: id });
@@ -38,7 +39,7 @@ export function createCapacitorNativeAd(request: NativeAdRequest): NativeAd {
     },
     dispose: () => {
       disposed = true;
-      unfollow();
+      following.dispose();
       if (adId !== null) void plugin.dispose({ adId }).catch(() => {});
     },
   };

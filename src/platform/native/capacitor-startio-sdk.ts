@@ -10,15 +10,17 @@ export const capacitorStartioSdk: StartioSdk = {
   loadBanner: (type, request) => plugin.loadBanner({ type, request }),
   attachBannerView: (id, box) => {
     // Shown again at each new frame, hidden while the page draws something over the box.
-    const unfollow = followBox(box, (placement) => {
+    const following = followBox(box, (placement) => {
       const call = placement.shown
         ? plugin.showBanner({ id, frame: placement.frame, ...(placement.clip ? { clip: placement.clip } : {}) })
         : plugin.hideBanner({ id });
       void call.catch(() => {});
     });
-    return () => {
-      unfollow();
-      void plugin.removeBanner({ id }).catch(() => {});
+    return {
+      dispose: () => {
+        following.dispose();
+        void plugin.removeBanner({ id }).catch(() => {});
+      },
     };
   },
 };

@@ -99,7 +99,7 @@ export function createHttpDocumentWebView(options: HttpDocumentWebViewOptions): 
             frame.removeAttribute('src');
             frame.srcdoc = documentFrom(doc, decode(answer.body, answer.headers['content-type']), address);
           } finally {
-            client.close();
+            client.dispose();
           }
         });
       };

@@ -36,20 +36,20 @@ describe('a Start.io banner follows its box by showing and hiding, never by an e
     list.style.overflowY = 'auto';
     document.body.append(list);
     placeAt(list, { x: 0, y: 56, width: 393, height: 600 });
-    const detach = capacitorStartioSdk.attachBannerView(7, box({ x: 36.5, y: 300, width: 320, height: 50 }, list));
+    const shown = capacitorStartioSdk.attachBannerView(7, box({ x: 36.5, y: 300, width: 320, height: 50 }, list));
     expect(plugin.showBanner).toHaveBeenCalledWith({
       id: 7,
       frame: { x: 36.5, y: 300, width: 320, height: 50 },
       clip: { x: 0, y: 56, width: 393, height: 600 },
     });
-    detach();
+    shown.dispose();
     expect(plugin.removeBanner).toHaveBeenCalledWith({ id: 7 });
     expect(plugin.hideBanner).not.toHaveBeenCalled();
   });
 
   it('hides (and sends no frame) while the box has no size, and shows again when it has one', async () => {
     const element = box({ x: 36.5, y: 777, width: 0, height: 0 });
-    const detach = capacitorStartioSdk.attachBannerView(7, element);
+    const shown = capacitorStartioSdk.attachBannerView(7, element);
     expect(plugin.hideBanner).toHaveBeenCalledWith({ id: 7 });
     expect(plugin.showBanner).not.toHaveBeenCalled();
     placeAt(element, { x: 36.5, y: 777, width: 320, height: 50 });
@@ -57,6 +57,6 @@ describe('a Start.io banner follows its box by showing and hiding, never by an e
     await vi.waitFor(() =>
       expect(plugin.showBanner).toHaveBeenCalledWith({ id: 7, frame: { x: 36.5, y: 777, width: 320, height: 50 } }),
     );
-    detach();
+    shown.dispose();
   });
 });

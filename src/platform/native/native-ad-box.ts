@@ -1,3 +1,4 @@
+import { NOTHING_TO_DISPOSE, type Disposable } from '../../common/disposable';
 import type { AdBox } from '../admob-sdk';
 import { safeAreaInsetOf } from './safe-area-probe';
 
@@ -91,11 +92,11 @@ const samePlacement = (a: BoxPlacement, b: BoxPlacement) =>
  * is drawn again, at most once a frame: a native view laid over the web view does not move with the page
  * by itself.
  */
-export function followBox(box: AdBox, place: (placement: BoxPlacement) => void): () => void {
+export function followBox(box: AdBox, place: (placement: BoxPlacement) => void): Disposable {
   const view = box.ownerDocument.defaultView;
   let last = placementOf(box);
   place(last);
-  if (!view) return () => {};
+  if (!view) return NOTHING_TO_DISPOSE;
   let pending = 0;
   const check = () => {
     pending = 0;
@@ -119,11 +120,13 @@ export function followBox(box: AdBox, place: (placement: BoxPlacement) => void):
   });
   const resizes = typeof view.ResizeObserver === 'function' ? new view.ResizeObserver(schedule) : null;
   resizes?.observe(box);
-  return () => {
-    if (pending !== 0) view.cancelAnimationFrame(pending);
-    view.removeEventListener('scroll', schedule, { capture: true });
-    view.removeEventListener('resize', schedule);
-    mutations.disconnect();
-    resizes?.disconnect();
+  return {
+    dispose: () => {
+      if (pending !== 0) view.cancelAnimationFrame(pending);
+      view.removeEventListener('scroll', schedule, { capture: true });
+      view.removeEventListener('resize', schedule);
+      mutations.disconnect();
+      resizes?.disconnect();
+    },
   };
 }

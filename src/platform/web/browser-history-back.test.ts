@@ -5,7 +5,7 @@ import { createBrowserHistoryBack } from './browser-history-back';
 function fakeTab(url: string, state: unknown = null, before: readonly { url: string; state: unknown }[] = []) {
   const entries = [...before, { url, state }];
   let index = before.length;
-  const listeners = new Set<(event: PopStateEvent) => void>();
+  const events = new EventTarget();
   const current = () => entries[index]!;
   const location = {
     get pathname() {
@@ -35,16 +35,11 @@ function fakeTab(url: string, state: unknown = null, before: readonly { url: str
         const to = Math.max(0, Math.min(entries.length - 1, index + delta));
         if (to === index) return;
         index = to;
-        for (const listener of [...listeners]) listener({ state: current().state } as PopStateEvent);
+        events.dispatchEvent(Object.assign(new Event('popstate'), { state: current().state }));
       }, 0);
     },
   };
-  const win = {
-    location,
-    history,
-    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.delete(listener),
-  } as unknown as Window;
+  const win = Object.assign(events, { location, history }) as unknown as Window;
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
   return {
     win,

@@ -70,7 +70,7 @@ export function createBrowserHistoryBack(win: Window = window): SystemBack {
         reconcile();
       };
       win.addEventListener('popstate', onPopState);
-      return () => win.removeEventListener('popstate', onPopState);
+      return { dispose: () => win.removeEventListener('popstate', onPopState) };
     },
     sync(addresses) {
       wanted = addresses;

@@ -28,8 +28,8 @@ describe('fetch HTTP client', () => {
   it('ends what is in flight on close and refuses later requests', async () => {
     const client = createFetchHttpClient(fakeFetch);
     const pending = client.get('https://vendor.test/hang');
-    client.close();
+    client.dispose();
     await expect(pending).rejects.toThrow('aborted');
-    await expect(client.get('https://vendor.test/settings')).rejects.toThrow('HTTP client is closed');
+    await expect(client.get('https://vendor.test/settings')).rejects.toThrow('HTTP client is disposed');
   });
 });

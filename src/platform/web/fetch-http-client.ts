@@ -3,10 +3,10 @@ import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-clien
 /** GETs through the browser's fetch; closing aborts whatever is still in flight. */
 export function createFetchHttpClient(fetchFn: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   const inFlight = new Set<AbortController>();
-  let closed = false;
+  let disposed = false;
   return {
     async get(url, options = {}) {
-      if (closed) throw new Error('HTTP client is closed');
+      if (disposed) throw new Error('HTTP client is disposed');
       const controller = new AbortController();
       inFlight.add(controller);
       const abort = () => controller.abort(options.signal?.reason);
@@ -25,8 +25,8 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (input, init) => f
         inFlight.delete(controller);
       }
     },
-    close() {
-      closed = true;
+    dispose() {
+      disposed = true;
       for (const controller of inFlight) controller.abort();
       inFlight.clear();
     },

@@ -10,7 +10,7 @@ function page(initially: DocumentVisibilityState = 'visible') {
   const win = new EventTarget() as Window;
   const seen: AppLifecycleState[] = [];
   const lifecycle = createPageLifecycle(doc, win);
-  const remove = lifecycle.addObserver({ onStateChange: (state) => seen.push(state) });
+  const subscription = lifecycle.changes.subscribe((state) => seen.push(state));
   const fire = {
     hide: () => {
       visibility = 'hidden';
@@ -26,7 +26,7 @@ function page(initially: DocumentVisibilityState = 'visible') {
     unload: () => win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false })),
     pageshow: (persisted: boolean) => win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted })),
   };
-  return { seen, fire, remove };
+  return { seen, fire, subscription };
 }
 
 describe('page lifecycle', () => {
@@ -58,10 +58,10 @@ describe('page lifecycle', () => {
   });
 
   it('starts from the page as it is: a page loaded hidden reports its first showing only', () => {
-    const { seen, fire, remove } = page('hidden');
+    const { seen, fire, subscription } = page('hidden');
     fire.pagehide();
     fire.show();
-    remove();
+    subscription.unsubscribe();
     fire.hide();
     expect(seen).toEqual(['resumed']);
   });

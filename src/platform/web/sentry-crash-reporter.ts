@@ -1,3 +1,4 @@
+import { NOTHING_TO_DISPOSE, type Disposable } from '../../common/disposable';
 import { diagnostic } from '../../common/logging';
 import { whenIdle } from '../../common/when-idle';
 import type { CrashEvent, CrashReporter } from '../crash-reporter';
@@ -43,8 +44,8 @@ const EARLY_BREADCRUMBS_KEPT = 100;
 
 const idleLoad: LoadSoon = (load) => void whenIdle(load, 3_000, 500);
 
-/** Notes each console line with `note` until the returned function puts the console back as it was. */
-function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => void): () => void {
+/** Notes each console line with `note` until disposing of the answer puts the console back as it was. */
+function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => void): Disposable {
   const originals = CONSOLE_LEVELS.map((level) => [level, target[level]] as const);
   for (const [level, original] of originals) {
     target[level] = (...args: unknown[]) => {
@@ -59,8 +60,10 @@ function noteConsole(target: Console, note: (crumb: SentrySdk.Breadcrumb) => voi
       original.apply(target, args);
     };
   }
-  return () => {
-    for (const [level, original] of originals) target[level] = original;
+  return {
+    dispose: () => {
+      for (const [level, original] of originals) target[level] = original;
+    },
   };
 }
 
@@ -79,7 +82,7 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
   let sdk: Sentry | null = null;
   let scope: ((sdk: Sentry) => void) | null = null;
   const breadcrumbs: SentrySdk.Breadcrumb[] = [];
-  let stopNotingConsole = () => {};
+  let notingConsole = NOTHING_TO_DISPOSE;
 
   const addBreadcrumb = (crumb: SentrySdk.Breadcrumb) => {
     if (sdk) return sdk.addBreadcrumb(crumb);
@@ -92,7 +95,7 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
     const begin = startWith;
     started ??= loadSdk().then(async (loaded) => {
       // From its start the SDK notes the console itself, on the console as it was.
-      stopNotingConsole();
+      notingConsole.dispose();
       await begin(loaded);
       sdk = loaded;
       scope?.(loaded);
@@ -124,7 +127,7 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
             loaded.browserSessionIntegration({ lifecycle: 'page' }),
           ],
         });
-      stopNotingConsole = noteConsole(settings.console ?? console, addBreadcrumb);
+      notingConsole = noteConsole(settings.console ?? console, addBreadcrumb);
       // A failed start never holds the app up; the next event tries again.
       if (settings.startAtInit) await ready().catch(() => {});
       else loadSoon(() => void ready().catch(() => {}));

@@ -1,3 +1,4 @@
+import { NOTHING_TO_DISPOSE } from '../../common/disposable';
 import type { StartioSdk } from '../startio-sdk';
 import type { TestAdNetwork } from './test-ad-network';
 
@@ -9,10 +10,10 @@ export function createWebStartioSdk(network: TestAdNetwork | null): StartioSdk {
       return network.startioBanner();
     },
     attachBannerView: (id, box) => {
-      if (!network) return () => {};
+      if (!network) return NOTHING_TO_DISPOSE;
       const frame = network.frame(network.creativeUrl(id), 'Test ad');
       box.append(frame.element);
-      return () => frame.remove();
+      return { dispose: () => frame.remove() };
     },
   };
 }
