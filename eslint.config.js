@@ -116,15 +116,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...listenerSets] },
   },
   {
-    // One lifetime word. Fakes of browser objects keep the browser's names (an ImageBitmap closes), and the
-    // audio engine's parts still end theirs after the element and the streaming library (release, destroy).
+    // One lifetime word. Fakes of browser objects keep the browser's names (an ImageBitmap closes).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/platform/web/audio/**',
-      'src/platform/web/caching-audio-loader.ts',
-      'src/platform/web/shaka-stream-player.ts',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...listenerSets, lifetimeNames, openSubjects] },
   },
   {

@@ -47,7 +47,7 @@ describe('one reactive model and one lifetime word', () => {
       'export const b = { close: () => {} };',
       0,
     ],
-    ['the engine’s own parts', 'src/platform/web/audio/audio-element.ts', 'export const e = { release: () => {} };', 0],
+    ['the engine’s own parts', 'src/platform/web/audio/audio-element.ts', 'export const e = { release: () => {} };', 1],
   ])('%s (%s)', async (_case, file, code, found) => {
     const [result] = await eslint.lintText(`${code}\n`, { filePath: path.join(root, file) });
     expect(result?.messages.filter((m) => m.fatal)).toEqual([]);

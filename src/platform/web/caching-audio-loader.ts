@@ -15,7 +15,7 @@ export interface CachedAudio {
   /** What the media element should load: the network address, or a local object URL of the copy. */
   readonly url: string;
   /** Lets go of the object URL once the element has moved on. */
-  release(): void;
+  dispose(): void;
 }
 
 export interface CachingAudioLoader {
@@ -104,7 +104,7 @@ export function createCachingAudioLoader(options: CachingAudioLoaderOptions): Ca
         const blob = await store.read(entryKey(address)).catch(() => null);
         if (blob) {
           const url = objectUrls.create(blob);
-          return { url, release: () => objectUrls.revoke(url) };
+          return { url, dispose: () => objectUrls.revoke(url) };
         }
       }
       if (!downloads.has(address)) {
@@ -113,7 +113,7 @@ export function createCachingAudioLoader(options: CachingAudioLoaderOptions): Ca
           .finally(() => downloads.delete(address));
         downloads.set(address, download);
       }
-      return { url: address, release: () => {} };
+      return { url: address, dispose: () => {} };
     },
     async settled() {
       await Promise.all([...downloads.values()]);

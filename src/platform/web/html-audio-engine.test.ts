@@ -145,7 +145,7 @@ function engineWith(
     unload: async () => {
       streamLoads.push('unload');
     },
-    destroy: async () => {},
+    dispose: async () => {},
   };
   const engine = createHtmlAudioEngine<string>({
     assetBaseUrl: 'https://app.test/base/',
@@ -336,7 +336,7 @@ describe('html audio engine', () => {
   it('takes a caching source through the caching loader and lets go of its copy when moving on', async () => {
     const released: string[] = [];
     const cachingLoader: CachingAudioLoader = {
-      open: async (address) => ({ url: `blob:${address}`, release: () => released.push(address) }),
+      open: async (address) => ({ url: `blob:${address}`, dispose: () => released.push(address) }),
       settled: async () => {},
     };
     const { audio, engine } = engineWith({ cachingLoader });
@@ -351,7 +351,7 @@ describe('html audio engine', () => {
     const cachingLoader: CachingAudioLoader = {
       open: async (address) => {
         opened.push(address);
-        return { url: `blob:${address}`, release: () => {} };
+        return { url: `blob:${address}`, dispose: () => {} };
       },
       settled: async () => {},
     };

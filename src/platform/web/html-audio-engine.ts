@@ -1,9 +1,10 @@
+import { StateHolder } from '../../common/state-holder';
 import type { AudioEngine } from '../audio-engine';
 import { createDeck, type Deck } from './audio/deck';
 import { currentElementEvents } from './audio/element-events';
 import { engineError, streamErrorOf, Superseded } from './audio/engine-error';
 import { createEngineOutput } from './audio/engine-output';
-import { holdsEntry, idle, preloadOf, resumed, stateHolder, wanted } from './audio/engine-state';
+import { holdsEntry, idle, preloadOf, resumed, wanted, type EngineState } from './audio/engine-state';
 import { createEntryLoader } from './audio/entry-loader';
 import { createHandOver } from './audio/hand-over';
 import { playlistOf, reshuffled, withEntry, withoutEntry } from './audio/playlist';
@@ -66,15 +67,19 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       },
     });
 
-  const holder = stateHolder<Tag>({
-    playlist: playlistOf([]),
-    index: null,
-    load: idle(0),
-    intent: 'paused',
-    current: deckOf(options.prepared?.element ?? createElement(), options.prepared?.address ?? null),
-    spare: null,
-    released: false,
-  });
+  // Compared by identity: every change makes a new state, and its elements are not values.
+  const holder = new StateHolder<EngineState<Tag>>(
+    {
+      playlist: playlistOf([]),
+      index: null,
+      load: idle(0),
+      intent: 'paused',
+      current: deckOf(options.prepared?.element ?? createElement(), options.prepared?.address ?? null),
+      spare: null,
+      released: false,
+    },
+    Object.is,
+  );
   const out = createEngineOutput(holder);
   const { now, change, emit, publishSequence } = out;
   const loader = createEntryLoader(out, () => handOver.cancel());
@@ -249,12 +254,12 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       if (now().released) return;
       try {
         await engine.stop();
-        for (const deck of [now().current, now().spare]) await deck?.sources.destroy();
+        for (const deck of [now().current, now().spare]) await deck?.sources.dispose();
       } catch {
         // Disposal never fails towards the caller.
       }
       change({ released: true }, true);
-      for (const deck of [now().current, now().spare]) deck?.element.release();
+      for (const deck of [now().current, now().spare]) deck?.element.dispose();
       out.complete();
     },
   };

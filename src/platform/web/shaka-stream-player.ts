@@ -13,7 +13,7 @@ export interface StreamPlayer {
   load(url: string, startSeconds: number): Promise<void>;
   /** Lets go of the stream and the element, which can then take a plain address again. */
   unload(): Promise<void>;
-  destroy(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 const NETWORK_CATEGORY = 1;
@@ -60,7 +60,7 @@ export async function createStreamPlayer(
       attached = false;
       await player.detach();
     },
-    destroy: async () => {
+    dispose: async () => {
       await player.destroy();
     },
   };

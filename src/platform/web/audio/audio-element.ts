@@ -31,7 +31,7 @@ export interface AudioElementBinding {
   /** Empties the element, which then lets go of what it fetched. */
   dropSource(): void;
   /** Removes every listener of the element's lifetime. */
-  release(): void;
+  dispose(): void;
 }
 
 export function bindAudioElement(
@@ -89,6 +89,6 @@ export function bindAudioElement(
       audio.removeAttribute('src');
       audio.load();
     },
-    release: () => lifetime.abort(),
+    dispose: () => lifetime.abort(),
   };
 }

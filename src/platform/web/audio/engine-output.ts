@@ -1,13 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { StateHolder } from '../../../common/state-holder';
 import type { AudioEngine, AudioEngineError, LoopMode, PlaybackEvent, SequenceState } from '../../audio-engine';
-import {
-  holdsEntry,
-  playingOf,
-  processingStateOf,
-  type EngineState,
-  type Intent,
-  type StateHolder,
-} from './engine-state';
+import { holdsEntry, playingOf, processingStateOf, type EngineState, type Intent } from './engine-state';
 import { derivedValue, liveValue } from './live-value';
 import { sequenceStateOf, type PlayModes } from './playlist';
 
@@ -53,7 +47,7 @@ export interface EngineOutput<Tag> {
   complete(): void;
 }
 
-export function createEngineOutput<Tag>(holder: StateHolder<Tag>): EngineOutput<Tag> {
+export function createEngineOutput<Tag>(holder: StateHolder<EngineState<Tag>>): EngineOutput<Tag> {
   const now = () => holder.state;
   const playbackEvents = new Subject<PlaybackEvent>();
   const errors = new Subject<AudioEngineError>();
@@ -132,7 +126,7 @@ export function createEngineOutput<Tag>(holder: StateHolder<Tag>): EngineOutput<
       ]) {
         subject.complete();
       }
-      holder.close();
+      holder.dispose();
     },
   };
 }

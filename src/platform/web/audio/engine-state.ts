@@ -1,4 +1,3 @@
-import { Subject, type Observable } from 'rxjs';
 import type { ProcessingState } from '../../audio-engine';
 import type { Deck } from './deck';
 import type { Playlist } from './playlist';
@@ -118,30 +117,6 @@ export const holdsEntry = (state: EngineState<unknown>): boolean =>
 
 export const preloadOf = <Tag>(state: EngineState<Tag>): Preload<Tag> | null =>
   state.load.kind === 'ready' ? state.load.preload : null;
-
-/** The engine's one state; each change is told on `changes` once it is in place. */
-export interface StateHolder<Tag> {
-  readonly state: EngineState<Tag>;
-  readonly changes: Observable<void>;
-  set(next: EngineState<Tag>): void;
-  close(): void;
-}
-
-export function stateHolder<Tag>(initial: EngineState<Tag>): StateHolder<Tag> {
-  let state = initial;
-  const changes = new Subject<void>();
-  return {
-    get state() {
-      return state;
-    },
-    changes,
-    set(next) {
-      state = next;
-      changes.next();
-    },
-    close: () => changes.complete(),
-  };
-}
 
 /** A completed entry that plays again. */
 export const resumed = <Tag>(load: Completed, buffering: boolean): Ready<Tag> => ({

@@ -2,7 +2,7 @@ import { distinctUntilChanged, Observable } from 'rxjs';
 import type { ValueStream } from '../../audio-engine';
 
 /** A stream whose value is read live, and which re-reads it on every tick of `ticks`. */
-export function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStream<T> {
+export function liveValue<T>(read: () => T, ticks: Observable<unknown>): ValueStream<T> {
   const stream = new Observable<T>((subscriber) => {
     subscriber.next(read());
     return ticks.subscribe({ next: () => subscriber.next(read()), complete: () => subscriber.complete() });
@@ -11,7 +11,7 @@ export function liveValue<T>(read: () => T, ticks: Observable<void>): ValueStrea
 }
 
 /** A value read from state that changes on `changes`: each subscriber hears only of a different value. */
-export function derivedValue<T>(read: () => T, changes: Observable<void>): ValueStream<T> {
+export function derivedValue<T>(read: () => T, changes: Observable<unknown>): ValueStream<T> {
   const stream = liveValue(read, changes).pipe(distinctUntilChanged());
   return Object.defineProperty(stream, 'value', { get: read }) as ValueStream<T>;
 }

@@ -45,7 +45,7 @@ export interface SourcePipeline {
   /** Stops the element and lets go of its source. */
   clear(): Promise<void>;
   /** Releases the streaming library for good. */
-  destroy(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** `address` under a fragment of its own, unless it already has one (a media fragment means a start time). */
@@ -75,7 +75,7 @@ export function createSourcePipeline(element: AudioElementBinding, options: Sour
     return source.uri;
   };
   const letGoOfCopy = () => {
-    cached?.release();
+    cached?.dispose();
     cached = null;
   };
 
@@ -159,8 +159,8 @@ export function createSourcePipeline(element: AudioElementBinding, options: Sour
       await (native ? loadNative(address, keep, at, context) : loadStream(address, at, context));
     },
     clear,
-    async destroy() {
-      await (await streamPlayer?.catch(() => null))?.destroy();
+    async dispose() {
+      await (await streamPlayer?.catch(() => null))?.dispose();
     },
   };
 }
