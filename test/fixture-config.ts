@@ -25,7 +25,7 @@ import { SONG_DIR, SONG_FILES } from './fixture-files';
 // The songs are the shipped album's files, under their bundle key.
 const SONG_ASSET_DIR = SONG_DIR.replace('soltrova/public/', '');
 
-export const FIXTURE = {
+const FIXTURE = {
   appTitle: 'Larkspur',
   packageId: 'org.example.larkspur',
   playerRoute: '/audioplayer_1700000000_0a1b2c3d4e',
@@ -88,7 +88,7 @@ function baseTextTheme(): TextTheme {
 
 const icon20: IconStyle = { color: WHITE, opacity: 1.0, size: 20 };
 
-export const FIXTURE_CARD_SHAPE: RoundedRectangle = {
+const FIXTURE_CARD_SHAPE: RoundedRectangle = {
   side: { color: 0xff457b9d, width: 2.0, style: 'solid' },
   radius: 8.0,
 };
