@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { dashboardPlayerButton, openPlayerScreen, playerButton as button, playerLayer as player } from './app-screens';
-import { installMediaProbe, playingFile } from './media-probe';
+import { elementsPlaying, installMediaProbe, playingFile } from './media-probe';
 import { songEntry, streamEntry } from './playback-entries';
 import { SONG_DIR, SONG_FILES as SONGS, TRACK_ERROR } from './player-screen-checks';
 
@@ -76,7 +76,7 @@ describe('a song that cannot be played, on the player screen', () => {
       await dashboardPlayerButton(page).click();
       await button(page, 'Pause').waitFor();
       expect(await playingFile(page)).toBe(SONGS[2]);
-      expect(await page.evaluate(() => window.mediaProbe.elements.filter((m) => !m.paused).length)).toBe(1);
+      expect(await elementsPlaying(page)).toBe(1);
     },
   );
 

@@ -16,7 +16,7 @@ import {
   soak,
 } from './load-probe';
 import { DASHBOARD, dashboardPlayerButton, PLAYER, PLAYER_TITLE, playerButton, playerLayer } from './app-screens';
-import { installMediaProbe } from './media-probe';
+import { elementsPlaying, installMediaProbe } from './media-probe';
 
 // Input faster than the app's own steps, and a short soak (scripts/soak.ts runs the hour-long one).
 
@@ -45,7 +45,6 @@ async function startPlaying(page: Page): Promise<void> {
 }
 
 const playerScreens = (page: Page) => playerLayer(page).count();
-const elementsPlaying = (page: Page) => page.evaluate(() => window.mediaProbe.elements.filter((m) => !m.paused).length);
 
 describe('rapid input in Chromium', () => {
   it('a double tap on the dashboard button opens one player', async () => {

@@ -56,3 +56,8 @@ export function mediaState(
       : null;
   });
 }
+
+/** How many of the elements the app started are playing now: more than one is two sounds at once. */
+export function elementsPlaying(page: Page): Promise<number> {
+  return page.evaluate(() => window.mediaProbe.elements.filter((m) => !m.paused).length);
+}

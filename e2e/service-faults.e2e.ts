@@ -4,7 +4,7 @@ import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { dashboardPlayerButton, playerButton, playFromDashboard } from './app-screens';
 import { backgroundAndBack } from './load-probe';
-import { installMediaProbe, lastMedia } from './media-probe';
+import { elementsPlaying, installMediaProbe, lastMedia } from './media-probe';
 import { mediaProgress } from './page-signals';
 
 // The local services stop, answer slowly or drop the connection: the app starts as fast, plays and
@@ -185,7 +185,7 @@ describe('local services that fail', () => {
       // sent; the kept ones are tried again after 5, 15, 35... s.
       expect(asked['ads']).toBeLessThanOrEqual(4 * resumes * 2);
       expect(asked['crash']).toBeLessThanOrEqual(3 * resumes + retriesWithin(Date.now() - failingSince));
-      expect(await page.evaluate(() => window.mediaProbe.elements.filter((m) => !m.paused).length)).toBe(1);
+      expect(await elementsPlaying(page)).toBe(1);
       await services.release();
     },
   );
