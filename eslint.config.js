@@ -39,6 +39,12 @@ const lifetimeNames = {
   message: 'A lifetime ends with dispose() on a Disposable (src/common/disposable.ts).',
 };
 
+const preactRunsAtOnce = {
+  name: 'react',
+  importNames: ['useDeferredValue', 'startTransition', 'useTransition'],
+  message: 'Preact runs it at once: use src/kit/deferred-render.tsx.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -95,15 +101,21 @@ export default tseslint.config(
   {
     // The page renders with Preact, which has no scheduler: these run at once there.
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [preactRunsAtOnce] }] },
+  },
+  {
+    // The runtime's tests and their helpers run on test/fixture-config.ts: a change to this app's
+    // configuration or assets then fails only the app's own tests (soltrova/*.test.ts).
+    files: ['src/**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [preactRunsAtOnce],
+          patterns: [
             {
-              name: 'react',
-              importNames: ['useDeferredValue', 'startTransition', 'useTransition'],
-              message: 'Preact runs it at once: use src/kit/deferred-render.tsx.',
+              regex: '^(\\.{1,2}/)+(.*/)?soltrova(/|$)',
+              message: "The runtime's tests use test/fixture-config.ts, not this app's configuration.",
             },
           ],
         },

@@ -16,7 +16,13 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'soltrova/**/*.test.ts',
+            'test/**/*.test.ts',
+            'devserver/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

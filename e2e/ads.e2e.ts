@@ -4,11 +4,10 @@ import type { LoggedRequest } from '../devserver/service';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { framesDrawn, installAnswerProbe, trackedRoute, waitForFillTaken } from './page-signals';
+import { DASHBOARD, dashboardPlayerButton, PLAYER, PLAYER_TITLE, playerLayer } from './app-screens';
 
 const e2e = useE2E();
 
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
 const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 
@@ -62,7 +61,7 @@ describe('ads from the test ad network', () => {
     // Loaded once the page has read the fill, not when the network sent it.
     await waitForFillTaken(page, 'interstitial');
 
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.waitFor();
     await page.frameLocator('.test-interstitial iframe').getByRole('heading', { name: 'Test ad' }).waitFor();
@@ -80,11 +79,11 @@ describe('ads from the test ad network', () => {
     expect(impression.notes[0]).toMatch(/^impression: interstitial #\d+/);
     // The navigation is held while the ad is up: the tap's work is done once the shown ad is reported.
     await framesDrawn(page);
-    expect(await page.locator(`[data-route="${PLAYER}"]`).count()).toBe(0);
+    expect(await playerLayer(page).count()).toBe(0);
     expect(await trackedRoute(page)).toBe('/');
 
     await page.getByRole('button', { name: 'Close test ad' }).click();
-    await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     await expect.poll(() => ad.count()).toBe(0);
     // A new ad is loading for the next time the spacing allows one.
@@ -101,7 +100,7 @@ describe('ads from the test ad network', () => {
       'test-ad-network',
       (r) => r.path === '/__ads/fill' && r.query['format'] === 'interstitial',
     );
-    await session.page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(session.page).click();
     await expect.poll(() => trackedRoute(session.page)).toBe(PLAYER);
     expect(await session.page.getByRole('dialog', { name: 'Test ad' }).count()).toBe(0);
     session.assertNoErrors();
@@ -156,7 +155,7 @@ describe('ads from the test ad network', () => {
 
     // The player's slot is built when it is pushed; with a Start.io pick it may have nothing loaded yet.
     for (let attempt = 0; attempt < 4; attempt += 1) {
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await dashboardPlayerButton(page).click();
       await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
       // As on the dashboard: an AdMob pick fills within moments, a Start.io one may have nothing.
       if (
@@ -211,7 +210,7 @@ describe('ads from the test ad network', () => {
     const { session } = await openDashboard();
     const { page } = session;
     await expect.poll(() => page.locator('.native-ad-card').count()).toBe(0);
-    const button = page.getByRole('button', { name: /PLAY Musik Soltrova/ });
+    const button = dashboardPlayerButton(page);
     const [buttonTop, gridTop] = await Promise.all([
       button.evaluate((el) => el.getBoundingClientRect().top),
       page.locator(`[data-route="${DASHBOARD}"] .staggered-grid`).evaluate((el) => el.getBoundingClientRect().top),

@@ -3,15 +3,22 @@ import type { Locator, Page, Response } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
-import { PLAYER, playerButton, playerLayer } from './load-probe';
+import {
+  ABOUT,
+  DASHBOARD,
+  dashboardPlayerButton,
+  PLAYER,
+  PLAYER_TITLE,
+  playerButton,
+  playerLayer,
+  playFromDashboard,
+} from './app-screens';
 import { installAnswerProbe, trackedRoute, waitForFillTaken } from './page-signals';
 
 // The browser's Back closes what is open on top before the screen, and the address names the screen.
 
 const e2e = useE2E();
 
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const ABOUT = '/about';
 const SHOTS = path.resolve(import.meta.dirname, '..', 'node_modules/.cache/test-results/screenshots');
 const VIEWPORTS = [
   { width: 393, height: 851 },
@@ -36,9 +43,7 @@ async function playingPlayer(viewport: { width: number; height: number }): Promi
   const session = await e2e.open('/', { viewport });
   const { page } = session;
   await expect.poll(() => trackedRoute(page)).toBe('/');
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  await playerButton(page, 'Play').click();
-  await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+  await playFromDashboard(page);
   return page;
 }
 
@@ -126,12 +131,12 @@ describe('the browser’s Back', () => {
       await session.context.addInitScript(installAnswerProbe);
       await page.goto('/');
       await waitForFillTaken(page, 'interstitial');
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await dashboardPlayerButton(page).click();
       const ad = page.getByRole('dialog', { name: 'Test ad' });
       await ad.waitFor();
       await pressBack(page);
       await ad.waitFor({ state: 'detached' });
-      await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+      await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor();
       await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
       expect(pathOf(page)).toBe(PLAYER);
       await playerButton(page, 'Play').waitFor();

@@ -6,10 +6,10 @@ import { tagHeader } from '../src/id3v2/tag';
 import { toleratedTags } from '../test/tolerated-tags';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
+import { dashboardPlayerButton, PLAYER, playerLayer } from './app-screens';
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONG = 'file_1651804704469.mp3';
 const song = new Uint8Array(readFileSync(`soltrova/public/downloaded_assets${PLAYER}/${SONG}`));
 /** The first song's audio, after its own tag: each case's tag goes before it. */
@@ -39,13 +39,11 @@ function serve(file: Uint8Array) {
 /** Tasks of the page over 50 ms, from before the app's first line runs. */
 function watchLongTasks(): void {
   const seen: { start: number; duration: number }[] = [];
-  (window as unknown as { longTasks: typeof seen }).longTasks = seen;
+  window.longTasks = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
-
-const playerLayer = (page: Page) => page.locator(`[data-route="${PLAYER}"]`);
 
 /** SHA-256 of the picture the player screen shows, or null while it shows none. */
 async function coverHash(page: Page): Promise<string | null> {
@@ -72,16 +70,13 @@ describe('cover art from tags mainstream readers accept, through the player', ()
     await session.context.route(`**/downloaded_assets${PLAYER}/${SONG}`, serve(file));
     await page.addInitScript(watchLongTasks);
     await page.reload();
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     const player = playerLayer(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     const pressed = await page.evaluate(() => performance.now());
     await expect.poll(() => coverHash(page), { timeout: 20_000 }).toBe(sha256(cover));
     // Walking the tag, however many frames it holds, never holds up the page.
-    const longTasks = await page.evaluate(
-      (since) => (window as unknown as { longTasks: { start: number }[] }).longTasks.filter((t) => t.start >= since),
-      pressed,
-    );
+    const longTasks = await page.evaluate((since) => window.longTasks.filter((t) => t.start >= since), pressed);
     expect(longTasks, layout).toEqual([]);
     if (layout.startsWith('a million')) await page.screenshot({ path: 'test-results/cover-art-million-frames.png' });
     await session.close();

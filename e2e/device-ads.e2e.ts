@@ -4,10 +4,10 @@ import type { NativeView } from './device/bridge';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, pinRandom, waitForCall } from './device/device';
 import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
 import { useE2E } from './harness';
+import { dashboardPlayerButton, playerLayer } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
 
 type Rect = NativeView['rect'];
@@ -30,7 +30,7 @@ describe('banners across screens on a phone', () => {
       // Slots pick their network at random: AdMob for the dashboard (no swap in the shuffle), Start.io for the player.
       const session = await openDevice(e2e, DEVICE_PROFILES[name], { random: 0.75 });
       const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await dashboardPlayerButton(page).waitFor();
       await waitForCall(page, 'AdMob', 'showBanner');
       await pinRandom(page, 0.25);
       await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
@@ -48,8 +48,8 @@ describe('banners across screens on a phone', () => {
         );
       await page.screenshot({ path: `${SHOTS}/${name}-dashboard.png` });
 
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      const player = page.locator(`[data-route="${PLAYER}"]`);
+      await dashboardPlayerButton(page).click();
+      const player = playerLayer(page);
       const speed = player.getByRole('button', { name: /Change playback speed/ });
       await speed.waitFor();
       await waitForCall(page, 'AdMob', 'removeBanner');
@@ -115,7 +115,7 @@ describe('banners across screens on a phone', () => {
 
     const failing = await openDevice(e2e, DEVICE_PROFILES['android-33'], { settings: { nativeFill: 'no-fill' } });
     await waitForCall(failing.page, 'CorvaneNativeAd', 'load');
-    await failing.page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+    await dashboardPlayerButton(failing.page).waitFor();
     await expect.poll(() => failing.page.locator('.native-ad-card').count()).toBe(0);
     expect((await nativeViews(failing.page)).filter((v) => v.kind === 'native-ad')).toEqual([]);
   });
@@ -123,8 +123,8 @@ describe('banners across screens on a phone', () => {
   it('android-33: a menu over the banner sends the banner away until it closes', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-33'], { random: 0.75 });
     const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    const speed = page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: /Change playback speed/ });
+    await dashboardPlayerButton(page).click();
+    const speed = playerLayer(page).getByRole('button', { name: /Change playback speed/ });
     await speed.waitFor();
     await expect.poll(async () => (await shownBanners(page)).map((v) => v.kind)).toEqual(['admob-banner']);
     await speed.click();
@@ -145,11 +145,11 @@ describe('banners across screens on a phone', () => {
     async (name) => {
       const session = await openDevice(e2e, DEVICE_PROFILES[name], { random: 0.75 });
       const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await dashboardPlayerButton(page).waitFor();
       // The player's slot then picks Start.io.
       await pinRandom(page, 0.25);
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      const player = page.locator(`[data-route="${PLAYER}"]`);
+      await dashboardPlayerButton(page).click();
+      const player = playerLayer(page);
       // Set as is offered for a loaded song.
       await player.getByRole('button', { name: 'Play', exact: true }).click();
       await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();

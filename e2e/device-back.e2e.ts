@@ -3,11 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { NATIVE_BUNDLE, emitNative, nativeCalls, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
-import { PLAYER, playerButton, playerLayer } from './load-probe';
+import { DASHBOARD, PLAYER, playerButton, playerLayer, playFromDashboard } from './app-screens';
 import { trackedRoute } from './page-signals';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
 
 /** Android's back button, as the App plugin hands it to the page; answers how many listeners heard it. */
 const pressBack = (page: Page) => emitNative(page, 'App', 'backButton', { canGoBack: false });
@@ -49,9 +48,7 @@ describe('Android’s back button', () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-33']);
     const { page } = session;
     await expect.poll(() => trackedRoute(page)).toBe('/');
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await playerButton(page, 'Play').click();
-    await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+    await playFromDashboard(page);
     for (const [name, open, shown] of onTop) {
       await open(page);
       await shown(page).waitFor();

@@ -10,9 +10,9 @@ import {
 } from './device/device';
 import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
 import { useE2E } from './harness';
+import { dashboardPlayerButton, PLAYER, playFromDashboard } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 
 const lastOf = async (page: Page, method: string) =>
   (await nativeCalls(page, 'MediaSession')).filter((c) => c.method === method).at(-1)?.options;
@@ -40,10 +40,7 @@ async function notificationSays(page: Page, state: string): Promise<void> {
 async function playingOn(name: DeviceProfileName) {
   const session = await openDevice(e2e, DEVICE_PROFILES[name]);
   const { page } = session;
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  const player = page.locator(`[data-route="${PLAYER}"]`);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  const player = await playFromDashboard(page);
   await notificationSays(page, 'playing');
   return { session, page, player };
 }
@@ -102,12 +99,7 @@ describe('the end of the app on a phone', () => {
   it('android-33: the activity destroyed for good stops playback and ends the media session', async () => {
     const { session, page, player } = await playingOn('android-33');
     // What MainActivity.onDestroy runs through the bridge.
-    await page.evaluate(() =>
-      (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent(
-        'soltrovaDetached',
-        'window',
-      ),
-    );
+    await page.evaluate(() => window.Capacitor!.triggerEvent('soltrovaDetached', 'window'));
     await notificationSays(page, 'none');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await expect
@@ -121,7 +113,7 @@ describe('coming back from the background on a phone', () => {
   it.each(['android-33', 'ios'] as const)('%s: sends the settings ping with f=1', async (name) => {
     const session = await openDevice(e2e, DEVICE_PROFILES[name]);
     const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+    await dashboardPlayerButton(page).waitFor();
     await waitForCall(page, 'CapacitorHttp', 'get');
     await expect.poll(() => session.httpRequests.length).toBe(1);
     expect(session.httpRequests[0]).toContain('&l=1&f=0&');

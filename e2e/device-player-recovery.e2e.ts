@@ -4,12 +4,12 @@ import { RESUME_POINT_PREFERENCE } from '../src/audio/resume-points';
 import { NATIVE_BUNDLE, emitNative, nativeCalls, openDevice } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
+import { leaveAndReopen, openPlayerScreen, playerButton, playerLayer } from './app-screens';
+import { installMediaProbe } from './media-probe';
 import {
   ALL_FAILED,
   artistLine,
   faceIs,
-  playerButton,
-  playerLayer,
   seekBarShows,
   shootBoth,
   snackbar,
@@ -28,23 +28,12 @@ const ANDROID = DEVICE_PROFILES['android-33'];
 /** The media element the app plays now (else the last it played): its file, position and speed. */
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const known = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const known = window.mediaProbe.elements;
     const element = known.find((candidate) => !candidate.paused) ?? known.at(-1);
     return element
       ? { file: element.currentSrc.split('/').pop(), time: element.currentTime, rate: element.playbackRate }
       : null;
   });
-
-/** Keeps the elements the app plays, which it never puts into the document. */
-function keepMedia(): void {
-  const w = window as unknown as { __media: HTMLMediaElement[] };
-  w.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!w.__media.includes(this)) w.__media.push(this);
-    return play.call(this);
-  };
-}
 
 async function openOnPhone(failing: readonly number[] = [], preferences: Record<string, string> = {}) {
   const session = await openDevice(e2e, ANDROID, { settings: { preferences } });
@@ -52,22 +41,10 @@ async function openOnPhone(failing: readonly number[] = [], preferences: Record<
     await session.context.route(`**${SONG_DIR}${SONG_FILES[i]}`, (route) =>
       route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
     );
-  await session.context.addInitScript(keepMedia);
+  await session.context.addInitScript(installMediaProbe);
   // The routes and the probe hold from the first script on.
   await session.page.reload();
   return session;
-}
-
-async function openPlayer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
-}
-
-async function leaveAndReopen(page: Page): Promise<void> {
-  await playerButton(page, 'Back').click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-  await expect.poll(() => playerLayer(page).count()).toBe(0);
-  await openPlayer(page);
 }
 
 /** The last place the app handed the Preferences plugin. */
@@ -84,7 +61,7 @@ const playingFile = async (page: Page) => (await audio(page))?.file ?? null;
 describe('the player on an Android phone', () => {
   it('a reopened player says a song failed, shows it at 00:00, and plays the next one', async () => {
     const { page } = await openOnPhone([1]);
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONG_FILES[0]);
     await leaveAndReopen(page);
@@ -102,7 +79,7 @@ describe('the player on an Android phone', () => {
 
   it('a list that all fails says so, also reopened, and Try again plays it once the songs are back', async () => {
     const { page, context } = await openOnPhone([0, 1, 2]);
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     const panel = playerLayer(page).getByRole('alert').filter({ hasText: ALL_FAILED });
     await panel.waitFor({ timeout: 15_000 });
@@ -118,7 +95,7 @@ describe('the player on an Android phone', () => {
   it('launched again after the system ended it, shows the song, position and speed it played, paused', async () => {
     const first = await openOnPhone();
     const { page } = first;
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     await faceIs(page, 'Pause');
     await playerButton(page, 'Next').click();
@@ -141,7 +118,7 @@ describe('the player on an Android phone', () => {
     await first.close();
 
     const { page: again } = await openOnPhone([], { [RESUME_POINT_PREFERENCE]: kept });
-    await openPlayer(again);
+    await openPlayerScreen(again);
     await expect.poll(() => artistLine(again).textContent()).toBe('Part 2');
     await faceIs(again, 'Play');
     await expect

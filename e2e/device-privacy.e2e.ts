@@ -3,16 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { openDevice, waitForCall, type RemotePage } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
+import { ABOUT, layer, openAboutFromDrawer } from './app-screens';
 
 // The generated configuration has no way to the About screen: this uses the end-to-end build's variant
 // that puts About in the drawer, with the same native adapters as the production bundle.
 const e2e = useE2E();
 
-const ABOUT = '/about';
 const PRIVACY_PAGE = '/about/privacy-policy';
 const POLICY = 'https://policies.lumeria.example/soltrova/privacy.html';
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
-const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 const shown = (page: Page) => page.frameLocator(`.route-layer[data-route="${PRIVACY_PAGE}"] iframe`);
 
 /** A policy page that forbids every framing, as many hosts do. */
@@ -32,9 +31,7 @@ async function openPrivacy(profile: 'android-33' | 'ios', remotePages: Record<st
     remotePages,
   });
   const { page } = session;
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
-  await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
+  await openAboutFromDrawer(page);
   return { session, page };
 }
 
@@ -46,10 +43,7 @@ describe('the privacy page on a phone', () => {
       const messages: string[] = [];
       await page.exposeFunction('__noteMessage', (data: string) => messages.push(data));
       await page.evaluate(() =>
-        window.addEventListener(
-          'message',
-          (event) => void (window as unknown as { __noteMessage(d: string): void }).__noteMessage(String(event.data)),
-        ),
+        window.addEventListener('message', (event) => void window.__noteMessage(String(event.data))),
       );
       await layer(page, ABOUT).getByRole('button', { name: 'Terms & Conditions' }).click();
       await shown(page).getByRole('heading', { name: 'Privacy policy of Soltrova' }).waitFor();

@@ -7,10 +7,10 @@ import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall, writt
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
 import { framesDrawn } from './page-signals';
+import { playFromDashboard } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONG = 'downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
 const songBase64 = readFileSync(path.resolve(import.meta.dirname, '..', 'soltrova', 'public', SONG)).toString('base64');
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
@@ -21,10 +21,7 @@ const CACHE = '/data/user/0/com.pelbrook.soltrova/cache';
 async function setAs(profile: 'android-33' | 'android-28', item: string, settings: Partial<DeviceSettings> = {}) {
   const session = await openDevice(e2e, DEVICE_PROFILES[profile], { settings, random: 0.75 });
   const { page } = session;
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  const player = page.locator(`[data-route="${PLAYER}"]`);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  const player = await playFromDashboard(page);
   await player.getByRole('button', { name: 'Set as...' }).click();
   await page.getByRole('menuitem', { name: item }).click();
   return { session, page };

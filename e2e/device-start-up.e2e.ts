@@ -3,6 +3,7 @@ import type { NativeCall } from './device/bridge';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
 import { useE2E } from './harness';
+import { dashboardPlayerButton } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
@@ -74,7 +75,7 @@ describe('start-up on a phone', () => {
       const profile = DEVICE_PROFILES[name];
       const session = await openDevice(e2e, profile);
       const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await dashboardPlayerButton(page).waitFor();
       await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
       const calls = await nativeCalls(page);
 
@@ -107,7 +108,7 @@ describe('start-up on a phone', () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-24']);
     const { page } = session;
     await waitForCall(page, 'CorvaneNativeAd', 'load');
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
     const calls = await nativeCalls(page);
@@ -120,7 +121,7 @@ describe('start-up on a phone', () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-33'], { settings: { adMobInitMs: null } });
     const { page } = session;
     const initialise = await waitForCall(page, 'AdMob', 'initialize');
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor({ timeout: 10_000 });
+    await dashboardPlayerButton(page).waitFor({ timeout: 10_000 });
     const prepared = await waitForCall(page, 'AdMob', 'prepareInterstitial');
     expect(prepared.at - initialise.at).toBeGreaterThanOrEqual(2_900);
     expect(prepared.at - initialise.at).toBeLessThan(6_000);
@@ -132,7 +133,7 @@ describe('start-up on a phone', () => {
       settings: { missingPlugins: ['CorvaneNativeAd'] },
     });
     const { page } = session;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+    await dashboardPlayerButton(page).waitFor();
     await waitForCall(page, 'SoltrovaAnalytics', 'logEvent', (c) => c.options['name'] === 'v3-app-launch');
     // The core refuses before the bridge: no call reaches the device, and no card is drawn.
     expect((await nativeCalls(page, 'CorvaneNativeAd')).length).toBe(0);
@@ -157,7 +158,7 @@ describe('the status bar on a phone', () => {
     async (name, expected) => {
       const session = await openDevice(e2e, DEVICE_PROFILES[name]);
       const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+      await dashboardPlayerButton(page).click();
       await page.getByRole('button', { name: /Change playback speed/ }).waitFor();
       await expect
         .poll(async () => (await nativeCalls(page, 'StatusBar')).map((c) => [c.method, c.options]))

@@ -5,10 +5,10 @@ import { NATIVE_BUNDLE, nativeViews, openDevice, waitForCall } from './device/de
 import { DEVICE_PROFILES, type SystemBarInsets } from './device/profiles';
 import { useE2E } from './harness';
 import { whenPressable } from './page-signals';
+import { dashboardPlayerButton, playFromDashboard } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SHOTS = 'node_modules/.cache/test-results/screenshots';
 const TOP_LAYER = '.route-layer:not([aria-hidden="true"])';
 
@@ -128,16 +128,13 @@ describe('the system bars over an edge-to-edge web view', () => {
       // AdMob gets the dashboard's slot at this pick, and the player's.
       const session = await openDevice(e2e, profile, { random: 0.75 });
       const { page } = session;
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).waitFor();
+      await dashboardPlayerButton(page).waitFor();
       await waitForCall(page, 'AdMob', 'showBanner');
       await expect.poll(() => bannerOnItsBox(page), { message: 'the dashboard banner on its box' }).toBe(true);
       await page.screenshot({ path: `${SHOTS}/${name}-system-bars-dashboard.png` });
       await expectClearOfBars(page, profile.insets, 'dashboard');
 
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      const player = page.locator(`[data-route="${PLAYER}"]`);
-      await player.getByRole('button', { name: 'Play', exact: true }).click();
-      await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      const player = await playFromDashboard(page);
       const sleepTimer = await whenPressable(
         player.getByRole('button', { name: 'Sleep timer', exact: true }),
         'Sleep timer',

@@ -1,24 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { dashboardPlayerButton, PLAYER_TITLE, playerButton, playerLayer } from './app-screens';
+import type { TimerProbe } from './page-globals';
 import { mediaProgress } from './page-signals';
 
-// What the load journeys and the soak script watch in the page: the media elements the app plays, the
-// timers it has pending, and (through the DevTools protocol) heap, event listeners and DOM nodes.
+// What the load journeys and the soak script watch in the page: the media elements the app plays (the
+// media probe's), the timers it has pending, and (through the DevTools protocol) heap, event listeners
+// and DOM nodes.
 
-export const PLAYER = '/audioplayer_1648624714_257816fab9';
-
-type LoadWindow = Window & {
-  loadProbe: { media: HTMLMediaElement[]; timeouts: Set<number>; intervals: Set<number> };
-};
-
-/** Installed before the app's first line: keeps the media elements played and the pending timers. */
-export function installLoadProbe(): void {
-  const probe = { media: [] as HTMLMediaElement[], timeouts: new Set<number>(), intervals: new Set<number>() };
-  (window as unknown as LoadWindow).loadProbe = probe;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!probe.media.includes(this)) probe.media.push(this);
-    return play.call(this);
-  };
+/** Installed before the app's first line, beside installMediaProbe: keeps the pending timers. */
+export function installTimerProbe(): void {
+  const probe: TimerProbe = { timeouts: new Set<number>(), intervals: new Set<number>() };
+  window.timerProbe = probe;
   const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: number = set(
@@ -64,12 +56,12 @@ export async function pageCounts(page: Page, cdp: CDPSession): Promise<PageCount
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   const inPage = await page.evaluate(() => {
-    const { loadProbe } = window as unknown as LoadWindow;
+    const { timerProbe, mediaProbe } = window;
     return {
-      timeouts: loadProbe.timeouts.size,
-      intervals: loadProbe.intervals.size,
-      mediaMade: loadProbe.media.length,
-      mediaPlaying: loadProbe.media.filter((m) => !m.paused && !m.ended).length,
+      timeouts: timerProbe.timeouts.size,
+      intervals: timerProbe.intervals.size,
+      mediaMade: mediaProbe.elements.length,
+      mediaPlaying: mediaProbe.elements.filter((m) => !m.paused && !m.ended).length,
     };
   });
   return {
@@ -96,7 +88,7 @@ export async function playingNow(
   seconds = 0,
 ): Promise<{ file: string; moved: number } | null> {
   const element = await page.evaluateHandle(() =>
-    (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).at(-1),
+    window.mediaProbe.elements.filter((m) => !m.paused && !m.ended).at(-1),
   );
   // The engine may load a file under a fragment of its own.
   const file = await element.evaluate((media) => (media ? new URL(media.currentSrc).pathname.split('/').pop()! : ''));
@@ -105,9 +97,6 @@ export async function playingNow(
   if (!progress || progress.paused || progress.advanced <= 0 || progress.advanced < seconds) return null;
   return { file, moved: progress.advanced };
 }
-
-export const playerLayer = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
-export const playerButton = (page: Page, name: string) => playerLayer(page).getByRole('button', { name, exact: true });
 
 /** The page hidden and shown again, as the app's lifecycle sees a trip to the background. */
 export async function backgroundAndBack(page: Page): Promise<void> {
@@ -125,9 +114,9 @@ export async function backgroundAndBack(page: Page): Promise<void> {
 
 /** Opens the player from the dashboard, closing an interstitial if one comes up on the way. */
 export async function openPlayer(page: Page): Promise<'ad' | 'direct'> {
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+  await dashboardPlayerButton(page).click();
   const close = page.getByRole('button', { name: 'Close test ad' });
-  const heading = playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' });
+  const heading = playerLayer(page).getByRole('heading', { name: PLAYER_TITLE });
   const first = await Promise.race([
     close.waitFor({ timeout: 15_000 }).then(() => 'ad' as const),
     heading.waitFor({ timeout: 15_000 }).then(() => 'direct' as const),
@@ -249,9 +238,7 @@ export async function soak(page: Page, options: SoakOptions): Promise<SoakReport
       nextSample += sampleEvery;
     }
     const heard = await playingNow(page, 1_000);
-    const playing = await page.evaluate(
-      () => (window as unknown as LoadWindow).loadProbe.media.filter((m) => !m.paused && !m.ended).length,
-    );
+    const playing = await page.evaluate(() => window.mediaProbe.elements.filter((m) => !m.paused && !m.ended).length);
     maxPlaying = Math.max(maxPlaying, playing);
     if (!heard && (await playerButton(page, 'Pause').isVisible())) {
       // A song may just have ended or been skipped: only a second silent look counts.

@@ -9,15 +9,14 @@ import {
   backgroundAndBack,
   backToDashboard,
   countingSession,
-  installLoadProbe,
+  installTimerProbe,
   openPlayer,
   pageCounts,
-  PLAYER,
-  playerButton,
-  playerLayer,
   playingNow,
   soak,
 } from './load-probe';
+import { DASHBOARD, dashboardPlayerButton, PLAYER, PLAYER_TITLE, playerButton, playerLayer } from './app-screens';
+import { elementsPlaying, installMediaProbe } from './media-probe';
 
 // Input faster than the app's own steps, and a short soak (scripts/soak.ts runs the hour-long one).
 
@@ -32,7 +31,8 @@ beforeEach(async () => {
 async function open(lines: string[] = []): Promise<PageSession> {
   const session = await e2e.context();
   session.page.on('console', (message) => lines.push(message.text()));
-  await session.context.addInitScript(installLoadProbe);
+  await session.context.addInitScript(installMediaProbe);
+  await session.context.addInitScript(installTimerProbe);
   await session.page.goto('/');
   await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   return session;
@@ -44,21 +44,14 @@ async function startPlaying(page: Page): Promise<void> {
   await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
 }
 
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const playerScreens = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`).count();
-const elementsPlaying = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { loadProbe: { media: HTMLMediaElement[] } }).loadProbe.media.filter((m) => !m.paused)
-        .length,
-  );
+const playerScreens = (page: Page) => playerLayer(page).count();
 
 describe('rapid input in Chromium', () => {
   it('a double tap on the dashboard button opens one player', async () => {
     const { page } = await open();
     const entries = await page.evaluate(() => history.length);
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).dblclick();
-    await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await dashboardPlayerButton(page).dblclick();
+    await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     // Both taps were handled before the first screen showed; a second screen would be in history too.
     expect(await playerScreens(page)).toBe(1);
@@ -146,8 +139,7 @@ describe('rapid input in Chromium', () => {
     const before = await pageCounts(page, cdp);
     // An interval is also how the stream library runs a scheduled step: one may be pending at any moment.
     // A leaked one stays; a passing one is gone by the next look.
-    const intervals = () =>
-      page.evaluate(() => (window as unknown as { loadProbe: { intervals: Set<number> } }).loadProbe.intervals.size);
+    const intervals = () => page.evaluate(() => window.timerProbe.intervals.size);
     let fewestIntervals = before.intervals;
     for (let i = 0; i < 5; i++) fewestIntervals = Math.min(fewestIntervals, await intervals());
     for (let i = 0; i < 190; i++) await round();

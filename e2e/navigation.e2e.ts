@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
 import { trackedRoute } from './page-signals';
+import { DASHBOARD, dashboardPlayerButton, openPlayerScreen, PLAYER, playerLayer } from './app-screens';
 
 const e2e = useE2E();
-
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 
 describe('start-up and navigation', () => {
   it('starts on the dashboard in its dark frame with no back button and no console error', async () => {
@@ -58,12 +56,9 @@ describe('start-up and navigation', () => {
     // The launch screen draws the same heading before the app is up: wait for the tracker itself.
     await expect.poll(() => trackedRoute(page)).toBe('/');
 
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await page.locator(`[data-route="${PLAYER}"]`).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await openPlayerScreen(page);
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    expect(
-      await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).count(),
-    ).toBe(1);
+    expect(await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     // The dashboard stays mounted beneath, hidden from pointer and screen reader.
     await expect.poll(() => page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('true');
 
@@ -84,9 +79,9 @@ describe('start-up and navigation', () => {
     await expect.poll(() => page.locator(`[data-route="${DASHBOARD}"]`).getAttribute('aria-hidden')).toBe('false');
 
     // The app bar's back button pops too, and the browser history stays in step.
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Back', exact: true }).click();
+    await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);
     await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ soltrovaDepth: 0 });
     session.assertNoErrors();

@@ -4,12 +4,13 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E, type PageSession } from './harness';
+import { dashboardPlayerButton, PLAYER_TITLE, playerLayer } from './app-screens';
 import { openPlayer } from './load-probe';
+import { installMediaProbe } from './media-probe';
 
 const e2e = useE2E();
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env['E2E_DIST'] ?? 'dist-e2e');
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 /** "Part 1", the player's first track. */
 const FIRST_SONG = 'file_1651804704469.mp3';
 /** The cover pictures embedded in the bundled songs are 500 x 500 (the default music icon is 512). */
@@ -65,21 +66,10 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   expect(await worker!.evaluate(tryFetch, uncached)).toBe('failed');
 }
 
-/** Remembers every media element the app starts, wherever it lives (in the page or not). */
-function rememberStartedMedia(): void {
-  const started: HTMLMediaElement[] = [];
-  (window as unknown as { startedMedia: HTMLMediaElement[] }).startedMedia = started;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!started.includes(this)) started.push(this);
-    return play.call(this);
-  };
-}
-
 /** Whether an element the app started plays `song`, half a second in at least. */
 function playing(page: Page, song: string): Promise<boolean> {
   return page.evaluate((file) => {
-    const started = (window as unknown as { startedMedia?: HTMLMediaElement[] }).startedMedia ?? [];
+    const started = window.mediaProbe?.elements ?? [];
     return started.some((m) => !m.paused && m.currentTime > 0.5 && decodeURI(m.currentSrc).endsWith(file));
   }, song);
 }
@@ -148,12 +138,12 @@ describe('offline app', () => {
   it('plays the first song offline, shows its picture and sleeps on the timer', async () => {
     const session = await firstVisit();
     const { context, page } = session;
-    await context.addInitScript(rememberStartedMedia);
+    await context.addInitScript(installMediaProbe);
     await goOffline(context, page);
     await page.reload();
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    const player = page.locator(`[data-route="${PLAYER}"]`);
-    await player.getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await dashboardPlayerButton(page).click();
+    const player = playerLayer(page);
+    await player.getByRole('heading', { name: PLAYER_TITLE }).waitFor();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
 
     await expect.poll(() => playing(page, FIRST_SONG), { timeout: 15_000 }).toBe(true);
@@ -203,11 +193,11 @@ describe('a damaged song in the offline cache', () => {
       if (request.url().includes(FIRST_SONG) && request.serviceWorker()) fetched.push(request.headers()['range'] ?? '');
     });
 
-    await context.addInitScript(rememberStartedMedia);
+    await context.addInitScript(installMediaProbe);
     await page.reload();
     // Online, an interstitial may come on the way.
     await openPlayer(page);
-    const player = page.locator(`[data-route="${PLAYER}"]`);
+    const player = playerLayer(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => playing(page, FIRST_SONG), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => player.locator('h2 + p').textContent()).toBe('Part 1');

@@ -4,32 +4,21 @@ import { pageFunction } from './page-function';
 
 // What the page itself says it has done, for journeys to wait on before they act or start a deadline.
 
-type DebugWindow = Window & { soltrovaDebug?: { diagnostics: { entries(): readonly { readonly text: string }[] } } };
-
-type RouteWindow = Window & { soltrovaDebug?: { routeTracker?: { state: { currentRoute: string | null } } } };
-
 /** The route the app's route tracker has on top, or null before the interface is up. */
 export function trackedRoute(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => (window as unknown as RouteWindow).soltrovaDebug?.routeTracker?.state.currentRoute ?? null,
-  );
+  return page.evaluate(() => window.soltrovaDebug?.routeTracker?.state.currentRoute ?? null);
 }
 
 /** The diagnostic log's texts so far, oldest first. */
 export function diagnosticTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).map((entry) => entry.text),
-  );
+  return page.evaluate(() => (window.soltrovaDebug?.diagnostics.entries() ?? []).map((entry) => entry.text));
 }
 
 /** Waits until the diagnostic log holds an entry starting with `text`; fails listing what it holds. */
 export async function waitForDiagnostic(page: Page, text: string, timeoutMs = 30_000): Promise<void> {
   try {
     await page.waitForFunction(
-      (start) =>
-        ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? []).some((entry) =>
-          entry.text.startsWith(start),
-        ),
+      (start) => (window.soltrovaDebug?.diagnostics.entries() ?? []).some((entry) => entry.text.startsWith(start)),
       text,
       { timeout: timeoutMs },
     );
@@ -61,22 +50,20 @@ export async function whenPressable(button: Locator, what: string, timeoutMs = 1
   return button;
 }
 
-type AnswerWindow = Window & { answersRead: string[] };
-
 /**
  * Installed before the app's first line: notes the path and query of each JSON answer once the page has
  * read it, which is when the app acts on it (a server's log only says it was sent). A test-ad-network
  * fill counts as loaded from then on.
  */
 export function installAnswerProbe(): void {
-  const w = window as unknown as AnswerWindow;
-  w.answersRead = [];
+  const answers: string[] = [];
+  window.answersRead = answers;
   const json = Response.prototype.json;
   Response.prototype.json = function (this: Response) {
     const read = json.call(this) as Promise<unknown>;
     const url = new URL(this.url, location.href);
     return read.then((value) => {
-      w.answersRead.push(`${url.pathname}${url.search}`);
+      answers.push(`${url.pathname}${url.search}`);
       return value;
     });
   };
@@ -85,15 +72,11 @@ export function installAnswerProbe(): void {
 /** Waits until the page has read a JSON answer whose path starts with `path` (needs installAnswerProbe). */
 export async function waitForAnswerRead(page: Page, path: string, timeoutMs = 15_000): Promise<void> {
   try {
-    await page.waitForFunction(
-      (start) => (window as unknown as AnswerWindow).answersRead.some((read) => read.startsWith(start)),
-      path,
-      { timeout: timeoutMs },
-    );
+    await page.waitForFunction((start) => window.answersRead.some((read) => read.startsWith(start)), path, {
+      timeout: timeoutMs,
+    });
   } catch (error) {
-    const read = await page
-      .evaluate(() => (window as unknown as AnswerWindow).answersRead)
-      .catch(() => ['(the page could not be read)']);
+    const read = await page.evaluate(() => window.answersRead).catch(() => ['(the page could not be read)']);
     throw new Error(
       `The page read no answer from ${path} within ${timeoutMs} ms; it read:\n  ${read.join('\n  ') || '(nothing)'}`,
       { cause: error },
@@ -105,7 +88,7 @@ export async function waitForAnswerRead(page: Page, path: string, timeoutMs = 15
 export async function waitForFillTaken(page: Page, format: string, timeoutMs = 15_000): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
-      (window as unknown as AnswerWindow).answersRead.some((read) => {
+      window.answersRead.some((read) => {
         const url = new URL(read, location.href);
         return url.pathname.endsWith('/__ads/fill') && url.searchParams.get('format') === wanted;
       }),

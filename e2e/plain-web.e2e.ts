@@ -2,7 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_BUNDLE } from './device/device';
 import { useE2E } from './harness';
-import { openPlayer, playerButton, playerLayer } from './load-probe';
+import { playerButton, playerLayer } from './app-screens';
+import { openPlayer } from './load-probe';
 
 // The production bundle in a plain browser: no host app, no ad network, the real service addresses.
 const e2e = useE2E({ dist: NATIVE_BUNDLE });

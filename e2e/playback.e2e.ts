@@ -1,38 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../src/audio/catalogue';
-import type { PlaybackDebug } from '../src/app/playback-debug';
 import { useE2E, type PageSession } from './harness';
+import { installMediaProbe, lastMedia } from './media-probe';
+import { streamEntry } from './playback-entries';
 import { mediaProgress } from './page-signals';
 
 const e2e = useE2E();
-
-interface Probe {
-  /** Every media element the app started, and how many "playing" events they fired. */
-  media: { elements: HTMLMediaElement[]; playingEvents: number };
-  /** The handlers the app gave the Media Session API, so a test can press the system's buttons. */
-  mediaActions: Record<string, MediaSessionActionHandler | null>;
-}
-type ProbedWindow = Window & { soltrovaDebug?: { playback?: PlaybackDebug }; probe: Probe };
-
-/** Watches media elements and media session handlers from before the app's first line runs. */
-function installProbe(): void {
-  const probe: Probe = { media: { elements: [], playingEvents: 0 }, mediaActions: {} };
-  (window as unknown as ProbedWindow).probe = probe;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!probe.media.elements.includes(this)) {
-      probe.media.elements.push(this);
-      this.addEventListener('playing', () => probe.media.playingEvents++);
-    }
-    return play.call(this);
-  };
-  const setActionHandler = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
-    probe.mediaActions[action] = handler;
-    setActionHandler.call(this, action, handler);
-  };
-}
 
 /** A browser without HLS of its own, as most are: the streaming library must then play HLS. */
 function hideNativeHls(): void {
@@ -44,10 +18,10 @@ function hideNativeHls(): void {
 
 async function openApp(options: { nativeHls?: boolean } = {}): Promise<PageSession> {
   const session = await e2e.open('/');
-  await session.page.addInitScript(installProbe);
+  await session.page.addInitScript(installMediaProbe);
   if (options.nativeHls === false) await session.page.addInitScript(hideNativeHls);
   await session.page.reload();
-  await session.page.waitForFunction(() => (window as unknown as ProbedWindow).soltrovaDebug?.playback !== undefined);
+  await session.page.waitForFunction(() => window.soltrovaDebug?.playback !== undefined);
   return session;
 }
 
@@ -55,7 +29,7 @@ async function openApp(options: { nativeHls?: boolean } = {}): Promise<PageSessi
 async function startPlaying(page: Page, index: number, entries?: MediaEntry[]): Promise<void> {
   await page.evaluate(
     async ({ index, entries }) => {
-      const playback = (window as unknown as ProbedWindow).soltrovaDebug!.playback!;
+      const playback = window.soltrovaDebug!.playback!;
       const handler = await playback.start(index, entries ?? undefined);
       await handler.play();
     },
@@ -67,22 +41,14 @@ async function startPlaying(page: Page, index: number, entries?: MediaEntry[]): 
 async function waitForTime(page: Page, seconds: number): Promise<number> {
   await page.waitForFunction(
     (s) => {
-      const element = (window as unknown as ProbedWindow).probe.media.elements.at(-1);
+      const element = window.mediaProbe.elements.at(-1);
       return element !== undefined && !element.paused && element.currentTime >= s;
     },
     seconds,
     { timeout: 15_000 },
   );
-  return page.evaluate(() => (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentTime);
+  return page.evaluate(() => window.mediaProbe.elements.at(-1)!.currentTime);
 }
-
-const streamEntry = (path: string, artist: string): MediaEntry => ({
-  id: `asset:///downloaded_assets/streams/${path}`,
-  title: 'Soltrova Offline',
-  album: '',
-  artist,
-  playable: true,
-});
 
 const loadedChunks = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
@@ -94,16 +60,17 @@ describe('playback in Chromium', () => {
     await startPlaying(page, 0);
     await waitForTime(page, 1);
     const seen = await page.evaluate(() => {
-      const { probe } = window as unknown as ProbedWindow;
+      const probe = window.mediaProbe;
       const metadata = navigator.mediaSession.metadata;
       return {
-        playingEvents: probe.media.playingEvents,
-        source: probe.media.elements.at(-1)!.currentSrc,
+        playingEvents: probe.playingEvents,
+        source: probe.elements.at(-1)!.currentSrc,
         title: metadata?.title,
         artist: metadata?.artist,
         state: navigator.mediaSession.playbackState,
-        actions: Object.keys(probe.mediaActions)
-          .filter((a) => probe.mediaActions[a])
+        actions: Object.entries(probe.mediaActions)
+          .filter(([, handler]) => handler)
+          .map(([action]) => action)
           .sort(),
       };
     });
@@ -118,14 +85,12 @@ describe('playback in Chromium', () => {
     // Plain songs never load the streaming library.
     expect((await loadedChunks(page)).some((name) => name.startsWith('shaka-stream-player'))).toBe(false);
 
-    await page.evaluate(() =>
-      (window as unknown as ProbedWindow).probe.mediaActions['nexttrack']!({ action: 'nexttrack' }),
-    );
+    await page.evaluate(() => window.mediaProbe.mediaActions['nexttrack']!({ action: 'nexttrack' }));
     await page.waitForFunction(() => navigator.mediaSession.metadata?.artist === 'Part 2');
     const next = () =>
       page.evaluate(() => ({
-        source: (window as unknown as ProbedWindow).probe.media.elements.at(-1)!.currentSrc,
-        nowPlaying: (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.nowPlaying.value?.artist,
+        source: window.mediaProbe.elements.at(-1)!.currentSrc,
+        nowPlaying: window.soltrovaDebug!.playback!.handler!.nowPlaying.value?.artist,
       }));
     await expect
       .poll(next)
@@ -139,8 +104,8 @@ describe('playback in Chromium', () => {
     const { page } = session;
     await startPlaying(page, 1);
     await waitForTime(page, 0.3);
-    await page.evaluate(() => (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!.setSpeed(2));
-    const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).probe.media.elements.at(-1));
+    await page.evaluate(() => window.soltrovaDebug!.playback!.handler!.setSpeed(2));
+    const element = await lastMedia(page);
     // The page goes to the background: nothing may pause it.
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
@@ -168,7 +133,7 @@ describe('playback in Chromium', () => {
     const time = await waitForTime(page, 1.5);
     expect(time).toBeGreaterThanOrEqual(1.5);
     const state = await page.evaluate(() => {
-      const handler = (window as unknown as ProbedWindow).soltrovaDebug!.playback!.handler!;
+      const handler = window.soltrovaDebug!.playback!.handler!;
       return { processing: handler.serviceState.value.processingState, duration: handler.player.duration.value };
     });
     expect(state.processing).toBe('ready');

@@ -4,14 +4,13 @@ import { RESUME_POINT_PREFERENCE } from '../src/audio/resume-points';
 import { seekBarLabel } from '../src/audio/time-labels';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { mediaProgress, trackedRoute } from './page-signals';
+import { leaveAndReopen, openPlayerScreen, PLAYER, PLAYER_TITLE, playerButton, playerLayer } from './app-screens';
+import { installMediaProbe, mediaState, playingFile } from './media-probe';
+import { trackedRoute } from './page-signals';
 import {
   ALL_FAILED,
   artistLine,
   faceIs,
-  playerButton,
-  playerLayer,
-  PLAYER,
   seekBarShows,
   shootBoth,
   snackbar,
@@ -27,35 +26,6 @@ import {
 
 const e2e = useE2E();
 
-type ProbedWindow = Window & { media: HTMLMediaElement[] };
-
-/** Keeps every media element the app plays, from before the app's first line runs. */
-function installProbe(): void {
-  const w = window as unknown as ProbedWindow;
-  w.media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!w.media.includes(this)) w.media.push(this);
-    return play.call(this);
-  };
-}
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const element = (window as unknown as ProbedWindow).media.at(-1);
-    return element
-      ? { file: element.currentSrc.split('/').pop(), time: element.currentTime, paused: element.paused }
-      : null;
-  });
-
-/** The file the last element plays once it moves on, or null if it does not within 700 ms. */
-async function playingFile(page: Page): Promise<string | null> {
-  const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).media.at(-1));
-  const moved = await mediaProgress(element, 0, 700);
-  if (!moved || moved.paused || moved.advanced <= 0) return null;
-  return element.evaluate((media) => media?.currentSrc.split('/').pop() ?? null);
-}
-
 beforeEach(async () => {
   await e2e.server.reset();
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
@@ -68,26 +38,14 @@ async function openWithMissing(failing: readonly number[]): Promise<PageSession>
     await session.context.route(`**${SONG_DIR}${SONG_FILES[i]}`, (route) =>
       route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
     );
-  await session.context.addInitScript(installProbe);
+  await session.context.addInitScript(installMediaProbe);
   await session.page.goto('/');
   return session;
 }
 
 async function playerReopened(page: Page): Promise<void> {
   await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
-}
-
-async function openPlayer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
-}
-
-async function leaveAndReopen(page: Page): Promise<void> {
-  await playerButton(page, 'Back').click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-  await expect.poll(() => playerLayer(page).count()).toBe(0);
-  await openPlayer(page);
+  await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor();
 }
 
 async function seekBy(page: Page, steps: number): Promise<void> {
@@ -99,7 +57,7 @@ describe('songs that fail', () => {
   it('a reopened player says so, its seek bar shows the failed song, and every control still works', async () => {
     const session = await openWithMissing([1]);
     const { page } = session;
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONG_FILES[0]);
     // A quarter into Part 1: a thumb left there would show.
@@ -134,7 +92,7 @@ describe('songs that fail', () => {
   it('a list that all fails says so on every screen, and Try again plays it once the songs are back', async () => {
     const session = await openWithMissing([0, 1, 2]);
     const { page, context } = session;
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     const panel = playerLayer(page).getByRole('alert').filter({ hasText: ALL_FAILED });
     await panel.waitFor({ timeout: 15_000 });
@@ -165,9 +123,9 @@ describe('the place played last', () => {
   it('comes back after a reload, paused at its song, position and speed; a stored place of garbage is ignored', async () => {
     const session = await e2e.context();
     const { page, context } = session;
-    await context.addInitScript(installProbe);
+    await context.addInitScript(installMediaProbe);
     await page.goto('/');
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     await faceIs(page, 'Pause');
     await playerButton(page, 'Next').click();
@@ -177,7 +135,7 @@ describe('the place played last', () => {
       .click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await seekBy(page, 4);
-    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(20);
+    await expect.poll(async () => (await mediaState(page))?.time ?? 0).toBeGreaterThan(20);
 
     // Reloaded while it plays.
     // The address names the player: a reload opens it again.
@@ -192,9 +150,9 @@ describe('the place played last', () => {
 
     await playerButton(page, 'Play').click();
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONG_FILES[1]);
-    const resumed = (await audio(page))!;
+    const resumed = (await mediaState(page))!;
     expect(resumed.time).toBeGreaterThan(20);
-    expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.at(-1)!.playbackRate)).toBe(1.5);
+    expect(await page.evaluate(() => window.mediaProbe.elements.at(-1)!.playbackRate)).toBe(1.5);
 
     // The page going away would write the playing song's place over the garbage: stop it first.
     await playerButton(page, 'Pause').click();
@@ -216,9 +174,9 @@ describe('the seek thumb', () => {
   it('while dragged, the labels show where it is; let go, the song plays from there', async () => {
     const session = await e2e.context();
     const { page, context } = session;
-    await context.addInitScript(installProbe);
+    await context.addInitScript(installMediaProbe);
     await page.goto('/');
-    await openPlayer(page);
+    await openPlayerScreen(page);
     await playerButton(page, 'Play').click();
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe(SONG_FILES[0]);
     const player = playerLayer(page);
@@ -241,12 +199,12 @@ describe('the seek thumb', () => {
         .poll(async () => (await seekBarShows(page)).labels)
         .toEqual([seekBarLabel(held), seekBarLabel(max - held)]);
       // Nothing is sent to the player before the release.
-      expect(Math.abs((await audio(page))!.time * 1000 - held)).toBeGreaterThan(3_000);
+      expect(Math.abs((await mediaState(page))!.time * 1000 - held)).toBeGreaterThan(3_000);
       await page.screenshot({
         path: `node_modules/.cache/test-results/screenshots/player-seek-drag-${viewport.width}x${viewport.height}.png`,
       });
       await page.mouse.up();
-      await expect.poll(async () => Math.abs((await audio(page))!.time * 1000 - held)).toBeLessThan(2_000);
+      await expect.poll(async () => Math.abs((await mediaState(page))!.time * 1000 - held)).toBeLessThan(2_000);
     }
     session.assertNoErrors();
   });

@@ -1,17 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { PLAYER, playerLayer } from './app-screens';
 
 // What the player journeys of failures and of the place kept look at, in Chromium and on the phones.
 
 export const SHOTS = 'node_modules/.cache/test-results/screenshots';
-export const PLAYER = '/audioplayer_1648624714_257816fab9';
 export const SONG_DIR = `/downloaded_assets${PLAYER}/`;
 export const SONG_FILES = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
 export const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 export const ALL_FAILED = 'There was an error while trying to open audio tracks.';
 
-export const playerLayer = (page: Page) => page.locator(`.route-layer[data-route="${PLAYER}"]`);
-export const playerButton = (page: Page, name: string) => playerLayer(page).getByRole('button', { name, exact: true });
 export const artistLine = (page: Page) => playerLayer(page).locator('h2 + p');
 
 /** The phone's and the desktop's window, each shot of `state` taken in both. */

@@ -6,32 +6,14 @@ import { readId3v2Tag } from '../test/read-id3v2-tag';
 import { firstId3v2Picture } from '../src/platform/web/id3v2-picture';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
+import { dashboardPlayerButton, openPlayerScreen, PLAYER, playerLayer } from './app-screens';
+import { installMediaProbe, lastMedia, mediaState } from './media-probe';
 import { mediaProgress } from './page-signals';
+import { SONG_FILES } from './player-screen-checks';
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const SONGS = `soltrova/public/downloaded_assets${PLAYER}/`;
-const SONG_FILES = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
-
-interface Probe {
-  readonly elements: HTMLMediaElement[];
-}
-type ProbedWindow = Window & {
-  playerProbe: Probe;
-  soltrovaDebug?: { diagnostics: { entries(): readonly { readonly text: string }[] } };
-};
-
-/** Keeps every media element the app plays, from before the app's first line runs. */
-function installProbe(): void {
-  const probe: Probe = { elements: [] };
-  (window as unknown as ProbedWindow).playerProbe = probe;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!probe.elements.includes(this)) probe.elements.push(this);
-    return play.call(this);
-  };
-}
 
 /** SHA-256 of the embedded picture of a song, as the tag reader finds it in the file. */
 async function pictureHash(file: string): Promise<string> {
@@ -56,9 +38,9 @@ async function openPlayer(): Promise<PageSession> {
   // connection for; security.e2e.ts plays under the policy and checks nothing is refused.
   const session = await e2e.open('/', { bypassCSP: true });
   const { page } = session;
-  await page.addInitScript(installProbe);
+  await page.addInitScript(installMediaProbe);
   await page.reload();
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+  await dashboardPlayerButton(page).click();
   await playerLayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.screenshot({ path: 'test-results/player-opened.png' });
   return session;
@@ -72,20 +54,13 @@ async function pressPlay(page: Page): Promise<void> {
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
   } catch (error) {
     const seen = await page.evaluate(() => ({
-      diagnostics: (window as unknown as ProbedWindow).soltrovaDebug?.diagnostics.entries().map((e) => e.text),
+      diagnostics: window.soltrovaDebug?.diagnostics.entries().map((e) => e.text),
       session: [navigator.mediaSession.playbackState, navigator.mediaSession.metadata?.artist],
-      media: (window as unknown as ProbedWindow).playerProbe.elements.map((e) => [
-        e.currentSrc,
-        e.paused,
-        e.readyState,
-        e.error?.message,
-      ]),
+      media: window.mediaProbe.elements.map((e) => [e.currentSrc, e.paused, e.readyState, e.error?.message]),
     }));
     throw new Error(`Play did not start: ${JSON.stringify(seen)}`, { cause: error });
   }
 }
-
-const playerLayer = (page: Page) => page.locator(`[data-route="${PLAYER}"]`);
 
 /** Sets the sleep timer to `seconds` with the picker's keys and starts it; `shot` is taken of the sheet. */
 async function startSleepTimer(page: Page, seconds: number, shot?: string): Promise<void> {
@@ -111,24 +86,12 @@ async function openPlaylist(page: Page): Promise<void> {
     const panel = document.getElementById('player-playlist');
     if (!panel) return false;
     const box = JSON.stringify(panel.getBoundingClientRect());
-    const seen = window as unknown as { lastPanelBox?: string };
-    const still = seen.lastPanelBox === box;
-    seen.lastPanelBox = box;
+    const still = window.lastPanelBox === box;
+    window.lastPanelBox = box;
     return still && panel.getBoundingClientRect().height > 0 && panel.getAnimations({ subtree: true }).length === 0;
   });
 }
 const artistLine = (page: Page) => playerLayer(page).locator('h2 + p');
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const element = (window as unknown as ProbedWindow).playerProbe.elements.at(-1);
-    return element
-      ? { time: element.currentTime, paused: element.paused, rate: element.playbackRate, src: element.currentSrc }
-      : null;
-  });
-
-const lastElement = (page: Page) =>
-  page.evaluateHandle(() => (window as unknown as ProbedWindow).playerProbe.elements.at(-1));
 
 const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? null);
 
@@ -146,10 +109,8 @@ describe('the player in Chromium', () => {
     await pressPlay(page);
 
     // Real audio: the element's clock and the screen's position both move.
-    await page.waitForFunction(
-      () => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 1.2,
-    );
-    const audio = await audioState(page);
+    await page.waitForFunction(() => (window.mediaProbe.elements.at(-1)?.currentTime ?? 0) > 1.2);
+    const audio = await mediaState(page);
     expect(audio).toMatchObject({ paused: false, src: expect.stringContaining(SONG_FILES[0]) });
     await expect.poll(() => player.getByTestId('seek-position').textContent(), { timeout: 5_000 }).not.toBe('00:00');
 
@@ -187,33 +148,33 @@ describe('the player in Chromium', () => {
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => sessionArtist(page)).toBe('Part 2');
-    await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[1]);
+    await expect.poll(async () => (await mediaState(page))?.src).toContain(SONG_FILES[1]);
 
     await player.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 1');
-    await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[0]);
+    await expect.poll(async () => (await mediaState(page))?.src).toContain(SONG_FILES[0]);
 
     await openPlaylist(page);
     await page.screenshot({ path: 'test-results/player-playlist.png' });
     await player.getByRole('button', { name: 'Soltrova Offline - Part 3', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
-    await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);
+    await expect.poll(async () => (await mediaState(page))?.src).toContain(SONG_FILES[2]);
     await expect.poll(() => player.getByRole('button', { name: 'Next', exact: true }).isDisabled()).toBe(true);
     await player.getByRole('button', { name: 'Playlist', exact: true }).click();
 
     // The keyboard seeks in five-second steps.
     const slider = player.getByRole('slider', { name: 'Seek' });
-    const before = (await audioState(page))!.time;
+    const before = (await mediaState(page))!.time;
     await slider.focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => (await audioState(page))!.time).toBeGreaterThan(before + 9);
+    await expect.poll(async () => (await mediaState(page))!.time).toBeGreaterThan(before + 9);
 
     await player.getByRole('button', { name: /Change playback speed/ }).click();
     await page.getByRole('menuitem', { name: '2x' }).click();
     await expect.poll(() => player.getByRole('button', { name: /Change playback speed/ }).textContent()).toBe('2.0x');
-    await expect.poll(async () => (await audioState(page))?.rate).toBe(2);
-    const fast = (await mediaProgress(await lastElement(page), 3, 10_000))!;
+    await expect.poll(async () => (await mediaState(page))?.rate).toBe(2);
+    const fast = (await mediaProgress(await lastMedia(page), 3, 10_000))!;
     expect(fast.advanced).toBeGreaterThanOrEqual(3);
     expect(fast.advanced / (fast.elapsedMs / 1000)).toBeGreaterThan(1.5);
     session.assertNoErrors();
@@ -255,9 +216,9 @@ describe('the player in Chromium', () => {
 
     await startSleepTimer(page, 3, 'test-results/player-sleep-timer.png');
     await player.getByRole('button', { name: /Sleep timer: 0 min : 1 sec left/ }).waitFor();
-    expect((await audioState(page))!.paused).toBe(false);
+    expect((await mediaState(page))!.paused).toBe(false);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 4_000 });
-    expect((await audioState(page))!.paused).toBe(true);
+    expect((await mediaState(page))!.paused).toBe(true);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await player.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
     session.assertNoErrors();
@@ -274,20 +235,20 @@ describe('the player in Chromium', () => {
     await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect.poll(() => playerLayer(page).count()).toBe(0);
-    const away = (await mediaProgress(await lastElement(page), 1, 5_000))!;
+    const away = (await mediaProgress(await lastMedia(page), 1, 5_000))!;
     expect(away.paused).toBe(false);
     expect(away.advanced).toBeGreaterThanOrEqual(1);
     expect(away.advanced / (away.elapsedMs / 1000)).toBeGreaterThan(0.6);
 
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     const player = playerLayer(page);
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => player.getByTestId('seek-position').textContent()).not.toBe('00:00');
     // Attached, not restarted: still the one element, still the second song.
-    expect(await page.evaluate(() => (window as unknown as ProbedWindow).playerProbe.elements.length)).toBe(1);
+    expect(await page.evaluate(() => window.mediaProbe.elements.length)).toBe(1);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
-    await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+    await expect.poll(async () => (await mediaState(page))?.paused).toBe(true);
     session.assertNoErrors();
     await session.close();
   });
@@ -317,8 +278,7 @@ async function leaveAndReopen(page: Page): Promise<void> {
   await playerLayer(page).getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   await expect.poll(() => playerLayer(page).count()).toBe(0);
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+  await openPlayerScreen(page);
 }
 
 describe('the player shows what plays', () => {
@@ -343,7 +303,7 @@ describe('the player shows what plays', () => {
     await expect.poll(() => sessionArtist(page), { timeout: 15_000 }).toBe('Part 2');
     await expect.poll(() => sessionArtworkHash(page)).toBe(pictures[1]);
 
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 2');
     await expect.poll(() => coverHash(page)).toBe(pictures[1]);
@@ -358,7 +318,7 @@ describe('the player shows what plays', () => {
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await expect.poll(() => speed.textContent()).toBe('1.5x');
     await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('true');
-    expect((await audioState(page))?.rate).toBe(1.5);
+    expect((await mediaState(page))?.rate).toBe(1.5);
     // The first tap turns off what is on.
     await repeat.click();
     await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('false');
@@ -373,22 +333,19 @@ describe('the player shows what plays', () => {
     await pressPlay(page);
     await startSleepTimer(page, 30);
 
-    const leftAt = (await audioState(page))!.time;
+    const leftAt = (await mediaState(page))!.time;
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // Three seconds of music away from the screen: the countdown went on by at least two of them.
-    await page.waitForFunction(
-      (t0) => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > t0 + 3,
-      leftAt,
-    );
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await page.waitForFunction((t0) => (window.mediaProbe.elements.at(-1)?.currentTime ?? 0) > t0 + 3, leftAt);
+    await dashboardPlayerButton(page).click();
     const countdown = player.getByRole('button', { name: /Sleep timer: 0 min : \d+ sec left/ });
     await countdown.waitFor();
     const left = Number(/(\d+) sec left/.exec((await countdown.getAttribute('aria-label')) ?? '')?.[1]);
     expect(left).toBeLessThanOrEqual(28);
     expect(left).toBeGreaterThan(0);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: (left + 5) * 1_000 });
-    expect((await audioState(page))?.paused).toBe(true);
+    expect((await mediaState(page))?.paused).toBe(true);
     await player.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
     session.assertNoErrors();
     await session.close();
@@ -426,7 +383,7 @@ describe('the player shows what plays', () => {
     });
     expect(before).toBeGreaterThan(max * 0.7);
     expect(Math.min(...seen)).toBeGreaterThan(max * 0.7);
-    await expect.poll(async () => (await audioState(page))!.time * 1000).toBeGreaterThan(max * 0.7);
+    await expect.poll(async () => (await mediaState(page))!.time * 1000).toBeGreaterThan(max * 0.7);
 
     // Part 3 plays out: the screen goes back to Part 1, paused at its start, with Part 1's picture.
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 20_000 });
@@ -480,9 +437,9 @@ describe('the player shows what plays', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'fetch' && request.url().endsWith(SONG_FILES[1])) coverLookups += 1;
     });
-    await page.addInitScript(installProbe);
+    await page.addInitScript(installMediaProbe);
     await page.reload();
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     const player = playerLayer(page);
     await pressPlay(page);
     await seekBy(page, 'ArrowRight');
@@ -509,18 +466,16 @@ describe('the player shows what plays', () => {
     await expect
       .poll(face)
       .toEqual({ play: 'Play', ringSpins: false, coverSpins: false, artist: 'Part 2', labels: ['00:00', '00:00'] });
-    expect((await audioState(page))?.paused).toBe(true);
+    expect((await mediaState(page))?.paused).toBe(true);
 
     // Next does what the face says: moves on without sound, and Play then plays Part 3.
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect.poll(() => artistLine(page).textContent()).toBe('Part 3');
     await expect.poll(() => player.getByTestId('play-pause').getAttribute('aria-label')).toBe('Play');
-    expect((await audioState(page))?.paused).toBe(true);
+    expect((await mediaState(page))?.paused).toBe(true);
     await pressPlay(page);
-    await expect.poll(async () => (await audioState(page))?.src).toContain(SONG_FILES[2]);
-    await page.waitForFunction(
-      () => ((window as unknown as ProbedWindow).playerProbe.elements.at(-1)?.currentTime ?? 0) > 0.5,
-    );
+    await expect.poll(async () => (await mediaState(page))?.src).toContain(SONG_FILES[2]);
+    await page.waitForFunction(() => (window.mediaProbe.elements.at(-1)?.currentTime ?? 0) > 0.5);
     await session.close();
   });
 });

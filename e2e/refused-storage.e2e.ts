@@ -2,7 +2,9 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
-import { installLoadProbe, openPlayer, playerButton, playingNow } from './load-probe';
+import { playerButton } from './app-screens';
+import { openPlayer, playingNow } from './load-probe';
+import { installMediaProbe } from './media-probe';
 import { crashReportsStarted, trackedRoute } from './page-signals';
 
 const e2e = useE2E();
@@ -30,7 +32,7 @@ describe('a browser that refuses site storage', () => {
           },
         });
     });
-    await context.addInitScript(installLoadProbe);
+    await context.addInitScript(installMediaProbe);
     await page.goto('/');
     await expect.poll(() => trackedRoute(page)).toBe('/');
     await openPlayer(page);

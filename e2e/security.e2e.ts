@@ -7,13 +7,12 @@ import { contentSecurityPolicy, inlineScripts } from '../build/content-security-
 import { configureAdNetwork } from './ad-network-control';
 import { openPage, useE2E, type PageSession } from './harness';
 import { crashReportsStarted, framesDrawn, installAnswerProbe, waitForFillTaken } from './page-signals';
+import { ABOUT, dashboardPlayerButton, layer, openAboutFromDrawer, PLAYER, playFromDashboard } from './app-screens';
 
 const e2e = useE2E();
 const config = buildAppConfig();
 const about = config.activities.map((m) => m.activity).find((a) => a.kind === 'about')!;
 const DIST = path.resolve(import.meta.dirname, '..', process.env['E2E_DIST'] ?? 'dist-e2e');
-const PLAYER = '/audioplayer_1648624714_257816fab9';
-const ABOUT = '/about';
 const PRIVACY_PAGE = '/about/privacy-policy';
 const SECRETS = {
   appKey: config.vendorEndpoint.appKey,
@@ -22,23 +21,18 @@ const SECRETS = {
   analyticsKeyIos: config.analyticsKeyIos,
 };
 
-interface Violation {
-  readonly directive: string;
-  readonly blocked: string;
-}
-type WatchedWindow = Window & { violations: Violation[]; framed: unknown[] };
-
 /** Records every policy violation and every message a frame posts, from before the app's first line. */
 function watch(): void {
-  const w = window as unknown as WatchedWindow;
-  w.violations = [];
-  w.framed = [];
+  const violations: Window['violations'] = [];
+  const framed: unknown[] = [];
+  window.violations = violations;
+  window.framed = framed;
   document.addEventListener(
     'securitypolicyviolation',
-    (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+    (e) => violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
     true,
   );
-  window.addEventListener('message', (e) => w.framed.push(e.data));
+  window.addEventListener('message', (e) => framed.push(e.data));
 }
 
 const sessions: PageSession[] = [];
@@ -68,14 +62,7 @@ async function openWatched(
   return session;
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as WatchedWindow).violations);
-const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
-
-async function openAboutFromDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
-  await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
-}
+const violations = (page: Page) => page.evaluate(() => window.violations);
 
 beforeEach(async () => {
   await e2e.server.reset();
@@ -100,9 +87,7 @@ describe('Content Security Policy', () => {
     await session.context.route(about.privacyPolicyUrl, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Privacy</title><h1>Privacy policy</h1>' }),
     );
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await layer(page, PLAYER).getByRole('button', { name: 'Play', exact: true }).click();
-    await layer(page, PLAYER).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    await playFromDashboard(page);
     // A second later the cover is extracted in the worker and shown from an object address.
     await layer(page, PLAYER).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10_000 });
     await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();
@@ -143,7 +128,7 @@ describe('Content Security Policy', () => {
       await refused;
       frame.remove();
       script.remove();
-      return { fetched, injected: (window as unknown as { injected?: boolean }).injected ?? false };
+      return { fetched, injected: window.injected ?? false };
     });
     expect(outcome).toEqual({ fetched: 'TypeError', injected: false });
     const refused = (await violations(page)).map((v) => v.directive).sort();
@@ -181,9 +166,9 @@ describe('the privacy page frame', () => {
       .getByRole('heading', { name: 'Hostile page' })
       .waitFor();
     // The page posts once it has tried everything, each attempt synchronous: its outcome is complete.
-    await page.waitForFunction(() => (window as unknown as WatchedWindow).framed.length > 0);
+    await page.waitForFunction(() => window.framed.length > 0);
 
-    const [message] = await page.evaluate(() => (window as unknown as WatchedWindow).framed);
+    const [message] = await page.evaluate(() => window.framed);
     const tried = (message as { hostile: Record<string, string> }).hostile;
     for (const step of ['readAppDocument', 'writeAppDocument', 'readAppStorage', 'callApp', 'navigateApp']) {
       expect(tried[step], step).toBe('SecurityError');
@@ -232,7 +217,7 @@ describe('keys', () => {
     await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
     // An interstitial's impression sends the signed report.
     await waitForFillTaken(page, 'interstitial');
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await e2e.server.waitForRequest('vendor', (r) => r.path.startsWith('/v3/event'));
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await layer(page, PLAYER).getByRole('button', { name: 'Back', exact: true }).click();

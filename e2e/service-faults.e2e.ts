@@ -2,7 +2,9 @@ import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
-import { backgroundAndBack, playerButton } from './load-probe';
+import { dashboardPlayerButton, playerButton, playFromDashboard } from './app-screens';
+import { backgroundAndBack } from './load-probe';
+import { elementsPlaying, installMediaProbe, lastMedia } from './media-probe';
 import { mediaProgress } from './page-signals';
 
 // The local services stop, answer slowly or drop the connection: the app starts as fast, plays and
@@ -61,17 +63,6 @@ function retriesWithin(ms: number): number {
   return retries;
 }
 
-type ProbedWindow = Window & { media: HTMLMediaElement[] };
-function installProbe(): void {
-  const w = window as unknown as ProbedWindow;
-  w.media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!w.media.includes(this)) w.media.push(this);
-    return play.call(this);
-  };
-}
-
 beforeEach(async () => {
   await e2e.server.reset();
   await configureAdNetwork(e2e.server.url, { interstitial: 'no-fill' });
@@ -79,7 +70,7 @@ beforeEach(async () => {
 
 async function open(): Promise<PageSession> {
   const session = await e2e.context({ serviceWorkers: 'block' });
-  await session.context.addInitScript(installProbe);
+  await session.context.addInitScript(installMediaProbe);
   return session;
 }
 
@@ -87,7 +78,7 @@ const button = playerButton;
 
 /** Seconds the playing element moved on, watched until it has played `seconds` more or `withinMs` passed. */
 async function advance(page: Page, seconds: number, withinMs = 5_000): Promise<number> {
-  const element = await page.evaluateHandle(() => (window as unknown as ProbedWindow).media.at(-1));
+  const element = await lastMedia(page);
   const progress = await mediaProgress(element, seconds, withinMs);
   return progress && !progress.paused ? progress.advanced : 0;
 }
@@ -122,9 +113,7 @@ describe('settings answers too big to read', () => {
       .toBe("Ping error: Error: the answer's body is over 65536 bytes");
     // Interstitials stay on: nothing of the answer was applied.
     expect(lines.some((line) => line.includes('"isEnabled":false'))).toBe(false);
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await button(page, 'Play').click();
-    await button(page, 'Pause').waitFor({ timeout: 15_000 });
+    await playFromDashboard(page);
   });
 });
 
@@ -136,9 +125,7 @@ describe('local services that fail', () => {
       const { page } = session;
       const services = await faultyServices(session, () => mode, ['ping', 'report', 'crash']);
       await page.goto('/');
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      await button(page, 'Play').click();
-      await button(page, 'Pause').waitFor({ timeout: 15_000 });
+      await playFromDashboard(page);
       expect(await advance(page, 0.5)).toBeGreaterThanOrEqual(0.5);
       // The first ping was asked for and, slow, is still unanswered: nothing waited for it.
       expect(services.counts.ping).toBe(1);
@@ -155,9 +142,7 @@ describe('local services that fail', () => {
       let now: Mode = 'up';
       const services = await faultyServices(session, () => now);
       await page.goto('/');
-      await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-      await button(page, 'Play').click();
-      await button(page, 'Pause').waitFor({ timeout: 15_000 });
+      await playFromDashboard(page);
       await e2e.server.waitForRequest('vendor', (r) => r.path === '/v3/ping/');
 
       now = mode;
@@ -169,7 +154,7 @@ describe('local services that fail', () => {
         expect(await advance(page, 0)).toBeGreaterThan(0);
         await button(page, 'Back').click();
         await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-        await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+        await dashboardPlayerButton(page).click();
         await button(page, 'Pause').waitFor();
         await backgroundAndBack(page);
         // The return asks for its ping at once.
@@ -200,9 +185,7 @@ describe('local services that fail', () => {
       // sent; the kept ones are tried again after 5, 15, 35... s.
       expect(asked['ads']).toBeLessThanOrEqual(4 * resumes * 2);
       expect(asked['crash']).toBeLessThanOrEqual(3 * resumes + retriesWithin(Date.now() - failingSince));
-      expect(await page.evaluate(() => (window as unknown as ProbedWindow).media.filter((m) => !m.paused).length)).toBe(
-        1,
-      );
+      expect(await elementsPlaying(page)).toBe(1);
       await services.release();
     },
   );

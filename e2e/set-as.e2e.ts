@@ -7,10 +7,10 @@ import { configureAdNetwork } from './ad-network-control';
 import { useE2E } from './harness';
 import { configureHost, hostState } from './host-sim-control';
 import { framesDrawn, installAnswerProbe, waitForAnswerRead } from './page-signals';
+import { playerLayer, playFromDashboard } from './app-screens';
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 /** "Part 1", the first track, which is the one playing after Play. */
 const SONG = 'downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
 const song = readFileSync(path.resolve(import.meta.dirname, '..', 'soltrova', 'public', SONG));
@@ -18,13 +18,9 @@ const songSha256 = createHash('sha256').update(song).digest('hex');
 /** Where the simulated device keeps the app's external alarms folder. */
 const EXTERNAL_ALARMS = '/storage/emulated/0/Android/data/com.pelbrook.soltrova/files/Alarms';
 
-type DebugWindow = { soltrovaDebug?: { diagnostics: { entries(): readonly { text: string }[] } } };
-
 const setAsLines = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as DebugWindow).soltrovaDebug?.diagnostics.entries() ?? [])
-      .map((e) => e.text)
-      .filter((t) => t.startsWith('Ringtone')),
+    (window.soltrovaDebug?.diagnostics.entries() ?? []).map((e) => e.text).filter((t) => t.startsWith('Ringtone')),
   );
 
 /** Opens the player from the dashboard and plays its first song until its artwork shows. */
@@ -33,10 +29,7 @@ async function playFirstSong(pathname = '/') {
   const { page } = session;
   await session.context.addInitScript(installAnswerProbe);
   await page.goto(pathname);
-  await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-  const player = page.locator(`[data-route="${PLAYER}"]`);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  const player = await playFromDashboard(page);
   // The song's own picture replaces the default a second after it starts; by then its artwork is settled.
   await player.getByRole('img', { name: 'Artwork' }).waitFor();
   return { session, page, player };
@@ -49,7 +42,7 @@ async function hostAnswered(page: Page, method: string): Promise<void> {
 }
 
 async function choose(page: Page, text: string): Promise<void> {
-  await page.locator(`[data-route="${PLAYER}"]`).getByRole('button', { name: 'Set as...' }).click();
+  await playerLayer(page).getByRole('button', { name: 'Set as...' }).click();
   await page.getByRole('menuitem', { name: text }).click();
 }
 

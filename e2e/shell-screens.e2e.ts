@@ -6,18 +6,15 @@ import type { ReceivedEvent } from '../devserver/services/crash-sink';
 import { configureAdNetwork } from './ad-network-control';
 import { useE2E, type PageSession } from './harness';
 import { crashReportsStarted, framesDrawn, trackedRoute } from './page-signals';
+import { ABOUT, layer, openAboutFromDrawer, PLAYER, PLAYER_TITLE } from './app-screens';
 
 const e2e = useE2E();
 
-const PLAYER = '/audioplayer_1648624714_257816fab9';
-const ABOUT = '/about';
 const PRIVACY_PAGE = '/about/privacy-policy';
 const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
 const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'shell-screens');
 mkdirSync(SHOTS, { recursive: true });
-
-const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 
 beforeEach(async () => {
   await e2e.server.reset();
@@ -120,7 +117,7 @@ describe('dashboard', () => {
     const { page } = session;
     await page.getByRole('button', { name: 'PLAY Musik Soltrova' }).click();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
-    await layer(page, PLAYER).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor();
+    await layer(page, PLAYER).getByRole('heading', { name: PLAYER_TITLE }).waitFor();
   });
 });
 
@@ -220,9 +217,7 @@ async function openAboutSampled(query: string) {
   });
   const page = await context.newPage();
   await page.goto(`/?variant=about-in-drawer&${query}`);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
-  await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
+  await openAboutFromDrawer(page);
   return { context, page };
 }
 

@@ -6,12 +6,11 @@ import { buildAppConfig } from '../soltrova/config';
 import { CHROMIUM_ARGS, chromiumPath, openPage, useE2E, type PageSession } from './harness';
 import { crashReportsStarted, trackedRoute } from './page-signals';
 import { trustLocalCertificateArgs } from './trusted-certificate';
+import { DASHBOARD, dashboardPlayerButton, PLAYER } from './app-screens';
 
 const e2e = useE2E();
 const config = buildAppConfig();
 
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const PLAYER = '/audioplayer_1648624714_257816fab9';
 const isPing = (r: LoggedRequest) => r.path === '/v3/ping/';
 
 /**
@@ -83,8 +82,7 @@ describe('settings ping', () => {
     await e2e.server.waitForRequest('vendor', isPing);
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     const shown = await page.evaluate(() => {
-      const w = window as unknown as { shownAgain?: boolean };
-      addEventListener('pageshow', (event) => (w.shownAgain = event.persisted));
+      addEventListener('pageshow', (event) => (window.shownAgain = event.persisted));
       return document.visibilityState;
     });
     expect(shown).toBe('visible');
@@ -104,7 +102,7 @@ describe('settings ping', () => {
     expect(notCached).toEqual([]);
     const back = await e2e.server.waitForRequest('vendor', (r) => isPing(r) && r.query['f'] === '1', 5_000);
     expect(back.query).toMatchObject({ l: '0', f: '1' });
-    expect(await page.evaluate(() => (window as unknown as { shownAgain?: boolean }).shownAgain)).toBe(true);
+    expect(await page.evaluate(() => window.shownAgain)).toBe(true);
     expect((await e2e.server.requests('vendor')).filter(isPing)).toHaveLength(2);
     session.assertNoErrors();
   });
@@ -121,7 +119,7 @@ describe('crash reports', () => {
     const answered = page.waitForEvent('console', (message) => message.text() === '{"isEnabled":false}');
     await page.goto('/');
     await answered;
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     await page.goBack();
     await expect.poll(() => trackedRoute(page)).toBe(DASHBOARD);

@@ -5,21 +5,28 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
 import { PHONE_VIEWPORT, useE2E, type PageSession } from './harness';
 import { trackedRoute } from './page-signals';
-import { PLAYER, playerButton, playerLayer } from './load-probe';
+import {
+  ABOUT,
+  DASHBOARD,
+  dashboardPlayerButton,
+  layer,
+  openAboutFromDrawer,
+  PLAYER,
+  PLAYER_TITLE,
+  playerButton,
+  playerLayer,
+  playFromDashboard,
+} from './app-screens';
 
 // The web app as its users meet it: taps during the start, any window size, the back action, and the
 // keyboard and screen readers.
 
 const e2e = useE2E();
 
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
-const ABOUT = '/about';
 const PRIVACY_PAGE = '/about/privacy-policy';
 const AXE = readFileSync(path.resolve(import.meta.dirname, '..', 'node_modules/axe-core/axe.min.js'), 'utf8');
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'web-use');
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'node_modules/.cache/test-results/screenshots');
-
-const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`);
 
 beforeEach(async () => {
   await e2e.server.reset();
@@ -30,9 +37,7 @@ beforeEach(async () => {
 async function accessibilityViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   return page.evaluate(async () => {
-    type Result = { violations: { id: string; nodes: { target: string[]; failureSummary: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<Result> } }).axe;
-    const result = await axe.run(document, {
+    const result = await window.axe!.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
     });
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary}`));
@@ -49,12 +54,6 @@ async function openChecked(
   return session;
 }
 
-async function openAboutFromDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'About' }).click();
-  await layer(page, ABOUT).getByRole('heading', { name: 'About' }).waitFor();
-}
-
 describe('the start', () => {
   it('a tap on the launch screen opens the player once the interface is live', async () => {
     // AdMob's start hangs: the launch screen stays up for its 3-second bound.
@@ -67,7 +66,7 @@ describe('the start', () => {
     const box = (await copy.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await page.locator('#launch-screen').count()).toBe(1);
-    await playerLayer(page).getByRole('heading', { name: 'PLAY Musik Soltrova' }).waitFor({ timeout: 15_000 });
+    await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor({ timeout: 15_000 });
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     expect(await layer(page, PLAYER).count()).toBe(1);
     session.assertNoErrors();
@@ -82,7 +81,7 @@ describe('any window size', () => {
     const column = await layer(page, DASHBOARD).boundingBox();
     expect(column!.width).toBeLessThanOrEqual(480);
     expect(column!.x + column!.width / 2).toBeCloseTo(desktop.width / 2, 0);
-    const button = (await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).boundingBox())!;
+    const button = (await dashboardPlayerButton(page).boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(desktop.height);
     const banner = layer(page, DASHBOARD).locator('.banner-strip');
     await banner.waitFor({ timeout: 10_000 }).catch(() => {});
@@ -91,7 +90,7 @@ describe('any window size', () => {
       expect(strip.y + strip.height).toBeLessThanOrEqual(desktop.height);
       expect(strip.x).toBeGreaterThanOrEqual(column!.x);
     }
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await playerButton(page, 'Play').click();
     const cover = playerLayer(page).getByRole('img', { name: 'Artwork' });
     await cover.waitFor({ timeout: 10_000 });
@@ -109,9 +108,7 @@ describe('any window size', () => {
     const session = await openChecked('/', viewport);
     const { page } = session;
     await page.screenshot({ path: path.join(SHOTS, `dashboard-${viewport.width}x${viewport.height}.png`) });
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
-    await playerButton(page, 'Play').click();
-    await playerButton(page, 'Pause').waitFor({ timeout: 15_000 });
+    await playFromDashboard(page);
     await playerLayer(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10_000 });
     const controls = ['Repeat', 'Previous', 'Pause', 'Next', 'Playlist', 'Sleep timer'];
     const boxes = [];
@@ -188,7 +185,7 @@ describe('keyboard and screen readers', () => {
     const { page } = session;
     const seen: Record<string, string[]> = {};
     seen['dashboard'] = await accessibilityViolations(page);
-    await page.getByRole('button', { name: /PLAY Musik Soltrova/ }).click();
+    await dashboardPlayerButton(page).click();
     await playerButton(page, 'Play').waitFor();
     seen['player, inactive'] = await accessibilityViolations(page);
     await playerButton(page, 'Play').click();

@@ -186,3 +186,28 @@ describe('no browser globals in logic', () => {
     expect(restricted.length).toBe(flagged ? 5 : 0);
   });
 });
+
+describe("the app's configuration in tests", () => {
+  const eslint = new ESLint({ cwd: root });
+  beforeAll(() => eslint.lintText('export {};\n', { filePath: path.join(root, 'src/common/clock.ts') }), 120_000);
+
+  it.each([
+    ['src/audio/catalogue.test.ts', "import { buildAppConfig } from '../../soltrova/config';", true],
+    ['src/app/launch.test.tsx', "import type { AppConfig } from '../../soltrova/config.ts';", true],
+    ['test/render-in-shell.tsx', "import { buildAppConfig } from '../soltrova/config';", true],
+    ['src/audio/catalogue.test.ts', "import { buildFixtureConfig } from '../../test/fixture-config';", false],
+    [
+      'src/platform/native/native-ad-box.test.ts',
+      "import type { NativeAdSdk } from '@soltrova/corvane-native-ad';",
+      false,
+    ],
+    ['soltrova/config.test.ts', "import { buildAppConfig } from './config';", false],
+  ])('%s: %s flagged %s', async (file, line, flagged) => {
+    const [result] = await eslint.lintText(`${line}\nexport const used = [${line.match(/\{ (\w+) \}/)![1]}];\n`, {
+      filePath: path.join(root, file),
+    });
+    expect(result?.messages.filter((m) => m.fatal)).toEqual([]);
+    const restricted = result?.messages.filter((m) => m.ruleId === 'no-restricted-imports') ?? [];
+    expect(restricted.length).toBe(flagged ? 1 : 0);
+  });
+});

@@ -9,7 +9,8 @@
 // Minutes and seconds may be fractions (`--minutes 0.25` is a 15-second run, what `e2e/load.e2e.ts` runs).
 import { parseArgs } from 'node:util';
 import { launchChromium, openPage, startServer } from '../e2e/harness';
-import { installLoadProbe, soak, type SoakSample } from '../e2e/load-probe';
+import { installTimerProbe, soak, type SoakSample } from '../e2e/load-probe';
+import { installMediaProbe } from '../e2e/media-probe';
 import { trustLocalCertificateArgs } from '../e2e/trusted-certificate';
 
 const { values } = parseArgs({
@@ -41,7 +42,8 @@ async function main(): Promise<number> {
   const browser = await launchChromium(trustLocalCertificateArgs());
   try {
     const session = await openPage(browser, server.url);
-    await session.context.addInitScript(installLoadProbe);
+    await session.context.addInitScript(installMediaProbe);
+    await session.context.addInitScript(installTimerProbe);
     await session.page.goto('/');
     await session.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     console.log(

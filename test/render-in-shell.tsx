@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { buildAppConfig } from '../soltrova/config';
+import { buildFixtureConfig } from './fixture-config';
 import type { AppConfig } from '../src/config/records';
 import { ShellProvider, ScreenRouteProvider, type ShellServices } from '../src/kit/frame/shell-context';
 import { NavigationCoordinator } from '../src/kit/navigation/navigation-coordinator';
@@ -24,7 +24,7 @@ export interface ShellOptions {
 
 /** Renders a screen on top of a real navigator, inside the providers the root gives every screen. */
 export function renderInShell(ui: ReactNode, options: ShellOptions = {}) {
-  const config = options.config ?? buildAppConfig();
+  const config = options.config ?? buildFixtureConfig();
   const navigator = new Navigator(new Set(config.activities.map((m) => m.activity.route)), config.initialRoute);
   for (const route of options.pushed ?? []) navigator.pushNamed(route);
   const events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];

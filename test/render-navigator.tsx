@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { preloadScreens, screenBuilderFor } from '../src/app/screens';
-import { buildAppConfig } from '../soltrova/config';
+import { buildFixtureConfig } from './fixture-config';
 import type { AppConfig } from '../src/config/records';
 import { preloadDrawer } from '../src/kit/frame/screen-frame';
 import { ShellProvider, type ShellServices } from '../src/kit/frame/shell-context';
@@ -31,7 +31,7 @@ export interface NavigatorOptions {
  * steps run at once and the ports faked.
  */
 export function renderNavigator(options: NavigatorOptions = {}) {
-  const config = options.config ?? buildAppConfig();
+  const config = options.config ?? buildFixtureConfig();
   const routeTable = buildRouteTable(config.activities, screenBuilderFor);
   const navigator = new Navigator(new Set(routeTable.keys()), config.initialRoute);
   const routeTracker = new RouteTracker();

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
 import { readContracts } from './plugin-contract';
 import { pageFunction } from '../page-function';
-import type { DeviceState, installDeviceBridge, NativeCall, NativeView } from './bridge';
+import type { installDeviceBridge, NativeCall, NativeView } from './bridge';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceProfile, type DeviceSettings } from './profiles';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -39,8 +39,6 @@ export interface DeviceSession extends PageSession {
   /** Native HTTP requests the app made, in order. */
   readonly httpRequests: string[];
 }
-
-type DeviceWindow = Window & { __device: DeviceState };
 
 /** Opens the app's production bundle on a simulated phone: the bridge first, then Capacitor's native bridge script. */
 export async function openDevice(
@@ -88,10 +86,7 @@ export async function openDevice(
 }
 
 export function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
-  return page.evaluate(
-    (name) => (window as unknown as DeviceWindow).__device.calls.filter((c) => !name || c.plugin === name),
-    plugin,
-  );
+  return page.evaluate((name) => window.__device.calls.filter((c) => !name || c.plugin === name), plugin);
 }
 
 /** Waits for a call of `plugin.method` (matching `where` when given) and returns it. */
@@ -116,7 +111,7 @@ export async function waitForCall(
 }
 
 export function nativeViews(page: Page): Promise<NativeView[]> {
-  return page.evaluate(() => (window as unknown as DeviceWindow).__device.views());
+  return page.evaluate(() => window.__device.views());
 }
 
 export function emitNative(
@@ -125,22 +120,15 @@ export function emitNative(
   eventName: string,
   data: Record<string, unknown> = {},
 ): Promise<number> {
-  return page.evaluate(([p, e, d]) => (window as unknown as DeviceWindow).__device.emit(p, e, d), [
-    plugin,
-    eventName,
-    data,
-  ] as const);
+  return page.evaluate(([p, e, d]) => window.__device.emit(p, e, d), [plugin, eventName, data] as const);
 }
 
 export function pinRandom(page: Page, value: number | null): Promise<void> {
-  return page.evaluate((v) => (window as unknown as DeviceWindow).__device.pinRandom(v), value);
+  return page.evaluate((v) => window.__device.pinRandom(v), value);
 }
 
 export function pressMediaAction(page: Page, action: string, data: Record<string, unknown> = {}): Promise<boolean> {
-  return page.evaluate(([a, d]) => (window as unknown as DeviceWindow).__device.mediaAction(a, d), [
-    action,
-    data,
-  ] as const);
+  return page.evaluate(([a, d]) => window.__device.mediaAction(a, d), [action, data] as const);
 }
 
 /** Sends the app to the background and back, with each host's own order of App plugin events. */
@@ -160,7 +148,7 @@ export async function backgroundAndReturn(page: Page, platform: 'android' | 'ios
 
 /** Base64 of a file the app wrote through Filesystem. */
 export function writtenFile(page: Page, absolutePath: string): Promise<string | undefined> {
-  return page.evaluate((p) => (window as unknown as DeviceWindow).__device.files.get(p), absolutePath);
+  return page.evaluate((p) => window.__device.files.get(p), absolutePath);
 }
 
 interface HttpOptions {

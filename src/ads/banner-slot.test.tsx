@@ -1,14 +1,14 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeStartio } from '../../test/fakes/fake-ad-sdks';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { copyActivity } from '../config/lookups';
 import type { DashboardActivity } from '../config/records';
 import { BannerManager } from './ad-managers';
 import { BannerSlot } from './banner-slot';
 import { AdMobBannerUnit, StartioBannerUnit } from './banner-units';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const dashboard = config.activities.find((m) => m.kind === 'dashboardModule')!.activity as DashboardActivity;
 
 beforeEach(() => {

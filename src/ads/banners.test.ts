@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeStartio } from '../../test/fakes/fake-ad-sdks';
 import { copyActivity } from '../config/lookups';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { DashboardActivity } from '../config/records';
 import type { AdBox } from '../platform/admob-sdk';
 import { BannerManager } from './ad-managers';
 import { AdMobBannerUnit, StartioBannerUnit } from './banner-units';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const dashboard = config.activities.find((m) => m.kind === 'dashboardModule')!.activity as DashboardActivity;
 const box = {} as AdBox;
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdMob, FakeInterstitialAd } from '../../test/fakes/fake-ad-sdks';
 import { copyActivity } from '../config/lookups';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { ActivityConfig, AudioPlayerActivity } from '../config/records';
 import { OverlayStack } from '../kit/navigation/overlay-stack';
 import { InterstitialManager } from './ad-managers';
 import { AdMobInterstitialUnit } from './interstitial-unit';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity as AudioPlayerActivity;
 const about = config.activities.find((m) => m.kind === 'aboutModule')!.activity;
 const SECOND = 1000;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { element } from '../config/lookups';
 import type { DashboardActivity, NativeAdCard } from '../config/records';
 import { ThemeScope } from '../kit/theme/theme-scope';
@@ -10,10 +10,10 @@ import { nativeAdOptions } from './native-ad-options';
 import { NativeAdSlotView } from './native-ad-slot-view';
 import { AdMobNativeUnit } from './native-ad-unit';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const dashboardModule = config.activities.find((m) => m.kind === 'dashboardModule')!;
 const dashboard = dashboardModule.activity as DashboardActivity;
-const card = element(dashboardModule, 'nativeadcard_1648695273_8e2c6262be') as NativeAdCard;
+const card = element(dashboardModule, 'nativeadcard_1700000100_1e2d3c4b5a') as NativeAdCard;
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity;
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { copyActivity } from '../config/lookups';
 import type { DashboardActivity } from '../config/records';
 import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';
@@ -7,7 +7,7 @@ import { NativeAdManager } from './ad-managers';
 import { nativeAdOptions, optionColour } from './native-ad-options';
 import { AdMobNativeUnit } from './native-ad-unit';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const dashboard = config.activities.find((m) => m.kind === 'dashboardModule')!.activity as DashboardActivity;
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity;
 const dashboardScheme = dashboard.theme!.colorScheme;
@@ -20,13 +20,13 @@ describe('native ad options', () => {
       bodyTextStyle: { fontSize: 12, color: '#ffffffff' },
       storeTextStyle: { fontSize: 12, color: '#ffffffff' },
       priceTextStyle: { fontSize: 12, color: '#ffffffff' },
-      callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff9cb1f4' },
+      callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ffe9c46a' },
     });
   });
 
   it.each([
-    [0xff9cb1f4, '#ff9cb1f4'],
-    [0x0f9cb1f4, '#f9cb1f4'],
+    [0xffe9c46a, '#ffe9c46a'],
+    [0x0fe9c46a, '#fe9c46a'],
     [0x00000000, '#0'],
     [0x00ff0000, '#ff0000'],
   ])('writes 0x%s as %s', (argb, written) => {
@@ -34,7 +34,7 @@ describe('native ad options', () => {
   });
 
   it('gives a secondary colour with alpha 0x0F a background of 7 hex digits', () => {
-    const options = nativeAdOptions({ ...dashboardScheme, secondary: 0x0f9cb1f4 });
+    const options = nativeAdOptions({ ...dashboardScheme, secondary: 0x0fe9c46a });
     expect(options['callToActionStyle']!['backgroundColor']).toMatch(/^#[0-9a-f]{7}$/);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { withBuildSettings } from './build-settings';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 describe('withBuildSettings', () => {
   it.each([[{}], [{ VITE_VENDOR_SHORT_ID: '' }], [{ VITE_VENDOR_SHORT_ID: '  ' }]])(

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AboutActivity } from '../config/records';
 import { withConfigVariant } from './config-variants';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const activityOf = (variant: typeof config, kind: string) =>
   variant.activities.find((module) => module.kind === kind)!.activity;
 
@@ -17,9 +17,9 @@ describe('withConfigVariant', () => {
     expect(activityOf(variant, 'dashboardModule').navigationButton).toBe('drawer');
     expect(activityOf(variant, 'audioPlayerModule').navigationButton).toBe('backButton');
     expect(variant.drawer.entries.map((entry) => (entry.kind === 'entry' ? entry.activity.title : '—'))).toEqual([
-      'Dashboard',
+      'Home',
       '—',
-      'PLAY Musik Soltrova',
+      'Larkspur Radio',
       'About',
     ]);
   });
@@ -38,7 +38,7 @@ describe('withConfigVariant', () => {
       privacyPolicyUrl: 'https://localhost:1/policy',
       developerPageUrl: 'mailto:dev@lumeria.example',
       backgroundImage: 'x.png',
-      developerName: 'Lumeria',
+      developerName: 'Wren Works',
       route: '/about',
     });
     expect(variant.drawer).toBe(config.drawer);

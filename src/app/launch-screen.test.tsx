@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AppConfig } from '../config/records';
 import { launch } from './launch';
 import { renderLaunchScreen } from './launch-screen';
@@ -49,25 +49,25 @@ afterEach(() => {
 describe('launch screen', () => {
   it('is the live dashboard as the interface first draws it, inert and hidden from assistive technology', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const config = withoutAds(buildAppConfig());
+    const config = withoutAds(buildFixtureConfig());
     const markup = renderLaunchScreen(config);
     const root = document.createElement('div');
     root.innerHTML = markup;
     const wrapper = root.querySelector(`#${LAUNCH_SCREEN_ID}`)!;
     expect(wrapper.hasAttribute('inert')).toBe(true);
     expect(wrapper.getAttribute('aria-hidden')).toBe('true');
-    expect(wrapper.textContent).toContain('PLAY Musik Soltrova');
+    expect(wrapper.textContent).toContain('Larkspur Radio');
 
     document.body.append(root);
     launch(config, fakePlatform().services, root);
-    await screen.findByRole('heading', { name: 'Dashboard' });
+    await screen.findByRole('heading', { name: 'Home' });
     expect(root.querySelector(`#${LAUNCH_SCREEN_ID}`)).toBeNull();
     expect(contentOf(root)).toBe(content(markup));
   });
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {
     const host = document.createElement('div');
-    host.innerHTML = renderLaunchScreen(buildAppConfig());
+    host.innerHTML = renderLaunchScreen(buildFixtureConfig());
     const tiles = [...host.querySelectorAll<HTMLElement>('.grid-tile')];
     expect(tiles.map((tile) => [tile.style.position, tile.style.width, tile.style.aspectRatio])).toEqual([
       ['relative', '100%', '2 / 2'],

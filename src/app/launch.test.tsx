@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { launch } from './launch';
 import { preloadScreens } from './screens';
 
-const config = buildAppConfig();
-const PLAYER = '/audioplayer_1648624714_257816fab9';
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
+const config = buildFixtureConfig();
+const PLAYER = '/audioplayer_1700000000_0a1b2c3d4e';
+const DASHBOARD = '/dashboard_1700000000_5f6a7b8c9d';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -27,15 +27,15 @@ describe('launch', () => {
     const { services, log } = fakePlatform();
     launch(config, services, mount());
     // With an ad network the interface waits for the ad slots' code, which the first test here transforms.
-    expect(await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Home' }, { timeout: 10_000 })).toBeTruthy();
     expect(log.calls.slice(0, 3)).toEqual([
-      'crash.init com.pelbrook.soltrova+1.0.1+1003@2.15.4',
-      'crash.scope 582914 {"builderVersion":"2.15.4","appId":"com.pelbrook.soltrova","appVersion":"1.0.1","versionCode":"1003"}',
+      'crash.init org.example.larkspur+3.2.0+320@1.4.2',
+      'crash.scope 771204 {"builderVersion":"1.4.2","appId":"org.example.larkspur","appVersion":"3.2.0","versionCode":"320"}',
       'admob.initialize',
     ]);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     // The title is set by an effect, which may run after the first frame.
-    await waitFor(() => expect(document.title).toBe('Soltrova'));
+    await waitFor(() => expect(document.title).toBe('Larkspur'));
   });
 
   it('silences debugPrint but not the console log', async () => {
@@ -51,7 +51,7 @@ describe('launch', () => {
     const { services, crashReporter } = fakePlatform({ platform: 'android' });
     const broken = { ...services, deviceInfo: { androidSdkLevel: () => Promise.reject(new Error('no device info')) } };
     launch(config, broken, mount());
-    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
     expect(crashReporter.captured).toEqual([new Error('no device info')]);
   });
 
@@ -63,7 +63,7 @@ describe('launch', () => {
     // The app fetches the player's code once the dashboard is idle; a test runner's first import of it can
     // take longer than a query waits, under a full run's load.
     await preloadScreens();
-    fireEvent.click(await screen.findByRole('button', { name: /PLAY Musik Soltrova/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Larkspur Radio/ }));
     await waitFor(() => expect(tracker?.state.currentRoute).toBe(PLAYER));
     expect(systemBack.depth).toBe(1);
     expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
 import { requestTrackingConsent } from '../ads/tracking-consent';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { PlatformName } from '../platform/device-info';
 import { AppContainer } from './container';
 import { startAds } from './start-ads';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

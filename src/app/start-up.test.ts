@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AppConfig } from '../config/records';
 import { startAnalytics } from '../reporting/analytics-setup';
 import { AppContainer } from './container';
 import { startAds } from './start-ads';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 /** Which ad managers a navigation asks, in the order asked; each lets it through. */
 async function askedOnNavigation(container: AppContainer): Promise<string[]> {
@@ -35,7 +35,7 @@ describe('startAds', () => {
     await startAds(container);
     expect(log.calls.filter((call) => call === 'admob.initialize')).toHaveLength(1);
     expect(await askedOnNavigation(container)).toEqual(['interstitials', 'banners']);
-    expect(container.interstitialManager.minimumIntervalMs).toBe(120000);
+    expect(container.interstitialManager.minimumIntervalMs).toBe(90000);
     expect(container.bannerManager.units.map((unit) => unit.name)).toEqual(['adMobBanner', 'startioBanner']);
     expect(container.nativeAdManager.units.map((unit) => unit.name)).toEqual(['adMobNative']);
   });
@@ -116,8 +116,8 @@ describe('startAnalytics', () => {
       'analytics.setIncludeBackgroundSessionsInMetrics false',
       'analytics.setDataSaleOptOut true',
       `analytics.setUserId "${config.projectId}"`,
-      'analytics.setVersionName "2.15.4"',
-      `analytics.logEvent v3-app-launch {"builderVersion":"2.15.4","packageName":"com.pelbrook.soltrova","projectId":"${config.projectId}"}`,
+      'analytics.setVersionName "1.4.2"',
+      `analytics.logEvent v3-app-launch {"builderVersion":"1.4.2","packageName":"org.example.larkspur","projectId":"${config.projectId}"}`,
     ]);
   });
 

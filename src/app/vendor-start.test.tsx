@@ -2,13 +2,13 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../test/fakes/fake-http';
 import { fakePlatform } from '../../test/fakes/fake-platform';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { withLocalServices } from '../config/local-services';
 import type { AppConfig } from '../config/records';
 import type { PlatformServices } from './platform-services';
 import { launch } from './launch';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -21,7 +21,7 @@ async function launched(appConfig: AppConfig, services: PlatformServices) {
   document.body.append(element);
   const container = launch(appConfig, services, element);
   // With an ad network the interface waits for the ad slots' code, which the first test here transforms.
-  await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 10_000 });
+  await screen.findByRole('heading', { name: 'Home' }, { timeout: 10_000 });
   return container;
 }
 

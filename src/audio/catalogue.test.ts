@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { AudioType, type TrackConfig } from '../config/records';
 import { buildCatalogue, sourceForEntry, streamTypeOf, type MediaEntry } from './catalogue';
 
 function configuredPlayer() {
-  for (const module of buildAppConfig().activities) {
+  for (const module of buildFixtureConfig().activities) {
     if (module.kind === 'audioPlayerModule') return module.activity;
   }
   throw new Error('no player in the configuration');
@@ -23,28 +23,28 @@ describe('buildCatalogue', () => {
     expect(catalogue.map((e) => [e.id, e.title, e.album, e.artist])).toEqual([
       [
         'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3',
-        'Soltrova Offline',
+        'Larkspur Sessions',
         '',
-        'Part 1',
+        'Dawn',
       ],
       [
         'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679334.mp3',
-        'Soltrova Offline',
+        'Larkspur Sessions',
         '',
-        'Part 2',
+        'Noon',
       ],
       [
         'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679696.mp3',
-        'Soltrova Offline',
+        'Larkspur Sessions',
         '',
-        'Part 3',
+        'Dusk',
       ],
     ]);
     expect(catalogue[0]).toEqual({
       id: catalogue[0]!.id,
-      title: 'Soltrova Offline',
+      title: 'Larkspur Sessions',
       album: '',
-      artist: 'Part 1',
+      artist: 'Dawn',
       playable: true,
     });
   });

@@ -10,7 +10,7 @@ import {
 import { song, SONG_FILES } from '../../test/fixture-files';
 import { renderInShell } from '../../test/render-in-shell';
 import { systemClock } from '../common/clock';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker } from '../kit/navigation/route-tracker';
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const player = config.activities
   .map((m) => m.activity)
   .find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
@@ -96,8 +96,8 @@ describe('PlayerScreen', () => {
     renderPlayer();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     await loaded();
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Soltrova Offline');
-    expect(screen.getByText('Part 1')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Larkspur Sessions');
+    expect(screen.getByText('Dawn')).toBeTruthy();
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
       expect(button(name)).toHaveProperty('disabled', true);
     for (const name of ['Play', 'Playlist', /Change playback speed/])
@@ -124,8 +124,8 @@ describe('PlayerScreen', () => {
     await loaded();
     fireEvent.click(button('Playlist'));
     expect(button('Playlist').getAttribute('aria-expanded')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Soltrova Offline - Part 3' }));
-    await screen.findByText('Part 3', { selector: 'p' });
+    fireEvent.click(screen.getByRole('button', { name: 'Larkspur Sessions - Dusk' }));
+    await screen.findByText('Dusk', { selector: 'p' });
     expect(started).toHaveLength(0);
     await pressPlay();
     expect(started[0]!.engine.calls[0]).toBe('setAudioSource 2');
@@ -144,10 +144,10 @@ describe('PlayerScreen', () => {
     await pressPlay();
     expect(button('Previous')).toHaveProperty('disabled', true);
     fireEvent.click(button('Next'));
-    await screen.findByText('Part 2', { selector: 'p' });
+    await screen.findByText('Noon', { selector: 'p' });
     expect(button('Previous')).toHaveProperty('disabled', false);
     fireEvent.click(button('Next'));
-    await screen.findByText('Part 3', { selector: 'p' });
+    await screen.findByText('Dusk', { selector: 'p' });
     expect(button('Next')).toHaveProperty('disabled', true);
   });
 
@@ -267,7 +267,7 @@ describe('PlayerScreen', () => {
     await pressPlay();
     const picture = (await screen.findByTestId('cover-picture', {}, { timeout: 3_000 })) as HTMLImageElement;
     expect(picture.src).toMatch(/^blob:/);
-    expect(artworkPaths.at(-1)).toMatch(/^file:\/\/\/tmp\/imageSoltrova Offline-[0-9a-f]{8}\.jpg$/);
+    expect(artworkPaths.at(-1)).toMatch(/^file:\/\/\/tmp\/imageLarkspur Sessions-[0-9a-f]{8}\.jpg$/);
   });
 
   it('puts the set-as action first in the app bar once the tracks are loaded', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenAction } from '../config/records';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { MediaEntry } from './catalogue';
 import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStatePatch } from './player-state';
 import {
@@ -15,7 +15,7 @@ import {
 
 const entry = (n: number, artist?: string): MediaEntry => ({
   id: `asset:///${n}.mp3`,
-  title: 'Soltrova Offline',
+  title: 'Larkspur Sessions',
   artist,
   playable: true,
 });
@@ -79,15 +79,15 @@ describe('playlist rows', () => {
   it('lists the queue with the current entry on the active screen, the tracks with the selected one elsewhere', () => {
     const tracks = [entry(5, 'Five'), entry(6, 'Six')];
     expect(playlistRows(active({ currentIndex: 2 })).map((r) => [r.text, r.selected])).toEqual([
-      ['Soltrova Offline - Part 1', false],
-      ['Soltrova Offline - Part 2', false],
-      ['Soltrova Offline', true],
+      ['Larkspur Sessions - Part 1', false],
+      ['Larkspur Sessions - Part 2', false],
+      ['Larkspur Sessions', true],
     ]);
     expect(
       playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected]),
     ).toEqual([
-      ['Soltrova Offline - Five', false],
-      ['Soltrova Offline - Six', true],
+      ['Larkspur Sessions - Five', false],
+      ['Larkspur Sessions - Six', true],
     ]);
   });
 });
@@ -128,7 +128,7 @@ describe('error notice', () => {
 });
 
 describe('app-bar actions', () => {
-  const player = buildAppConfig().activities[0]!.activity;
+  const player = buildFixtureConfig().activities[0]!.activity;
   if (player.kind !== 'audioPlayer') throw new Error('the first activity is the player');
   const own: ScreenAction = { key: 'own', renderControl: () => null, menuEntry: { label: 'Own', run: () => {} } };
   const setAs: ScreenAction = {

@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { configProblems } from './config-check';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AppConfig } from './records';
 
-const PLAYER_BUTTON = 'activities[0].elements["/dashboard_1648624569_95e23bbcf9"]';
+const PLAYER_BUTTON = 'activities[0].elements["/dashboard_1700000000_5f6a7b8c9d"]';
 
 // The copies are edited freely, whatever the readonly records say.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Writable = any;
 
-/** A writable deep copy (shared records stay shared) of this app's configuration, broken by `breakIt`. */
+/** A writable deep copy (shared records stay shared) of the fixture configuration, broken by `breakIt`. */
 function brokenConfig(breakIt: (config: Writable) => void): AppConfig {
-  const copy = structuredClone(buildAppConfig());
+  const copy = structuredClone(buildFixtureConfig());
   breakIt(copy);
   return copy;
 }
 
 describe('configProblems', () => {
-  it('finds nothing wrong with the generated configuration', () => {
-    expect(configProblems(buildAppConfig())).toEqual([]);
+  it('finds nothing wrong with a well-formed configuration', () => {
+    expect(configProblems(buildFixtureConfig())).toEqual([]);
   });
 
   it.each([
@@ -53,14 +53,14 @@ describe('configProblems', () => {
       'a button opening an activity outside the app',
       `${PLAYER_BUTTON}.target.route`,
       (c: Writable) => {
-        const button = c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'];
+        const button = c.activities[0].elements['/dashboard_1700000000_5f6a7b8c9d'];
         button.target = { ...button.target, route: '/gone' };
       },
     ],
     [
       'a button title in an unknown font',
       `${PLAYER_BUTTON}.titleStyle.fontFamily`,
-      (c: Writable) => (c.activities[0].elements['/dashboard_1648624569_95e23bbcf9'].titleStyle.fontFamily = 'Latto'),
+      (c: Writable) => (c.activities[0].elements['/dashboard_1700000000_5f6a7b8c9d'].titleStyle.fontFamily = 'Latto'),
     ],
     [
       'an app-bar title in an unknown font',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AudioPlayerActivity, DashboardActivity } from './records';
 import { TYPE_SCALE_ROLES } from './theme';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const player = config.activities[0]!.activity as AudioPlayerActivity;
 const dashboard = config.activities[1]!.activity as DashboardActivity;
 const WHITE = 0xffffffff;
@@ -13,13 +13,13 @@ describe('themes', () => {
 
   it('derives the dark theme colours from the scheme', () => {
     expect(app).toMatchObject({
-      primaryColor: 0xff45443e,
-      canvasColor: 0xff0b141b,
-      scaffoldBackgroundColor: 0xff0b141b,
-      accentColor: 0xff9cb1f4,
-      cardColor: 0xff45443e,
+      primaryColor: 0xff264653,
+      canvasColor: 0xff10202a,
+      scaffoldBackgroundColor: 0xff10202a,
+      accentColor: 0xffe9c46a,
+      cardColor: 0xff264653,
       dividerColor: 0x1fffffff,
-      errorColor: 0xffcf6679,
+      errorColor: 0xffe76f51,
       indicatorColor: WHITE,
     });
   });
@@ -51,7 +51,7 @@ describe('themes', () => {
 
   it('gives the dashboard and the player their app bars, the About page none', () => {
     expect(dashboard.theme?.appBar).toMatchObject({
-      color: 0xff030303,
+      color: 0xff1d3557,
       brightness: 'light',
       iconStyle: { color: WHITE, opacity: 1, size: 34 },
       titleStyle: { fontFamily: 'Lato', fontSize: 20, color: WHITE, fontWeight: 700, italic: false },
@@ -63,8 +63,8 @@ describe('themes', () => {
     expect(dashboardRest).toEqual(appRest);
   });
 
-  it('shapes cards with a 5.0 radius and a 1.0 solid border', () => {
-    expect(app.cardShape).toEqual({ side: { color: 0xff15473a, width: 1, style: 'solid' }, radius: 5 });
+  it('shapes cards with an 8.0 radius and a 2.0 solid border', () => {
+    expect(app.cardShape).toEqual({ side: { color: 0xff457b9d, width: 2, style: 'solid' }, radius: 8 });
     expect(app.iconTheme).toEqual({ color: WHITE, opacity: 1, size: 20 });
   });
 });

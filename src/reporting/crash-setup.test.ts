@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { crashRelease, crashReporterOptions, crashScope, tagActivityFromHint } from './crash-setup';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 describe('crash-report set-up', () => {
   it('names the release from package, version, build and framework version', () => {
-    expect(crashRelease({ ...config, versionName: '2.0.0', versionCode: 7 })).toBe(
-      `${config.packageId}+2.0.0+7@2.15.4`,
-    );
+    expect(crashRelease({ ...config, versionName: '2.0.0', versionCode: 7 })).toBe(`${config.packageId}+2.0.0+7@1.4.2`);
     expect(crashReporterOptions(config)).toMatchObject({
       dsn: config.crashReport.dsn,
-      release: 'com.pelbrook.soltrova+1.0.1+1003@2.15.4',
+      release: 'org.example.larkspur+3.2.0+320@1.4.2',
       sampleRate: 0.1,
     });
   });
@@ -19,7 +17,7 @@ describe('crash-report set-up', () => {
   it('sets the user and the four tags, the build number as text', () => {
     expect(crashScope(config)).toEqual({
       userId: config.crashReport.userId,
-      tags: { builderVersion: '2.15.4', appId: 'com.pelbrook.soltrova', appVersion: '1.0.1', versionCode: '1003' },
+      tags: { builderVersion: '1.4.2', appId: 'org.example.larkspur', appVersion: '3.2.0', versionCode: '320' },
     });
   });
 
@@ -41,7 +39,7 @@ describe('crash-report set-up', () => {
 
   it('takes every key of the configuration out of the event, wherever it sits', () => {
     const { appKey, shortId } = config.vendorEndpoint;
-    const ping = `https://usage.corvane.example/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=1`;
+    const ping = `https://usage.example/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=1`;
     const event = {
       message: `failed with ${shortId}`,
       exception: { values: [{ value: `key ${config.analyticsKeyAndroid} / ${config.analyticsKeyIos}` }] },
@@ -54,7 +52,7 @@ describe('crash-report set-up', () => {
     const sent = JSON.stringify(crashReporterOptions(config).beforeSend(event, 'AboutActivity'));
     for (const secret of [appKey, shortId, config.analyticsKeyAndroid, config.analyticsKeyIos])
       expect(sent).not.toContain(secret);
-    expect(sent).toContain('Ping url -> https://usage.corvane.example/v3/ping/?_v=3&a=[redacted]&l=1');
+    expect(sent).toContain('Ping url -> https://usage.example/v3/ping/?_v=3&a=[redacted]&l=1');
     expect(sent).toContain('"activity":"AboutActivity"');
     expect(sent).toContain(config.packageId);
   });

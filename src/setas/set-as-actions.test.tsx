@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../test/render-in-shell';
 import { copyPlayerState, INITIAL_PLAYER_STATE, type TracksStatus } from '../audio/player-state';
 import { playerScreenActions } from '../audio/player-view';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import { copyActivity } from '../config/lookups';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { ActivityAppBar } from '../kit/frame/activity-app-bar';
@@ -12,7 +12,7 @@ import type { SetAsContext } from './set-as-flow';
 
 afterEach(cleanup);
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')!.activity as AudioPlayerActivity;
 const stateWith = (tracksStatus: TracksStatus) => copyPlayerState(INITIAL_PLAYER_STATE, { tracksStatus });
 const loaded = stateWith('tracksLoaded');
@@ -84,7 +84,7 @@ describe('the player screen actions', () => {
       [0xe855, 'Set as alarm'],
     ]);
     const paper = screen.getByRole('menu').closest('.MuiPaper-root') as HTMLElement;
-    expect(getComputedStyle(paper).backgroundColor).toBe('#0b141b');
+    expect(getComputedStyle(paper).backgroundColor).toBe('#10202a');
   });
 
   it('closing the menu without a choice starts nothing', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../audio/catalogue';
-import { buildAppConfig } from '../../soltrova/config';
+import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AudioPlayerActivity } from '../config/records';
 import type { HttpResponse } from '../platform/http-client';
 import type { PermissionStatus } from '../platform/permissions';
@@ -17,7 +17,7 @@ import type { _RingtoneKind } from './ringtone-kind';
 import { SNACKBAR_DURATION_MS, type SnackbarMessage } from '../kit/snackbar/snackbar-message';
 import { ERROR_TEXT } from './set-as-messages';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')?.activity as AudioPlayerActivity;
 const theme = player.theme ?? config.theme;
 
@@ -109,7 +109,7 @@ function rig(options: RigOptions = {}) {
 
 const errorSnackbar: SnackbarMessage = {
   text: ERROR_TEXT,
-  colors: { background: 0xffcf6679, foreground: 0xff000000 },
+  colors: { background: 0xffe76f51, foreground: 0xff000000 },
   durationMs: SNACKBAR_DURATION_MS,
 };
 
@@ -222,7 +222,7 @@ describe('setTrackAs', () => {
     },
     {
       name: 'host reports the missing WRITE_SETTINGS permission',
-      options: { answer: hostFailure(`com.pelbrook.soltrova ${WRITE_SETTINGS_DENIED}`) },
+      options: { answer: hostFailure(`org.example.larkspur ${WRITE_SETTINGS_DENIED}`) },
       shown: [],
       log: [],
     },

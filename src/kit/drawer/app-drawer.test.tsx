@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/render-navigator';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import { copyActivity } from '../../config/lookups';
 import type { AppConfig } from '../../config/records';
 import { drawerThemeFor } from './drawer-theme';
 
 afterEach(cleanup);
 
-const generated = buildAppConfig();
-const DASHBOARD = '/dashboard_1648624569_95e23bbcf9';
+const generated = buildFixtureConfig();
+const DASHBOARD = '/dashboard_1700000000_5f6a7b8c9d';
 const ABOUT = '/about';
 
 /** This app's configuration with the named activities asking for the drawer. */
@@ -46,9 +46,9 @@ describe('AppDrawer', () => {
     renderNavigator({ config: withDrawerOn(generated, [DASHBOARD]) });
     openDrawer();
     const drawer = await screen.findByRole('navigation', { name: 'Navigation drawer' });
-    expect(within(drawer).getByText('Header Title')).toBeTruthy();
+    expect(within(drawer).getByText('Larkspur menu')).toBeTruthy();
     const entries = within(drawer).getAllByRole('button');
-    expect(entries.map((entry) => entry.textContent)).toEqual(['\u{f00a}Dashboard', '\u{f001}PLAY Musik Soltrova']);
+    expect(entries.map((entry) => entry.textContent)).toEqual(['\u{f00a}Home', '\u{f001}Larkspur Radio']);
     const divider = within(drawer).getByRole('separator').firstElementChild as HTMLElement;
     expect(divider.style).toMatchObject({
       marginLeft: '15px',
@@ -71,7 +71,7 @@ describe('AppDrawer', () => {
     const { navigator, log } = renderNavigator({ config: withDrawerOn(generated, [DASHBOARD]) });
     openDrawer();
     const drawer = await screen.findByRole('navigation', { name: 'Navigation drawer' });
-    fireEvent.click(within(drawer).getByRole('button', { name: /Dashboard/ }));
+    fireEvent.click(within(drawer).getByRole('button', { name: /Home/ }));
     expect(navigator.entries.map((entry) => entry.name)).toEqual([DASHBOARD, DASHBOARD]);
     expect(log.calls).toEqual(['event v3-navigation {"to":"DashboardActivity"}']);
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Navigation drawer' })).toBeNull());
@@ -89,7 +89,7 @@ describe('drawerThemeFor', () => {
     expect(theme.textTheme).toEqual(screenTheme.textTheme);
     expect(theme.iconTheme).toEqual(screenTheme.iconTheme);
     expect(theme.primaryTextTheme.headline5).toEqual(screenTheme.primaryTextTheme.headline5);
-    expect(theme.colorScheme.primary).toBe(0xff44cb60);
+    expect(theme.colorScheme.primary).toBe(0xff2a9d8f);
     expect(dividerColor).toBe(0x3dffffff);
   });
 });

@@ -4,13 +4,13 @@ import { cleanup } from '@testing-library/react';
 import { renderInShell } from '../../../test/render-in-shell';
 import { copyActivity } from '../../config/lookups';
 import type { ActivityConfig, ScreenAction } from '../../config/records';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import { ActivityAppBar, appBarLook } from './activity-app-bar';
 import { ActivityScaffold } from './activity-scaffold';
 
 afterEach(cleanup);
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const [player, dashboard, about] = config.activities.map((m) => m.activity) as [
   ActivityConfig,
   ActivityConfig,
@@ -69,14 +69,14 @@ describe('ActivityAppBar', () => {
 
   it('draws the dashboard and player bars in bold Lato 20, the About bar in the default style', () => {
     expect(appBarLook(dashboard.theme!)).toMatchObject({
-      background: '#030303',
+      background: '#1d3557',
       iconSize: 34,
       title: { fontFamily: '"Lato", sans-serif', fontSize: '20px', fontWeight: 700 },
     });
     expect(appBarLook(player.theme!).background).toBe('#000000');
     const aboutLook = appBarLook(about.theme ?? config.theme);
     expect(aboutLook).toMatchObject({
-      background: '#45443e',
+      background: '#264653',
       iconSize: 24,
       title: { fontFamily: '"Roboto", sans-serif' },
     });

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import { NavigationCoordinator, type NavigationListener } from './navigation-coordinator';
 import { Navigator } from './navigator';
 import { addressOfRoute, routesForAddress } from './route-address';
 import { buildRouteTable } from './route-table';
 import { RouteTracker, STOPPED } from './route-tracker';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const [player, dashboard, about] = config.activities.map((module) => module.activity);
 const routes = new Set(config.activities.map((module) => module.activity.route));
 

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import { ThemeScope } from '../theme/theme-scope';
 import { SWIPE_DISMISS_DISTANCE } from './snackbar-bar';
 import { preloadSnackbarBar, SnackbarHost } from './snackbar-host';
 import { SNACKBAR_DURATION_MS, type SnackbarMessage } from './snackbar-message';
 import { SnackbarQueue } from './snackbar-queue';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 const plain = (text: string): SnackbarMessage => ({ text, colors: null, durationMs: SNACKBAR_DURATION_MS });
 const coloured = (text: string): SnackbarMessage => ({
@@ -82,7 +82,7 @@ describe('SnackbarHost', () => {
     const queue = renderHost();
     act(() => queue.show(coloured('Error. Something went wrong')));
     const style = getComputedStyle(bar()!);
-    expect([style.backgroundColor, style.color]).toEqual(['#cf6679', '#000000']);
+    expect([style.backgroundColor, style.color]).toEqual(['#e76f51', '#000000']);
   });
 
   it('goes when swiped down far enough, stays for a short drag or a tap elsewhere', async () => {

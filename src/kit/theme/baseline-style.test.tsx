@@ -2,12 +2,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import type { AppTheme } from '../../config/theme';
 import { baselineCss } from './baseline-style';
 import { muiThemeFor } from './mui-theme';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 
 afterEach(cleanup);
 

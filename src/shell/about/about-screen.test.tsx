@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/render-navigator';
 import { withConfigVariant } from '../../app/config-variants';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import type { AboutActivity } from '../../config/records';
 import { PRIVACY_POLICY_PAGE } from './privacy-policy-screen';
 
 afterEach(cleanup);
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const about = config.activities[2]!.activity as AboutActivity;
 
 const topLayer = () => [...document.querySelectorAll<HTMLElement>('.route-layer')].at(-1)!;
@@ -35,11 +35,11 @@ describe('AboutScreen', () => {
     });
     expect(items).toEqual([
       'gap 32px',
-      'VERSION 2.15.4 / 1.0.1',
+      'VERSION 1.4.2 / 3.2.0',
       'gap 24px',
-      'Soltrova',
+      'Larkspur',
       'gap 4px',
-      'Lumeria',
+      'Wren Works',
       'flexible 1',
       'gap 8px',
       "DEVELOPER'S PAGE (AD)",
@@ -57,14 +57,14 @@ describe('AboutScreen', () => {
 
   it('sets the version line in the Overline style and every text in the on-surface colour', () => {
     renderNavigator({ pushed: ['/about'] });
-    const version = screen.getByText('VERSION 2.15.4 / 1.0.1');
+    const version = screen.getByText('VERSION 1.4.2 / 3.2.0');
     expect(version.style).toMatchObject({ fontSize: '10px', color: '#ffffff' });
-    expect(screen.getByRole('heading', { name: 'Soltrova' }).style).toMatchObject({
+    expect(screen.getByRole('heading', { name: 'Larkspur' }).style).toMatchObject({
       fontSize: '34px',
       color: '#ffffff',
       textAlign: 'center',
     });
-    expect(screen.getByText('Lumeria').style).toMatchObject({ fontSize: '24px', color: '#ffffff' });
+    expect(screen.getByText('Wren Works').style).toMatchObject({ fontSize: '24px', color: '#ffffff' });
     const link = screen.getByRole('button', { name: 'Terms & Conditions' });
     expect(link.style).toMatchObject({ fontSize: '16px', color: '#ffffff', textDecoration: 'underline' });
     expect(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).style).toMatchObject({

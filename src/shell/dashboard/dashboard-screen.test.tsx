@@ -2,18 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../test/render-in-shell';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import type { DashboardActivity, NativeAdCard } from '../../config/records';
 import { ScreenRouteProvider, ShellProvider, type ShellServices } from '../../kit/frame/shell-context';
 import { ThemeScope } from '../../kit/theme/theme-scope';
 import { DashboardScreen, SCROLL_STORAGE_KEY } from './dashboard-screen';
 import { pageStorageOf } from './page-storage';
 
-const config = buildAppConfig();
+const config = buildFixtureConfig();
 const dashboard = config.activities[1]!.activity as DashboardActivity;
-const PLAYER = '/audioplayer_1648624714_257816fab9';
-const FIRST_CARD = 'nativeadcard_1648695273_8e2c6262be';
-const SECOND_CARD = 'nativeadcard_1648695763_9c48baa6fe';
+const PLAYER = '/audioplayer_1700000000_0a1b2c3d4e';
+const FIRST_CARD = 'nativeadcard_1700000100_1e2d3c4b5a';
+const SECOND_CARD = 'nativeadcard_1700000200_a5b4c3d2e1';
 
 afterEach(() => {
   cleanup();
@@ -52,10 +52,10 @@ function slots(failing: readonly string[]): ShellServices['nativeAdSlot'] {
 describe('DashboardScreen', () => {
   it('shows the header, then card, button and card, each full width, the cards square', () => {
     renderInShell(<DashboardScreen activity={dashboard} />);
-    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
     expect(tiles()).toEqual([
       { shows: FIRST_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
-      { shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' },
+      { shows: 'Larkspur Radio', position: 'relative', width: '100%', aspectRatio: '' },
       { shows: SECOND_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
     ]);
     // The header is part of the scrolled content, not pinned above it.
@@ -66,14 +66,14 @@ describe('DashboardScreen', () => {
     renderInShell(<DashboardScreen activity={dashboard} />);
     const cards = [...document.querySelectorAll<HTMLElement>('.native-ad-card')];
     expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual([
-      `/downloaded_assets/${FIRST_CARD}/file_1648695964583.PNG`,
-      `/downloaded_assets/${SECOND_CARD}/file_1648695779025.png`,
+      `/downloaded_assets/${FIRST_CARD}/first.PNG`,
+      `/downloaded_assets/${SECOND_CARD}/second.png`,
     ]);
     expect(document.querySelector('.native-ad-slot')).toBeNull();
     expect(cards[0]!.style).toMatchObject({
-      backgroundColor: '#b5daea',
-      border: '1px solid #15473a',
-      borderRadius: '5px',
+      backgroundColor: '#f1faee',
+      border: '2px solid #457b9d',
+      borderRadius: '8px',
       overflow: 'hidden',
       inset: '6px 6px 6px 6px',
     });
@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
 
   it('draws the button as configured: icon box, gap, bold Lato title and the empty subtitle line', () => {
     renderInShell(<DashboardScreen activity={dashboard} />);
-    const button = screen.getByRole('button', { name: 'PLAY Musik Soltrova' });
+    const button = screen.getByRole('button', { name: 'Larkspur Radio' });
     const icon = button.querySelector<HTMLElement>('[aria-hidden="true"]')!;
     expect(icon.textContent).toBe('\u{f001}');
     expect(icon.style).toMatchObject({
@@ -105,7 +105,7 @@ describe('DashboardScreen', () => {
 
   it('opens the player through the coordinator on each tap', () => {
     const { navigator, events } = renderInShell(<DashboardScreen activity={dashboard} />);
-    const button = screen.getByRole('button', { name: 'PLAY Musik Soltrova' });
+    const button = screen.getByRole('button', { name: 'Larkspur Radio' });
     fireEvent.click(button);
     fireEvent.click(button);
     expect(navigator.entries.map((entry) => entry.name)).toEqual([dashboard.route, PLAYER, PLAYER]);
@@ -118,7 +118,7 @@ describe('DashboardScreen', () => {
   it('puts the slot over the card picture and lets a failed card leave, the others closing the gap', () => {
     renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([FIRST_CARD]) } });
     expect(tiles()).toEqual([
-      { shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' },
+      { shows: 'Larkspur Radio', position: 'relative', width: '100%', aspectRatio: '' },
       { shows: SECOND_CARD, position: 'relative', width: '100%', aspectRatio: '2 / 2' },
     ]);
     const card = document.querySelector('.native-ad-card')!;
@@ -129,11 +129,11 @@ describe('DashboardScreen', () => {
   it('with both cards failed leaves the button alone at the top; a new screen has every tile again', () => {
     const services = { nativeAdSlot: slots([FIRST_CARD, SECOND_CARD]) };
     const { unmount } = renderInShell(<DashboardScreen activity={dashboard} />, { services });
-    expect(tiles()).toEqual([{ shows: 'PLAY Musik Soltrova', position: 'relative', width: '100%', aspectRatio: '' }]);
+    expect(tiles()).toEqual([{ shows: 'Larkspur Radio', position: 'relative', width: '100%', aspectRatio: '' }]);
     unmount();
 
     renderInShell(<DashboardScreen activity={dashboard} />, { services: { nativeAdSlot: slots([]) } });
-    expect(tiles().map((tile) => tile.shows)).toEqual([FIRST_CARD, 'PLAY Musik Soltrova', SECOND_CARD]);
+    expect(tiles().map((tile) => tile.shows)).toEqual([FIRST_CARD, 'Larkspur Radio', SECOND_CARD]);
   });
 
   it('asks for each card slot once, however often the screen renders', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../../soltrova/config';
+import { buildFixtureConfig } from '../../../test/fixture-config';
 import { resolveDashboardItems } from '../../config/lookups';
 import type { DashboardActivity } from '../../config/records';
 import { gridEntriesOf, tileExtent, withoutElement } from './grid-entries';
@@ -100,7 +100,7 @@ describe('placeTiles', () => {
 });
 
 describe('grid entries of this app', () => {
-  const config = buildAppConfig();
+  const config = buildFixtureConfig();
   const dashboard = config.activities[1]!.activity as DashboardActivity;
   const items = resolveDashboardItems(config, dashboard);
   const [firstCard, button, secondCard] = items;
