@@ -44,8 +44,6 @@ declare global {
     timerProbe: TimerProbe;
     /** Path and query of each JSON answer the page has read (installAnswerProbe). */
     answersRead: string[];
-    /** Tasks of the page over 50 ms. */
-    longTasks: { readonly start: number; readonly duration: number }[];
     /** The errors a playback handler published, once a journey subscribes to them. */
     playerErrors: { readonly title: string; readonly message: string }[];
     /** Where the playlist panel was at the last look, to tell when it has come to rest. */
