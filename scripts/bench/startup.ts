@@ -112,7 +112,7 @@ export interface InteractiveRun {
   readonly files: readonly string[];
   /** Those requested after it, until the network was quiet. */
   readonly laterFiles: readonly string[];
-  /** Pictures requested before that point, with the bytes of their bodies as sent. */
+  /** Pictures drawn by elements, requested before that point, with the bytes of their bodies as sent. */
   readonly pictures: readonly { readonly name: string; readonly bytes: number }[];
 }
 
@@ -179,6 +179,7 @@ export async function interactiveRun(
         name: entry.name,
         start: entry.startTime,
         bytes: entry.encodedBodySize,
+        initiator: entry.initiatorType,
       })),
     );
     const scripts = resources.filter((r) => /\.(js|mjs|css)$/.test(new URL(r.name).pathname));
@@ -186,8 +187,9 @@ export async function interactiveRun(
     const until = Math.min(liveFrame ?? handledAt, handledAt);
     const files = scripts.filter((f) => f.start <= until).map((f) => f.name);
     const laterFiles = scripts.filter((f) => f.start > until).map((f) => f.name);
+    // Pictures the page draws (`<img>`, `<picture>`), not the page's icon.
     const pictures = resources
-      .filter((r) => r.start <= until && /\.(png|jpe?g|webp|avif|gif)$/i.test(new URL(r.name).pathname))
+      .filter((r) => r.start <= until && r.initiator === 'img')
       .map((r) => ({ name: new URL(r.name).pathname, bytes: r.bytes }));
     return { interactiveMs: handledAt, files, laterFiles, pictures };
   } finally {
