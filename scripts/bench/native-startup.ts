@@ -45,7 +45,7 @@ function slowedE2E(browser: Browser, server: LocalServer, sessions: PageSession[
 }
 
 const liveFrameOf = async (page: Page): Promise<number> =>
-  (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame)).jsonValue();
+  (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame ?? 0)).jsonValue();
 
 /**
  * The production bundle's start-up behind the simulated native bridge (e2e/device/) against the same

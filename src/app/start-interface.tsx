@@ -76,11 +76,8 @@ function afterLaunchScreenPainted(task: () => void): void {
     task();
     return;
   }
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => task();
-    channel.port2.postMessage(null);
-  });
+  // A task queued from the frame's animation callback runs once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /**
