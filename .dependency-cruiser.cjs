@@ -19,7 +19,7 @@ const OUTSIDE_SDKS = [
   'shaka-player/',
 ];
 // Each outside SDK (and the app's own plugins) with the one adapter file that imports it, but for
-// Capacitor's bridge itself (platform check, native HTTP, file URLs, plugin errors) and its app events
+// Capacitor's bridge itself (native HTTP, file URLs, plugin errors) and its app events
 // (lifecycle, back button), which more than one adapter needs. Paths under src/platform/.
 const SDK_ADAPTERS = [
   ['@capacitor-community/admob', ['native/capacitor-admob-sdk.ts']],
@@ -27,12 +27,7 @@ const SDK_ADAPTERS = [
   ['@capacitor/browser', ['native/capacitor-url-handler.ts']],
   [
     '@capacitor/core',
-    [
-      'native/capacitor-files.ts',
-      'native/capacitor-http-client.ts',
-      'native/capacitor-platform.ts',
-      'native/capacitor-ringtone-host.ts',
-    ],
+    ['native/capacitor-files.ts', 'native/capacitor-http-client.ts', 'native/capacitor-ringtone-host.ts'],
   ],
   ['@capacitor/device', ['native/capacitor-device-info.ts']],
   ['@capacitor/filesystem', ['native/capacitor-files.ts']],

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderLaunchScreen } from './build/prerender-launch-screen.ts';
 import { compileHints } from './build/compile-hints-plugin.ts';
 import { configCheck } from './build/config-check-plugin.ts';
+import { modernPictures } from './build/modern-pictures.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { preactAliases, preactJsx } from './build/preact-renderer.ts';
 import { songIntegrity } from './build/song-integrity.ts';
@@ -34,15 +35,21 @@ const workerInOneFile: Plugin = {
   },
 };
 
-const definesFor = (mode: string) => ({ __LOCAL_SERVICES__: JSON.stringify(mode !== 'production') });
+// The app's assets live with its generated configuration.
+const PUBLIC_DIR = 'soltrova/public';
+
+const definesFor = (mode: string) => ({
+  __LOCAL_SERVICES__: JSON.stringify(mode !== 'production'),
+  // Pictures with a WebP copy beside them (scripts/make-assets.sh), drawn in place of the originals.
+  __MODERN_PICTURES__: JSON.stringify(modernPictures(PUBLIC_DIR)),
+});
 
 // "production" keeps the generated configuration's service addresses; every other mode
 // (the dev server, the end-to-end build) points them at the local services of devserver/.
 export default defineConfig(({ mode, command }) => {
   const songs = songIntegrity();
   return {
-    // The app's assets live with its generated configuration.
-    publicDir: 'soltrova/public',
+    publicDir: PUBLIC_DIR,
     plugins: [
       configCheck(),
       // The page's Content Security Policy, and a check that the built page holds no inline script.
@@ -103,6 +110,8 @@ export default defineConfig(({ mode, command }) => {
       // The one chunk past the default 500 kB is the stream library (about 700 kB), which only an HLS or
       // DASH source loads, never the start: the limit sits just above it, so anything else that grows warns.
       chunkSizeWarningLimit: 750,
+      // Every browser the app supports has module preloads; the polyfill would only add to the first chunk.
+      modulePreload: { polyfill: false },
       rolldownOptions: { onLog: withoutClientDirectiveNotes },
     },
   };

@@ -8,6 +8,7 @@ export default defineConfig({
   oxc: { jsx: preactJsx },
   define: {
     __LOCAL_SERVICES__: 'false',
+    __MODERN_PICTURES__: '[]',
   },
   test: {
     projects: [

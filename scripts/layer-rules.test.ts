@@ -43,7 +43,7 @@ const fixture: Record<string, string> = {
   'src/platform/web/shaka-stream-player.ts': "import shaka from 'shaka-player';\nexport const stream = shaka;",
   'src/platform/web/sentry-sdk.ts': "import * as Sentry from '@sentry/react';\nexport const sdk = Sentry;",
   'src/platform/web/bad-second-shaka.ts': "import shaka from 'shaka-player';\nexport const again = shaka;",
-  'src/platform/native/capacitor-platform.ts':
+  'src/platform/native/capacitor-http-client.ts':
     "import { Capacitor } from '@capacitor/core';\nexport const platform = Capacitor;",
   'src/platform/native/capgo-media-session.ts':
     "import { MediaSession } from '@capgo/capacitor-media-session';\nimport { webPlayer } from '../web/web-player';\nexport const nativePlayer = [MediaSession, webPlayer];",

@@ -9,27 +9,49 @@
 # the end, so a failed run leaves the committed files alone, and a rerun gives the same bytes (sox -R seeds its
 # noise generators, images carry no time stamps, ffmpeg runs bitexact).
 #
-# Usage: scripts/make-assets.sh [tag-fixtures]   (tag-fixtures: only test/fixtures/tags/)
+# The dashboard's card pictures also ship as WebP beside the PNGs (cwebp, Debian: apt-get install -y webp),
+# made from the committed PNGs: the page draws the WebP where the browser reads it, the PNG elsewhere.
+#
+# Usage: scripts/make-assets.sh [tag-fixtures|webp]   (tag-fixtures: only test/fixtures/tags/; webp: only the
+# WebP copies of the committed card pictures)
 set -euo pipefail
 
 ONLY="${1:-}"
-[[ -z $ONLY || $ONLY == tag-fixtures ]] || { echo "usage: scripts/make-assets.sh [tag-fixtures]" >&2; exit 2; }
+[[ -z $ONLY || $ONLY == tag-fixtures || $ONLY == webp ]] || { echo "usage: scripts/make-assets.sh [tag-fixtures|webp]" >&2; exit 2; }
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PLAYER_DIR="soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9"
 CARD1_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695273_8e2c6262be"
 CARD2_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695763_9c48baa6fe"
 STREAMS_DIR="soltrova/public/downloaded_assets/streams"
+CARD_PICTURES=("$CARD1_DIR/file_1648695964583.PNG" "$CARD2_DIR/file_1648695779025.png")
 ALBUM="Soltrova Offline"
 ARTIST="Soltrova"
 RATE=44100
 FONT="DejaVu-Sans-Bold"
 FONT_LIGHT="DejaVu-Sans"
 
+# A WebP copy beside each picture, named by appending ".webp" (the build finds it by that name). The cards are
+# drawn about 400 CSS pixels wide on a phone, so their 800-pixel originals keep their size for 2x screens;
+# quality 80 shows no difference on these soft gradients at a tenth of the bytes.
+webp_copies() {
+  local picture
+  for picture in "$@"; do
+    cwebp -quiet -q 80 -m 6 -metadata none "$picture" -o "$picture.webp"
+  done
+}
+
+if [[ $ONLY == webp ]]; then
+  command -v cwebp >/dev/null || { echo "make-assets: missing tool 'cwebp'" >&2; exit 1; }
+  webp_copies "${CARD_PICTURES[@]/#/$ROOT/}"
+  echo "make-assets: done (WebP copies)"
+  exit 0
+fi
+
 # Debian's python3, which python3-mutagen installs for.
 MUTAGEN_PYTHON="${MUTAGEN_PYTHON:-/usr/bin/python3}"
 TOOLS=(sox lame ffmpeg convert eyeD3 id3v2 kid3-cli g++)
-[[ -n $ONLY ]] || TOOLS+=(ffprobe)
+[[ -n $ONLY ]] || TOOLS+=(ffprobe cwebp)
 for tool in "${TOOLS[@]}"; do
   command -v "$tool" >/dev/null || { echo "make-assets: missing tool '$tool'" >&2; exit 1; }
 done
@@ -531,6 +553,7 @@ for n in 1 2 3; do
 done
 player_background "$OUT/$PLAYER_DIR/file_1651805020333.png"
 card_backgrounds "$OUT/$CARD1_DIR/file_1648695964583.PNG" "$OUT/$CARD2_DIR/file_1648695779025.png"
+webp_copies "${CARD_PICTURES[@]/#/$OUT/}"
 music_icon "$OUT/soltrova/public/framework/music-icon.png"
 error_page "$OUT/soltrova/public/assets/error_page.html"
 streams

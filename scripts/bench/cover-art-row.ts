@@ -10,6 +10,11 @@ export const BIG_SONG_KEY = '__bench/big-song.mp3';
 export const PADDED_SONG_KEY = '__bench/big-song-padded.mp3';
 /** A song whose picture comes after a million tiny frames. */
 export const MANY_FRAMES_SONG_KEY = '__bench/many-frames.mp3';
+/**
+ * The time row's pairs (the player's read, then the whole file) per run: a read takes about 10 ms against
+ * the baseline's 80–100 ms, whose spread alone moved the ratio across its limit with 7 pairs.
+ */
+const TIME_PAIRS_PER_RUN = 3;
 
 export interface CoverArtRows {
   readonly song: BigSong;
@@ -78,8 +83,10 @@ export async function measureCoverArt(
     const ignoring: (CoverArtTiming & { sent: number })[] = [];
     const manyFramesRuns: (CoverArtTiming & { longestTaskMs: number })[] = [];
     for (let i = 0; i < runs; i++) {
-      app.push(await run('app', BIG_SONG_KEY));
-      whole.push(await run('whole', BIG_SONG_KEY));
+      for (let j = 0; j < TIME_PAIRS_PER_RUN; j++) {
+        app.push(await run('app', BIG_SONG_KEY));
+        whole.push(await run('whole', BIG_SONG_KEY));
+      }
       withPadding.push(await run('app', PADDED_SONG_KEY));
       honouring.push(await sentFrom(songServer.honouring));
       ignoring.push(await sentFrom(songServer.ignoring));

@@ -4,7 +4,7 @@
 // BENCHMARKS.md. BENCH_RUNS (default 7) sets the runs per figure, BENCH_TRIPS (default 100) the memory
 // row's round trips, BENCH_MEMORY_RUNS (default 3) its runs, and BENCH_ONLY a subset of the rows.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,8 @@ import { measurePlayback } from './playback';
 import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
 import { startSongServer } from './song-server';
 import { sample } from './stats';
-import { measureStartUp, type StartUpRows } from './startup';
+import { measureNativeStartUp } from './native-startup';
+import { MARKUP_PAGE, markupOnly, measureStartUp, type StartUpRows } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
 import { measureTrackChange, readDistFile } from './track-change';
 
@@ -28,10 +29,10 @@ const BENCH_PAGES = path.join(root, DIST, '__bench');
 const runs = Number(process.env['BENCH_RUNS'] ?? 7);
 const trips = Number(process.env['BENCH_TRIPS'] ?? 100);
 const memoryRuns = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
-/** BENCH_ONLY=startup,player,playback,track,cover,memory: some groups of rows only (while working on them). */
+/** BENCH_ONLY=startup,native,player,playback,track,cover,memory: some groups of rows only (while working on them). */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
-const START_UP_LIMIT = 75 * 1024;
+const START_UP_LIMIT = 40 * 1024;
 const TABLE_START = '<!-- bench:table -->';
 const TABLE_END = '<!-- /bench:table -->';
 
@@ -47,7 +48,7 @@ function buildApp(): void {
 async function buildBenchPages(): Promise<void> {
   const pages = path.join(import.meta.dirname, 'pages');
   const input = Object.fromEntries(
-    ['bare', 'bare-audio', 'bare-panel', 'cover-art', 'react-floor'].map((name) => [
+    ['bare', 'bare-audio', 'bare-panel', 'cover-art', 'react-floor', 'preact-floor'].map((name) => [
       name,
       path.join(pages, `${name}.html`),
     ]),
@@ -60,6 +61,8 @@ async function buildBenchPages(): Promise<void> {
     logLevel: 'error',
     build: { outDir: BENCH_PAGES, emptyOutDir: true, target: 'es2022', rolldownOptions: { input } },
   });
+  const index = readFileSync(path.join(root, DIST, 'index.html'), 'utf8');
+  writeFileSync(path.join(root, DIST, MARKUP_PAGE), markupOnly(index));
 }
 
 const step = (what: string) => console.error(`bench: ${what}`);
@@ -84,14 +87,34 @@ async function main(): Promise<void> {
     if (wanted('startup')) {
       step('start-up');
       const startUp = await measureStartUp(browser, server.url, runs, distFile);
-      const paint = ratioOf(startUp.firstPaint, startUp.bareFirstPaint);
+      const paint = ratioOf(startUp.firstPaint, startUp.markupFirstPaint);
       rows.push({
-        name: 'first paint (4x)',
+        name: 'first paint vs its markup (4x)',
+        figure: timeCell(startUp.firstPaint),
+        baseline: `markup alone ${timeCell(startUp.markupFirstPaint)}`,
+        ratio: `${paint.toFixed(2)}x`,
+        target: '≤ 1.03x',
+        met: paint <= 1.03,
+      });
+      rows.push({
+        name: 'first paint vs bare page (4x)',
         figure: timeCell(startUp.firstPaint),
         baseline: `bare page ${timeCell(startUp.bareFirstPaint)}`,
-        ratio: `${paint.toFixed(2)}x`,
-        target: '≤ 1.5x',
-        met: paint <= 1.5,
+        ratio: `${ratioOf(startUp.firstPaint, startUp.bareFirstPaint).toFixed(2)}x`,
+        target: 'information',
+        met: true,
+      });
+      const pictureBytes = startUp.pictures.reduce((sum, p) => sum + p.bytes, 0);
+      // The configured names: a WebP copy stands in for the picture its name ends in.
+      const originals = startUp.pictures.map((p) => p.name.replace(/\.webp$/, ''));
+      const originalBytes = originals.reduce((sum, name) => sum + statSync(path.join(root, DIST, name)).size, 0);
+      rows.push({
+        name: 'first frame pictures',
+        figure: kib(pictureBytes),
+        baseline: `configured files ${kib(originalBytes)}`,
+        ratio: `${((pictureBytes / originalBytes) * 100).toFixed(0)} %`,
+        target: '≤ 25 %',
+        met: pictureBytes <= originalBytes / 4,
       });
       const interactive = ratioOf(startUp.interactive, startUp.bareInteractive);
       rows.push({
@@ -101,6 +124,15 @@ async function main(): Promise<void> {
         ratio: `${interactive.toFixed(2)}x`,
         target: '≤ 3x',
         met: interactive <= 3,
+      });
+      const overPreact = ratioOf(startUp.interactive, startUp.preactInteractive);
+      rows.push({
+        name: 'interactive vs Preact page (4x)',
+        figure: timeCell(startUp.interactive),
+        baseline: `Preact alone ${timeCell(startUp.preactInteractive)}`,
+        ratio: `${overPreact.toFixed(2)}x`,
+        target: '≤ 1.5x',
+        met: overPreact <= 1.5,
       });
       const floor = ratioOf(startUp.floorInteractive, startUp.bareInteractive);
       rows.push({
@@ -116,17 +148,40 @@ async function main(): Promise<void> {
         figure: `${kib(startUp.startUpGzipBytes)} gz`,
         baseline: '—',
         ratio: `${((startUp.startUpGzipBytes / START_UP_LIMIT) * 100).toFixed(0)} % of limit`,
-        target: '≤ 75 KiB',
+        target: '≤ 40 KiB',
         met: startUp.startUpGzipBytes <= START_UP_LIMIT,
       });
       notes.push(
         `React + MUI alone (one heading and one button with a ripple, /__bench/react-floor.html): ${kib(startUp.floorGzipBytes)} gz, first paint ${timeCell(startUp.floorFirstPaint)}`,
+      );
+      notes.push(
+        `Preact alone (one heading and one play button, /__bench/preact-floor.html): ${kib(startUp.preactGzipBytes)} gz; ` +
+          `first frame pictures: ${startUp.pictures.map((p) => `${path.basename(p.name)} ${kib(p.bytes)}`).join(', ')}`,
       );
       const listed = (files: StartUpRows['idleFiles']) =>
         files.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ');
       notes.push(`start-up files (requested before the first live frame): ${listed(startUp.startUpFiles)}`);
       notes.push(
         `fetched later, when idle or for the screen the tap opened (not counted): ${listed(startUp.idleFiles)}`,
+      );
+    }
+    if (wanted('native')) {
+      step('native start-up');
+      const native = await measureNativeStartUp(browser, server, runs);
+      for (const device of native.devices) {
+        const ratio = ratioOf(device.live, native.web);
+        rows.push({
+          name: `native start-up, ${device.profile} (4x)`,
+          figure: timeCell(device.live),
+          baseline: `web ${timeCell(native.web)}`,
+          ratio: `${ratio.toFixed(2)}x`,
+          target: '≤ 1.5x',
+          met: ratio <= 1.5,
+        });
+      }
+      notes.push(
+        `native start-up: the dashboard's first live frame behind the simulated bridge (e2e/device/); the ad start-up's awaited answers ended at ` +
+          native.devices.map((d) => `${timeCell(d.adsDone)} (${d.profile})`).join(', '),
       );
     }
     if (wanted('player')) {

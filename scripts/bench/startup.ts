@@ -10,6 +10,20 @@ const HANDLED_MESSAGE = '__bench: tap handled';
 /** One frame at 60 Hz. */
 const TAP_GAP_MS = 16;
 const FLOOR_PAGE = '/__bench/react-floor.html';
+const PREACT_PAGE = '/__bench/preact-floor.html';
+/** The built index.html with its scripts removed (`markupOnly`): what the markup alone costs the first paint. */
+export const MARKUP_PAGE = '/__bench/markup.html';
+/** First paints are quick and noisy: each of the three pages gets this many runs per `BENCH_RUNS`. */
+const PAINT_RUNS_PER_RUN = 3;
+
+/** `html` without its scripts: the page's markup, style sheets, preloads and pictures as they are. */
+export function markupOnly(html: string): string {
+  const stripped = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  if (stripped.includes('<script')) throw new Error('index.html kept a script');
+  return stripped;
+}
 
 /**
  * Records, in the page, when the main thread took each tap and whether the page acted on it. The app has
@@ -59,7 +73,7 @@ function watchTaps(): void {
  * task posted from that frame's animation callback runs once the frame is drawn and before any idle
  * callback, so what was requested before it is what the first live frame waited for.
  */
-function watchLiveFrame(): void {
+export function watchLiveFrame(): void {
   const w = window as unknown as { __liveFrame?: number };
   const observer = new MutationObserver(() => {
     const layer = document.querySelector('.route-layer[data-route^="/dashboard"]');
@@ -98,6 +112,8 @@ export interface InteractiveRun {
   readonly files: readonly string[];
   /** Those requested after it, until the network was quiet. */
   readonly laterFiles: readonly string[];
+  /** Pictures drawn by elements, requested before that point, with the bytes of their bodies as sent. */
+  readonly pictures: readonly { readonly name: string; readonly bytes: number }[];
 }
 
 /** Where a tap on `target` lands: laid out the same on every visit, so it is measured once, unthrottled. */
@@ -158,17 +174,24 @@ export async function interactiveRun(
           ).jsonValue()
         : undefined;
     await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.(js|mjs|css)$/.test(new URL(entry.name).pathname))
-        .map((entry) => ({ name: entry.name, start: entry.startTime })),
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        name: entry.name,
+        start: entry.startTime,
+        bytes: entry.encodedBodySize,
+        initiator: entry.initiatorType,
+      })),
     );
+    const scripts = resources.filter((r) => /\.(js|mjs|css)$/.test(new URL(r.name).pathname));
     // A tap kept from the launch screen can be acted on before that frame: what it loads is not start-up.
     const until = Math.min(liveFrame ?? handledAt, handledAt);
     const files = scripts.filter((f) => f.start <= until).map((f) => f.name);
     const laterFiles = scripts.filter((f) => f.start > until).map((f) => f.name);
-    return { interactiveMs: handledAt, files, laterFiles };
+    // Pictures the page draws (`<img>`, `<picture>`), not the page's icon.
+    const pictures = resources
+      .filter((r) => r.start <= until && r.initiator === 'img')
+      .map((r) => ({ name: new URL(r.name).pathname, bytes: r.bytes }));
+    return { interactiveMs: handledAt, files, laterFiles, pictures };
   } finally {
     await session.close();
   }
@@ -179,6 +202,13 @@ export interface StartUpRows {
   readonly interactive: Sample;
   readonly bareFirstPaint: Sample;
   readonly bareInteractive: Sample;
+  /** The built page without its scripts, in the same rounds as `firstPaint`. */
+  readonly markupFirstPaint: Sample;
+  /** A page of Preact alone with one play button. */
+  readonly preactInteractive: Sample;
+  readonly preactGzipBytes: number;
+  /** Pictures the first live frame fetched (most bytes of the runs, per picture). */
+  readonly pictures: readonly { readonly name: string; readonly bytes: number }[];
   readonly startUpGzipBytes: number;
   readonly startUpFiles: readonly { name: string; gzipBytes: number }[];
   /** Fetched after that point in any run: idle fetches and the screen the tap opened. */
@@ -198,14 +228,24 @@ export async function measureStartUp(
   const appPoint = await tapPoint(browser, baseURL, '/', DASHBOARD_BUTTON);
   const barePoint = await tapPoint(browser, baseURL, BARE_PAGE, 'h1');
   const floorPoint = await tapPoint(browser, baseURL, FLOOR_PAGE, '.floor-button');
-  const paints = { app: [] as number[], bare: [] as number[], floor: [] as number[] };
-  const interactive = { app: [] as InteractiveRun[], bare: [] as InteractiveRun[], floor: [] as InteractiveRun[] };
+  const preactPoint = await tapPoint(browser, baseURL, PREACT_PAGE, '.floor-button');
+  const paints = { app: [] as number[], bare: [] as number[], floor: [] as number[], markup: [] as number[] };
+  const interactive = {
+    app: [] as InteractiveRun[],
+    bare: [] as InteractiveRun[],
+    floor: [] as InteractiveRun[],
+    preact: [] as InteractiveRun[],
+  };
   // Alternating keeps slow drifts of a shared machine from favouring either side.
   for (let i = 0; i < runs; i++) {
-    paints.bare.push(await firstPaintRun(browser, baseURL, BARE_PAGE));
-    paints.app.push(await firstPaintRun(browser, baseURL, '/'));
+    for (let j = 0; j < PAINT_RUNS_PER_RUN; j++) {
+      paints.bare.push(await firstPaintRun(browser, baseURL, BARE_PAGE));
+      paints.app.push(await firstPaintRun(browser, baseURL, '/'));
+      paints.markup.push(await firstPaintRun(browser, baseURL, MARKUP_PAGE));
+    }
     interactive.bare.push(await interactiveRun(browser, baseURL, BARE_PAGE, barePoint));
     interactive.app.push(await interactiveRun(browser, baseURL, '/', appPoint));
+    interactive.preact.push(await interactiveRun(browser, baseURL, PREACT_PAGE, preactPoint));
     paints.floor.push(await firstPaintRun(browser, baseURL, FLOOR_PAGE));
     interactive.floor.push(await interactiveRun(browser, baseURL, FLOOR_PAGE, floorPoint));
   }
@@ -217,6 +257,10 @@ export async function measureStartUp(
       })),
     );
   const floorFiles = await gzipOf([...new Set(interactive.floor.flatMap((run) => run.files))]);
+  const preactFiles = await gzipOf([...new Set(interactive.preact.flatMap((run) => run.files))]);
+  const pictures = new Map<string, number>();
+  for (const picture of interactive.app.flatMap((run) => run.pictures))
+    pictures.set(picture.name, Math.max(picture.bytes, pictures.get(picture.name) ?? 0));
   const files = [...new Set(interactive.app.flatMap((run) => run.files))];
   const startUpFiles = await gzipOf(files);
   const idleFiles = await gzipOf(
@@ -227,6 +271,10 @@ export async function measureStartUp(
     interactive: sample(interactive.app.map((r) => r.interactiveMs)),
     bareFirstPaint: sample(paints.bare),
     bareInteractive: sample(interactive.bare.map((r) => r.interactiveMs)),
+    markupFirstPaint: sample(paints.markup),
+    preactInteractive: sample(interactive.preact.map((r) => r.interactiveMs)),
+    preactGzipBytes: preactFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
+    pictures: [...pictures].map(([name, bytes]) => ({ name, bytes })),
     startUpGzipBytes: startUpFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
     startUpFiles,
     idleFiles,

@@ -5,7 +5,7 @@ import { AppContainer } from './container';
 import { runGuarded } from './guarded-scope';
 import type { PlatformServices } from './platform-services';
 import { startAds } from './start-ads';
-import { startInterface, type InterfaceHooks } from './start-interface';
+import { prefetchFirstScreen, startInterface, type InterfaceHooks } from './start-interface';
 
 /** Starts everything in its order, inside the guarded scope; returns at once. */
 export function launch(
@@ -25,6 +25,7 @@ export function launch(
       try {
         // The first settings ping leaves before the ad networks come up, and is not awaited.
         container.vendorClient.start(services.appLifecycle);
+        void prefetchFirstScreen(container);
         await startAds(container);
       } catch (error) {
         // The app must not be left without its interface: report and go on.

@@ -1,8 +1,8 @@
 import { systemClock, type Clock } from '../common/clock';
 import { loadOnce } from '../common/load-once';
 import type { PlatformName } from '../platform/device-info';
-import { runningPlatform } from '../platform/native/capacitor-platform';
-import { adapterContext, type AdapterPair } from './adapters/adapter-pair';
+import { runningPlatform } from '../platform/web/running-platform';
+import { adapterContext, type AdapterPair, type NativeAdapters } from './adapters/adapter-pair';
 import { adMobSdk } from './adapters/admob-sdk';
 import { analyticsSdk } from './adapters/analytics-sdk';
 import { appLifecycle } from './adapters/app-lifecycle';
@@ -17,6 +17,7 @@ import { permissions } from './adapters/permissions';
 import { preferences } from './adapters/preferences';
 import { ringtoneHost } from './adapters/ringtone-host';
 import { startioSdk } from './adapters/startio-sdk';
+import { statusBar } from './adapters/status-bar';
 import { createSystemBack } from './adapters/system-back';
 import { testAdNetwork } from './adapters/test-ad-network';
 import { trackingConsent } from './adapters/tracking-consent';
@@ -42,6 +43,7 @@ const PORTS = {
   createSystemBack,
   ringtoneHost,
   permissions,
+  statusBar,
 } as const;
 
 type PortAdapters = typeof PORTS;
@@ -67,13 +69,15 @@ export interface PlatformServices extends PlatformPorts {
 export interface PlatformOptions {
   /** The app's package, which names its folders on a (simulated) Android device. */
   readonly packageId?: string;
+  /** A device's adapter modules (`loadNativeAdapters`); the web needs none. */
+  readonly native?: NativeAdapters;
 }
 
 export function platformServices(
   platform: PlatformName = runningPlatform(),
   options: PlatformOptions = {},
 ): PlatformServices {
-  const context = adapterContext(platform, options.packageId);
+  const context = adapterContext(platform, options.packageId, options.native);
   const ports = Object.fromEntries(
     Object.entries(PORTS).map(([name, pair]) => [name, context.use(pair as AdapterPair<unknown>)]),
   ) as unknown as PlatformPorts;
@@ -82,6 +86,8 @@ export function platformServices(
     platform,
     clock: systemClock,
     adsAvailable: platform !== 'web' || context.use(testAdNetwork) !== null,
-    loadPlayback: loadOnce(() => import('./playback-platform').then((module) => module.playbackPorts(platform))),
+    loadPlayback: loadOnce(() =>
+      import('./playback-platform').then((module) => module.playbackPorts(platform, options.native)),
+    ),
   };
 }

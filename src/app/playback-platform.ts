@@ -1,6 +1,6 @@
 import type { PlatformName } from '../platform/device-info';
 import type { MediaSession } from '../platform/media-session';
-import { adapterContext } from './adapters/adapter-pair';
+import { adapterContext, type NativeAdapters } from './adapters/adapter-pair';
 import { audioPlayback, type AudioPlayback } from './adapters/audio-playback';
 import { mediaSession } from './adapters/media-session';
 
@@ -10,7 +10,7 @@ export interface PlaybackPorts extends AudioPlayback {
   readonly mediaSession: MediaSession;
 }
 
-export function playbackPorts(platform: PlatformName): PlaybackPorts {
-  const context = adapterContext(platform);
+export function playbackPorts(platform: PlatformName, native?: NativeAdapters): PlaybackPorts {
+  const context = adapterContext(platform, undefined, native);
   return { ...context.use(audioPlayback), mediaSession: context.use(mediaSession) };
 }

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
-import { createCapacitorStatusBar } from '../platform/native/capacitor-status-bar';
 import type { SystemBack } from '../platform/system-back';
 import { lazyComponent } from '../kit/frame/lazy-component';
 import { ShellProvider, type ShellServices } from '../kit/frame/shell-context';
@@ -86,8 +85,7 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
         : () => null,
       urlHandler: container.services.urlHandler,
       embeddedWebView: container.services.embeddedWebView,
-      statusBar:
-        container.services.platform === 'web' ? undefined : createCapacitorStatusBar(container.services.platform),
+      statusBar: container.services.statusBar,
     }),
     [config, root, container],
   );

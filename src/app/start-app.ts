@@ -1,15 +1,18 @@
 import '../kit/theme/fonts.css';
 import './app.css';
-import { diagnosticLog } from '../common/logging';
+import { diagnostic, diagnosticLog } from '../common/logging';
 import { withLocalServices } from '../config/local-services';
 import type { AppConfig } from '../config/records';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { playbackDebug, type PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
 import { withConfigVariant } from './config-variants';
+import { whenIdle } from '../common/when-idle';
 import { launch } from './launch';
 import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { keepLaunchTaps } from './launch-taps';
+import { runningPlatform } from '../platform/web/running-platform';
+import { loadNativeAdapters, type NativeAdapters } from './adapters/adapter-pair';
 import { platformServices } from './platform-services';
 import { registerServiceWorker } from './register-service-worker';
 
@@ -34,13 +37,25 @@ export function startApp(generatedConfig: AppConfig): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const launchTaps = keepLaunchTaps(document, LAUNCH_SCREEN_ID);
-  const services = platformServices(undefined, { packageId: config.packageId });
-  const container = launch(config, services, root, {
-    onRouteTracker: (tracker) => {
-      debug.routeTracker = tracker;
-    },
-    onLive: () => launchTaps.replay(),
-  });
-  debug.playback = playbackDebug(container, () => debug.routeTracker);
-  registerServiceWorker(services.platform);
+  const start = (native?: NativeAdapters) => {
+    const services = platformServices(platform, { packageId: config.packageId, native });
+    const container = launch(config, services, root, {
+      onRouteTracker: (tracker) => {
+        debug.routeTracker = tracker;
+      },
+      onLive: () => {
+        launchTaps.replay();
+        // Nothing of the offline cache is needed for the first screen: its code comes once the page is idle.
+        whenIdle(() => registerServiceWorker(services.platform), 2_000, 500);
+      },
+    });
+    debug.playback = playbackDebug(container, () => debug.routeTracker);
+  };
+  const platform = runningPlatform();
+  // A device fetches its adapters from the app package first, with the launch screen up.
+  if (platform === 'web') start();
+  else
+    void loadNativeAdapters().then(start, (error: unknown) => {
+      diagnostic(`The device adapters did not load: ${String(error)}`);
+    });
 }

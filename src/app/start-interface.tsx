@@ -56,18 +56,47 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
       500,
     );
   };
-  // The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before, while
-  // the launch screen stays up. Without it the drawer is fetched on first use.
+  const attachPainted = () => afterLaunchScreenPainted(attach);
+  const ahead = prefetchFirstScreen(container);
+  if (ahead) void ahead.then(attachPainted);
+  else attachPainted();
+}
+
+/**
+ * Runs `task` once the launch screen's markup has been painted: the live tree replaces it in a task after
+ * that frame, so the page's first paint never waits for the interface's first render. At once when the
+ * paint is already done, or when the page draws no frames (hidden, or no renderer).
+ */
+function afterLaunchScreenPainted(task: () => void): void {
+  const painted =
+    typeof requestAnimationFrame !== 'function' ||
+    document.visibilityState === 'hidden' ||
+    performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (painted) {
+    task();
+    return;
+  }
+  // A task queued from the frame's animation callback runs once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * The first screen draws complete: a drawer of its own (its edge swipe included) is fetched before it
+ * attaches, and so are the cards' ad slots when there is an ad network to fill them. Launch starts these
+ * fetches beside the ad start-up, which spends its time waiting on the networks; the interface then finds
+ * them done. Each fetch is made once, so asking again answers the same. Null when there is nothing to fetch.
+ */
+export function prefetchFirstScreen(container: AppContainer): Promise<void> | null {
   const ahead = [
-    ...(firstScreenHasDrawer(config) ? [preloadDrawer()] : []),
-    // The cards' ad slots too, when there is an ad network to fill them.
-    ...(services.adsAvailable ? [preloadNativeAdSlot()] : []),
+    ...(firstScreenHasDrawer(container.config) ? [preloadDrawer()] : []),
+    ...(container.services.adsAvailable ? [preloadNativeAdSlot()] : []),
   ];
-  if (ahead.length > 0)
-    void Promise.all(ahead)
-      .catch(() => {})
-      .then(attach);
-  else attach();
+  if (ahead.length === 0) return null;
+  // Without the code the screen still draws: the drawer and the slots are fetched again on first use.
+  return Promise.all(ahead).then(
+    () => {},
+    () => {},
+  );
 }
 
 function firstScreenHasDrawer(config: AppConfig): boolean {

@@ -156,6 +156,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),
     createSystemBack: () => systemBack,
+    statusBar: undefined,
     ringtoneHost: fakeRingtoneHost(log, options.androidSdkLevel ?? 33),
     permissions: {
       requestStorage: async () => {

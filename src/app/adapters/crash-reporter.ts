@@ -1,9 +1,8 @@
 import type { CrashReporter } from '../../platform/crash-reporter';
-import { createCapacitorSentryCrashReporter } from '../../platform/native/sentry-capacitor-crash-reporter';
 import { createSentryCrashReporter } from '../../platform/web/sentry-crash-reporter';
 import type { AdapterPair } from './adapter-pair';
 
 export const crashReporter: AdapterPair<CrashReporter> = {
   web: () => createSentryCrashReporter(),
-  native: () => createCapacitorSentryCrashReporter(),
+  native: ({ native }) => native.createCapacitorSentryCrashReporter(),
 };

@@ -1,6 +1,4 @@
 import type { EmbeddedWebView } from '../../platform/embedded-web-view';
-import { createCapacitorHttpClient } from '../../platform/native/capacitor-http-client';
-import { createHttpDocumentWebView } from '../../platform/native/http-document-web-view';
 import { createIframeWebView } from '../../platform/web/iframe-web-view';
 import type { AdapterPair } from './adapter-pair';
 
@@ -10,5 +8,5 @@ import type { AdapterPair } from './adapter-pair';
  */
 export const embeddedWebView: AdapterPair<EmbeddedWebView> = {
   web: () => createIframeWebView(),
-  native: () => createHttpDocumentWebView({ openHttpClient: createCapacitorHttpClient }),
+  native: ({ native }) => native.createHttpDocumentWebView({ openHttpClient: native.createCapacitorHttpClient }),
 };

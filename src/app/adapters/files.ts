@@ -1,5 +1,4 @@
 import type { Files } from '../../platform/files';
-import { capacitorFiles } from '../../platform/native/capacitor-files';
 import { createOpfsFiles } from '../../platform/web/opfs-files';
 import type { AdapterPair } from './adapter-pair';
 
@@ -14,5 +13,5 @@ export const files: AdapterPair<Files> = {
       externalStorageRoot: `/storage/emulated/0/Android/data/${packageId ?? 'app'}/files`,
     });
   },
-  native: () => capacitorFiles,
+  native: ({ native }) => native.capacitorFiles,
 };

@@ -1,4 +1,3 @@
-import { capacitorPermissions } from '../../platform/native/capacitor-files';
 import type { Permissions } from '../../platform/permissions';
 import { webPermissions } from '../../platform/web/missing-ringtone-host';
 import { createSimulatedHostPermissions } from '../../platform/web/simulated-ringtone-host';
@@ -7,5 +6,5 @@ import type { AdapterPair } from './adapter-pair';
 /** The storage permission prompt (Android below 10); the simulated Android host has one too. */
 export const permissions: AdapterPair<Permissions> = {
   web: () => (__LOCAL_SERVICES__ ? createSimulatedHostPermissions(window.location.origin) : webPermissions),
-  native: () => capacitorPermissions,
+  native: ({ native }) => native.capacitorPermissions,
 };

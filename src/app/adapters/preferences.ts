@@ -1,9 +1,8 @@
-import { capacitorPreferences } from '../../platform/native/capacitor-preferences';
 import type { Preferences } from '../../platform/preferences';
 import { createLocalStoragePreferences } from '../../platform/web/local-storage-preferences';
 import type { AdapterPair } from './adapter-pair';
 
 export const preferences: AdapterPair<Preferences> = {
   web: () => createLocalStoragePreferences(),
-  native: () => capacitorPreferences,
+  native: ({ native }) => native.capacitorPreferences,
 };

@@ -1,4 +1,3 @@
-import { capacitorRingtoneHost } from '../../platform/native/capacitor-ringtone-host';
 import type { RingtoneHost } from '../../platform/ringtone-host';
 import { missingRingtoneHost } from '../../platform/web/missing-ringtone-host';
 import { createSimulatedRingtoneHost } from '../../platform/web/simulated-ringtone-host';
@@ -19,5 +18,5 @@ export const ringtoneHost: AdapterPair<RingtoneHost> = {
       sdkLevel: Number.isInteger(sdk) ? sdk : null,
     });
   },
-  native: () => capacitorRingtoneHost,
+  native: ({ native }) => native.capacitorRingtoneHost,
 };

@@ -1,4 +1,3 @@
-import { capacitorStartioSdk } from '../../platform/native/capacitor-startio-sdk';
 import type { StartioSdk } from '../../platform/startio-sdk';
 import { createWebStartioSdk } from '../../platform/web/web-startio-sdk';
 import type { AdapterPair } from './adapter-pair';
@@ -6,5 +5,5 @@ import { testAdNetwork } from './test-ad-network';
 
 export const startioSdk: AdapterPair<StartioSdk> = {
   web: ({ use }) => createWebStartioSdk(use(testAdNetwork)),
-  native: () => capacitorStartioSdk,
+  native: ({ native }) => native.capacitorStartioSdk,
 };

@@ -1,4 +1,3 @@
-import { createCapacitorBackButton } from '../../platform/native/capacitor-back-button';
 import type { SystemBack } from '../../platform/system-back';
 import { createBrowserHistoryBack } from '../../platform/web/browser-history-back';
 import type { AdapterPair } from './adapter-pair';
@@ -6,5 +5,5 @@ import type { AdapterPair } from './adapter-pair';
 /** Made when the root attaches: the web adapter takes over the page's history. */
 export const createSystemBack: AdapterPair<() => SystemBack> = {
   web: () => () => createBrowserHistoryBack(),
-  native: () => createCapacitorBackButton,
+  native: ({ native }) => native.createCapacitorBackButton,
 };

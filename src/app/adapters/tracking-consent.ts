@@ -1,4 +1,3 @@
-import { capacitorTrackingConsent } from '../../platform/native/capacitor-tracking-consent';
 import type { TrackingConsent } from '../../platform/tracking-consent';
 import { webTrackingConsent } from '../../platform/web/web-tracking-consent';
 import type { AdapterPair } from './adapter-pair';
@@ -6,5 +5,5 @@ import type { AdapterPair } from './adapter-pair';
 /** Only iOS asks for tracking consent; Android answers as the web does. */
 export const trackingConsent: AdapterPair<TrackingConsent> = {
   web: () => webTrackingConsent,
-  native: ({ platform }) => (platform === 'ios' ? capacitorTrackingConsent : webTrackingConsent),
+  native: ({ platform, native }) => (platform === 'ios' ? native.capacitorTrackingConsent : webTrackingConsent),
 };

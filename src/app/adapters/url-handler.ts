@@ -1,9 +1,8 @@
-import { capacitorUrlHandler } from '../../platform/native/capacitor-url-handler';
 import type { UrlHandler } from '../../platform/url-handler';
 import { createWindowUrlHandler } from '../../platform/web/window-url-handler';
 import type { AdapterPair } from './adapter-pair';
 
 export const urlHandler: AdapterPair<UrlHandler> = {
   web: () => createWindowUrlHandler(),
-  native: () => capacitorUrlHandler,
+  native: ({ native }) => native.capacitorUrlHandler,
 };

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../common/load-once';
 import type { CrashReporter } from '../crash-reporter';
 import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-crash-reporter';
 
@@ -7,11 +8,17 @@ import { createSentryCrashReporter, startBrowserSentry } from '../web/sentry-cra
  * of the start-up runs.
  */
 export function createCapacitorSentryCrashReporter(): CrashReporter {
+  // Only the devices need the Capacitor SDK; the web build's first screen starts without it. The start-up
+  // awaits both SDKs, so the two are fetched side by side, not one after the other.
+  const capacitorSdk = loadOnce(() => import('./sentry-capacitor-sdk'));
   return createSentryCrashReporter({
     startAtInit: true,
+    loadSdk: () => {
+      capacitorSdk().catch(() => {});
+      return import('../web/sentry-sdk');
+    },
     start: async (sdk, options) => {
-      // Only the devices need the Capacitor SDK; the web build's first screen starts without it.
-      const SentryCapacitor = await import('./sentry-capacitor-sdk');
+      const SentryCapacitor = await capacitorSdk();
       await new Promise<void>((resolve, reject) => {
         SentryCapacitor.init(options, (browserOptions) => {
           startBrowserSentry(sdk, browserOptions).then(resolve, reject);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../common/color';
 import type { NativeAdCard } from '../../config/records';
+import { BundledPicture } from '../../kit/frame/bundled-picture';
 import { useShell } from '../../kit/frame/shell-context';
 import { useRemovalNotice } from './removal-notice';
 
@@ -36,11 +37,9 @@ export function NativeAdCardTile({ card }: { readonly card: NativeAdCard }) {
         overflow: 'hidden',
       }}
     >
-      <img
+      <BundledPicture
         className="native-ad-card-background"
-        src={`${import.meta.env.BASE_URL}${card.backgroundImage}`}
-        alt=""
-        draggable={false}
+        path={card.backgroundImage}
         style={{
           position: 'absolute',
           inset: 0,

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { openDevice } from '../../e2e/device/device';
+import { DEVICE_PROFILES, type DeviceProfileName } from '../../e2e/device/profiles';
+import { openPage, type E2E, type LocalServer, type PageSession } from '../../e2e/harness';
+import type { NativeCall } from '../../e2e/device/bridge';
+import { PHONE_CPU_SLOWDOWN } from './browser';
+import { watchLiveFrame } from './startup';
+import { sample, type Sample } from './stats';
+
+/** The phones of the row: a current Android and iOS, whose start-up awaits their ad networks. */
+export const NATIVE_PROFILES = ['android-33', 'ios'] as const satisfies readonly DeviceProfileName[];
+
+export interface NativeStartUpRows {
+  /** Navigation start to the first live frame of the dashboard, the web bundle in a browser. */
+  readonly web: Sample;
+  readonly devices: readonly {
+    readonly profile: DeviceProfileName;
+    readonly live: Sample;
+    /** When the ad start-up's awaited steps ended: the last answer before the interface may attach. */
+    readonly adsDone: Sample;
+  }[];
+}
+
+/** Every page of the row is slowed down before it loads, as the start-up rows are. */
+function slowedE2E(browser: Browser, server: LocalServer, sessions: PageSession[]): E2E {
+  const context = async (options?: BrowserContextOptions) => {
+    const session = await openPage(browser, server.url, options);
+    sessions.push(session);
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await session.page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await session.page.addInitScript(watchLiveFrame);
+    return session;
+  };
+  return {
+    server,
+    browser,
+    context,
+    open: async (pathname, options) => {
+      const session = await context(options);
+      await session.page.goto(pathname);
+      return session;
+    },
+  };
+}
+
+const liveFrameOf = async (page: Page): Promise<number> =>
+  (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame ?? 0)).jsonValue();
+
+/**
+ * The production bundle's start-up behind the simulated native bridge (e2e/device/) against the same
+ * bundle in a browser, taking turns: navigation start to the dashboard's first live frame at 4x. On a
+ * phone the interface attaches only once the ad start-up is done (crash reporter, device information,
+ * the tracking-consent prompt on iOS, the ad network), so the time its last awaited native answer came is
+ * kept beside it.
+ */
+export async function measureNativeStartUp(
+  browser: Browser,
+  server: LocalServer,
+  runs: number,
+): Promise<NativeStartUpRows> {
+  const web: number[] = [];
+  const devices = new Map<DeviceProfileName, { live: number[]; adsDone: number[] }>(
+    NATIVE_PROFILES.map((name) => [name, { live: [], adsDone: [] }]),
+  );
+  for (let i = 0; i < runs; i++) {
+    const sessions: PageSession[] = [];
+    const e2e = slowedE2E(browser, server, sessions);
+    try {
+      const page = (await e2e.open('/')).page;
+      web.push(await liveFrameOf(page));
+      for (const name of NATIVE_PROFILES) {
+        const device = await openDevice(e2e, DEVICE_PROFILES[name]);
+        const live = await liveFrameOf(device.page);
+        const calls = await device.page.evaluate(
+          () => (window as unknown as { __device: { calls: NativeCall[] } }).__device.calls,
+        );
+        const adSteps = calls.filter((c) => c.at <= live && AD_START_STEPS.has(`${c.plugin}.${c.method}`));
+        const row = devices.get(name)!;
+        row.live.push(live);
+        row.adsDone.push(Math.max(0, ...adSteps.map((c) => c.answeredAt ?? c.at)));
+      }
+    } finally {
+      await Promise.allSettled(sessions.map((s) => s.close()));
+    }
+  }
+  return {
+    web: sample(web),
+    devices: [...devices].map(([profile, d]) => ({ profile, live: sample(d.live), adsDone: sample(d.adsDone) })),
+  };
+}
+
+/** The native calls the start-up order awaits before the interface attaches. */
+const AD_START_STEPS = new Set([
+  'SentryCapacitor.initNativeSdk',
+  'Device.getInfo',
+  'AppTrackingTransparency.requestPermission',
+  'AdMob.initialize',
+]);
