@@ -6,7 +6,8 @@ import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerSta
 import {
   errorNotice,
   playerScreenActions,
-  playlistRows,
+  playlistRowText,
+  playlistView,
   seekView,
   sliderValue,
   speedFace,
@@ -78,14 +79,16 @@ describe('seek bar', () => {
 describe('playlist rows', () => {
   it('lists the queue with the current entry on the active screen, the tracks with the selected one elsewhere', () => {
     const tracks = [entry(5, 'Five'), entry(6, 'Six')];
-    expect(playlistRows(active({ currentIndex: 2 })).map((r) => [r.text, r.selected])).toEqual([
+    const rows = (s: PlayerState) => {
+      const { entries, selected } = playlistView(s);
+      return entries.map((e, i) => [playlistRowText(e), i === selected]);
+    };
+    expect(rows(active({ currentIndex: 2 }))).toEqual([
       ['Soltrova Offline - Part 1', false],
       ['Soltrova Offline - Part 2', false],
       ['Soltrova Offline', true],
     ]);
-    expect(
-      playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected]),
-    ).toEqual([
+    expect(rows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 }))).toEqual([
       ['Soltrova Offline - Five', false],
       ['Soltrova Offline - Six', true],
     ]);

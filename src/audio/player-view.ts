@@ -61,7 +61,7 @@ export interface SeekView {
 }
 
 /** Duration and position in milliseconds while active; both zero elsewhere. */
-export function seekView(state: PlayerState): SeekView {
+export function seekView(state: Pick<PlayerState, 'isActivePlayer' | 'duration' | 'position'>): SeekView {
   return state.isActivePlayer ? { max: state.duration, position: state.position } : { max: 0, position: 0 };
 }
 
@@ -76,20 +76,15 @@ export function seekLabels(view: SeekView, dragValue: number | null): { position
   return { position, remaining: Math.max(0, view.max - position) };
 }
 
-export interface PlaylistRow {
-  readonly key: string;
-  readonly text: string;
-  readonly selected: boolean;
+/** The list the playlist shows and which of its entries is marked: no per-entry work, whatever its length. */
+export function playlistView(state: PlayerState): { readonly entries: readonly MediaEntry[]; readonly selected: number } {
+  return state.isActivePlayer
+    ? { entries: state.queue, selected: state.currentIndex }
+    : { entries: state.tracks, selected: state.selectedIndex };
 }
 
-export function playlistRows(state: PlayerState): readonly PlaylistRow[] {
-  const list = state.isActivePlayer ? state.queue : state.tracks;
-  const selected = state.isActivePlayer ? state.currentIndex : state.selectedIndex;
-  return list.map((entry, i) => ({
-    key: `${i}:${entry.id}`,
-    text: entry.artist ? `${entry.title} - ${entry.artist}` : entry.title,
-    selected: i === selected,
-  }));
+export function playlistRowText(entry: MediaEntry): string {
+  return entry.artist ? `${entry.title} - ${entry.artist}` : entry.title;
 }
 
 /**

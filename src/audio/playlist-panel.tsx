@@ -1,16 +1,21 @@
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, memo } from 'react';
-import { cssColor } from '../common/color';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { cssColor, withOpacity } from '../common/color';
 import { useAppTheme } from '../kit/theme/theme-scope';
+import type { MediaEntry } from './catalogue';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { playlistRows } from './player-view';
+import { playlistRowText, playlistView } from './player-view';
 
 const PLAYLIST_ANIMATION_MS = 200;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+/** A dense row (36 px) and the 1 px rule above it: one size for all, so no row needs measuring. */
+const ROW_HEIGHT = 37;
+/** Rows drawn beyond each edge of the viewport, so a fling shows rows, not the background. */
+const OVERSCAN = 6;
 
 interface PlaylistPanelProps {
   readonly state: PlayerState;
@@ -27,6 +32,7 @@ interface PlaylistPanelProps {
  */
 export function PlaylistPanel({ state, controller, open, shown, onClosed }: PlaylistPanelProps) {
   const transition = `transform ${PLAYLIST_ANIMATION_MS}ms ${FAST_OUT_SLOW_IN}`;
+  const { entries, selected } = playlistView(state);
   return (
     <div
       id="player-playlist"
@@ -47,47 +53,125 @@ export function PlaylistPanel({ state, controller, open, shown, onClosed }: Play
       }}
     >
       <div style={{ height: '100%', transform: open ? 'none' : 'translateY(100%)', transition }}>
-        <PlaylistRowsPart state={state} controller={controller} />
+        {/* Rows exist only while the panel shows: a closed panel costs nothing, whatever the list's length. */}
+        {(shown || open) && (
+          <PlaylistRowsPart
+            entries={entries}
+            selected={selected}
+            isActivePlayer={state.isActivePlayer}
+            controller={controller}
+          />
+        )}
       </div>
     </div>
   );
 }
 
-// Opening and closing the panel leaves its rows as they are.
+interface PlaylistRowsProps {
+  readonly entries: readonly MediaEntry[];
+  readonly selected: number;
+  readonly isActivePlayer: boolean;
+  readonly controller: PlayerController;
+}
+
+// A position tick or an opening of the panel leaves the rows as they are.
 const PlaylistRowsPart = memo(PlaylistRows);
 
-function PlaylistRows({ state, controller }: Pick<PlaylistPanelProps, 'state' | 'controller'>) {
+/** Only the rows in view (and a few beyond) are drawn; the list keeps its full height for the scroll bar. */
+function PlaylistRows({ entries, selected, isActivePlayer, controller }: PlaylistRowsProps) {
   const theme = useAppTheme();
-  const rows = playlistRows(state);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [focusWanted, setFocusWanted] = useState<number | null>(null);
+  const rows = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+  });
+
+  // The song playing (or chosen) is in view when the panel opens.
+  useLayoutEffect(() => {
+    if (selected >= 0 && selected < entries.length) rows.scrollToIndex(selected, { align: 'center' });
+    // Only when the rows are made, that is when the panel opens: later changes leave the scroll alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A row reached by the keyboard is focused once it is drawn.
+  useEffect(() => {
+    if (focusWanted === null) return;
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${focusWanted}"] [role="button"]`);
+    if (!row) return;
+    row.focus();
+    setFocusWanted(null);
+  });
+
   const choose = (index: number) => {
-    if (state.isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
+    if (isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
     else controller.selectTrack(index);
   };
+
+  // Tab would stop at the last row drawn: the arrows, Home and End walk the whole list.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const at = Number((event.target as HTMLElement).closest('[data-index]')?.getAttribute('data-index') ?? NaN);
+    if (Number.isNaN(at)) return;
+    const last = entries.length - 1;
+    const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: last, PageDown: at + 10, PageUp: at - 10 }[
+      event.key
+    ];
+    if (target === undefined) return;
+    event.preventDefault();
+    const index = Math.max(0, Math.min(target, last));
+    rows.scrollToIndex(index);
+    setFocusWanted(index);
+  };
+
+  const rule = cssColor(withOpacity(theme.colorScheme.onSurface, 0.12));
   return (
-    <List
-      dense
-      disablePadding
-      sx={{
+    <div
+      ref={scroller}
+      className="player-playlist-scroller"
+      onKeyDown={onKeyDown}
+      style={{
         height: '100%',
         overflowY: 'auto',
         backgroundColor: cssColor(theme.primaryColor),
         color: cssColor(theme.colorScheme.onSurface),
       }}
     >
-      {rows.map((row, i) => (
-        <Fragment key={row.key}>
-          {i > 0 && <Divider component="li" aria-hidden />}
-          <li>
-            <ListItemButton
-              selected={row.selected}
-              aria-current={row.selected ? 'true' : undefined}
-              onClick={() => choose(i)}
+      <List dense disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => {
+          const entry = entries[item.index]!;
+          const current = item.index === selected;
+          return (
+            <li
+              key={`${item.index}:${entry.id}`}
+              data-index={item.index}
+              // Screen readers count the whole list, not the rows drawn.
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ROW_HEIGHT,
+                transform: `translateY(${item.start}px)`,
+                borderTop: `1px solid ${item.index > 0 ? rule : 'transparent'}`,
+                boxSizing: 'border-box',
+              }}
             >
-              <ListItemText primary={row.text} slotProps={{ primary: { noWrap: true } }} />
-            </ListItemButton>
-          </li>
-        </Fragment>
-      ))}
-    </List>
+              <ListItemButton
+                selected={current}
+                aria-current={current ? 'true' : undefined}
+                onClick={() => choose(item.index)}
+                sx={{ height: ROW_HEIGHT - 1 }}
+              >
+                <ListItemText primary={playlistRowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+              </ListItemButton>
+            </li>
+          );
+        })}
+      </List>
+    </div>
   );
 }

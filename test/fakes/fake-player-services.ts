@@ -92,6 +92,7 @@ export function fakePlayerServices(
   messenger: SnackbarMessenger = new SnackbarQueue(),
 ): PlayerServices {
   const holder = new ActiveHandlerHolder();
+  const lifecycle = options.appLifecycle ?? { addObserver: () => () => {} };
   return {
     holder: () => holder,
     startPlaybackService: fakePlaybackService(options).startPlaybackService,
@@ -99,9 +100,10 @@ export function fakePlayerServices(
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger,
     setAsAction: null,
+    lifecycle,
     resumePoints: new ResumePoints({
       preferences: memoryPreferences(),
-      appLifecycle: options.appLifecycle ?? { addObserver: () => () => {} },
+      appLifecycle: lifecycle,
       clock: systemClock,
     }),
   };
