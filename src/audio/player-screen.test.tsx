@@ -214,7 +214,6 @@ describe('PlayerScreen', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows.length).toBeLessThan(40);
     expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '10000'));
-
   });
 
   it('pauses when a sleep timer confirmed without moving the picker runs out', async () => {

@@ -77,7 +77,10 @@ export function seekLabels(view: SeekView, dragValue: number | null): { position
 }
 
 /** The list the playlist shows and which of its entries is marked: no per-entry work, whatever its length. */
-export function playlistView(state: PlayerState): { readonly entries: readonly MediaEntry[]; readonly selected: number } {
+export function playlistView(state: PlayerState): {
+  readonly entries: readonly MediaEntry[];
+  readonly selected: number;
+} {
   return state.isActivePlayer
     ? { entries: state.queue, selected: state.currentIndex }
     : { entries: state.tracks, selected: state.selectedIndex };

@@ -96,6 +96,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const items = rows.getVirtualItems();
   // A row reached by the keyboard is focused once it is drawn.
   useEffect(() => {
     if (focusWanted === null) return;
@@ -103,7 +104,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     if (!row) return;
     row.focus();
     setFocusWanted(null);
-  });
+  }, [focusWanted, items]);
 
   const choose = (index: number) => {
     if (isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
@@ -111,9 +112,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
   };
 
   // Tab would stop at the last row drawn: the arrows, Home and End walk the whole list.
-  const onKeyDown = (event: KeyboardEvent) => {
-    const at = Number((event.target as HTMLElement).closest('[data-index]')?.getAttribute('data-index') ?? NaN);
-    if (Number.isNaN(at)) return;
+  const onKeyDown = (at: number, event: KeyboardEvent) => {
     const last = entries.length - 1;
     const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: last, PageDown: at + 10, PageUp: at - 10 }[
       event.key
@@ -130,7 +129,6 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     <div
       ref={scroller}
       className="player-playlist-scroller"
-      onKeyDown={onKeyDown}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -139,7 +137,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
       }}
     >
       <List dense disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const entry = entries[item.index]!;
           const current = item.index === selected;
           return (
@@ -164,6 +162,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
                 selected={current}
                 aria-current={current ? 'true' : undefined}
                 onClick={() => choose(item.index)}
+                onKeyDown={(event) => onKeyDown(item.index, event)}
                 sx={{ height: ROW_HEIGHT - 1 }}
               >
                 <ListItemText primary={playlistRowText(entry)} slotProps={{ primary: { noWrap: true } }} />
