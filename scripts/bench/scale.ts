@@ -33,16 +33,19 @@ function manySongs(count: number): Plugin {
       return `${renamed}
 export function buildAppConfig() {
   const config = buildShippedAppConfig();
-  for (const module of config.activities) {
-    const activity = module.activity;
-    if (activity.kind !== 'audioPlayer') continue;
-    const shipped = activity.tracks;
-    activity.tracks = Array.from({ length: ${count} }, (_, i) => {
+  const many = (shipped) =>
+    Array.from({ length: ${count} }, (_, i) => {
       const track = shipped[i % shipped.length];
       return { ...track, metadata: { ...track.metadata, title: track.metadata.title + ' · ' + (i + 1) } };
     });
-  }
-  return config;
+  return {
+    ...config,
+    activities: config.activities.map((module) =>
+      module.activity.kind === 'audioPlayer'
+        ? { ...module, activity: { ...module.activity, tracks: many(module.activity.tracks) } }
+        : module,
+    ),
+  };
 }
 `;
     },
@@ -62,19 +65,29 @@ export async function buildScaleVariant(root: string, outDir: string): Promise<v
   });
 }
 
-/** Resolves once `selector` is in the page and a frame showing it has been drawn: the frame's end. */
-function drawnAfter(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (!document.querySelector(wanted)) return void setTimeout(check, 1);
-          requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t)));
-        };
-        check();
-      }),
-    selector,
-  );
+/**
+ * Watches for `selector`; the answer resolves to the end of the first frame that showed it (the start of
+ * the frame after, from a second animation-frame callback).
+ */
+async function drawnAfter(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __drawn?: number };
+    delete w.__drawn;
+    const seen = () => {
+      if (!document.querySelector(wanted)) return false;
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__drawn = t)));
+      return true;
+    };
+    if (seen()) return;
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  return async () => {
+    const handle = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, {
+      timeout: 60_000,
+    });
+    return (await handle.jsonValue())!;
+  };
 }
 
 async function tap(session: BenchPage, point: { x: number; y: number }): Promise<number> {
@@ -137,9 +150,9 @@ export async function scaleRun(browser: Browser, baseURL: string): Promise<Scale
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     await page.waitForTimeout(500);
 
-    const drawn = drawnAfter(page, `${PLAY_BUTTON}:not([disabled])`);
+    const drawn = await drawnAfter(page, `${PLAY_BUTTON}:not([disabled])`);
     const tapped = await tap(session, await centreOf(page, `${DASHBOARD_LAYER} ${DASHBOARD_BUTTON}`));
-    const openPlayerMs = (await drawn) - tapped;
+    const openPlayerMs = (await drawn()) - tapped;
 
     await page.waitForTimeout(1000);
     await tap(session, await centreOf(page, PLAY_BUTTON));
@@ -150,16 +163,18 @@ export async function scaleRun(browser: Browser, baseURL: string): Promise<Scale
     await collectGarbage(cdp);
     const metrics = await pageMetrics(cdp);
 
+    const next = `${PLAYER_LAYER} button[aria-label="Next"]`;
+    await page.locator(`${next}:not([disabled])`).waitFor();
     const before = await playingCount(page);
-    const nextAt = await tap(session, await centreOf(page, `${PLAYER_LAYER} button[aria-label="Next"]`));
+    const nextAt = await tap(session, await centreOf(page, next));
     await page.waitForFunction((n) => (window as unknown as { __playing: number[] }).__playing.length > n, before);
     const nextMs =
       (await page.evaluate(() => (window as unknown as { __playing: number[] }).__playing.at(-1)!)) - nextAt;
     await page.waitForTimeout(1000);
 
-    const rowDrawn = drawnAfter(page, CURRENT_ROW);
+    const rowDrawn = await drawnAfter(page, CURRENT_ROW);
     const openedAt = await tap(session, await centreOf(page, PLAYLIST_TOGGLE));
-    const panelOpenMs = (await rowDrawn) - openedAt;
+    const panelOpenMs = (await rowDrawn()) - openedAt;
     await page.waitForTimeout(500);
     const scrollFrames = await scrollFrameTimes(session);
     return {
@@ -249,12 +264,17 @@ export interface PlaybackCostRows {
   readonly bareHidden: Sample;
 }
 
-/** Hides the page as a switch to another tab does; answers once the page says it is hidden. */
-async function hide(session: BenchPage): Promise<Page> {
-  const other = await session.context.newPage();
-  await other.bringToFront();
-  await session.page.waitForFunction(() => document.visibilityState === 'hidden');
-  return other;
+/**
+ * Tells the page it is hidden, as a switch to another tab or app would. Headless Chromium keeps every
+ * page visible, so the page's own state and event say it; the browser goes on drawing what is asked of it,
+ * which is harsher on a page that keeps asking.
+ */
+async function hide(session: BenchPage): Promise<void> {
+  await session.page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
 }
 
 /** At full speed: the app playing its first song with the player in view, then hidden. */

@@ -33,15 +33,33 @@ describe('transport rules', () => {
     ],
     [
       'active on the first entry',
-      active({ currentEntry: queue[0] }),
+      active({ currentEntry: queue[0], currentIndex: 0 }),
       { repeatEnabled: true, previousEnabled: false, nextEnabled: true },
     ],
-    ['active in the middle', active({ currentEntry: queue[1] }), { previousEnabled: true, nextEnabled: true }],
-    ['active on the last entry', active({ currentEntry: queue[2] }), { previousEnabled: true, nextEnabled: false }],
+    [
+      'active in the middle',
+      active({ currentEntry: queue[1], currentIndex: 1 }),
+      { previousEnabled: true, nextEnabled: true },
+    ],
+    [
+      'active on the last entry',
+      active({ currentEntry: queue[2], currentIndex: 2 }),
+      { previousEnabled: true, nextEnabled: false },
+    ],
     [
       'active with one queue entry',
-      active({ queue: [queue[0]!], currentEntry: queue[0] }),
+      active({ queue: [queue[0]!], currentEntry: queue[0], currentIndex: 0 }),
       { previousEnabled: false, nextEnabled: false },
+    ],
+    [
+      'active on the first of a queue that ends with the same song',
+      active({ queue: [...queue, queue[0]!], currentEntry: queue[0], currentIndex: 0 }),
+      { previousEnabled: false, nextEnabled: true },
+    ],
+    [
+      'active on the same song at the end',
+      active({ queue: [...queue, queue[0]!], currentEntry: queue[0], currentIndex: 3 }),
+      { previousEnabled: true, nextEnabled: false },
     ],
     ['active with no current entry', active({}), { previousEnabled: false, nextEnabled: false }],
   ])('%s', (_name, given, expected) => {

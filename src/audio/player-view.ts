@@ -39,13 +39,14 @@ export interface TransportView {
 }
 
 export function transportView(state: PlayerState): TransportView {
-  const { isActivePlayer, currentEntry, queue } = state;
-  const movable = isActivePlayer && currentEntry !== null && queue.length > 0;
+  const { isActivePlayer, currentEntry, currentIndex, queue } = state;
+  const movable = isActivePlayer && currentEntry !== null && currentIndex >= 0 && currentIndex < queue.length;
   return {
     repeatEnabled: isActivePlayer,
     repeatOn: state.loopMode !== 'off',
-    previousEnabled: movable && queue[0]?.id !== currentEntry?.id,
-    nextEnabled: movable && queue[queue.length - 1]?.id !== currentEntry?.id,
+    // By place, not by song: a playlist may hold the same song more than once, at its ends too.
+    previousEnabled: movable && currentIndex > 0,
+    nextEnabled: movable && currentIndex < queue.length - 1,
     showsPause: isActivePlayer && state.isPlaying,
     // Idle spins only on the way to playing: a song that failed leaves the service idle and paused.
     ringSpinning:

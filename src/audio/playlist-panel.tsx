@@ -1,18 +1,18 @@
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, withOpacity } from '../common/color';
+import { InkTileButton } from '../kit/theme/ink-button';
+import { cssTextStyle } from '../kit/theme/text-style-css';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import type { MediaEntry } from './catalogue';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { playlistRowText, playlistView } from './player-view';
+import './playlist-panel.css';
 
 const PLAYLIST_ANIMATION_MS = 200;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
-/** A dense row (36 px) and the 1 px rule above it: one size for all, so no row needs measuring. */
+/** A row (36 px) and the 1 px rule above it: one size for all, so no row needs measuring. */
 const ROW_HEIGHT = 37;
 /** Rows drawn beyond each edge of the viewport, so a fling shows rows, not the background. */
 const OVERSCAN = 6;
@@ -100,7 +100,7 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
   // A row reached by the keyboard is focused once it is drawn.
   useEffect(() => {
     if (focusWanted === null) return;
-    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${focusWanted}"] [role="button"]`);
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${focusWanted}"] button`);
     if (!row) return;
     row.focus();
     setFocusWanted(null);
@@ -124,19 +124,28 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     setFocusWanted(index);
   };
 
-  const rule = cssColor(withOpacity(theme.colorScheme.onSurface, 0.12));
+  const rule = cssColor(theme.dividerColor);
+  const dark = theme.colorScheme.brightness === 'dark';
+  // The kit's list colours: the current row tinted with the primary colour, a hovered one with the text's.
+  const rowColours = {
+    '--playlist-row-current': cssColor(withOpacity(theme.colorScheme.primary, dark ? 0.16 : 0.08)),
+    '--playlist-row-hover': cssColor(withOpacity(theme.colorScheme.onSurface, dark ? 0.08 : 0.04)),
+  } as CSSProperties;
   return (
     <div
       ref={scroller}
       className="player-playlist-scroller"
       style={{
+        ...rowColours,
+        ...cssTextStyle(theme.textTheme.body2),
         height: '100%',
         overflowY: 'auto',
         backgroundColor: cssColor(theme.primaryColor),
         color: cssColor(theme.colorScheme.onSurface),
       }}
     >
-      <List dense disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
+      {/* Rows of plain buttons: a kit list item costs several times as much to make while scrolling. */}
+      <ul className="playlist-rows" style={{ height: rows.getTotalSize() }}>
         {items.map((item) => {
           const entry = entries[item.index]!;
           const current = item.index === selected;
@@ -148,29 +157,23 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
               aria-setsize={entries.length}
               aria-posinset={item.index + 1}
               style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
                 height: ROW_HEIGHT,
                 transform: `translateY(${item.start}px)`,
-                borderTop: `1px solid ${item.index > 0 ? rule : 'transparent'}`,
-                boxSizing: 'border-box',
+                borderTopColor: item.index > 0 ? rule : 'transparent',
               }}
             >
-              <ListItemButton
-                selected={current}
+              <InkTileButton
+                className="playlist-row"
                 aria-current={current ? 'true' : undefined}
                 onClick={() => choose(item.index)}
                 onKeyDown={(event) => onKeyDown(item.index, event)}
-                sx={{ height: ROW_HEIGHT - 1 }}
               >
-                <ListItemText primary={playlistRowText(entry)} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
+                <span className="playlist-row-text">{playlistRowText(entry)}</span>
+              </InkTileButton>
             </li>
           );
         })}
-      </List>
+      </ul>
     </div>
   );
 }
