@@ -214,6 +214,10 @@ describe('PlayerScreen', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows.length).toBeLessThan(40);
     expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '10000'));
+    // The arrows move the focus from row to row.
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Soltrova Offline - Song 2'));
   });
 
   it('pauses when a sleep timer confirmed without moving the picker runs out', async () => {
