@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { cssColor, withOpacity } from '../common/color';
 import { InkTileButton } from '../kit/theme/ink-button';
 import { cssTextStyle } from '../kit/theme/text-style-css';
@@ -106,23 +115,31 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     setFocusWanted(null);
   }, [focusWanted, items]);
 
-  const choose = (index: number) => {
-    if (isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
-    else controller.selectTrack(index);
-  };
+  // Stable while the list is: a scroll then draws only the rows that come into view.
+  const choose = useCallback(
+    (index: number) => {
+      if (isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
+      else controller.selectTrack(index);
+    },
+    [isActivePlayer, controller],
+  );
 
   // Tab would stop at the last row drawn: the arrows, Home and End walk the whole list.
-  const onKeyDown = (at: number, event: KeyboardEvent) => {
-    const last = entries.length - 1;
-    const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: last, PageDown: at + 10, PageUp: at - 10 }[
-      event.key
-    ];
-    if (target === undefined) return;
-    event.preventDefault();
-    const index = Math.max(0, Math.min(target, last));
-    rows.scrollToIndex(index);
-    setFocusWanted(index);
-  };
+  const count = entries.length;
+  const onKeyDown = useCallback(
+    (at: number, event: KeyboardEvent) => {
+      const last = count - 1;
+      const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: last, PageDown: at + 10, PageUp: at - 10 }[
+        event.key
+      ];
+      if (target === undefined) return;
+      event.preventDefault();
+      const index = Math.max(0, Math.min(target, last));
+      rows.scrollToIndex(index);
+      setFocusWanted(index);
+    },
+    [count, rows],
+  );
 
   const rule = cssColor(theme.dividerColor);
   const dark = theme.colorScheme.brightness === 'dark';
@@ -146,34 +163,58 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
     >
       {/* Rows of plain buttons: a kit list item costs several times as much to make while scrolling. */}
       <ul className="playlist-rows" style={{ height: rows.getTotalSize() }}>
-        {items.map((item) => {
-          const entry = entries[item.index]!;
-          const current = item.index === selected;
-          return (
-            <li
-              key={`${item.index}:${entry.id}`}
-              data-index={item.index}
-              // Screen readers count the whole list, not the rows drawn.
-              aria-setsize={entries.length}
-              aria-posinset={item.index + 1}
-              style={{
-                height: ROW_HEIGHT,
-                transform: `translateY(${item.start}px)`,
-                borderTopColor: item.index > 0 ? rule : 'transparent',
-              }}
-            >
-              <InkTileButton
-                className="playlist-row"
-                aria-current={current ? 'true' : undefined}
-                onClick={() => choose(item.index)}
-                onKeyDown={(event) => onKeyDown(item.index, event)}
-              >
-                <span className="playlist-row-text">{playlistRowText(entry)}</span>
-              </InkTileButton>
-            </li>
-          );
-        })}
+        {items.map((item) => (
+          <PlaylistRowPart
+            key={`${item.index}:${entries[item.index]!.id}`}
+            index={item.index}
+            start={item.start}
+            entry={entries[item.index]!}
+            count={count}
+            current={item.index === selected}
+            rule={rule}
+            onChoose={choose}
+            onKey={onKeyDown}
+          />
+        ))}
       </ul>
     </div>
+  );
+}
+
+interface PlaylistRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly entry: MediaEntry;
+  readonly count: number;
+  readonly current: boolean;
+  readonly rule: string;
+  readonly onChoose: (index: number) => void;
+  readonly onKey: (index: number, event: KeyboardEvent) => void;
+}
+
+const PlaylistRowPart = memo(PlaylistRow);
+
+function PlaylistRow({ index, start, entry, count, current, rule, onChoose, onKey }: PlaylistRowProps) {
+  return (
+    <li
+      data-index={index}
+      // Screen readers count the whole list, not the rows drawn.
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{
+        height: ROW_HEIGHT,
+        transform: `translateY(${start}px)`,
+        borderTopColor: index > 0 ? rule : 'transparent',
+      }}
+    >
+      <InkTileButton
+        className="playlist-row"
+        aria-current={current ? 'true' : undefined}
+        onClick={() => onChoose(index)}
+        onKeyDown={(event) => onKey(index, event)}
+      >
+        <span className="playlist-row-text">{playlistRowText(entry)}</span>
+      </InkTileButton>
+    </li>
   );
 }
