@@ -208,6 +208,49 @@ describe('the player in Chromium', () => {
     await session.close();
   });
 
+  it('the playlist marks the song playing and the keyboard walks it; a hidden page shows the right position again', async () => {
+    const session = await openPlayer();
+    const { page } = session;
+    const player = playerLayer(page);
+    await pressPlay(page);
+    await openPlaylist(page);
+    const rows = player.locator('#player-playlist li');
+    await expect
+      .poll(() => rows.evaluateAll((items) => items.map((li) => li.getAttribute('aria-setsize'))))
+      .toEqual(['3', '3', '3']);
+    const current = player.locator('#player-playlist [aria-current="true"]');
+    expect(await current.textContent()).toBe('Soltrova Offline - Part 1');
+    await current.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Soltrova Offline - Part 2');
+    await page.keyboard.press('End');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Soltrova Offline - Part 3');
+    await player.getByRole('button', { name: 'Playlist', exact: true }).click();
+
+    const label = player.getByTestId('seek-position');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: value ? 'hidden' : 'visible' });
+        Object.defineProperty(document, 'hidden', { configurable: true, value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const seconds = (text: string | null) => {
+      const [m, s] = (text ?? '').split(':').map(Number);
+      return m! * 60 + s!;
+    };
+    await setHidden(true);
+    const hiddenAt = (await mediaState(page))!.time;
+    // While hidden the label does not follow the song.
+    await expect.poll(async () => (await mediaState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(hiddenAt + 3);
+    expect(seconds(await label.textContent())).toBeLessThanOrEqual(hiddenAt + 1);
+    await setHidden(false);
+    await expect
+      .poll(async () => Math.abs(seconds(await label.textContent()) - (await mediaState(page))!.time))
+      .toBeLessThan(1.5);
+    session.assertNoErrors();
+    await session.close();
+  });
+
   it('pauses when a 3-second sleep timer runs out', async () => {
     const session = await openPlayer();
     const { page } = session;

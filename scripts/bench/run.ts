@@ -16,8 +16,9 @@ import { bigSongPicture, writeBigSong, writeManyFramesSong } from './big-song';
 import { BIG_SONG_KEY, MANY_FRAMES_SONG_KEY, measureCoverArt, PADDED_SONG_KEY } from './cover-art-row';
 import { measurePlayback } from './playback';
 import { measureOpenPlayer, memoryRun, type MemoryReading, type OpenPlayerRows } from './player';
+import { buildScaleVariant, measurePlaybackCost, measureScale, SCALE_SONGS } from './scale';
 import { startSongServer } from './song-server';
-import { sample } from './stats';
+import { sample, type Sample } from './stats';
 import { measureNativeStartUp } from './native-startup';
 import { MARKUP_PAGE, markupOnly, measureStartUp, type StartUpRows } from './startup';
 import { formatTable, kib, ratioOf, timeCell, type Row } from './table';
@@ -25,11 +26,12 @@ import { measureTrackChange, readDistFile } from './track-change';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const DIST = 'dist';
+const SCALE_DIST = 'dist-scale';
 const BENCH_PAGES = path.join(root, DIST, '__bench');
 const runs = Number(process.env['BENCH_RUNS'] ?? 7);
 const trips = Number(process.env['BENCH_TRIPS'] ?? 100);
 const memoryRuns = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
-/** BENCH_ONLY=startup,native,player,playback,track,cover,memory: some groups of rows only (while working on them). */
+/** BENCH_ONLY=startup,native,player,playback,cost,scale,track,cover,memory: some groups of rows only (while working on them). */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 const START_UP_LIMIT = 40 * 1024;
@@ -213,6 +215,99 @@ async function main(): Promise<void> {
           met: ratio <= 1.2,
         });
       }
+    }
+    if (wanted('cost')) {
+      step('main thread while playing');
+      const cost = await measurePlaybackCost(browser, server.url, runs);
+      const inView = ratioOf(cost.appInView, cost.controlsInView);
+      const hidden = ratioOf(cost.appHidden, cost.bareHidden);
+      rows.push(
+        {
+          name: 'main thread per minute playing, player in view',
+          figure: timeCell(cost.appInView),
+          baseline: `<audio controls> ${timeCell(cost.controlsInView)}`,
+          ratio: `${inView.toFixed(2)}x`,
+          target: '≤ 1.5x',
+          met: inView <= 1.5,
+        },
+        {
+          name: 'main thread per minute playing, page hidden',
+          figure: timeCell(cost.appHidden),
+          baseline: `new Audio() hidden ${timeCell(cost.bareHidden)}`,
+          ratio: `${hidden.toFixed(2)}x`,
+          target: '≤ 1.2x',
+          met: hidden <= 1.2,
+        },
+      );
+    }
+    if (wanted('scale')) {
+      step(`player with ${SCALE_SONGS} songs (building ${SCALE_DIST}/)`);
+      await buildScaleVariant(root, path.join(root, SCALE_DIST));
+      const scaleServer = await startServer({ dist: SCALE_DIST });
+      const { shipped, many } = await measureScale(browser, server.url, scaleServer.url, runs).finally(async () => {
+        await scaleServer.stop();
+        rmSync(path.join(root, SCALE_DIST), { recursive: true, force: true });
+      });
+      const n = SCALE_SONGS.toLocaleString('en');
+      const against = (name: string, ours: Sample, three: Sample, limit: number) => {
+        const ratio = ratioOf(ours, three);
+        rows.push({
+          name: `${name}, ${n} songs (4x)`,
+          figure: timeCell(ours),
+          baseline: `3 songs ${timeCell(three)}`,
+          ratio: `${ratio.toFixed(2)}x`,
+          target: `≤ ${limit}x`,
+          met: ratio <= limit,
+        });
+      };
+      against('open player to its controls', many.openPlayer, shipped.openPlayer, 1.2);
+      against('Next, tap to playing', many.next, shipped.next, 1.2);
+      against('main thread per minute playing', many.playingBusy, shipped.playingBusy, 1.1);
+      rows.push({
+        name: `playlist panel open, ${n} songs (4x)`,
+        figure: timeCell(many.panelOpen),
+        baseline: `3 songs ${timeCell(shipped.panelOpen)}`,
+        ratio: `${ratioOf(many.panelOpen, shipped.panelOpen).toFixed(2)}x`,
+        target: '< 100 ms',
+        met: many.panelOpen.median < 100,
+      });
+      const frame = 1000 / 60;
+      rows.push(
+        {
+          name: `playlist scroll: worst frame, ${n} songs (4x)`,
+          figure: timeCell(many.scrollWorst),
+          baseline: `one frame ${frame.toFixed(1)} ms`,
+          ratio: `${(many.scrollWorst.median / frame).toFixed(2)} frames`,
+          target: `≤ 2 frames (${(2 * frame).toFixed(1)} ms)`,
+          met: many.scrollWorst.median <= 2 * frame + 0.5,
+        },
+        {
+          name: `playlist scroll: 95th percentile, ${n} songs (4x)`,
+          figure: timeCell(many.scrollP95),
+          baseline: `one frame ${frame.toFixed(1)} ms`,
+          ratio: `${(many.scrollP95.median / frame).toFixed(2)}x`,
+          target: '≤ one frame + 5 %',
+          met: many.scrollP95.median <= frame * 1.05,
+        },
+      );
+      const nodes = many.domNodes.median - shipped.domNodes.median;
+      rows.push({
+        name: `DOM nodes, ${n} songs, playing`,
+        figure: many.domNodes.median.toFixed(0),
+        baseline: `3 songs ${shipped.domNodes.median.toFixed(0)}`,
+        ratio: `+${nodes.toFixed(0)}`,
+        target: '≤ +100',
+        met: nodes <= 100,
+      });
+      const perSong = (many.heapBytes.median - shipped.heapBytes.median) / (SCALE_SONGS - 3);
+      rows.push({
+        name: `JS heap per added song, playing`,
+        figure: `${(many.heapBytes.median / 1024 ** 2).toFixed(2)} MiB`,
+        baseline: `3 songs ${(shipped.heapBytes.median / 1024 ** 2).toFixed(2)} MiB`,
+        ratio: `${(perSong / 1024).toFixed(2)} KiB a song`,
+        target: '≤ 1 KiB a song',
+        met: perSong <= 1024,
+      });
     }
     if (wanted('track')) {
       step('track change');

@@ -94,6 +94,7 @@ class PlayerWiring implements PlayerInstances {
           .catch((error: unknown) => diagnostic(`Sleep timer pause failed: ${String(error)}`));
       }),
       messenger: snackbars,
+      lifecycle: services.appLifecycle,
       resumePoints: new ResumePoints({
         preferences: services.preferences,
         appLifecycle: services.appLifecycle,

@@ -21,7 +21,7 @@ export type AttachedHandler = Pick<
   | 'skipToQueueItem'
   | 'stop'
   | 'customAction'
-> & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration' | 'speed' | 'loopMode'> };
+> & { readonly player: Pick<AudioEngine<MediaEntry>, 'position' | 'duration' | 'speed' | 'loopMode' | 'currentIndex'> };
 
 /** What follows the held handler for as long as it is held (its cover-art watch, its place keeper), ended with it. */
 export type HandlerCompanion = Disposable;

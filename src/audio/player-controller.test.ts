@@ -170,6 +170,20 @@ describe('play pressed', () => {
     expect(controller.state.queue).toHaveLength(3);
   });
 
+  it('shows the place playing of a song the list holds more than once, not its first place', async () => {
+    const { create, started } = setUp();
+    const twice = [...TRACKS, TRACKS[0]!];
+    const controller = create(PLAYER, twice);
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 0, queue: { length: 4 } });
+    await controller.skipToQueueItem(3);
+    await settle();
+    expect(started[0]!.engine.currentIndex.value).toBe(3);
+    expect(controller.state.currentIndex).toBe(3);
+  });
+
   it('on the active screen after the service stopped restarts at the current index', async () => {
     const { create, started } = setUp();
     const controller = create();

@@ -345,7 +345,12 @@ export class PlayerController implements Disposable {
     this.combined = combineLatest([handler.nowPlaying, handler.queue, handler.serviceState]).subscribe(
       ([entry, queue, service]: [MediaEntry | null, readonly MediaEntry[], ServiceState]) => {
         if (!entry) return;
-        const index = queue.findIndex((item) => item.id === entry.id);
+        // The engine's place first: a song listed more than once is found at its first place by its id.
+        const playing = handler.player.currentIndex.value;
+        const index =
+          playing !== null && queue[playing]?.id === entry.id
+            ? playing
+            : queue.findIndex((item) => item.id === entry.id);
         this.publish({
           processingState: service.processingState,
           queue,

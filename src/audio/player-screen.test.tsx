@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,6 +14,7 @@ import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AudioPlayerActivity, ScreenAction } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker } from '../kit/navigation/route-tracker';
+import type { AppLifecycleState } from '../platform/app-lifecycle';
 import { SnackbarHost } from '../kit/snackbar/snackbar-host';
 import { SnackbarQueue } from '../kit/snackbar/snackbar-queue';
 import { ActiveHandlerHolder } from './active-handler-holder';
@@ -36,6 +37,7 @@ const player = config.activities
 interface Options extends FakePlaybackOptions {
   readonly activity?: AudioPlayerActivity;
   readonly setAsAction?: PlayerServices['setAsAction'];
+  readonly lifecycle?: PlayerServices['lifecycle'];
 }
 
 function renderPlayer(options: Options = {}) {
@@ -51,6 +53,7 @@ function renderPlayer(options: Options = {}) {
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger: snackbars,
     setAsAction: options.setAsAction ?? null,
+    lifecycle: options.lifecycle ?? { changes: NEVER },
     resumePoints: new ResumePoints({
       preferences: memoryPreferences(),
       appLifecycle: { changes: NEVER },
@@ -88,6 +91,13 @@ async function pressPlay() {
 
 describe('PlayerScreen', () => {
   beforeAll(async () => {
+    // Nothing is laid out here: the playlist's scroller gets a phone's height, so that it draws rows.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('player-playlist-scroller') ? 600 : 0;
+      },
+    });
     // The tag reader loads its parsers on first use.
     await firstId3v2Picture(song(SONG_FILES[0]));
   });
@@ -173,6 +183,42 @@ describe('PlayerScreen', () => {
     engine.calls.splice(0);
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(engine.calls).toEqual(['seek 20000']);
+  });
+
+  it('draws no position while the page is hidden, and shows where playback is once it is back', async () => {
+    const changes = new Subject<AppLifecycleState>();
+    const tell = (state: AppLifecycleState) => act(() => changes.next(state));
+    const lifecycle = { changes };
+    const { started } = renderPlayer({ lifecycle });
+    await pressPlay();
+    const { engine } = started[0]!;
+    act(() => engine.position.next(5_000));
+    await waitFor(() => expect(screen.getByTestId('seek-position').textContent).toBe('00:05'));
+    tell('paused');
+    act(() => engine.position.next(20_000));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('seek-position').textContent).toBe('00:05');
+    tell('resumed');
+    await waitFor(() => expect(screen.getByTestId('seek-position').textContent).toBe('00:20'));
+    act(() => engine.position.next(21_000));
+    await waitFor(() => expect(screen.getByTestId('seek-position').textContent).toBe('00:21'));
+  });
+
+  it('draws only the rows in view of a long playlist, each counted in the whole list', async () => {
+    const many = player.tracks.flatMap((track) => Array.from({ length: 3_334 }, () => track)).slice(0, 10_000);
+    const tracks = many.map((track, i) => ({ ...track, metadata: { ...track.metadata, title: `Song ${i + 1}` } }));
+    renderPlayer({ activity: { ...player, tracks } });
+    await loaded();
+    fireEvent.click(button('Playlist'));
+    const first = await screen.findByRole('button', { name: 'Larkspur Sessions - Song 1' });
+    expect(first.getAttribute('aria-current')).toBe('true');
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(40);
+    expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '10000'));
+    // The arrows move the focus from row to row.
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Larkspur Sessions - Song 2'));
   });
 
   it('pauses when a sleep timer confirmed without moving the picker runs out', async () => {

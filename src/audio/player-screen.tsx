@@ -16,7 +16,7 @@ import { useAppTheme } from '../kit/theme/theme-scope';
 import { CoverView } from './cover-view';
 import type { PlayerController } from './player-controller';
 import { usePlayerErrorNotice } from './player-error-notice';
-import { usePlayerController, usePlayerServices, usePlayerState } from './player-services';
+import { usePlayerController, usePlayerPosition, usePlayerServices, usePlayerState } from './player-services';
 import type { PlayerState } from './player-state';
 import { playerScreenActions, shownEntry } from './player-view';
 import { PlaylistPanel } from './playlist-panel';
@@ -28,7 +28,7 @@ import { TransportRow } from './transport-row';
 // Opening or closing the playlist changes only the column's own state: the parts that do not show it get the
 // same props then and are not drawn again (at 4x CPU that redraw took most of a frame).
 const CoverPart = memo(CoverView);
-const SeekBarPart = memo(SeekBar);
+const SeekBarPart = memo(LiveSeekBar);
 const SpeedMenuPart = memo(SpeedMenu);
 const SleepTimerPart = memo(SleepTimerButton);
 const PlayerBodyPart = memo(PlayerBody);
@@ -224,6 +224,13 @@ function PlayerColumn({
       </div>
     </div>
   );
+}
+
+/** The one part that follows each position tick, and only while the player is in view. */
+function LiveSeekBar({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
+  const { lifecycle } = usePlayerServices();
+  const position = usePlayerPosition(controller, lifecycle);
+  return <SeekBar state={state} position={position} controller={controller} />;
 }
 
 function Centred({ children }: { readonly children: React.ReactNode }) {

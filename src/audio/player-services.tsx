@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { afterNextFrame } from '../kit/deferred-render';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
@@ -25,6 +26,8 @@ export interface PlayerServices {
   readonly setAsAction: PlayerActionFactory | null;
   /** The last place played, kept across reloads and relaunches. */
   readonly resumePoints: ResumePoints;
+  /** The page's or app's lifecycle: while nobody looks, the screen draws no position ticks. */
+  readonly lifecycle: AppLifecycle;
 }
 
 const PlayerServicesContext = createContext<PlayerServices | null>(null);
@@ -71,9 +74,46 @@ export function usePlayerController(
   return controller;
 }
 
+/**
+ * The controller's state as the screen's body draws it: a new position alone is no new state here, so a
+ * position tick redraws only what subscribes to it (`usePlayerPosition`).
+ */
 export function usePlayerState(controller: PlayerController | null): PlayerState {
+  const drawn = useRef<PlayerState>(INITIAL_PLAYER_STATE);
   return useSyncExternalStore(
     (listener) => controller?.store.subscribe(listener) ?? (() => {}),
-    () => controller?.state ?? INITIAL_PLAYER_STATE,
+    () => {
+      const next = controller?.state ?? INITIAL_PLAYER_STATE;
+      if (!sameButPosition(drawn.current, next)) drawn.current = next;
+      return drawn.current;
+    },
   );
+}
+
+/** The store publishes copies that keep each unchanged field's value, so identity per field is enough. */
+function sameButPosition(a: PlayerState, b: PlayerState): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(b) as (keyof PlayerState)[]) {
+    if (key !== 'position' && !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/** The position, followed only while the page or app is in view; on return it shows where playback is. */
+export function usePlayerPosition(controller: PlayerController | null, lifecycle: AppLifecycle): number {
+  const inView = useInView(lifecycle);
+  return useSyncExternalStore(
+    (listener) => (inView && controller?.store.subscribe(listener)) || (() => {}),
+    () => controller?.state.position ?? 0,
+  );
+}
+
+/** False from the moment the page is hidden or the app sent to the background until it is back. */
+export function useInView(lifecycle: AppLifecycle): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const subscription = lifecycle.changes.subscribe((state) => setInView(state === 'resumed'));
+    return () => subscription.unsubscribe();
+  }, [lifecycle]);
+  return inView;
 }

@@ -6,7 +6,8 @@ import { copyPlayerState, INITIAL_PLAYER_STATE, type PlayerState, type PlayerSta
 import {
   errorNotice,
   playerScreenActions,
-  playlistRows,
+  playlistRowText,
+  playlistView,
   seekView,
   sliderValue,
   speedFace,
@@ -32,15 +33,33 @@ describe('transport rules', () => {
     ],
     [
       'active on the first entry',
-      active({ currentEntry: queue[0] }),
+      active({ currentEntry: queue[0], currentIndex: 0 }),
       { repeatEnabled: true, previousEnabled: false, nextEnabled: true },
     ],
-    ['active in the middle', active({ currentEntry: queue[1] }), { previousEnabled: true, nextEnabled: true }],
-    ['active on the last entry', active({ currentEntry: queue[2] }), { previousEnabled: true, nextEnabled: false }],
+    [
+      'active in the middle',
+      active({ currentEntry: queue[1], currentIndex: 1 }),
+      { previousEnabled: true, nextEnabled: true },
+    ],
+    [
+      'active on the last entry',
+      active({ currentEntry: queue[2], currentIndex: 2 }),
+      { previousEnabled: true, nextEnabled: false },
+    ],
     [
       'active with one queue entry',
-      active({ queue: [queue[0]!], currentEntry: queue[0] }),
+      active({ queue: [queue[0]!], currentEntry: queue[0], currentIndex: 0 }),
       { previousEnabled: false, nextEnabled: false },
+    ],
+    [
+      'active on the first of a queue that ends with the same song',
+      active({ queue: [...queue, queue[0]!], currentEntry: queue[0], currentIndex: 0 }),
+      { previousEnabled: false, nextEnabled: true },
+    ],
+    [
+      'active on the same song at the end',
+      active({ queue: [...queue, queue[0]!], currentEntry: queue[0], currentIndex: 3 }),
+      { previousEnabled: true, nextEnabled: false },
     ],
     ['active with no current entry', active({}), { previousEnabled: false, nextEnabled: false }],
   ])('%s', (_name, given, expected) => {
@@ -78,14 +97,16 @@ describe('seek bar', () => {
 describe('playlist rows', () => {
   it('lists the queue with the current entry on the active screen, the tracks with the selected one elsewhere', () => {
     const tracks = [entry(5, 'Five'), entry(6, 'Six')];
-    expect(playlistRows(active({ currentIndex: 2 })).map((r) => [r.text, r.selected])).toEqual([
+    const rows = (s: PlayerState) => {
+      const { entries, selected } = playlistView(s);
+      return entries.map((e, i) => [playlistRowText(e), i === selected]);
+    };
+    expect(rows(active({ currentIndex: 2 }))).toEqual([
       ['Larkspur Sessions - Part 1', false],
       ['Larkspur Sessions - Part 2', false],
       ['Larkspur Sessions', true],
     ]);
-    expect(
-      playlistRows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 })).map((r) => [r.text, r.selected]),
-    ).toEqual([
+    expect(rows(state({ queue, tracks, selectedIndex: 1, currentIndex: 0 }))).toEqual([
       ['Larkspur Sessions - Five', false],
       ['Larkspur Sessions - Six', true],
     ]);

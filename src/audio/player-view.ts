@@ -39,13 +39,14 @@ export interface TransportView {
 }
 
 export function transportView(state: PlayerState): TransportView {
-  const { isActivePlayer, currentEntry, queue } = state;
-  const movable = isActivePlayer && currentEntry !== null && queue.length > 0;
+  const { isActivePlayer, currentEntry, currentIndex, queue } = state;
+  const movable = isActivePlayer && currentEntry !== null && currentIndex >= 0 && currentIndex < queue.length;
   return {
     repeatEnabled: isActivePlayer,
     repeatOn: state.loopMode !== 'off',
-    previousEnabled: movable && queue[0]?.id !== currentEntry?.id,
-    nextEnabled: movable && queue[queue.length - 1]?.id !== currentEntry?.id,
+    // By place, not by song: a playlist may hold the same song more than once, at its ends too.
+    previousEnabled: movable && currentIndex > 0,
+    nextEnabled: movable && currentIndex < queue.length - 1,
     showsPause: isActivePlayer && state.isPlaying,
     // Idle spins only on the way to playing: a song that failed leaves the service idle and paused.
     ringSpinning:
@@ -61,7 +62,7 @@ export interface SeekView {
 }
 
 /** Duration and position in milliseconds while active; both zero elsewhere. */
-export function seekView(state: PlayerState): SeekView {
+export function seekView(state: Pick<PlayerState, 'isActivePlayer' | 'duration' | 'position'>): SeekView {
   return state.isActivePlayer ? { max: state.duration, position: state.position } : { max: 0, position: 0 };
 }
 
@@ -76,20 +77,18 @@ export function seekLabels(view: SeekView, dragValue: number | null): { position
   return { position, remaining: Math.max(0, view.max - position) };
 }
 
-export interface PlaylistRow {
-  readonly key: string;
-  readonly text: string;
-  readonly selected: boolean;
+/** The list the playlist shows and which of its entries is marked: no per-entry work, whatever its length. */
+export function playlistView(state: PlayerState): {
+  readonly entries: readonly MediaEntry[];
+  readonly selected: number;
+} {
+  return state.isActivePlayer
+    ? { entries: state.queue, selected: state.currentIndex }
+    : { entries: state.tracks, selected: state.selectedIndex };
 }
 
-export function playlistRows(state: PlayerState): readonly PlaylistRow[] {
-  const list = state.isActivePlayer ? state.queue : state.tracks;
-  const selected = state.isActivePlayer ? state.currentIndex : state.selectedIndex;
-  return list.map((entry, i) => ({
-    key: `${i}:${entry.id}`,
-    text: entry.artist ? `${entry.title} - ${entry.artist}` : entry.title,
-    selected: i === selected,
-  }));
+export function playlistRowText(entry: MediaEntry): string {
+  return entry.artist ? `${entry.title} - ${entry.artist}` : entry.title;
 }
 
 /**

@@ -7,24 +7,24 @@ import { SeekBar } from './seek-bar';
 
 afterEach(cleanup);
 
-const at = (position: number) => ({ isActivePlayer: true, duration: 60_000, position }) as unknown as PlayerState;
+const playing = { isActivePlayer: true, duration: 60_000 } as unknown as PlayerState;
 
 describe('seek bar', () => {
   it('holds a seek let go of until the player shows a new position, never the old one in between', async () => {
     const seeks: number[] = [];
     const controller = { seek: async (target: number) => void seeks.push(target) } as unknown as PlayerController;
-    const { rerender } = render(<SeekBar state={at(1_000)} controller={controller} />);
+    const { rerender } = render(<SeekBar state={playing} position={1_000} controller={controller} />);
     const slider = screen.getByRole('slider', { name: 'Seek' });
 
     await act(async () => fireEvent.keyDown(slider, { key: 'PageUp' }));
     expect(seeks).toEqual([31_000]);
     // The seek's promise has settled; the service has not published the new position yet.
-    rerender(<SeekBar state={at(1_000)} controller={controller} />);
+    rerender(<SeekBar state={playing} position={1_000} controller={controller} />);
     expect(slider.getAttribute('aria-valuenow')).toBe('31000');
     expect(screen.getByTestId('seek-position').textContent).toBe('00:31');
 
-    rerender(<SeekBar state={at(31_200)} controller={controller} />);
-    rerender(<SeekBar state={at(32_000)} controller={controller} />);
+    rerender(<SeekBar state={playing} position={31_200} controller={controller} />);
+    rerender(<SeekBar state={playing} position={32_000} controller={controller} />);
     expect(slider.getAttribute('aria-valuenow')).toBe('32000');
   });
 });

@@ -16,8 +16,16 @@ interface HeldSeek {
 }
 
 /** The slider over the current entry: dragging shows the value in the labels without seeking; letting go seeks. */
-export function SeekBar({ state, controller }: { readonly state: PlayerState; readonly controller: PlayerController }) {
-  const view = seekView(state);
+export function SeekBar({
+  state,
+  position,
+  controller,
+}: {
+  readonly state: PlayerState;
+  readonly position: number;
+  readonly controller: PlayerController;
+}) {
+  const view = seekView({ isActivePlayer: state.isActivePlayer, duration: state.duration, position });
   const [drag, setDrag] = useState<number | null>(null);
   const [held, setHeld] = useState<HeldSeek | null>(null);
   // The service publishes the new position after the seek's promise settles, not with it: the seek is

@@ -95,6 +95,7 @@ export function fakePlayerServices(
   messenger: SnackbarMessenger = new SnackbarQueue(),
 ): PlayerServices {
   const holder = new ActiveHandlerHolder();
+  const lifecycle = options.appLifecycle ?? { changes: NEVER };
   return {
     holder: () => holder,
     startPlaybackService: fakePlaybackService(options).startPlaybackService,
@@ -102,9 +103,10 @@ export function fakePlayerServices(
     sleepTimer: new SleepTimer(systemClock, () => void holder.handler?.pause()),
     messenger,
     setAsAction: null,
+    lifecycle,
     resumePoints: new ResumePoints({
       preferences: memoryPreferences(),
-      appLifecycle: options.appLifecycle ?? { changes: NEVER },
+      appLifecycle: lifecycle,
       clock: systemClock,
     }),
   };
