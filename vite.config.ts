@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type PluginOption, type Rolldown } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type PluginOption, type Rolldown } from 'vite';
 import prefresh from '@prefresh/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderLaunchScreen } from './build/prerender-launch-screen.ts';
@@ -102,7 +102,12 @@ export default defineConfig(({ mode, command }) => {
       }),
     ],
     define: definesFor(mode),
-    resolve: { alias: preactAliases },
+    resolve: {
+      alias: preactAliases,
+      // Packages that also ship ES2015 builds (RxJS) give those: native classes instead of ES5 ones and
+      // their helpers, which the first chunk would otherwise carry.
+      conditions: [...defaultClientConditions, 'es2015'],
+    },
     oxc: { jsx: preactJsx },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

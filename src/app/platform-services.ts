@@ -6,16 +6,12 @@ import { adapterContext, type AdapterPair, type NativeAdapters } from './adapter
 import { adMobSdk } from './adapters/admob-sdk';
 import { analyticsSdk } from './adapters/analytics-sdk';
 import { appLifecycle } from './adapters/app-lifecycle';
-import { assetBundle } from './adapters/asset-bundle';
 import { crashReporter } from './adapters/crash-reporter';
 import { deviceInfo } from './adapters/device-info';
 import { embeddedWebView } from './adapters/embedded-web-view';
-import { files } from './adapters/files';
 import { openHttpClient } from './adapters/http-client';
-import { id3PictureReader } from './adapters/id3-picture-reader';
 import { permissions } from './adapters/permissions';
 import { preferences } from './adapters/preferences';
-import { ringtoneHost } from './adapters/ringtone-host';
 import { startioSdk } from './adapters/startio-sdk';
 import { statusBar } from './adapters/status-bar';
 import { createSystemBack } from './adapters/system-back';
@@ -24,9 +20,11 @@ import { trackingConsent } from './adapters/tracking-consent';
 import { urlHandler } from './adapters/url-handler';
 import type { PlaybackPorts } from './playback-platform';
 
-/** Every port with its pair of adapters (`adapters/`, one module each); a new port is one more line. */
+/**
+ * Every port the first screens use, with its pair of adapters (`adapters/`, one module each); a new port is
+ * one more line. The player's ports are made through `use` by its own code, so their adapters load with it.
+ */
 const PORTS = {
-  files,
   crashReporter,
   deviceInfo,
   trackingConsent,
@@ -35,13 +33,10 @@ const PORTS = {
   adMobSdk,
   startioSdk,
   appLifecycle,
-  assetBundle,
-  id3PictureReader,
   openHttpClient,
   urlHandler,
   embeddedWebView,
   createSystemBack,
-  ringtoneHost,
   permissions,
   statusBar,
 } as const;
@@ -62,6 +57,8 @@ export interface PlatformServices extends PlatformPorts {
    * none (only the local test network of development and the journeys).
    */
   readonly adsAvailable: boolean;
+  /** Makes a port's adapter on first use, once: for the ports only later screens' code asks for. */
+  readonly use: <T>(pair: AdapterPair<T>) => T;
   /** The player's and the media session's adapters, fetched with the player. */
   readonly loadPlayback: () => Promise<PlaybackPorts>;
 }
@@ -86,6 +83,7 @@ export function platformServices(
     platform,
     clock: systemClock,
     adsAvailable: platform !== 'web' || context.use(testAdNetwork) !== null,
+    use: (pair) => context.use(pair),
     loadPlayback: loadOnce(() =>
       import('./playback-platform').then((module) => module.playbackPorts(platform, options.native)),
     ),

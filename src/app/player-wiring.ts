@@ -10,6 +10,10 @@ import { themeOf } from '../config/lookups';
 import { RingtoneChannel } from '../setas/ringtone-channel';
 import { setAsActionFor } from '../setas/set-as-actions';
 import { SetAsFlow } from '../setas/set-as-flow';
+import { assetBundle } from './adapters/asset-bundle';
+import { files } from './adapters/files';
+import { id3PictureReader } from './adapters/id3-picture-reader';
+import { ringtoneHost } from './adapters/ringtone-host';
 import type { AppContainer, PlayerInstances } from './container';
 
 // The player's single instances, fetched with the player's code: the first screen starts without them.
@@ -73,8 +77,13 @@ class PlayerWiring implements PlayerInstances {
   }
 
   private makeSetAsFlow(): SetAsFlow {
-    const { ringtoneHost, files, assetBundle, openHttpClient, permissions } = this.container.services;
-    const channel = new RingtoneChannel({ host: ringtoneHost, files, assets: assetBundle, openHttpClient });
+    const { use, openHttpClient, permissions } = this.container.services;
+    const channel = new RingtoneChannel({
+      host: use(ringtoneHost),
+      files: use(files),
+      assets: use(assetBundle),
+      openHttpClient,
+    });
     return new SetAsFlow({ channel, permissions });
   }
 
@@ -84,9 +93,9 @@ class PlayerWiring implements PlayerInstances {
       holder: () => this.activeHandlerHolder,
       startPlaybackService: this.startPlaybackService,
       coverArt: new CoverArtLoader({
-        assets: services.assetBundle,
-        files: services.files,
-        pictures: services.id3PictureReader,
+        assets: services.use(assetBundle),
+        files: services.use(files),
+        pictures: services.use(id3PictureReader),
       }),
       sleepTimer: new SleepTimer(services.clock, () => {
         this.activeHandlerHolder.handler
@@ -101,7 +110,7 @@ class PlayerWiring implements PlayerInstances {
         clock: services.clock,
       }),
       // An action that can only fail is not offered.
-      setAsAction: services.ringtoneHost.available
+      setAsAction: services.use(ringtoneHost).available
         ? (activity, playerState) =>
             setAsActionFor(activity, {
               startSetAs: (context, kind) => this.setAsFlow.startSetAs(context, kind),

@@ -1,6 +1,11 @@
 import { FakeAudioEngine } from './fake-audio-engine';
 import { fakeMediaSession } from './fake-media-session';
 import type { PlatformServices } from '../../src/app/platform-services';
+import type { AdapterPair } from '../../src/app/adapters/adapter-pair';
+import { assetBundle } from '../../src/app/adapters/asset-bundle';
+import { files } from '../../src/app/adapters/files';
+import { id3PictureReader } from '../../src/app/adapters/id3-picture-reader';
+import { ringtoneHost } from '../../src/app/adapters/ringtone-host';
 import { FakeAdMob, FakeStartio } from './fake-ad-sdks';
 import { systemClock } from '../../src/common/clock';
 import type { AdMobSdk } from '../../src/platform/admob-sdk';
@@ -122,6 +127,13 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const appLifecycle = fakeAppLifecycle();
   const adMob = fakeAdMobSdk(log, options.adMob);
   const startio = new FakeStartio();
+  // The ports the player's code makes through `use`.
+  const later = new Map<unknown, unknown>([
+    [files, fakeFiles()],
+    [assetBundle, fakeAssets(new Map())],
+    [id3PictureReader, noPictureReader],
+    [ringtoneHost, fakeRingtoneHost(log, options.androidSdkLevel ?? 33)],
+  ]);
   const services: PlatformServices = {
     platform: options.platform ?? 'web',
     clock: systemClock,
@@ -149,15 +161,15 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       mediaSession: fakeMediaSession().session,
       prepare: () => {},
     }),
-    files: fakeFiles(),
-    assetBundle: fakeAssets(new Map()),
-    id3PictureReader: noPictureReader,
     openHttpClient: http.open,
     urlHandler: fakeUrlHandler(log),
     embeddedWebView: fakeEmbeddedWebView(),
     createSystemBack: () => systemBack,
     statusBar: undefined,
-    ringtoneHost: fakeRingtoneHost(log, options.androidSdkLevel ?? 33),
+    use: <T>(pair: AdapterPair<T>): T => {
+      if (!later.has(pair)) throw new Error('This fake platform has no such port');
+      return later.get(pair) as T;
+    },
     permissions: {
       requestStorage: async () => {
         log.calls.push('permissions.requestStorage');

@@ -91,24 +91,6 @@ describe('web AdMob SDK on the test ad network', () => {
     expect(told).toEqual(['failed: test ad network answered 500']);
   });
 
-  it('without a network answers the initialisation at once and fills nothing', async () => {
-    const fetchMock = answering();
-    const sdk = createWebAdMobSdk(null);
-    expect(await sdk.initialize()).toEqual({ adapters: [] });
-    await expect(sdk.loadInterstitialAd('u')).rejects.toThrow('No ad network on the web');
-    const box = document.createElement('div');
-    const banner = sdk.createBannerAd({
-      adUnitId: 'u',
-      width: 320,
-      height: 50,
-      listener: { onAdImpression: () => {} },
-    });
-    banner.load();
-    banner.attach(box);
-    expect(box.children).toHaveLength(0);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
   it('draws a filled banner only while it is attached and not released', async () => {
     answering(fill(), fill({ id: 8 }));
     const sdk = createWebAdMobSdk(network());

@@ -10,18 +10,12 @@ import type {
 } from '../admob-sdk';
 import type { TestAdNetwork, TestFill } from './test-ad-network';
 
-const NO_NETWORK = 'No ad network on the web';
-
-/**
- * AdMob on the web: the local test ad network when the build has one (development and end-to-end builds),
- * otherwise an SDK that answers at once and fills nothing.
- */
-export function createWebAdMobSdk(network: TestAdNetwork | null): AdMobSdk {
+/** AdMob on the web over the local test ad network (development and end-to-end builds). */
+export function createWebAdMobSdk(network: TestAdNetwork): AdMobSdk {
   return {
-    initialize: async () => (network ? network.initialize() : { adapters: [] }),
+    initialize: () => network.initialize(),
     createBannerAd: (request) => new WebBannerAd(network, request),
     loadInterstitialAd: async (adUnitId) => {
-      if (!network) throw new Error(NO_NETWORK);
       const fill = await network.fill({ format: 'interstitial', adUnitId });
       return new WebInterstitialAd(network, adUnitId, fill);
     },
@@ -37,7 +31,7 @@ class WebBannerAd implements BannerAd {
   private disposed = false;
 
   constructor(
-    private readonly network: TestAdNetwork | null,
+    private readonly network: TestAdNetwork,
     private readonly request: BannerAdRequest,
   ) {
     this.label = `BannerAd(${request.adUnitId})`;
@@ -49,7 +43,6 @@ class WebBannerAd implements BannerAd {
 
   load(): void {
     const { network, request } = this;
-    if (!network) return;
     network
       .fill({
         format: 'banner',
@@ -78,7 +71,7 @@ class WebBannerAd implements BannerAd {
 
   private draw(): void {
     const { network, fill, box } = this;
-    if (!network || !fill || !box || this.shown || this.disposed) return;
+    if (!fill || !box || this.shown || this.disposed) return;
     const frame = network.frame(fill.creative, 'Test ad', () => {
       if (this.disposed || !fill.impressions) return;
       network.countImpression(fill.id);
@@ -165,7 +158,7 @@ class WebNativeAd implements NativeAd {
   private disposed = false;
 
   constructor(
-    private readonly network: TestAdNetwork | null,
+    private readonly network: TestAdNetwork,
     private readonly request: NativeAdRequest,
   ) {
     this.label = `NativeAd(${request.adUnitId})`;
@@ -177,10 +170,6 @@ class WebNativeAd implements NativeAd {
       if (!this.disposed)
         request.listener.onAdFailedToLoad(this, error instanceof Error ? error.message : String(error));
     };
-    if (!network) {
-      queueMicrotask(() => fail(NO_NETWORK));
-      return;
-    }
     network
       .fill({
         format: 'native',
@@ -197,7 +186,7 @@ class WebNativeAd implements NativeAd {
 
   attach(box: AdBox): void {
     const { network, fill } = this;
-    if (!network || !fill || this.shown || this.disposed) return;
+    if (!fill || this.shown || this.disposed) return;
     const frame = network.frame(fill.creative, 'Test ad');
     box.append(frame.element);
     this.shown = frame;
