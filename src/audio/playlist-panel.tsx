@@ -62,15 +62,15 @@ export function PlaylistPanel({ state, controller, open, shown, onClosed }: Play
       }}
     >
       <div style={{ height: '100%', transform: open ? 'none' : 'translateY(100%)', transition }}>
-        {/* The rows in view stay made while the panel is closed (a few dozen whatever the list's length), so
-            opening it only moves them. */}
-        <PlaylistRowsPart
-          entries={entries}
-          selected={selected}
-          isActivePlayer={state.isActivePlayer}
-          controller={controller}
-          open={open}
-        />
+        {/* Rows exist only while the panel shows: a closed panel costs nothing, whatever the list's length. */}
+        {(shown || open) && (
+          <PlaylistRowsPart
+            entries={entries}
+            selected={selected}
+            isActivePlayer={state.isActivePlayer}
+            controller={controller}
+          />
+        )}
       </div>
     </div>
   );
@@ -81,14 +81,13 @@ interface PlaylistRowsProps {
   readonly selected: number;
   readonly isActivePlayer: boolean;
   readonly controller: PlayerController;
-  readonly open: boolean;
 }
 
 // A position tick or an opening of the panel leaves the rows as they are.
 const PlaylistRowsPart = memo(PlaylistRows);
 
 /** Only the rows in view (and a few beyond) are drawn; the list keeps its full height for the scroll bar. */
-function PlaylistRows({ entries, selected, isActivePlayer, controller, open }: PlaylistRowsProps) {
+function PlaylistRows({ entries, selected, isActivePlayer, controller }: PlaylistRowsProps) {
   const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const [focusWanted, setFocusWanted] = useState<number | null>(null);
@@ -103,10 +102,10 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller, open }: P
 
   // The song playing (or chosen) is in view when the panel opens.
   useLayoutEffect(() => {
-    if (open && selected >= 0 && selected < entries.length) rows.scrollToIndex(selected, { align: 'center' });
-    // Only as the panel opens: later changes of the song leave the scroll alone.
+    if (selected >= 0 && selected < entries.length) rows.scrollToIndex(selected, { align: 'center' });
+    // Only when the rows are made, that is when the panel opens: later changes leave the scroll alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  }, []);
 
   const items = rows.getVirtualItems();
   // A row reached by the keyboard is focused once it is drawn.
