@@ -96,6 +96,24 @@ interface Frame {
   readonly flags?: readonly [number, number];
 }
 
+/** A v2.3 tag of one text frame and the front cover `picture`, followed by `audio`; `overrides` change any part. */
+export function coverTagSpec(picture: Uint8Array, audio: Uint8Array, overrides: Partial<TagSpec>): TagSpec {
+  return {
+    version: 3,
+    textsBefore: ['Soltrova'],
+    picture: {
+      encoding: 0,
+      format: overrides.version === 2 ? 'JPG' : 'image/jpeg',
+      pictureType: 3,
+      description: 'Cover',
+      data: picture,
+    },
+    padding: 32,
+    audio,
+    ...overrides,
+  };
+}
+
 export function buildTag(spec: TagSpec): BuiltTag {
   const { version } = spec;
   const v4 = version === 4;

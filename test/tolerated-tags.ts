@@ -1,7 +1,7 @@
 // Tags whose picture frame is whole and sound while something around it is not as the format has it,
 // which mainstream readers (mutagen among them) read the picture of: shared by the reader's unit tests
 // and the journey that reads them through the player in Chromium.
-import { buildTag, patched, tinyFramesTag, type TagSpec } from './id3v2-builder';
+import { buildTag, coverTagSpec, patched, tinyFramesTag, type TagSpec } from './id3v2-builder';
 
 const JUNK = [0x12, 0xab, 0x7f, 0x01, 0xee, 0x20, 0x99, 0x03, 0x55, 0xc4, 0x61, 0x08];
 /** A frame whose identifier holds characters no identifier may, with a size that fits in the padding. */
@@ -9,20 +9,7 @@ const BAD_ID_FRAME = [0x54, 0x00, 0x78, 0x21, 0, 0, 0, 4, 0, 0, 1, 2, 3, 4];
 
 /** The files, each holding the JPEG `picture` and followed by `audio`. */
 export function toleratedTags(picture: Uint8Array, audio: Uint8Array): readonly [layout: string, file: Uint8Array][] {
-  const spec = (overrides: Partial<TagSpec>): TagSpec => ({
-    version: 3,
-    textsBefore: ['Soltrova'],
-    picture: {
-      encoding: 0,
-      format: overrides.version === 2 ? 'JPG' : 'image/jpeg',
-      pictureType: 3,
-      description: 'Cover',
-      data: picture,
-    },
-    padding: 32,
-    audio,
-    ...overrides,
-  });
+  const spec = (overrides: Partial<TagSpec>) => coverTagSpec(picture, audio, overrides);
   const built = (overrides: Partial<TagSpec>) => buildTag(spec(overrides)).bytes;
   /** Bytes written where the picture frame ends, in the padding. */
   const afterPicture = (overrides: Partial<TagSpec>, bytes: readonly number[]) => {

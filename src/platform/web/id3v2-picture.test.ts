@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, SONG_DIR, SONG_FILES, repoFile } from '../../../test/fixture-files';
-import { buildTag, patched, type TagSpec } from '../../../test/id3v2-builder';
+import { buildTag, coverTagSpec, patched, type TagSpec } from '../../../test/id3v2-builder';
 import { decodesInTests, jpegWith, pngWith } from '../../../test/pictures';
 import { appPicture, startTagWorker, type TagWorker } from '../../../test/tag-worker';
 import { toleratedTags } from '../../../test/tolerated-tags';
@@ -50,20 +50,7 @@ const pngWithZeroPairs = pngWith(new Uint8Array([1, 0xff, 0, 2, 0xff, 0, 0xff, 0
 /** An MPEG audio frame header and some of its data: what follows a tag. */
 const AUDIO = new Uint8Array([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(60).fill(0x55)]);
 
-const base = (overrides: Partial<TagSpec>): TagSpec => ({
-  version: 3,
-  textsBefore: ['Soltrova'],
-  picture: {
-    encoding: 0,
-    format: overrides.version === 2 ? 'JPG' : 'image/jpeg',
-    pictureType: 3,
-    description: 'Cover',
-    data: cover,
-  },
-  padding: 32,
-  audio: AUDIO,
-  ...overrides,
-});
+const base = (overrides: Partial<TagSpec>) => coverTagSpec(cover, AUDIO, overrides);
 
 /** A built tag with bytes of the picture frame's header changed afterwards (flags, size). */
 function withFrameHeader(spec: TagSpec, offset: number, change: (byte: number) => number): Uint8Array {
