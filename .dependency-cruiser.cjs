@@ -169,6 +169,13 @@ module.exports = {
       to: { path: [`^(${FOLDERS.slice(i + 1).join('|') || 'none'})/`, ROOT_FILES] },
     })),
     {
+      name: 'bench-and-soak-without-test-runner',
+      comment: "The bench and the soak run under Node alone: the test runner's hooks stay in the journeys' files.",
+      severity: 'error',
+      from: { path: '^scripts/(bench/|soak\\.ts$)', pathNot: TESTS },
+      to: { path: packages(['vitest']), reachable: true },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},

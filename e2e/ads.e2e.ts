@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../devserver/service';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E, type PageSession } from './harness';
+import { type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { framesDrawn, installAnswerProbe, trackedRoute, waitForFillTaken } from './page-signals';
 import { DASHBOARD, dashboardPlayerButton, PLAYER, PLAYER_TITLE, playerLayer } from './app-screens';
 

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 // The app's screens as the journeys reach them: each route's layer, and the ways a user gets to a
 // screen, with the wait that says it is there.
@@ -36,7 +35,8 @@ export async function openPlayerScreen(page: Page): Promise<void> {
 export async function leaveAndReopen(page: Page): Promise<void> {
   await playerButton(page, 'Back').click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-  await expect.poll(() => playerLayer(page).count()).toBe(0);
+  // Playwright's own wait, not vitest's: the soak loads this file too.
+  await playerLayer(page).first().waitFor({ state: 'detached' });
   await openPlayerScreen(page);
 }
 

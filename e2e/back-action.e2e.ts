@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page, Response } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import {
   ABOUT,
   DASHBOARD,

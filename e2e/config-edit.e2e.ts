@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
-import { openPage, useE2E } from './harness';
+import { openPage } from './harness';
+import { useE2E } from './use-e2e';
 import { trackedRoute } from './page-signals';
 
 // The dev server itself (npm start), with the generated configuration edited under it.

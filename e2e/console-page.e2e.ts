@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 
 const e2e = useE2E();
 

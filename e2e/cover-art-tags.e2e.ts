@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tagHeader } from '../src/id3v2/tag';
 import { toleratedTags } from '../test/tolerated-tags';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { dashboardPlayerButton, PLAYER, playerLayer } from './app-screens';
 
 const e2e = useE2E();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeView } from './device/bridge';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, pinRandom, waitForCall } from './device/device';
 import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { dashboardPlayerButton, playerLayer } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_BUNDLE, emitNative, nativeCalls, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { DASHBOARD, PLAYER, playerButton, playerLayer, playFromDashboard } from './app-screens';
 import { trackedRoute } from './page-signals';
 

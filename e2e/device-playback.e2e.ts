@@ -9,7 +9,7 @@ import {
   waitForCall,
 } from './device/device';
 import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { dashboardPlayerButton, PLAYER, playFromDashboard } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });

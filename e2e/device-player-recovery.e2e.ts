@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RESUME_POINT_PREFERENCE } from '../src/audio/resume-points';
 import { NATIVE_BUNDLE, emitNative, nativeCalls, openDevice } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { leaveAndReopen, openPlayerScreen, playerButton, playerLayer } from './app-screens';
 import { installMediaProbe } from './media-probe';
 import {

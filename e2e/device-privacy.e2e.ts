@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDevice, waitForCall, type RemotePage } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { ABOUT, layer, openAboutFromDrawer } from './app-screens';
 
 // The generated configuration has no way to the About screen: this uses the end-to-end build's variant

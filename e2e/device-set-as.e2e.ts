@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceSettings } from './device/profiles';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall, writtenFile } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { framesDrawn } from './page-signals';
 import { playFromDashboard } from './app-screens';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeCall } from './device/bridge';
 import { NATIVE_BUNDLE, nativeCalls, nativeViews, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { dashboardPlayerButton } from './app-screens';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeView } from './device/bridge';
 import { NATIVE_BUNDLE, nativeViews, openDevice, waitForCall } from './device/device';
 import { DEVICE_PROFILES, type SystemBarInsets } from './device/profiles';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { whenPressable } from './page-signals';
 import { dashboardPlayerButton, playFromDashboard } from './app-screens';
 

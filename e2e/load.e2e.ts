@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E, type PageSession } from './harness';
+import { type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { trackedRoute, whenPressable } from './page-signals';
 import {
   backgroundAndBack,

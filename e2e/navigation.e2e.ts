@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { trackedRoute } from './page-signals';
 import { DASHBOARD, dashboardPlayerButton, openPlayerScreen, PLAYER, playerLayer } from './app-screens';
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_BUNDLE } from './device/device';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { playerButton, playerLayer } from './app-screens';
 import { openPlayer } from './load-probe';
 

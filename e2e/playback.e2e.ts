@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../src/audio/catalogue';
-import { useE2E, type PageSession } from './harness';
+import { type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { installMediaProbe, lastMedia } from './media-probe';
 import { streamEntry } from './playback-entries';
 import { mediaProgress } from './page-signals';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { playerButton } from './app-screens';
 import { openPlayer, playingNow } from './load-probe';
 import { installMediaProbe } from './media-probe';

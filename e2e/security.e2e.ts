@@ -5,7 +5,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../soltrova/config';
 import { contentSecurityPolicy, inlineScripts } from '../build/content-security-policy';
 import { configureAdNetwork } from './ad-network-control';
-import { openPage, useE2E, type PageSession } from './harness';
+import { openPage, type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { crashReportsStarted, framesDrawn, installAnswerProbe, waitForFillTaken } from './page-signals';
 import { ABOUT, dashboardPlayerButton, layer, openAboutFromDrawer, PLAYER, playFromDashboard } from './app-screens';
 

@@ -1,7 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E, type PageSession } from './harness';
+import { type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { dashboardPlayerButton, playerButton, playFromDashboard } from './app-screens';
 import { backgroundAndBack } from './load-probe';
 import { elementsPlaying, installMediaProbe, lastMedia } from './media-probe';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { configureHost, hostState } from './host-sim-control';
 import { framesDrawn, installAnswerProbe, waitForAnswerRead } from './page-signals';
 import { playerLayer, playFromDashboard } from './app-screens';

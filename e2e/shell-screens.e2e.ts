@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedEvent } from '../devserver/services/crash-sink';
 import { configureAdNetwork } from './ad-network-control';
-import { useE2E, type PageSession } from './harness';
+import { type PageSession } from './harness';
+import { useE2E } from './use-e2e';
 import { crashReportsStarted, framesDrawn, trackedRoute } from './page-signals';
 import { ABOUT, layer, openAboutFromDrawer, PLAYER, PLAYER_TITLE } from './app-screens';
 

@@ -96,6 +96,10 @@ const fixture: Record<string, string> = {
   // With scripts/bench.ts, e2e/ and scripts/ import each other: no module cycle, a cycle of folders.
   'e2e/bad-up.ts': "export { bench } from '../scripts/bench';",
   'scripts/bench.ts': "import { harness } from '../e2e/harness';\nexport const bench = harness;",
+  // The bench and the soak run under Node alone: reaching the test runner, even through e2e/, is refused.
+  'e2e/journey-hooks.ts': "import { beforeAll } from 'vitest';\nexport const hooks = beforeAll;",
+  'scripts/bench/run.ts': "import { harness } from '../../e2e/harness';\nexport const run = harness;",
+  'scripts/soak.ts': "import { hooks } from '../e2e/journey-hooks';\nexport const soak = hooks;",
   'vite.config.ts': "import { vitePlugin } from './build/vite-plugin';\nexport const config = vitePlugin;",
   'tsconfig.app.json': JSON.stringify({
     compilerOptions: { module: 'esnext', moduleResolution: 'bundler', jsx: 'react-jsx', strict: true },
@@ -130,6 +134,7 @@ const expectedViolations = [
   'build-imports-folders-below build/bad-root.ts',
   'test-imports-folders-below test/bad.ts',
   'e2e-imports-folders-below e2e/bad-up.ts',
+  'bench-and-soak-without-test-runner scripts/soak.ts',
   // A cycle is reported once, from whichever of its files comes first.
   'no-circular src/ads/bad-cycle-?.ts',
 ];

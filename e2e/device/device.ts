@@ -1,7 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { vi } from 'vitest';
 import type { E2E, PageSession } from '../harness';
 import { readContracts } from './plugin-contract';
 import { pageFunction } from '../page-function';
@@ -97,17 +96,19 @@ export async function waitForCall(
   where: (call: NativeCall) => boolean = () => true,
   timeoutMs = 15_000,
 ): Promise<NativeCall> {
-  return vi.waitFor(
-    async () => {
-      const found = (await nativeCalls(page, plugin)).filter((c) => c.method === method).find(where);
-      if (found) return found;
+  // Polled by hand, not with vitest's waitFor: the bench loads this file too.
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = (await nativeCalls(page, plugin)).filter((c) => c.method === method).find(where);
+    if (found) return found;
+    if (Date.now() > deadline) {
       const seen = (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`).join(', ');
       throw new Error(
         `no ${plugin}.${method} call within ${timeoutMs} ms; the device received: ${seen || '(nothing)'}`,
       );
-    },
-    { timeout: timeoutMs, interval: 50 },
-  );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 export function nativeViews(page: Page): Promise<NativeView[]> {
