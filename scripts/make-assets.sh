@@ -9,7 +9,7 @@
 # the end, so a failed run leaves the committed files alone, and a rerun gives the same bytes (sox -R seeds its
 # noise generators, images carry no time stamps, ffmpeg runs bitexact).
 #
-# The dashboard's card pictures also ship as WebP beside the PNGs (cwebp, Debian: apt-get install -y webp),
+# The dashboard's card pictures and the player's background also ship as WebP beside the PNGs (cwebp, Debian: apt-get install -y webp),
 # made from the committed PNGs: the page draws the WebP where the browser reads it, the PNG elsewhere.
 #
 # Usage: scripts/make-assets.sh [tag-fixtures|webp]   (tag-fixtures: only test/fixtures/tags/; webp: only the
@@ -25,6 +25,7 @@ CARD1_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695273_8e2c6262be"
 CARD2_DIR="soltrova/public/downloaded_assets/nativeadcard_1648695763_9c48baa6fe"
 STREAMS_DIR="soltrova/public/downloaded_assets/streams"
 CARD_PICTURES=("$CARD1_DIR/file_1648695964583.PNG" "$CARD2_DIR/file_1648695779025.png")
+PLAYER_BACKGROUND="$PLAYER_DIR/file_1651805020333.png"
 ALBUM="Soltrova Offline"
 ARTIST="Soltrova"
 RATE=44100
@@ -32,8 +33,9 @@ FONT="DejaVu-Sans-Bold"
 FONT_LIGHT="DejaVu-Sans"
 
 # A WebP copy beside each picture, named by appending ".webp" (the build finds it by that name). The cards are
-# drawn about 400 CSS pixels wide on a phone, so their 800-pixel originals keep their size for 2x screens;
-# quality 80 shows no difference on these soft gradients at a tenth of the bytes.
+# drawn about 400 CSS pixels wide on a phone, so their 800-pixel originals keep their size for 2x screens, and
+# the player's 1080x1920 background covers a phone's screen; quality 80 shows no difference on these soft
+# gradients at a tenth of the bytes or less.
 webp_copies() {
   local picture
   for picture in "$@"; do
@@ -43,7 +45,7 @@ webp_copies() {
 
 if [[ $ONLY == webp ]]; then
   command -v cwebp >/dev/null || { echo "make-assets: missing tool 'cwebp'" >&2; exit 1; }
-  webp_copies "${CARD_PICTURES[@]/#/$ROOT/}"
+  webp_copies "${CARD_PICTURES[@]/#/$ROOT/}" "$ROOT/$PLAYER_BACKGROUND"
   echo "make-assets: done (WebP copies)"
   exit 0
 fi
@@ -553,7 +555,7 @@ for n in 1 2 3; do
 done
 player_background "$OUT/$PLAYER_DIR/file_1651805020333.png"
 card_backgrounds "$OUT/$CARD1_DIR/file_1648695964583.PNG" "$OUT/$CARD2_DIR/file_1648695779025.png"
-webp_copies "${CARD_PICTURES[@]/#/$OUT/}"
+webp_copies "${CARD_PICTURES[@]/#/$OUT/}" "$OUT/$PLAYER_BACKGROUND"
 music_icon "$OUT/soltrova/public/framework/music-icon.png"
 error_page "$OUT/soltrova/public/assets/error_page.html"
 streams

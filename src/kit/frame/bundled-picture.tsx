@@ -13,6 +13,23 @@ export function modernVariantOf(path: string, modern: ReadonlySet<string>): stri
 
 const BUILT_WITH_MODERN = new Set(__MODERN_PICTURES__);
 
+/**
+ * A bundled picture drawn as a CSS background, as the custom properties screen-frame.css reads: the
+ * original always, and an `image-set()` offering the WebP copy first where there is one. The style sheet
+ * takes the set only where the browser understands `type()` in it, so the original stays the fallback.
+ */
+export function bundledBackground(path: string): CSSProperties {
+  const base = import.meta.env.BASE_URL;
+  const original = `url("${base}${path}")`;
+  const modern = modernVariantOf(path, BUILT_WITH_MODERN);
+  return {
+    '--frame-picture-original': original,
+    ...(modern !== null && {
+      '--frame-picture-modern': `image-set(url("${base}${modern}") type("image/webp"), ${original} type("image/png"))`,
+    }),
+  } as CSSProperties;
+}
+
 interface BundledPictureProps {
   /** The configured name, under the app's asset folder; it stays the picture a browser without WebP draws. */
   readonly path: string;

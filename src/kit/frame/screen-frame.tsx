@@ -5,7 +5,9 @@ import type { ActivityConfig } from '../../config/records';
 import { useOverlay } from '../navigation/use-overlay';
 import { ThemeScope } from '../theme/theme-scope';
 import { BottomArea } from './bottom-area';
+import { bundledBackground } from './bundled-picture';
 import { lazyComponent } from './lazy-component';
+import './screen-frame.css';
 import { useAppConfig, useScreenRoute } from './shell-context';
 
 // Fetched only by screens that have a drawer (none of the first screen's usual configurations): it starts
@@ -39,9 +41,8 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const { isTop } = useScreenRoute();
   useOverlay(drawerOpen, () => setDrawerOpen(false));
   const color = cssColor(theme.scaffoldBackgroundColor);
-  const background = activity.backgroundImage
-    ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}") center / cover no-repeat, ${color}`
-    : color;
+  const picture = activity.backgroundImage ? bundledBackground(activity.backgroundImage) : null;
+  const background = picture ? `var(--frame-picture) center / cover no-repeat, ${color}` : color;
 
   return (
     <ThemeScope theme={theme}>
@@ -52,6 +53,7 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
+          ...picture,
           background,
           color: cssColor(theme.textTheme.body1.color),
           overflow: 'hidden',
