@@ -29,7 +29,7 @@ it('draws the WebP copy of every bundled picture, the cards and the player backg
   });
   await page.goto('/');
   await page.waitForFunction(() => {
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.native-ad-card img')];
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.native-ad-card img'));
     return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   });
   await openPlayerScreen(page);
