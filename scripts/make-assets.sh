@@ -12,12 +12,14 @@
 # The dashboard's card pictures and the player's background also ship as WebP beside the PNGs (cwebp, Debian: apt-get install -y webp),
 # made from the committed PNGs: the page draws the WebP where the browser reads it, the PNG elsewhere.
 #
-# Usage: scripts/make-assets.sh [tag-fixtures|webp]   (tag-fixtures: only test/fixtures/tags/; webp: only the
-# WebP copies of the committed card pictures)
+# Usage: scripts/make-assets.sh [tag-fixtures|fixture-songs|webp]   (tag-fixtures: only test/fixtures/tags/;
+# fixture-songs: only test/fixtures/songs/, which needs sox, lame, imagemagick and eyed3; webp: only the WebP
+# copies of the committed pictures)
 set -euo pipefail
 
 ONLY="${1:-}"
-[[ -z $ONLY || $ONLY == tag-fixtures || $ONLY == webp ]] || { echo "usage: scripts/make-assets.sh [tag-fixtures|webp]" >&2; exit 2; }
+USAGE="usage: scripts/make-assets.sh [tag-fixtures|fixture-songs|webp]"
+[[ -z $ONLY || $ONLY == tag-fixtures || $ONLY == fixture-songs || $ONLY == webp ]] || { echo "$USAGE" >&2; exit 2; }
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PLAYER_DIR="soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9"
@@ -52,12 +54,14 @@ fi
 
 # Debian's python3, which python3-mutagen installs for.
 MUTAGEN_PYTHON="${MUTAGEN_PYTHON:-/usr/bin/python3}"
-TOOLS=(sox lame ffmpeg convert eyeD3 id3v2 kid3-cli g++)
+TOOLS=(sox lame convert eyeD3)
+[[ $ONLY == fixture-songs ]] || TOOLS+=(ffmpeg id3v2 kid3-cli g++)
 [[ -n $ONLY ]] || TOOLS+=(ffprobe cwebp)
 for tool in "${TOOLS[@]}"; do
   command -v "$tool" >/dev/null || { echo "make-assets: missing tool '$tool'" >&2; exit 1; }
 done
-"$MUTAGEN_PYTHON" -c 'import mutagen' 2>/dev/null || { echo "make-assets: $MUTAGEN_PYTHON has no mutagen" >&2; exit 1; }
+[[ $ONLY == fixture-songs ]] || "$MUTAGEN_PYTHON" -c 'import mutagen' 2>/dev/null ||
+  { echo "make-assets: $MUTAGEN_PYTHON has no mutagen" >&2; exit 1; }
 
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
@@ -454,6 +458,28 @@ fixtures() {
   cp "$d/noise.raw" "$f/corrupt.mp3"
 }
 
+# The songs of the runtime's own test app (test/fixture-config.ts, the album "Larkspur Sessions"), so its tests
+# never read this app's album: a held chord each with its own cover, written as the album's songs are (lame,
+# then eyeD3's front cover, ID3v2.3). About 20 s at 128 kbps, 320 KB: reading a tag in ranges stays well short
+# of the whole file, as it does on the album's songs.
+fixture_songs() {
+  local d="$WORK/larkspur" f="$OUT/test/fixtures/songs" n
+  local chords=("A3 C#4 E4" "D4 F#4 A4" "E4 G#4 B4") colours=('#3d7a5c' '#b8860b' '#6a3d9a') titles=(Dawn Noon Dusk)
+  mkdir -p "$d" "$f"
+  for n in 1 2 3; do
+    local notes=() note
+    for note in ${chords[n - 1]}; do notes+=(sine "%$(semitones "$note")"); done
+    sox -R -n -r "$RATE" -c 2 "$d/song$n.wav" synth 20 "${notes[@]}" fade q 0.5 20 2 gain -6
+    # Grain (seeded) keeps the cover about 30 KB, as the album's are: the tag spans several reads.
+    convert -size 500x500 gradient:"${colours[n - 1]}-#101820" -seed "$n" -attenuate 0.3 +noise Gaussian \
+      -font "$FONT" -fill white -gravity center -pointsize 240 -annotate +0+0 "$n" \
+      -quality 85 -sampling-factor 4:2:0 "${IM_STABLE[@]}" "$d/cover$n.jpg"
+    lame --quiet -q 2 -b 128 --id3v2-only --tt "${titles[n - 1]}" --ta "Larkspur" --tl "Larkspur Sessions" --tn "$n/3" \
+      "$d/song$n.wav" "$f/larkspur-$n.mp3"
+    add_front_cover "$f/larkspur-$n.mp3" "$d/cover$n.jpg"
+  done
+}
+
 # Tags written by independent taggers around two tiny pictures, for the tag reader's table of cases
 # (src/platform/web/id3v2-picture.test.ts): lame, eyeD3, mutagen, ffmpeg, kid3-cli, and id3lib (its id3v2 tool,
 # and a small program of ours for the layouts only id3lib writes: whole-tag unsynchronisation, an extended
@@ -534,6 +560,15 @@ PY
 }
 
 # ---------------------------------------------------------------------------------------------------------
+if [[ $ONLY == fixture-songs ]]; then
+  fixture_songs
+  rm -rf "${ROOT:?}/test/fixtures/songs"
+  mkdir -p "$ROOT/test/fixtures"
+  mv "$OUT/test/fixtures/songs" "$ROOT/test/fixtures/songs"
+  echo "make-assets: done (fixture songs)"
+  exit 0
+fi
+
 if [[ $ONLY == tag-fixtures ]]; then
   tag_fixtures
   rm -rf "${ROOT:?}/test/fixtures/tags"
@@ -560,6 +595,7 @@ music_icon "$OUT/soltrova/public/framework/music-icon.png"
 error_page "$OUT/soltrova/public/assets/error_page.html"
 streams
 fixtures
+fixture_songs
 tag_fixtures
 
 # Fail before touching the repository if a song came out wrong.

@@ -20,10 +20,7 @@ import {
   type ColorScheme,
   type TextTheme,
 } from '../src/config/theme.ts';
-import { SONG_DIR, SONG_FILES } from './fixture-files';
-
-// The songs are the shipped album's files, under their bundle key.
-const SONG_ASSET_DIR = SONG_DIR.replace('soltrova/public/', '');
+import { SONG_ASSET_DIR, SONG_FILES } from './fixture-files';
 
 const FIXTURE = {
   appTitle: 'Larkspur',

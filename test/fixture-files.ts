@@ -10,6 +10,9 @@ export function repoFile(path: string): Uint8Array {
 
 export const fixture = (name: string): Uint8Array => repoFile(`test/fixtures/${name}`);
 
-export const SONG_DIR = 'soltrova/public/downloaded_assets/audioplayer_1648624714_257816fab9/';
-export const SONG_FILES = ['file_1651804704469.mp3', 'file_1651804679334.mp3', 'file_1651804679696.mp3'] as const;
+/** The test app's own songs ("Larkspur Sessions", made by scripts/make-assets.sh fixture-songs). */
+export const SONG_DIR = 'test/fixtures/songs/';
+export const SONG_FILES = ['larkspur-1.mp3', 'larkspur-2.mp3', 'larkspur-3.mp3'] as const;
+/** The bundle's key of the songs' folder in the test app. */
+export const SONG_ASSET_DIR = 'downloaded_assets/audioplayer_1700000000_0a1b2c3d4e/';
 export const song = (name: string): Uint8Array => repoFile(SONG_DIR + name);

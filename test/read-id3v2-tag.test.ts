@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { tagHeader } from '../src/id3v2/tag';
 import { MOST_TAG_BYTES } from '../src/id3v2/tag-prefix';
 import { chunkedStream } from './fakes/fake-files';
-import { fixture, song } from './fixture-files';
+import { fixture, song, SONG_FILES } from './fixture-files';
 import { readId3v2Tag } from './read-id3v2-tag';
 
 describe('readId3v2Tag', () => {
   const withTags: [string, Uint8Array][] = [
     ['with-picture.mp3', fixture('with-picture.mp3')],
     ['tag-without-picture.mp3', fixture('tag-without-picture.mp3')],
-    ['song 1', song('file_1651804704469.mp3')],
-    ['song 2', song('file_1651804679334.mp3')],
-    ['song 3', song('file_1651804679696.mp3')],
+    ...SONG_FILES.map((name): [string, Uint8Array] => [name, song(name)]),
   ];
 
   describe.each([1, 7, 4096, 64 * 1024])('in chunks of %i bytes', (chunkSize) => {

@@ -21,24 +21,9 @@ describe('buildCatalogue', () => {
     const player = configuredPlayer();
     const catalogue = await buildCatalogue(player.tracks, player.entryTitle);
     expect(catalogue.map((e) => [e.id, e.title, e.album, e.artist])).toEqual([
-      [
-        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3',
-        'Larkspur Sessions',
-        '',
-        'Dawn',
-      ],
-      [
-        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679334.mp3',
-        'Larkspur Sessions',
-        '',
-        'Noon',
-      ],
-      [
-        'asset:///downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804679696.mp3',
-        'Larkspur Sessions',
-        '',
-        'Dusk',
-      ],
+      ['asset:///downloaded_assets/audioplayer_1700000000_0a1b2c3d4e/larkspur-1.mp3', 'Larkspur Sessions', '', 'Dawn'],
+      ['asset:///downloaded_assets/audioplayer_1700000000_0a1b2c3d4e/larkspur-2.mp3', 'Larkspur Sessions', '', 'Noon'],
+      ['asset:///downloaded_assets/audioplayer_1700000000_0a1b2c3d4e/larkspur-3.mp3', 'Larkspur Sessions', '', 'Dusk'],
     ]);
     expect(catalogue[0]).toEqual({
       id: catalogue[0]!.id,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chunkedStream } from '../../test/fakes/fake-files';
-import { fixture, song } from '../../test/fixture-files';
+import { fixture, song, SONG_FILES } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
@@ -103,8 +103,8 @@ describe('firstPictureInParts', () => {
   describe.each(STREAMS)('read %s', (_streams, bytes) => {
     it.each<[string, Uint8Array, boolean?]>([
       ['with-picture.mp3', fixture('with-picture.mp3')],
-      ['song 1', song('file_1651804704469.mp3')],
-      ['song 1, from a server that ignores ranges', song('file_1651804704469.mp3'), true],
+      ['song 1', song(SONG_FILES[0])],
+      ['song 1, from a server that ignores ranges', song(SONG_FILES[0]), true],
     ])('%s: a small tag from one range, as far as its picture goes', async (_name, file, whole = false) => {
       const chunk = 16 * 1024;
       const served = ranges(file, { whole, chunk, bytes });

@@ -21,7 +21,7 @@ const config = buildFixtureConfig();
 const player = config.activities.find((m) => m.kind === 'audioPlayerModule')?.activity as AudioPlayerActivity;
 const theme = player.theme ?? config.theme;
 
-const SONG_KEY = 'downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
+const SONG_KEY = 'downloaded_assets/audioplayer_1700000000_0a1b2c3d4e/larkspur-1.mp3';
 const SONG = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 7, 1, 2, 3]);
 const ASSET_ID = `asset:///${SONG_KEY}`;
 const NETWORK_ID = 'https://music.example/songs/tune.mp3';
@@ -121,11 +121,11 @@ describe('setTrackAs', () => {
     expect(r.calls).toEqual([
       'host.getPlatformSdk',
       'host.getPlatformSdk',
-      'files.write /tmp/file_1651804704469.mp3',
+      'files.write /tmp/larkspur-1.mp3',
       'host.setAlarm',
     ]);
-    expect(r.files.written.get('/tmp/file_1651804704469.mp3')).toEqual(SONG);
-    expect(r.hostArgs[0]?.args).toStrictEqual({ path: '/tmp/file_1651804704469.mp3' });
+    expect(r.files.written.get('/tmp/larkspur-1.mp3')).toEqual(SONG);
+    expect(r.hostArgs[0]?.args).toStrictEqual({ path: '/tmp/larkspur-1.mp3' });
     expect(r.shown).toEqual([{ text: 'Alarm set', colors: null, durationMs: 4000 }]);
     expect(r.log).toEqual([]);
   });
@@ -144,7 +144,7 @@ describe('setTrackAs', () => {
   it('takes the track at the current index', async () => {
     const r = rig();
     await r.run('ringtone', { tracks: [{ id: 'asset:///a/one.mp3' }, { id: ASSET_ID }], currentIndex: 1 });
-    expect(r.hostArgs[0]?.args.path).toBe('/tmp/file_1651804704469.mp3');
+    expect(r.hostArgs[0]?.args.path).toBe('/tmp/larkspur-1.mp3');
   });
 
   describe('below SDK level 29', () => {
@@ -157,7 +157,7 @@ describe('setTrackAs', () => {
           'host.getPlatformSdk',
           'permissions.requestStorage',
           'host.getPlatformSdk',
-          'files.write /ext/Alarms/file_1651804704469.mp3',
+          'files.write /ext/Alarms/larkspur-1.mp3',
           'host.setAlarm',
         ]);
         expect(r.shown.map((m) => m.text)).toEqual(['Alarm set']);
@@ -167,7 +167,7 @@ describe('setTrackAs', () => {
     it('uses the ringtones directory for a ringtone', async () => {
       const r = rig({ sdk: 21 });
       await r.run('ringtone');
-      expect(r.hostArgs[0]?.args.path).toBe('/ext/Ringtones/file_1651804704469.mp3');
+      expect(r.hostArgs[0]?.args.path).toBe('/ext/Ringtones/larkspur-1.mp3');
     });
   });
 
@@ -175,7 +175,7 @@ describe('setTrackAs', () => {
     const r = rig({ sdk: 29 });
     await r.run('notification');
     expect(r.calls).not.toContain('permissions.requestStorage');
-    expect(r.hostArgs[0]?.args.path).toBe('/tmp/file_1651804704469.mp3');
+    expect(r.hostArgs[0]?.args.path).toBe('/tmp/larkspur-1.mp3');
   });
 
   describe('network tracks', () => {

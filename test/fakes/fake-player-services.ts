@@ -15,12 +15,11 @@ import type { AppLifecycle } from '../../src/platform/app-lifecycle';
 import type { SnackbarMessenger } from '../../src/kit/snackbar/snackbar-message';
 import { SnackbarQueue } from '../../src/kit/snackbar/snackbar-queue';
 import { inThreadPictureReader } from './in-thread-picture-reader';
-import { repoFile, song, SONG_DIR, SONG_FILES } from '../fixture-files';
+import { repoFile, song, SONG_ASSET_DIR, SONG_FILES } from '../fixture-files';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { fakeAssets, fakeFiles } from './fake-files';
 
-/** The bundle's key of the songs' folder. */
-export const SONG_ASSET_DIR = SONG_DIR.replace('soltrova/public/', '');
+export { SONG_ASSET_DIR };
 
 export interface FakePlaybackOptions {
   /** The media service refuses to start. */

@@ -36,10 +36,11 @@ const WRITTEN_BY_TAGGERS: readonly [file: string, writer: string, picture: strin
   ['truncated-tag.mp3', 'the file ends inside the picture', null],
 ];
 
+/** The covers of the test app's songs, as make-assets.sh drew them. */
 const SONG_PICTURES: readonly string[] = [
-  'be9cda994d743310b85bae86685d3f950004a553914cec5743aa84d229807974',
-  '965f1a7c0703673871a9c9884a4a94250276f209313a180bd12e37a93fc011a3',
-  '367b5ca34d4accaaab3b78ecca3cc1a0f7ce13d6824c9a0955f26df4aa8dbe1d',
+  '40435b54b17c3da5b4fde4ab3a87c99e4022a9c80bced5a2dc7814acfc054101',
+  '79c5804ddb4381a67007bb5ae94389234c0d281e13174fd3a03017c8eef92779',
+  '44caffebb318e6b18f4e03a26d1992ee092caf0f562a12bd9d10384f1f2c17e9',
 ];
 
 const cover = fixture('tags/cover.jpg');
@@ -140,7 +141,7 @@ describe('the picture the player shows', () => {
     expect(sha256(await firstId3v2Picture(song))).toBe(picture);
   });
 
-  it.each(SONG_FILES.map((name, i) => [name, SONG_PICTURES[i]!]))('the album song %s', async (name, picture) => {
+  it.each(SONG_FILES.map((name, i) => [name, SONG_PICTURES[i]!]))("the test app's song %s", async (name, picture) => {
     expect(sha256((await appPicture(worker, repoFile(SONG_DIR + name))).picture)).toBe(picture);
   });
 
