@@ -103,6 +103,29 @@ describe('start-up on a phone', () => {
     },
   );
 
+  it('android-33: both crash-report SDKs are asked for before the device adapters are in', async () => {
+    const session = await openDevice(e2e, DEVICE_PROFILES['android-33']);
+    const { page } = session;
+    await waitForCall(page, 'SentryCapacitor', 'initNativeSdk');
+    const chunks = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const chunk = (name: RegExp) => {
+      const found = chunks.find((c) => name.test(c.name));
+      if (!found) throw new Error(`no ${String(name)} among ${chunks.map((c) => c.name).join(', ')}`);
+      return found;
+    };
+    const adapters = chunk(/\/native-adapters-[\w-]+\.js$/);
+    for (const sdk of [/\/sentry-sdk-[\w-]+\.js$/, /\/sentry-capacitor-sdk-[\w-]+\.js$/]) {
+      expect(chunk(sdk).start).toBeLessThan(adapters.end);
+    }
+    session.assertNoErrors();
+  });
+
   // The lowest level the app installs on is above the no-ads floor (SDK 20, held by the unit tests).
   it('android-24: the ad networks start, then the dashboard and player appear', async () => {
     const session = await openDevice(e2e, DEVICE_PROFILES['android-24']);

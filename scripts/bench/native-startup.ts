@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { openDevice } from '../../e2e/device/device';
 import { DEVICE_PROFILES, type DeviceProfileName } from '../../e2e/device/profiles';
 import { openPage, type E2E, type LocalServer, type PageSession } from '../../e2e/harness';
@@ -18,6 +18,8 @@ export interface NativeStartUpRows {
     readonly live: Sample;
     /** When the ad start-up's awaited steps ended: the last answer before the interface may attach. */
     readonly adsDone: Sample;
+    /** When each step of the start-up ended (a chunk in, a native call answered), median of the runs, in order. */
+    readonly steps: readonly { readonly name: string; readonly at: Sample }[];
   }[];
 }
 
@@ -29,6 +31,8 @@ function slowedE2E(browser: Browser, server: LocalServer, sessions: PageSession[
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     await session.page.addInitScript({ content: 'window.__name = (f) => f;' });
+    listenForLiveFrame(session.page);
+    await session.page.addInitScript(announceLiveFrame, LIVE_FRAME_LINE);
     await session.page.addInitScript(watchLiveFrame);
     return session;
   };
@@ -44,8 +48,48 @@ function slowedE2E(browser: Browser, server: LocalServer, sessions: PageSession[
   };
 }
 
-const liveFrameOf = async (page: Page): Promise<number> =>
-  (await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame ?? 0)).jsonValue();
+const LIVE_FRAME_LINE = 'bench: live frame at ';
+
+/**
+ * Says the live frame's time on the console as it is marked. Polling for it from here would put the
+ * driver's own page script (about 60 ms of main thread at 4x) into the middle of the start-up it times.
+ */
+function announceLiveFrame(line: string): void {
+  let at: number | undefined;
+  Object.defineProperty(window, '__liveFrame', {
+    configurable: true,
+    get: () => at,
+    set: (value: number) => {
+      at = value;
+      console.info(`${line}${value}`);
+    },
+  });
+}
+
+/** Each page's live frame, listened for from before it loads. */
+const liveFrames = new WeakMap<Page, Promise<number>>();
+
+function listenForLiveFrame(page: Page): void {
+  const live = new Promise<number>((resolve) => {
+    const onConsole = (message: ConsoleMessage) => {
+      if (!message.text().startsWith(LIVE_FRAME_LINE)) return;
+      page.off('console', onConsole);
+      resolve(Number(message.text().slice(LIVE_FRAME_LINE.length)));
+    };
+    page.on('console', onConsole);
+  });
+  liveFrames.set(page, live);
+}
+
+const liveFrameOf = (page: Page): Promise<number> => {
+  const live = liveFrames.get(page);
+  if (!live) throw new Error('The page was not opened to be timed');
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('No live frame within 30 s')), 30_000);
+  });
+  return Promise.race([live, late]).finally(() => clearTimeout(timer));
+};
 
 /**
  * The production bundle's start-up behind the simulated native bridge (e2e/device/) against the same
@@ -60,8 +104,8 @@ export async function measureNativeStartUp(
   runs: number,
 ): Promise<NativeStartUpRows> {
   const web: number[] = [];
-  const devices = new Map<DeviceProfileName, { live: number[]; adsDone: number[] }>(
-    NATIVE_PROFILES.map((name) => [name, { live: [], adsDone: [] }]),
+  const devices = new Map<DeviceProfileName, { live: number[]; adsDone: number[]; steps: Map<string, number[]> }>(
+    NATIVE_PROFILES.map((name) => [name, { live: [], adsDone: [], steps: new Map() }]),
   );
   for (let i = 0; i < runs; i++) {
     const sessions: PageSession[] = [];
@@ -79,6 +123,23 @@ export async function measureNativeStartUp(
         const row = devices.get(name)!;
         row.live.push(live);
         row.adsDone.push(Math.max(0, ...adSteps.map((c) => c.answeredAt ?? c.at)));
+        const chunks = await device.page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => ({ name: entry.name, at: (entry as PerformanceResourceTiming).responseEnd })),
+        );
+        const steps: [string, number][] = [
+          ...chunks.flatMap(({ name: url, at }): [string, number][] => {
+            const chunk = START_UP_CHUNKS.find(([, pattern]) => pattern.test(url));
+            return chunk ? [[`${chunk[0]} in`, at]] : [];
+          }),
+          ...adSteps.map((c): [string, number] => [`${c.plugin}.${c.method} answered`, c.answeredAt ?? c.at]),
+          ['first live frame', live],
+        ];
+        for (const [step, at] of steps) {
+          if (!row.steps.has(step)) row.steps.set(step, []);
+          row.steps.get(step)!.push(at);
+        }
       }
     } finally {
       await Promise.allSettled(sessions.map((s) => s.close()));
@@ -86,9 +147,22 @@ export async function measureNativeStartUp(
   }
   return {
     web: sample(web),
-    devices: [...devices].map(([profile, d]) => ({ profile, live: sample(d.live), adsDone: sample(d.adsDone) })),
+    devices: [...devices].map(([profile, d]) => ({
+      profile,
+      live: sample(d.live),
+      adsDone: sample(d.adsDone),
+      steps: [...d.steps].map(([name, at]) => ({ name, at: sample(at) })).sort((a, b) => a.at.median - b.at.median),
+    })),
   };
 }
+
+/** The chunks a phone's start-up waits for, by the start of their built names. */
+const START_UP_CHUNKS: readonly (readonly [string, RegExp])[] = [
+  ['index chunk', /\/index-[\w-]+\.js$/],
+  ['device chunk', /\/native-adapters-/],
+  ['crash SDK (browser)', /\/sdk-[\w-]+\.js$/],
+  ['crash SDK (Capacitor)', /\/sentry-capacitor-sdk-/],
+];
 
 /** The native calls the start-up order awaits before the interface attaches. */
 const AD_START_STEPS = new Set([

@@ -185,6 +185,12 @@ async function main(): Promise<void> {
         `native start-up: the dashboard's first live frame behind the simulated bridge (e2e/device/); the ad start-up's awaited answers ended at ` +
           native.devices.map((d) => `${timeCell(d.adsDone)} (${d.profile})`).join(', '),
       );
+      for (const device of native.devices) {
+        notes.push(
+          `native start-up, ${device.profile}, medians of each step's end: ` +
+            device.steps.map((s) => `${s.name} ${s.at.median.toFixed(0)} ms`).join(', '),
+        );
+      }
     }
     if (wanted('player')) {
       step('open player and frames');

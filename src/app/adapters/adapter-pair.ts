@@ -1,3 +1,4 @@
+import { loadOnce } from '../../common/load-once';
 import type { PlatformName } from '../../platform/device-info';
 import type * as NativeModules from './native-adapters';
 
@@ -48,5 +49,5 @@ function isWeb(context: AdapterContext): context is AdapterContext<'web'> {
   return context.platform === 'web';
 }
 
-/** Fetches the devices' adapters (the web needs none). */
-export const loadNativeAdapters = (): Promise<NativeAdapters> => import('./native-adapters');
+/** Fetches the devices' adapters (the web needs none), once for every caller. */
+export const loadNativeAdapters = loadOnce((): Promise<NativeAdapters> => import('./native-adapters'));
