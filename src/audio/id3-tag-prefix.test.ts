@@ -4,8 +4,9 @@ import { fixture, song } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
-import { tagHeader } from '../id3v2/tag';
+import { TAG_HEADER_BYTES, tagHeader } from '../id3v2/tag';
 import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
+import type { TagReading } from '../platform/id3-picture-reader';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { firstPictureInParts, LEAST_READ_BYTES } from './id3-tag-prefix';
 
@@ -180,6 +181,43 @@ describe('firstPictureInParts', () => {
     const served = ranges(song.bytes, { chunk: 4096 });
     expect(await pictureOf(served)).toEqual(BIG_PICTURE);
     expect(served.firstReadWhenAsked).toEqual([0, 4096]);
+  });
+
+  it.each<[string, BuiltTag, number]>([
+    // Read as a byte stream, the header comes alone.
+    ['a tag of up to 1 MiB whole, as soon as its header is in', bigSong({ padding: 0 }), TAG_HEADER_BYTES],
+    ['a larger one only once its frames are in', bigSong(), FIRST_RANGE_BYTES],
+  ])('asks for %s', async (_name, song, readWhenAsked) => {
+    const served = ranges(song.bytes, { bytes: true });
+    expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+    expect(served.asked[1]).toEqual([FIRST_RANGE_BYTES, Math.min(song.tagEnd, song.pictureFrameEnd + 10)]);
+    expect(served.firstReadWhenAsked[1]).toBe(readWhenAsked);
+  });
+
+  it('hands on bytes short of what the reading needs without waiting for its answers, and none past its picture', async () => {
+    const song = bigSong({ padding: 0 });
+    const served = ranges(song.bytes, { chunk: 16 * 1024 });
+    const inner = worker.reader.start();
+    let waiting = 0;
+    let mostWaiting = 0;
+    let settled = false;
+    let takenAfterSettled = 0;
+    const reading: TagReading = {
+      take: async (bytes) => {
+        if (settled) takenAfterSettled += 1;
+        mostWaiting = Math.max(mostWaiting, ++waiting);
+        const answer = await inner.take(bytes);
+        if (answer.kind === 'picture') settled = true;
+        // A worker slower than the stream.
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        waiting -= 1;
+        return answer;
+      },
+      finish: inner.finish,
+    };
+    expect(await firstPictureInParts(served.open, reading)).toEqual(BIG_PICTURE);
+    expect(mostWaiting).toBeGreaterThan(10);
+    expect(takenAfterSettled).toBe(0);
   });
 
   it('reads a v2.3 tag unsynchronised as a whole to its end: its frames are walked once it is undone', async () => {
