@@ -237,6 +237,29 @@ describe('firstPictureInParts', () => {
     expect(served.read()).toBe(fileLength);
   });
 
+  it('cancels the rest of a tag asked for at once when the song ends inside the first range', async () => {
+    const file = bigSong({ padding: 0 }).bytes.subarray(0, 30_000);
+    const cancelled: number[] = [];
+    const open = async (start: number, end: number) => {
+      let part = file.subarray(start, end);
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (part.length > 0) controller.enqueue(part.slice());
+            else controller.close();
+            part = part.subarray(part.length);
+          },
+          cancel: () => void cancelled.push(start),
+        },
+        { highWaterMark: 0 },
+      );
+      return { stream, whole: false };
+    };
+    expect(await firstPictureInParts(open, worker.reader.start())).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancelled).toContain(FIRST_RANGE_BYTES);
+  });
+
   it.each([['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3'], ['tag-without-picture.mp3']])(
     '%s: no picture, from the first range alone',
     async (name) => {

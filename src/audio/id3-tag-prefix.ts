@@ -36,7 +36,7 @@ export async function firstPictureInParts(open: OpenPart, reading: TagReading): 
     void reading.finish();
     throw error;
   } finally {
-    parts.dropNext();
+    parts.stop();
   }
 }
 
@@ -60,6 +60,8 @@ class PartsReading {
   private rangeEnd: number | null = null;
   /** The next range, asked for early so that it is on its way while this one is read. */
   private next: Range | null = null;
+  /** The reading is over: an answer still to come asks for nothing. */
+  private over = false;
 
   constructor(
     private readonly open: OpenPart,
@@ -76,13 +78,15 @@ class PartsReading {
       // A range that comes short is where the song ends.
       const songGoesOn: boolean = !part.whole && this.received >= range.end && this.need > this.received;
       range = songGoesOn ? (this.next ?? this.ask(this.received)) : null;
-      this.next = null;
+      // One asked for early and not taken is cancelled at the end.
+      if (range === this.next) this.next = null;
     }
     return this.reading.finish();
   }
 
-  /** Cancels a range asked for early and not needed after all. */
-  dropNext(): void {
+  /** Cancels a range asked for early and not needed after all; nothing is asked for from then on. */
+  stop(): void {
+    this.over = true;
     void this.next?.part.then(({ stream }) => stream.cancel()).catch(() => {});
     this.next = null;
   }
@@ -131,7 +135,9 @@ class PartsReading {
       this.need = Math.max(this.need, answer.need);
       this.end = answer.end;
       // Asked for as soon as the frames show it is needed, while this range is still read.
-      if (this.rangeEnd !== null && !this.next && this.need > this.rangeEnd) this.next = this.ask(this.rangeEnd);
+      if (!this.over && this.rangeEnd !== null && !this.next && this.need > this.rangeEnd) {
+        this.next = this.ask(this.rangeEnd);
+      }
     });
     this.answers.push(answered);
   }
