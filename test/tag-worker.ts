@@ -34,8 +34,10 @@ export async function startTagWorker(): Promise<TagWorker> {
   const handle = (data: PictureRequest) => handler(new MessageEvent('message', { data }));
   let nextId = 0;
   const answer = async (request: PictureRequest): Promise<TagAnswer> => {
+    // Several requests may be on their way: this one's answer is the first posted after it.
+    const from = posted.length;
     await handle(request);
-    const answered = posted.findLast((p) => p.message.id === request.id);
+    const answered = posted.slice(from).find((p) => p.message.id === request.id);
     if (!answered) throw new Error(`no answer to request ${request.id}`);
     const { message } = answered;
     return message.kind === 'more' ? { kind: 'more', need: message.need, end: message.end } : message;

@@ -54,7 +54,7 @@ export async function measureCoverArt(
     await page.evaluate(() =>
       (window as unknown as { coverArtBench: { warm(): Promise<unknown> } }).coverArtBench.warm(),
     );
-    const run = (kind: 'app' | 'whole', key: string) =>
+    const run = (kind: 'app' | 'appCounted' | 'whole' | 'wholeCounted', key: string) =>
       page.evaluate(
         ([k, songKey]) =>
           (window as unknown as { coverArtBench: Record<string, (key: string) => Promise<CoverArtTiming>> })
@@ -79,6 +79,10 @@ export async function measureCoverArt(
     const app: CoverArtTiming[] = [];
     const whole: CoverArtTiming[] = [];
     const withPadding: CoverArtTiming[] = [];
+    // The bytes, on reads through the counting fetch, which the timed reads go without.
+    const appCounted: CoverArtTiming[] = [];
+    const wholeCounted: CoverArtTiming[] = [];
+    const paddedCounted: CoverArtTiming[] = [];
     const honouring: (CoverArtTiming & { sent: number })[] = [];
     const ignoring: (CoverArtTiming & { sent: number })[] = [];
     const manyFramesRuns: (CoverArtTiming & { longestTaskMs: number })[] = [];
@@ -88,6 +92,9 @@ export async function measureCoverArt(
         whole.push(await run('whole', BIG_SONG_KEY));
       }
       withPadding.push(await run('app', PADDED_SONG_KEY));
+      appCounted.push(await run('appCounted', BIG_SONG_KEY));
+      wholeCounted.push(await run('wholeCounted', BIG_SONG_KEY));
+      paddedCounted.push(await run('appCounted', PADDED_SONG_KEY));
       honouring.push(await sentFrom(songServer.honouring));
       ignoring.push(await sentFrom(songServer.ignoring));
       manyFramesRuns.push(
@@ -97,7 +104,18 @@ export async function measureCoverArt(
         ),
       );
     }
-    for (const timing of [...app, ...whole, ...withPadding, ...honouring, ...ignoring, ...manyFramesRuns]) {
+    const reads = [
+      app,
+      whole,
+      withPadding,
+      appCounted,
+      wholeCounted,
+      paddedCounted,
+      honouring,
+      ignoring,
+      manyFramesRuns,
+    ];
+    for (const timing of reads.flat()) {
       if (timing.pictureBytes !== song.pictureBytes)
         throw new Error(`read a picture of ${timing.pictureBytes} bytes, not ${song.pictureBytes}`);
     }
@@ -107,9 +125,9 @@ export async function measureCoverArt(
       appMs: sample(app.map((t) => t.ms)),
       wholeMs: sample(whole.map((t) => t.ms)),
       paddedMs: sample(withPadding.map((t) => t.ms)),
-      appBytes: Math.max(...app.map((t) => t.bytesRead)),
-      wholeBytes: Math.max(...whole.map((t) => t.bytesRead)),
-      paddedBytes: Math.max(...withPadding.map((t) => t.bytesRead)),
+      appBytes: Math.max(...appCounted.map((t) => t.bytesRead)),
+      wholeBytes: Math.max(...wholeCounted.map((t) => t.bytesRead)),
+      paddedBytes: Math.max(...paddedCounted.map((t) => t.bytesRead)),
       sentHonouring: Math.max(...honouring.map((t) => t.sent)),
       sentIgnoring: Math.max(...ignoring.map((t) => t.sent)),
       manyFrames,

@@ -4,8 +4,9 @@ import { fixture, song, SONG_FILES } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
-import { tagHeader } from '../id3v2/tag';
+import { TAG_HEADER_BYTES, tagHeader } from '../id3v2/tag';
 import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
+import type { TagReading } from '../platform/id3-picture-reader';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { firstPictureInParts, LEAST_READ_BYTES } from './id3-tag-prefix';
 
@@ -182,6 +183,43 @@ describe('firstPictureInParts', () => {
     expect(served.firstReadWhenAsked).toEqual([0, 4096]);
   });
 
+  it.each<[string, BuiltTag, number]>([
+    // Read as a byte stream, the header comes alone.
+    ['a tag of up to 1 MiB whole, as soon as its header is in', bigSong({ padding: 0 }), TAG_HEADER_BYTES],
+    ['a larger one only once its frames are in', bigSong(), FIRST_RANGE_BYTES],
+  ])('asks for %s', async (_name, song, readWhenAsked) => {
+    const served = ranges(song.bytes, { bytes: true });
+    expect(await pictureOf(served)).toEqual(BIG_PICTURE);
+    expect(served.asked[1]).toEqual([FIRST_RANGE_BYTES, Math.min(song.tagEnd, song.pictureFrameEnd + 10)]);
+    expect(served.firstReadWhenAsked[1]).toBe(readWhenAsked);
+  });
+
+  it('hands on bytes short of what the reading needs without waiting for its answers, and none past its picture', async () => {
+    const song = bigSong({ padding: 0 });
+    const served = ranges(song.bytes, { chunk: 16 * 1024 });
+    const inner = worker.reader.start();
+    let waiting = 0;
+    let mostWaiting = 0;
+    let settled = false;
+    let takenAfterSettled = 0;
+    const reading: TagReading = {
+      take: async (bytes) => {
+        if (settled) takenAfterSettled += 1;
+        mostWaiting = Math.max(mostWaiting, ++waiting);
+        const answer = await inner.take(bytes);
+        if (answer.kind === 'picture') settled = true;
+        // A worker slower than the stream.
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        waiting -= 1;
+        return answer;
+      },
+      finish: inner.finish,
+    };
+    expect(await firstPictureInParts(served.open, reading)).toEqual(BIG_PICTURE);
+    expect(mostWaiting).toBeGreaterThan(10);
+    expect(takenAfterSettled).toBe(0);
+  });
+
   it('reads a v2.3 tag unsynchronised as a whole to its end: its frames are walked once it is undone', async () => {
     const song = bigSong({ tagUnsynchronised: true, padding: 1024 });
     const served = ranges(song.bytes);
@@ -197,6 +235,29 @@ describe('firstPictureInParts', () => {
     const served = ranges(file);
     expect(await pictureOf(served)).toBeNull();
     expect(served.read()).toBe(fileLength);
+  });
+
+  it('cancels the rest of a tag asked for at once when the song ends inside the first range', async () => {
+    const file = bigSong({ padding: 0 }).bytes.subarray(0, 30_000);
+    const cancelled: number[] = [];
+    const open = async (start: number, end: number) => {
+      let part = file.subarray(start, end);
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (part.length > 0) controller.enqueue(part.slice());
+            else controller.close();
+            part = part.subarray(part.length);
+          },
+          cancel: () => void cancelled.push(start),
+        },
+        { highWaterMark: 0 },
+      );
+      return { stream, whole: false };
+    };
+    expect(await firstPictureInParts(open, worker.reader.start())).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancelled).toContain(FIRST_RANGE_BYTES);
   });
 
   it.each([['no-tag.mp3'], ['id3v1-only.mp3'], ['corrupt.mp3'], ['truncated-tag.mp3'], ['tag-without-picture.mp3']])(

@@ -13,6 +13,11 @@ export const FIRST_RANGE_BYTES = 64 * 1024;
 /** Of a tag that claims more than MOST_TAG_BYTES (no song's tag is that large), no more than this is read. */
 export const FIRST_PART_BYTES = 64 * 1024;
 
+/** How far a song's bytes may go for the tag `header` starts: the tag, or the first part of one that claims more than MOST_TAG_BYTES. */
+export function tagReadEnd(header: TagHeader): number {
+  return header.length <= MOST_TAG_BYTES ? header.length : FIRST_PART_BYTES;
+}
+
 /**
  * The bytes of a song's start as they come in, and how many of them its first picture needs: the frames
  * are walked as the bytes arrive, each frame header once. Padding after the picture is never wanted, nor
@@ -37,8 +42,7 @@ export class PictureTagPrefix {
    * more than MOST_TAG_BYTES, the first part only.
    */
   get end(): number {
-    if (!this.header) return FIRST_RANGE_BYTES;
-    return this.header.length <= MOST_TAG_BYTES ? this.header.length : FIRST_PART_BYTES;
+    return this.header ? tagReadEnd(this.header) : FIRST_RANGE_BYTES;
   }
 
   /** Whether more bytes would tell nothing more. */

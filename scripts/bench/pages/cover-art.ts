@@ -54,11 +54,23 @@ const countingFetch: typeof fetch = async (...args) => {
   return new Response(counted, { status: response.status, headers: response.headers });
 };
 
-const assets = createFetchAssetBundle(`${location.origin}/`, countingFetch);
+// The counting wrapper moves every chunk through script, which costs the whole file far more than the
+// tag: times are taken on the plain fetch, on both sides, and the bytes on reads of their own.
+const assets = createFetchAssetBundle(`${location.origin}/`);
+const countedAssets = createFetchAssetBundle(`${location.origin}/`, countingFetch);
 const pictures = createWorkerId3PictureReader();
 // pictureOf writes nothing; the files port is not reached.
 const noFiles = {} as Files;
 const loader = new CoverArtLoader({ assets, files: noFiles, pictures });
+const countedLoader = new CoverArtLoader({ assets: countedAssets, files: noFiles, pictures });
+
+/** The same reader on the whole file. */
+const wholeFile = (from: typeof assets, key: string) =>
+  timed(async () => {
+    const reading = pictures.start();
+    const answer = await reading.take(await from.load(key));
+    return answer.kind === 'picture' ? answer.picture : reading.finish();
+  });
 
 async function timed(read: () => Promise<Uint8Array | null>): Promise<CoverArtTiming> {
   bytesRead = 0;
@@ -76,6 +88,8 @@ new PerformanceObserver((list) => {
 const bench = {
   /** What the player does: read the tag at the song's start and stop. */
   app: (key: string) => timed(() => loader.pictureOf(`asset:///${key}`)),
+  /** The same, counting the bytes it takes. */
+  appCounted: (key: string) => timed(() => countedLoader.pictureOf(`asset:///${key}`)),
   /** The same from the songs at another address (a server of the bench's own). */
   appFrom: (baseUrl: string, key: string) =>
     timed(() =>
@@ -94,12 +108,8 @@ const bench = {
     return { ...timing, longestTaskMs: Math.max(0, ...longTasks) };
   },
   /** The same reader on the whole file. */
-  whole: (key: string) =>
-    timed(async () => {
-      const reading = pictures.start();
-      const answer = await reading.take(await assets.load(key));
-      return answer.kind === 'picture' ? answer.picture : reading.finish();
-    }),
+  whole: (key: string) => wholeFile(assets, key),
+  wholeCounted: (key: string) => wholeFile(countedAssets, key),
   /** Starts the worker, so neither side pays for it. */
   warm: () => pictures.start().finish(),
 };

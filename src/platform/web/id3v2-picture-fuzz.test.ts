@@ -315,7 +315,7 @@ describe('the picture the player shows, under any input', () => {
     );
   });
 
-  it('answers every request to the worker once, with its id, handing over a copy of the picture alone', async () => {
+  it('answers every request to the worker once, with its id, handing over the picture with at most 16 KiB besides', async () => {
     let id = 1000;
     await fc.assert(
       fc.asyncProperty(
@@ -343,7 +343,7 @@ describe('the picture the player shows, under any input', () => {
           const { message, transfer } = worker.posted.at(-1)!;
           if (message.kind !== 'picture') throw new Error('the last answer names no picture');
           if (message.picture === null) expect(transfer).toEqual([]);
-          else expect(message.picture.buffer.byteLength).toBe(message.picture.length);
+          else expect(message.picture.buffer.byteLength).toBeLessThanOrEqual(message.picture.length + 16 * 1024);
         },
       ),
       RUNS,

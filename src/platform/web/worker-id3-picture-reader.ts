@@ -11,18 +11,20 @@ const moduleWorker: WorkerFactory = () =>
 const NO_PICTURE: TagAnswer = { kind: 'picture', picture: null };
 
 /**
- * One module worker, started on first use, walks the tags as their bytes come. A worker that fails
- * answers "no picture" to every pending request and is replaced on the next one.
+ * One module worker, started on first use, walks the tags as their bytes come; it answers a reading's
+ * requests in order, and several may be on their way. A worker that fails answers "no picture" to every
+ * pending request and is replaced on the next one.
  */
 export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleWorker): Id3PictureReader {
   let worker: Worker | null = null;
   let nextId = 0;
-  const pending = new Map<number, Resolve>();
+  /** Per reading, the requests not yet answered, oldest first. */
+  const pending = new Map<number, Resolve[]>();
 
   const failAll = () => {
     worker?.terminate();
     worker = null;
-    for (const resolve of pending.values()) resolve(NO_PICTURE);
+    for (const waiting of pending.values()) for (const resolve of waiting) resolve(NO_PICTURE);
     pending.clear();
   };
 
@@ -30,8 +32,9 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
     if (worker) return worker;
     const made = makeWorker();
     made.onmessage = ({ data }: MessageEvent<PictureResponse>) => {
-      const resolve = pending.get(data.id);
-      pending.delete(data.id);
+      const waiting = pending.get(data.id);
+      const resolve = waiting?.shift();
+      if (waiting?.length === 0) pending.delete(data.id);
       resolve?.(data.kind === 'more' ? { kind: 'more', need: data.need, end: data.end } : data);
     };
     made.onerror = failAll;
@@ -42,13 +45,15 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
 
   const send = (request: PictureRequest, transfer: Transferable[]) =>
     new Promise<TagAnswer>((resolve) => {
-      pending.set(request.id, resolve);
+      const waiting = pending.get(request.id) ?? [];
       try {
         started().postMessage(request, transfer);
       } catch {
-        pending.delete(request.id);
         resolve(NO_PICTURE);
+        return;
       }
+      waiting.push(resolve);
+      pending.set(request.id, waiting);
     });
 
   return {
