@@ -134,7 +134,8 @@ describe('PlayerScreen', () => {
     await loaded();
     fireEvent.click(button('Playlist'));
     expect(button('Playlist').getAttribute('aria-expanded')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Larkspur Sessions - Dusk' }));
+    // The rows come in the frame after the panel starts to slide.
+    fireEvent.click(await screen.findByRole('button', { name: 'Larkspur Sessions - Dusk' }));
     await screen.findByText('Dusk', { selector: 'p' });
     expect(started).toHaveLength(0);
     await pressPlay();
@@ -215,10 +216,22 @@ describe('PlayerScreen', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows.length).toBeLessThan(40);
     expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '10000'));
-    // The arrows move the focus from row to row.
+    // The arrows move the focus from row to row, one press after another as fast as keys come (each its
+    // own task, no frame between them), past the rows drawn; End and Home reach the ends.
     first.focus();
-    fireEvent.keyDown(first, { key: 'ArrowDown' });
-    await waitFor(() => expect(document.activeElement?.textContent).toBe('Larkspur Sessions - Song 2'));
+    const press = async (key: string) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    for (let i = 0; i < 40; i++) await press('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('Larkspur Sessions - Song 41');
+    await press('PageDown');
+    expect(document.activeElement?.textContent).toBe('Larkspur Sessions - Song 51');
+    await press('End');
+    expect(document.activeElement?.closest('li')?.getAttribute('aria-posinset')).toBe('10000');
+    await press('Home');
+    await press('ArrowUp');
+    expect(document.activeElement?.textContent).toBe('Larkspur Sessions - Song 1');
   });
 
   it('pauses when a sleep timer confirmed without moving the picker runs out', async () => {

@@ -1,30 +1,22 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../common/color';
-import { InkTileButton } from '../kit/theme/ink-button';
+import { afterNextFrame } from '../kit/deferred-render';
+import { stopRipples, tileInk } from '../kit/theme/ink-button';
 import { cssTextStyle } from '../kit/theme/text-style-css';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import type { MediaEntry } from './catalogue';
 import type { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { playlistRowText, playlistView } from './player-view';
+import { centredScrollTop, rowAfterKey, rowWindow, scrollTopShowing, type RowGeometry } from './row-window';
 import './playlist-panel.css';
 
 const PLAYLIST_ANIMATION_MS = 200;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 /** A row (36 px) and the 1 px rule above it: one size for all, so no row needs measuring. */
 const ROW_HEIGHT = 37;
-/** Rows drawn beyond each edge of the viewport, so a fling shows rows, not the background. */
-const OVERSCAN = 6;
+/** Rows drawn beyond each edge of the viewport, so a wheel step or a fling shows rows, not the background. */
+const OVERSCAN = 8;
 
 interface PlaylistPanelProps {
   readonly state: PlayerState;
@@ -86,69 +78,141 @@ interface PlaylistRowsProps {
 // A position tick or an opening of the panel leaves the rows as they are.
 const PlaylistRowsPart = memo(PlaylistRows);
 
-/** Only the rows in view (and a few beyond) are drawn; the list keeps its full height for the scroll bar. */
+/** The row button an event on the list came from, and its place in the list. */
+function rowOf(target: EventTarget | null): { readonly button: HTMLElement; readonly index: number } | null {
+  const button = target instanceof Element ? target.closest<HTMLElement>('li[data-index] > button') : null;
+  return button ? { button, index: Number(button.parentElement!.dataset['index']) } : null;
+}
+
+/**
+ * Only the rows in view (and a few beyond) are drawn; the list keeps its full height for the scroll bar. The
+ * rows have one height, so which rows show is arithmetic on the scroll position (`rowWindow`), and this
+ * component draws again only when a row crosses the window's edge, never for a scroll within a row. The rows
+ * carry no handlers: the list listens once for all of them.
+ */
 function PlaylistRows({ entries, selected, isActivePlayer, controller }: PlaylistRowsProps) {
   const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const [focusWanted, setFocusWanted] = useState<number | null>(null);
-  // The virtualiser hands back new functions each render, so this component is not memoised by the compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-  });
-
-  // The song playing (or chosen) is in view when the panel opens.
+  const list = useRef<HTMLUListElement>(null);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [scrollTop, setScrollTop] = useState(0);
+  // The row the keyboard is on: drawn even while scrolled out of the window, so focus stays where it was.
+  const [focused, setFocused] = useState<number | null>(null);
+  // The frame after the opening one draws the rows in view alone; those beyond its edges come after it.
+  const [overscan, setOverscan] = useState(0);
+  const count = entries.length;
+  const geometry: RowGeometry = { count, rowHeight: ROW_HEIGHT, viewportHeight, overscan };
+  const { first, end } = rowWindow(geometry, scrollTop);
+  // What the list's listeners, added once, read of the latest render.
+  const latest = useRef({ geometry, first, end, isActivePlayer, controller });
   useLayoutEffect(() => {
-    if (selected >= 0 && selected < entries.length) rows.scrollToIndex(selected, { align: 'center' });
-    // Only when the rows are made, that is when the panel opens: later changes leave the scroll alone.
+    latest.current = { geometry, first, end, isActivePlayer, controller };
+  });
+  const focusWanted = useRef<number | null>(null);
+
+  // The opening frame only starts the slide: the rows come in the next, measured there (the page laid out
+  // by the frame before, so reading a height costs nothing), with the song playing (or chosen) centred.
+  // Then the rows beyond the edges, and a new height whenever the phone turns.
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const rows = list.current!;
+    let cancelOverscan = () => {};
+    const resized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => setViewportHeight(element.clientHeight)) : null;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const height = element.clientHeight;
+        const top = centredScrollTop({ ...latest.current.geometry, viewportHeight: height }, selected);
+        element.scrollTop = top;
+        setScrollTop(top);
+        setViewportHeight(height);
+        cancelOverscan = afterNextFrame(() => setOverscan(OVERSCAN));
+        resized?.observe(element);
+      });
+    });
+    const onScroll = () => {
+      const shown = latest.current;
+      const next = rowWindow(shown.geometry, element.scrollTop);
+      if (next.first !== shown.first || next.end !== shown.end) setScrollTop(element.scrollTop);
+    };
+    const onClick = (event: MouseEvent) => {
+      const row = rowOf(event.target);
+      if (!row) return;
+      const { isActivePlayer: active, controller: player } = latest.current;
+      if (active) void player.skipToQueueItem(row.index).then(() => player.play());
+      else player.selectTrack(row.index);
+    };
+    // Tab would stop at the last row drawn: the arrows, Page Up/Down, Home and End walk the whole list.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const row = rowOf(event.target);
+      if (!row) return;
+      tileInk.key(row.button, event);
+      const target = rowAfterKey(event.key, row.index, latest.current.geometry.count);
+      if (target === null) return;
+      event.preventDefault();
+      element.scrollTop = scrollTopShowing(latest.current.geometry, element.scrollTop, target);
+      // Focus moves now if the row is drawn, else in the render this press causes: never a press behind.
+      const drawn = rows.querySelector<HTMLElement>(`li[data-index="${target}"] > button`);
+      if (drawn) drawn.focus();
+      else focusWanted.current = target;
+      setFocused(target);
+      setScrollTop(element.scrollTop);
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      const row = rowOf(event.target);
+      if (row) tileInk.press(row.button, event);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const row = rowOf(event.target);
+      if (!row) return;
+      tileInk.focus(row.button);
+      setFocused(row.index);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const row = rowOf(event.target);
+      if (row) tileInk.blur(row.button);
+    };
+    const listeners = [
+      ['click', onClick],
+      ['keydown', onKeyDown],
+      ['pointerdown', onPointerDown],
+      ['focusin', onFocusIn],
+      ['focusout', onFocusOut],
+    ] as const;
+    element.addEventListener('scroll', onScroll, { passive: true });
+    for (const [type, listener] of listeners) rows.addEventListener(type, listener as EventListener);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelOverscan();
+      element.removeEventListener('scroll', onScroll);
+      for (const [type, listener] of listeners) rows.removeEventListener(type, listener as EventListener);
+      resized?.disconnect();
+      stopRipples(rows);
+    };
+    // Once, when the panel opens: later changes of the song leave the scroll alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const items = rows.getVirtualItems();
-  // A row reached by the keyboard is focused once it is drawn.
-  useEffect(() => {
-    if (focusWanted === null) return;
-    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${focusWanted}"] button`);
+  // A row reached by the keyboard but not drawn then takes the focus in the render that draws it.
+  useLayoutEffect(() => {
+    if (focusWanted.current === null) return;
+    const row = list.current!.querySelector<HTMLElement>(`li[data-index="${focusWanted.current}"] > button`);
     if (!row) return;
+    focusWanted.current = null;
     row.focus();
-    setFocusWanted(null);
-  }, [focusWanted, items]);
+  });
 
-  // Stable while the list is: a scroll then draws only the rows that come into view.
-  const choose = useCallback(
-    (index: number) => {
-      if (isActivePlayer) void controller.skipToQueueItem(index).then(() => controller.play());
-      else controller.selectTrack(index);
-    },
-    [isActivePlayer, controller],
-  );
+  const drawn: number[] = [];
+  if (focused !== null && focused < first && focused < count) drawn.push(focused);
+  for (let index = first; index < end; index++) drawn.push(index);
+  if (focused !== null && focused >= end && focused < count) drawn.push(focused);
 
-  // Tab would stop at the last row drawn: the arrows, Home and End walk the whole list.
-  const count = entries.length;
-  const onKeyDown = useCallback(
-    (at: number, event: KeyboardEvent) => {
-      const last = count - 1;
-      const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: last, PageDown: at + 10, PageUp: at - 10 }[
-        event.key
-      ];
-      if (target === undefined) return;
-      event.preventDefault();
-      const index = Math.max(0, Math.min(target, last));
-      rows.scrollToIndex(index);
-      setFocusWanted(index);
-    },
-    [count, rows],
-  );
-
-  const rule = cssColor(theme.dividerColor);
   const dark = theme.colorScheme.brightness === 'dark';
   // The kit's list colours: the current row tinted with the primary colour, a hovered one with the text's.
   const rowColours = {
     '--playlist-row-current': cssColor(withOpacity(theme.colorScheme.primary, dark ? 0.16 : 0.08)),
     '--playlist-row-hover': cssColor(withOpacity(theme.colorScheme.onSurface, dark ? 0.08 : 0.04)),
+    '--playlist-rule': cssColor(theme.dividerColor),
   } as CSSProperties;
   return (
     <div
@@ -163,19 +227,14 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
         color: cssColor(theme.colorScheme.onSurface),
       }}
     >
-      {/* Rows of plain buttons: a kit list item costs several times as much to make while scrolling. */}
-      <ul className="playlist-rows" style={{ height: rows.getTotalSize() }}>
-        {items.map((item) => (
+      <ul ref={list} className="playlist-rows" style={{ height: count * ROW_HEIGHT }}>
+        {drawn.map((index) => (
           <PlaylistRowPart
-            key={`${item.index}:${entries[item.index]!.id}`}
-            index={item.index}
-            start={item.start}
-            entry={entries[item.index]!}
+            key={index}
+            index={index}
+            text={playlistRowText(entries[index]!)}
             count={count}
-            current={item.index === selected}
-            rule={rule}
-            onChoose={choose}
-            onKey={onKeyDown}
+            current={index === selected}
           />
         ))}
       </ul>
@@ -185,38 +244,27 @@ function PlaylistRows({ entries, selected, isActivePlayer, controller }: Playlis
 
 interface PlaylistRowProps {
   readonly index: number;
-  readonly start: number;
-  readonly entry: MediaEntry;
+  readonly text: string;
   readonly count: number;
   readonly current: boolean;
-  readonly rule: string;
-  readonly onChoose: (index: number) => void;
-  readonly onKey: (index: number, event: KeyboardEvent) => void;
 }
 
 const PlaylistRowPart = memo(PlaylistRow);
 
-function PlaylistRow({ index, start, entry, count, current, rule, onChoose, onKey }: PlaylistRowProps) {
+/** A plain button in a list item: the list's listeners press, ripple and walk it. */
+function PlaylistRow({ index, text, count, current }: PlaylistRowProps) {
   return (
     <li
       data-index={index}
       // Screen readers count the whole list, not the rows drawn.
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{
-        height: ROW_HEIGHT,
-        transform: `translateY(${start}px)`,
-        borderTopColor: index > 0 ? rule : 'transparent',
-      }}
+      className={index === 0 ? 'playlist-first' : undefined}
+      style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
     >
-      <InkTileButton
-        className="playlist-row"
-        aria-current={current ? 'true' : undefined}
-        onClick={() => onChoose(index)}
-        onKeyDown={(event) => onKey(index, event)}
-      >
-        <span className="playlist-row-text">{playlistRowText(entry)}</span>
-      </InkTileButton>
+      <button type="button" className="ink-tile-button playlist-row" aria-current={current ? 'true' : undefined}>
+        <span className="playlist-row-text">{text}</span>
+      </button>
     </li>
   );
 }

@@ -62,32 +62,25 @@ export function InkTileButton({
 }: InkButtonProps) {
   const layer = useRef<HTMLSpanElement>(null);
   useStopRipplesOnUnmount(layer);
-  const focusRipple = useRef<(() => void) | null>(null);
   return (
     <button
       type="button"
       className={className ? `ink-tile-button ${className}` : 'ink-tile-button'}
       onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
         onPointerDown?.(event);
-        if (event.button !== 0 || !layer.current) return;
-        const box = layer.current.getBoundingClientRect();
-        const origin = { x: event.clientX - box.left, y: event.clientY - box.top };
-        releaseOn(event.currentTarget, ['pointerup', 'pointercancel', 'pointerleave'], ripple(layer.current, origin));
+        tileInk.press(event.currentTarget, event);
       }}
       onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => {
         onKeyDown?.(event);
-        if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && layer.current)
-          releaseOn(event.currentTarget, ['keyup', 'blur'], ripple(layer.current));
+        tileInk.key(event.currentTarget, event);
       }}
       onFocus={(event: FocusEvent<HTMLButtonElement>) => {
         onFocus?.(event);
-        if (layer.current && !focusRipple.current && event.currentTarget.matches(':focus-visible'))
-          focusRipple.current = pulse(layer.current);
+        tileInk.focus(event.currentTarget);
       }}
       onBlur={(event: FocusEvent<HTMLButtonElement>) => {
         onBlur?.(event);
-        focusRipple.current?.();
-        focusRipple.current = null;
+        tileInk.blur(event.currentTarget);
       }}
       {...rest}
     >
@@ -95,6 +88,54 @@ export function InkTileButton({
       <span ref={layer} className="ink-button-layer" aria-hidden />
     </button>
   );
+}
+
+/** The focus ripple a tile shows, by tile: ended when focus leaves. */
+const focusRipples = new WeakMap<Element, () => void>();
+
+/** The tile's ripple layer: its own, or one made on the first press or focus of a plain tile. */
+function tileLayer(button: HTMLElement): HTMLElement {
+  const own = button.lastElementChild;
+  if (own instanceof HTMLElement && own.classList.contains('ink-button-layer')) return own;
+  const made = button.appendChild(button.ownerDocument.createElement('span'));
+  made.className = 'ink-button-layer';
+  made.setAttribute('aria-hidden', 'true');
+  return made;
+}
+
+/**
+ * `InkTileButton`'s ripples for a plain `<button class="ink-tile-button">`, for the rows of a long list whose
+ * events one listener on the list hands on: no component or handler per row, and a ripple layer only once
+ * pressed. Their owner cancels the ripples (`stopRipples`) before it takes the rows away.
+ */
+export const tileInk = {
+  /** A press: a ripple from the finger, for the primary button only. */
+  press(button: HTMLElement, event: { readonly button: number; readonly clientX: number; readonly clientY: number }) {
+    if (event.button !== 0) return;
+    const layer = tileLayer(button);
+    const box = layer.getBoundingClientRect();
+    const origin = { x: event.clientX - box.left, y: event.clientY - box.top };
+    releaseOn(button, ['pointerup', 'pointercancel', 'pointerleave'], ripple(layer, origin));
+  },
+  /** A key down: a centred ripple for the keys that press a button. */
+  key(button: HTMLElement, event: { readonly key: string; readonly repeat: boolean }) {
+    if ((event.key === ' ' || event.key === 'Enter') && !event.repeat)
+      releaseOn(button, ['keyup', 'blur'], ripple(tileLayer(button)));
+  },
+  /** Focus from the keyboard pulses until `blur`. */
+  focus(button: HTMLElement) {
+    if (!focusRipples.has(button) && button.matches(':focus-visible'))
+      focusRipples.set(button, pulse(tileLayer(button)));
+  },
+  blur(button: HTMLElement) {
+    focusRipples.get(button)?.();
+    focusRipples.delete(button);
+  },
+};
+
+/** Cancels every ripple under `element`, whose handlers would otherwise keep it once detached. */
+export function stopRipples(element: Element | null): void {
+  for (const animation of element?.getAnimations?.({ subtree: true }) ?? []) animation.cancel();
 }
 
 interface Point {
@@ -109,9 +150,7 @@ interface Point {
 function useStopRipplesOnUnmount(layer: RefObject<HTMLSpanElement | null>): void {
   useLayoutEffect(() => {
     const element = layer.current;
-    return () => {
-      for (const animation of element?.getAnimations?.({ subtree: true }) ?? []) animation.cancel();
-    };
+    return () => stopRipples(element);
   }, [layer]);
 }
 
