@@ -53,7 +53,8 @@ export function prerenderLaunchScreen(options: { readonly define: Record<string,
           },
         );
         const markup = module.launchScreenFor(env);
-        prerendered = `<div id="root">${markup}</div>`;
+        // Inert until the interface adopts it: a tap on it is kept and replayed (src/app/launch-taps.ts).
+        prerendered = `<div id="root" inert>${markup}</div>`;
         const css = Object.values(context.bundle ?? {})
           .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
           .join('\n');

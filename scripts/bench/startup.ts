@@ -77,7 +77,12 @@ export function watchLiveFrame(): void {
   const w = window as unknown as { __liveFrame?: number };
   const observer = new MutationObserver(() => {
     const layer = document.querySelector('.route-layer[data-route^="/dashboard"]');
-    if (document.getElementById('launch-screen') || !layer || layer.getAttribute('aria-hidden') === 'true') return;
+    if (
+      document.getElementById('root')?.hasAttribute('inert') ||
+      !layer ||
+      layer.getAttribute('aria-hidden') === 'true'
+    )
+      return;
     if (!layer.querySelector('h1, h2, h3, h4, h5, h6')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -86,7 +91,12 @@ export function watchLiveFrame(): void {
       channel.port2.postMessage(null);
     });
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden', 'inert'],
+  });
 }
 
 /** One first visit at 4x, left alone: navigation start to the first contentful paint. */
