@@ -41,10 +41,11 @@ function outline(node: Node): string {
 const playerRoute = (config: AppConfig) =>
   config.activities.find((module) => module.kind === 'audioPlayerModule')!.activity.route;
 
-/** A root as index.html has it: the launch screen's markup, inert. */
+/** A root as index.html has it: the launch screen's markup, inert and hidden from assistive technology. */
 function launchRoot(markup: string): HTMLElement {
   const root = document.createElement('div');
   root.setAttribute('inert', '');
+  root.setAttribute('aria-hidden', 'true');
   root.innerHTML = markup;
   document.body.append(root);
   return root;
@@ -76,14 +77,14 @@ describe('launch screen', () => {
     expect(contentOf(root)).toBe(content(markup));
   });
 
-  it('is adopted by the interface, each element kept and live, then no longer inert', async () => {
+  it('is adopted by the interface, each element kept and live, no longer inert nor hidden', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const config = withoutAds(buildFixtureConfig());
     const root = launchRoot(renderLaunchScreen(config));
     const before = [...root.querySelectorAll('*')];
     const { onAttached } = launchOn(root, config, { ads: false });
     await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce());
-    expect(root.hasAttribute('inert')).toBe(false);
+    expect([root.hasAttribute('inert'), root.hasAttribute('aria-hidden')]).toEqual([false, false]);
     expect([...root.querySelectorAll('*')]).toEqual(before);
     const button = root.querySelector<HTMLElement>('.dashboard-button')!;
     expect(before).toContain(button);

@@ -45,6 +45,7 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
     if (drawsLaunchScreen(container, element, systemBack.openedAt)) hydrateRoot(element, tree);
     else createRoot(element).render(tree);
     element.removeAttribute('inert');
+    element.removeAttribute('aria-hidden');
     hooks.onAttached?.();
 
     void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
@@ -73,7 +74,7 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
 
 /**
  * Whether the interface's first render draws exactly the launch screen in `element` (index.html's markup,
- * inert until attached): the first screen alone, with no ad network to give the cards and the banner
+ * inert and hidden until attached): the first screen alone, with no ad network to give the cards and the banner
  * slots the markup lacks. A phone's networks, the journeys' test network and an address that opens
  * another screen over the first draw more, so those replace the markup instead.
  */
