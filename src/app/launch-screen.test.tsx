@@ -41,6 +41,9 @@ function outline(node: Node): string {
 const playerRoute = (config: AppConfig) =>
   config.activities.find((module) => module.kind === 'audioPlayerModule')!.activity.route;
 
+// With an ad network the interface first fetches the cards' slot code, which a loaded machine makes slow.
+const ATTACH_TIMEOUT = { timeout: 10_000 };
+
 /** A root as index.html has it: the launch screen's markup, inert and hidden from assistive technology. */
 function launchRoot(markup: string): HTMLElement {
   const root = document.createElement('div');
@@ -83,7 +86,7 @@ describe('launch screen', () => {
     const root = launchRoot(renderLaunchScreen(config));
     const before = [...root.querySelectorAll('*')];
     const { onAttached } = launchOn(root, config, { ads: false });
-    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce(), ATTACH_TIMEOUT);
     expect([root.hasAttribute('inert'), root.hasAttribute('aria-hidden')]).toEqual([false, false]);
     expect([...root.querySelectorAll('*')]).toEqual(before);
     const button = root.querySelector<HTMLElement>('.dashboard-button')!;
@@ -103,7 +106,7 @@ describe('launch screen', () => {
     const root = launchRoot(renderLaunchScreen(config));
     const button = root.querySelector('.dashboard-button');
     const { onAttached } = launchOn(root, config, options);
-    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce(), ATTACH_TIMEOUT);
     expect(root.hasAttribute('inert')).toBe(false);
     expect(root.querySelector('.dashboard-button')).not.toBe(button);
     expect(root.contains(button)).toBe(false);

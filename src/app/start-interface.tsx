@@ -74,9 +74,9 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
 
 /**
  * Whether the interface's first render draws exactly the launch screen in `element` (index.html's markup,
- * inert and hidden until attached): the first screen alone, with no ad network to give the cards and the banner
- * slots the markup lacks. A phone's networks, the journeys' test network and an address that opens
- * another screen over the first draw more, so those replace the markup instead.
+ * inert and hidden until attached): the first screen alone, with no ad network to give the cards and the
+ * banner the slots the markup lacks. A phone's networks, the journeys' test network and an address that
+ * opens another screen over the first draw more, so those replace the markup instead.
  */
 function drawsLaunchScreen(container: AppContainer, element: HTMLElement, openedAt: string | null): boolean {
   const { config, services } = container;
@@ -86,8 +86,8 @@ function drawsLaunchScreen(container: AppContainer, element: HTMLElement, opened
 }
 
 /**
- * Runs `task` once the launch screen's markup has been painted: the live tree replaces it in a task after
- * that frame, so the page's first paint never waits for the interface's first render. At once when the
+ * Runs `task` once the launch screen's markup has been painted: the live tree takes it over in a task
+ * after that frame, so the page's first paint never waits for the interface's first render. At once when the
  * paint is already done, or when the page draws no frames (hidden, or no renderer).
  */
 function afterLaunchScreenPainted(task: () => void): void {
