@@ -53,7 +53,9 @@ export function prerenderLaunchScreen(options: { readonly define: Record<string,
           },
         );
         const markup = module.launchScreenFor(env);
-        prerendered = `<div id="root">${markup}</div>`;
+        // Inert and hidden from assistive technology until the interface takes it over; a tap on it is
+        // kept and replayed then (src/app/launch-taps.ts).
+        prerendered = `<div id="root" inert aria-hidden="true">${markup}</div>`;
         const css = Object.values(context.bundle ?? {})
           .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
           .join('\n');

@@ -51,8 +51,8 @@ describe('local services console', () => {
       const response = await page.goto(route);
       expect(response?.status()).toBe(200);
       expect(response?.headers()['content-type']).toBe('text/html; charset=utf-8');
-      // The root holds the launch screen rendered at build time.
-      expect(await response?.text()).toContain('<div id="root">');
+      // The app's page: the root (with the launch screen rendered at build time at the first screen's address).
+      expect(await response?.text()).toContain('<div id="root"');
     }
   });
 });

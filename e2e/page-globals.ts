@@ -53,6 +53,8 @@ declare global {
     framed: unknown[];
     /** Set only by an inline script the policy should refuse. */
     injected?: boolean;
+    /** Elements taken out of the app's root since the page's first line, once a journey counts them. */
+    launchRootRemovals?: number;
     /** Whether the page came back from the back-forward cache, once a journey listens for it. */
     shownAgain?: boolean;
     /** A journey's binding (exposeFunction) that hands a frame's message to the test. */

@@ -62,11 +62,11 @@ describe('the start', () => {
     const session = await e2e.context();
     const { page } = session;
     await page.goto('/');
-    const copy = page.locator('#launch-screen .dashboard-button');
+    const copy = page.locator('#root[inert] .dashboard-button');
     await copy.waitFor();
     const box = (await copy.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await page.locator('#launch-screen').count()).toBe(1);
+    expect(await page.locator('#root[inert]').count()).toBe(1);
     await playerLayer(page).getByRole('heading', { name: PLAYER_TITLE }).waitFor({ timeout: 15_000 });
     await expect.poll(() => trackedRoute(page)).toBe(PLAYER);
     expect(await layer(page, PLAYER).count()).toBe(1);

@@ -82,7 +82,7 @@ async function appRun(browser: Browser, baseURL: string): Promise<PlaybackRun> {
   try {
     await page.addInitScript(watchMedia);
     await page.goto('/');
-    await page.waitForFunction(() => !document.getElementById('launch-screen'));
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
     await page.waitForLoadState('networkidle');
     await tapAt(session, await centreOf(page, `.route-layer ${DASHBOARD_BUTTON}`));
     const play = `${PLAYER_LAYER} [data-testid="play-pause"]`;

@@ -27,7 +27,7 @@ function watchFrames(): void {
     const bench = w.__bench;
     if (
       bench.dashboardFrame === undefined &&
-      !document.getElementById('launch-screen') &&
+      !document.getElementById('root')?.hasAttribute('inert') &&
       shown('.route-layer[data-route^="/dashboard"]')
     ) {
       bench.dashboardFrame = -1;
@@ -41,7 +41,7 @@ function watchFrames(): void {
       bench.playerFrame = -1;
       afterFrame((t) => (bench.playerFrame = t));
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
   addEventListener('click', (event) => (w.__bench.tapAt ??= event.timeStamp), true);
 }
 

@@ -29,7 +29,7 @@ export function markupOnly(html: string): string {
  * Records, in the page, when the main thread took each tap and whether the page acted on it. The app has
  * acted on a tap on its button when the navigator pushed a route: that moves the route tracker and adds
  * a history entry, within the tap's dispatch. A tap on the launch screen is kept and replayed once the
- * live interface is drawn; that push comes after the replayed click's dispatch, and counts at the time of
+ * interface is attached; that push comes after the replayed click's dispatch, and counts at the time of
  * the push. The bare page marks the event itself.
  */
 function watchTaps(): void {
@@ -69,7 +69,7 @@ function watchTaps(): void {
 }
 
 /**
- * Marks, in the page, the end of the first frame of the live dashboard (the launch screen replaced): a
+ * Marks, in the page, the end of the first frame of the live dashboard (the root no longer inert): a
  * task posted from that frame's animation callback runs once the frame is drawn and before any idle
  * callback, so what was requested before it is what the first live frame waited for.
  */
@@ -77,7 +77,12 @@ export function watchLiveFrame(): void {
   const w = window as unknown as { __liveFrame?: number };
   const observer = new MutationObserver(() => {
     const layer = document.querySelector('.route-layer[data-route^="/dashboard"]');
-    if (document.getElementById('launch-screen') || !layer || layer.getAttribute('aria-hidden') === 'true') return;
+    if (
+      document.getElementById('root')?.hasAttribute('inert') ||
+      !layer ||
+      layer.getAttribute('aria-hidden') === 'true'
+    )
+      return;
     if (!layer.querySelector('h1, h2, h3, h4, h5, h6')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -86,7 +91,12 @@ export function watchLiveFrame(): void {
       channel.port2.postMessage(null);
     });
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden', 'inert'],
+  });
 }
 
 /** One first visit at 4x, left alone: navigation start to the first contentful paint. */

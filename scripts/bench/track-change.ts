@@ -107,7 +107,7 @@ async function trackChangeRun(browser: Browser, baseURL: string): Promise<TrackC
   try {
     await page.addInitScript(watchTrackChanges);
     await page.goto('/');
-    await page.waitForFunction(() => !document.getElementById('launch-screen'));
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
     await page.waitForLoadState('networkidle');
     await tap(await centreOf(page, `.route-layer ${DASHBOARD_BUTTON}`));
     const play = `${PLAYER_LAYER} [data-testid="play-pause"]`;

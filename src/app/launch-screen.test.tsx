@@ -1,11 +1,10 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../test/fakes/fake-platform';
+import { fakePlatform, type FakePlatformOptions } from '../../test/fakes/fake-platform';
 import { buildFixtureConfig } from '../../test/fixture-config';
 import type { AppConfig } from '../config/records';
 import { launch } from './launch';
 import { renderLaunchScreen } from './launch-screen';
-import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { copyWith } from '../common/record';
 
 // Ads fill their slots only once the interface is up; without ad units the live dashboard is exactly the
@@ -13,10 +12,7 @@ import { copyWith } from '../common/record';
 const withoutAds = (config: AppConfig): AppConfig =>
   copyWith(config, { nativeUnits: [], bannerUnits: [], interstitialUnits: [] });
 
-/**
- * Elements, attributes and texts, without what only the launch screen carries (its wrapper, style sheets
- * and preload hints). Inline styles are left out: the test DOM rewrites those it is handed as text.
- */
+/** Elements, attributes, inline styles and texts, without the style sheets and preload hints. */
 function content(html: string): string {
   const host = document.createElement('div');
   host.innerHTML = html;
@@ -24,8 +20,7 @@ function content(html: string): string {
 }
 
 function contentOf(root: Element): string {
-  const inner = root.querySelector(`#${LAUNCH_SCREEN_ID}`) ?? root;
-  return [...inner.childNodes].map(outline).join('');
+  return [...root.childNodes].map(outline).join('');
 }
 
 /** A node as text with its attributes in name order (the client sets some in another order). */
@@ -38,7 +33,32 @@ function outline(node: Node): string {
     .filter((a) => a.name !== 'style' && a.name !== 'draggable')
     .map((a) => `${a.name}="${a.value}"`)
     .sort();
+  // Read back through the element, which writes a style given as text and one set by property alike.
+  if (node instanceof HTMLElement && node.style.cssText) attributes.push(`style="${node.style.cssText}"`);
   return `<${node.localName} ${attributes.join(' ')}>${[...node.childNodes].map(outline).join('')}</${node.localName}>`;
+}
+
+const playerRoute = (config: AppConfig) =>
+  config.activities.find((module) => module.kind === 'audioPlayerModule')!.activity.route;
+
+// With an ad network the interface first fetches the cards' slot code, which a loaded machine makes slow.
+const ATTACH_TIMEOUT = { timeout: 10_000 };
+
+/** A root as index.html has it: the launch screen's markup, inert and hidden from assistive technology. */
+function launchRoot(markup: string): HTMLElement {
+  const root = document.createElement('div');
+  root.setAttribute('inert', '');
+  root.setAttribute('aria-hidden', 'true');
+  root.innerHTML = markup;
+  document.body.append(root);
+  return root;
+}
+
+function launchOn(root: HTMLElement, config: AppConfig, options: FakePlatformOptions & { ads: boolean }) {
+  const fake = fakePlatform(options);
+  const onAttached = vi.fn();
+  launch(config, { ...fake.services, adsAvailable: options.ads }, root, { onAttached });
+  return { fake, onAttached };
 }
 
 afterEach(() => {
@@ -47,22 +67,49 @@ afterEach(() => {
 });
 
 describe('launch screen', () => {
-  it('is the live dashboard as the interface first draws it, inert and hidden from assistive technology', async () => {
+  it('is what the interface first draws without ads, in its elements, attributes, styles and texts', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const config = withoutAds(buildFixtureConfig());
     const markup = renderLaunchScreen(config);
+    expect(markup).toContain('Larkspur Radio');
+    // A root without the launch screen is drawn from nothing, by the client alone.
     const root = document.createElement('div');
-    root.innerHTML = markup;
-    const wrapper = root.querySelector(`#${LAUNCH_SCREEN_ID}`)!;
-    expect(wrapper.hasAttribute('inert')).toBe(true);
-    expect(wrapper.getAttribute('aria-hidden')).toBe('true');
-    expect(wrapper.textContent).toContain('Larkspur Radio');
-
     document.body.append(root);
-    launch(config, fakePlatform().services, root);
+    launchOn(root, config, { ads: false });
     await screen.findByRole('heading', { name: 'Home' });
-    expect(root.querySelector(`#${LAUNCH_SCREEN_ID}`)).toBeNull();
     expect(contentOf(root)).toBe(content(markup));
+  });
+
+  it('is adopted by the interface, each element kept and live, no longer inert nor hidden', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const config = withoutAds(buildFixtureConfig());
+    const root = launchRoot(renderLaunchScreen(config));
+    const before = [...root.querySelectorAll('*')];
+    const { onAttached } = launchOn(root, config, { ads: false });
+    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce(), ATTACH_TIMEOUT);
+    expect([root.hasAttribute('inert'), root.hasAttribute('aria-hidden')]).toEqual([false, false]);
+    expect([...root.querySelectorAll('*')]).toEqual(before);
+    const button = root.querySelector<HTMLElement>('.dashboard-button')!;
+    expect(before).toContain(button);
+    button.click();
+    await vi.waitFor(() =>
+      expect(root.querySelector(`.route-layer[data-route="${playerRoute(config)}"]`)).not.toBeNull(),
+    );
+  });
+
+  it.each<[string, FakePlatformOptions & { ads: boolean }]>([
+    ['an ad network gives the cards and the banner their slots', { ads: true }],
+    ['the address opens another screen over the first', { ads: false, openedAt: '/about' }],
+  ])('is replaced when %s', async (_, options) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const config = withoutAds(buildFixtureConfig());
+    const root = launchRoot(renderLaunchScreen(config));
+    const button = root.querySelector('.dashboard-button');
+    const { onAttached } = launchOn(root, config, options);
+    await vi.waitFor(() => expect(onAttached).toHaveBeenCalledOnce(), ATTACH_TIMEOUT);
+    expect(root.hasAttribute('inert')).toBe(false);
+    expect(root.querySelector('.dashboard-button')).not.toBe(button);
+    expect(root.contains(button)).toBe(false);
   });
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {

@@ -10,7 +10,6 @@ import { buildRouteTable } from '../kit/navigation/route-table';
 import { RouteTracker } from '../kit/navigation/route-tracker';
 import { BaselineStyle } from '../kit/theme/baseline-style';
 import { ThemeScope } from '../kit/theme/theme-scope';
-import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { screenBuilderFor } from './screens';
 
 const nothingOpens: UrlHandler = {
@@ -26,9 +25,9 @@ const noWebView: EmbeddedWebView = {
 
 /**
  * The first screen as static markup, made at build time and put into index.html: it shows while the
- * scripts load and start (crash reports, ads), and is the launch screen that stays until the interface
- * attaches and replaces it. It is the root's own tree on the initial route, without what only runs live:
- * no ads (their slots stay empty until the interface is up) and no reactions to taps (the markup is inert).
+ * scripts load and start (crash reports, ads). It is the root's own tree on the initial route as its first
+ * live render draws it where there is no ad network, so the interface can adopt these elements (hydrate)
+ * rather than make them again; what only runs live (ad slots, the banner, snackbars) draws nothing here.
  */
 export function renderLaunchScreen(config: AppConfig): string {
   const routeTable = buildRouteTable(config.activities, screenBuilderFor);
@@ -38,12 +37,11 @@ export function renderLaunchScreen(config: AppConfig): string {
     routeTracker: new RouteTracker(),
     coordinator: new NavigationCoordinator(() => {}),
     bannerSlot: () => null,
-    // An empty slot, as the live card gets before (or without) an ad.
-    nativeAdSlot: () => <></>,
+    nativeAdSlot: () => null,
     urlHandler: nothingOpens,
     embeddedWebView: noWebView,
   };
-  const markup = renderToStaticMarkup(
+  return renderToStaticMarkup(
     <ShellProvider value={shell}>
       <ThemeScope theme={config.theme}>
         <BaselineStyle theme={config.theme} />
@@ -51,5 +49,4 @@ export function renderLaunchScreen(config: AppConfig): string {
       </ThemeScope>
     </ShellProvider>,
   );
-  return `<div id="${LAUNCH_SCREEN_ID}" inert aria-hidden="true" style="display:contents">${markup}</div>`;
 }

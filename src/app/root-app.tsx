@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
 import type { SystemBack } from '../platform/system-back';
 import { lazyComponent } from '../kit/frame/lazy-component';
@@ -49,7 +49,9 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
     return { routeTable, navigator, routeTracker };
   });
 
-  useEffect(() => {
+  // Layout effects: the tree answers taps from the moment it is attached (a kept launch tap is replayed
+  // then), before its first frame, so the back steps and the tracker's watchers follow from then too.
+  useLayoutEffect(() => {
     const { navigator } = root;
     // The platform's back steps follow the screens and what is open over them, each at its screen's address.
     const sync = () => systemBack.sync(navigator.backSteps.map((route) => addressOfRoute(route, config.initialRoute)));
@@ -61,7 +63,7 @@ export function RootApp({ container, systemBack, onRouteTracker, onLive }: RootA
       listening.dispose();
     };
   }, [systemBack, root, config.initialRoute]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     onRouteTracker?.(root.routeTracker);
   }, [onRouteTracker, root]);
   useEffect(() => {

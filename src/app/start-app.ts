@@ -9,7 +9,6 @@ import { withBuildSettings } from './build-settings';
 import { withConfigVariant } from './config-variants';
 import { whenIdle } from '../common/when-idle';
 import { launch } from './launch';
-import { LAUNCH_SCREEN_ID } from './launch-screen-id';
 import { keepLaunchTaps } from './launch-taps';
 import { runningPlatform } from '../platform/web/running-platform';
 import { loadNativeAdapters, type NativeAdapters } from './adapters/adapter-pair';
@@ -36,15 +35,15 @@ export function startApp(generatedConfig: AppConfig): void {
   window.soltrovaDebug = debug;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const launchTaps = keepLaunchTaps(document, LAUNCH_SCREEN_ID);
+  const launchTaps = keepLaunchTaps(document, root);
   const start = (native?: NativeAdapters) => {
     const services = platformServices(platform, { packageId: config.packageId, native });
     const container = launch(config, services, root, {
       onRouteTracker: (tracker) => {
         debug.routeTracker = tracker;
       },
+      onAttached: () => launchTaps.replay(),
       onLive: () => {
-        launchTaps.replay();
         // Nothing of the offline cache is needed for the first screen: its code comes once the page is idle.
         whenIdle(() => registerServiceWorker(services.platform), 2_000, 500);
       },

@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { leadingButtonKind, themeOf } from '../config/lookups';
 import type { AppConfig } from '../config/records';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AnalyticsSwitchListener } from '../reporting/analytics-switch-listener';
 import { startAnalytics } from '../reporting/analytics-setup';
 import { preloadDrawer } from '../kit/frame/screen-frame';
+import { HOME_ADDRESS, routesForAddress } from '../kit/navigation/route-address';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import { whenIdle } from '../common/when-idle';
 import type { AppContainer } from './container';
@@ -14,29 +15,38 @@ import { preloadScreens } from './screens';
 
 export interface InterfaceHooks {
   readonly onRouteTracker?: (tracker: RouteTracker) => void;
-  /** Told once the first live frame is in the page (it replaces the launch screen). */
+  /** Told as soon as the interface is attached and answers taps, before its first frame is drawn. */
+  readonly onAttached?: () => void;
+  /** Told once the first live frame is in the page. */
   readonly onLive?: () => void;
 }
 
 /**
- * Attaches the root of the interface (replacing the launch screen) and then starts analytics, which nothing
- * waits for.
+ * Attaches the root of the interface (adopting or replacing the launch screen) and then starts analytics,
+ * which nothing waits for.
  */
 export function startInterface(container: AppContainer, element: HTMLElement, hooks: InterfaceHooks = {}): void {
   const { config, services } = container;
   container.coordinator.register(new AnalyticsSwitchListener(services.preferences));
 
   const attach = () => {
-    createRoot(element).render(
+    const systemBack = services.createSystemBack();
+    const tree = (
       <StrictMode>
         <RootApp
           container={container}
-          systemBack={services.createSystemBack()}
+          systemBack={systemBack}
           onRouteTracker={hooks.onRouteTracker}
           onLive={hooks.onLive}
         />
-      </StrictMode>,
+      </StrictMode>
     );
+    // Adopting the launch screen's elements spares making, styling and laying out the dashboard again.
+    if (drawsLaunchScreen(container, element, systemBack.openedAt)) hydrateRoot(element, tree);
+    else createRoot(element).render(tree);
+    element.removeAttribute('inert');
+    element.removeAttribute('aria-hidden');
+    hooks.onAttached?.();
 
     void startAnalytics(config, services.analyticsSdk, services.platform, container.logAnalyticsEvent).catch(() => {});
     // Once the first screen is up and the page is idle, get the screens it leads to ready, so that opening
@@ -63,8 +73,21 @@ export function startInterface(container: AppContainer, element: HTMLElement, ho
 }
 
 /**
- * Runs `task` once the launch screen's markup has been painted: the live tree replaces it in a task after
- * that frame, so the page's first paint never waits for the interface's first render. At once when the
+ * Whether the interface's first render draws exactly the launch screen in `element` (index.html's markup,
+ * inert and hidden until attached): the first screen alone, with no ad network to give the cards and the
+ * banner the slots the markup lacks. A phone's networks, the journeys' test network and an address that
+ * opens another screen over the first draw more, so those replace the markup instead.
+ */
+function drawsLaunchScreen(container: AppContainer, element: HTMLElement, openedAt: string | null): boolean {
+  const { config, services } = container;
+  if (!element.hasAttribute('inert') || element.firstElementChild === null || services.adsAvailable) return false;
+  const routes = new Set(config.activities.map((module) => module.activity.route));
+  return routesForAddress(openedAt ?? HOME_ADDRESS, routes, config.initialRoute).length === 1;
+}
+
+/**
+ * Runs `task` once the launch screen's markup has been painted: the live tree takes it over in a task
+ * after that frame, so the page's first paint never waits for the interface's first render. At once when the
  * paint is already done, or when the page draws no frames (hidden, or no renderer).
  */
 function afterLaunchScreenPainted(task: () => void): void {
