@@ -9,6 +9,7 @@ import {
 } from '../../test/fakes/fake-player-services';
 import { fixture, repoFile, song, SONG_FILES } from '../../test/fixture-files';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
+import { systemClock } from '../common/clock';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
@@ -62,7 +63,7 @@ function setUp(options: SetUpOptions = {}) {
       ? new ResumePoints({
           preferences: memoryPreferences(options.stored),
           appLifecycle: lifecycle,
-          clock: { now: () => Date.now() },
+          clock: systemClock,
         })
       : undefined,
   };
@@ -380,7 +381,9 @@ describe('the place played last', () => {
     engine.position.next(3_000);
     expect(kept()).toBe(place('Part 1', 0, 1));
     vi.advanceTimersByTime(SAVE_INTERVAL_MS);
+    expect(kept()).toBe(place('Part 1', 3_000, 1));
     engine.position.next(8_000);
+    vi.advanceTimersByTime(SAVE_INTERVAL_MS);
     expect(kept()).toBe(place('Part 1', 8_000, 1));
     await controller.setSpeed(1.5);
     expect(kept()).toBe(place('Part 1', 8_000, 1.5));
