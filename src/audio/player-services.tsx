@@ -58,6 +58,7 @@ export function usePlayerController(
         startPlaybackService: services.startPlaybackService,
         coverArt: services.coverArt,
         resumePoints: services.resumePoints,
+        lifecycle: services.lifecycle,
       },
       playerId,
       tracks,
