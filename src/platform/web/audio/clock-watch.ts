@@ -45,6 +45,8 @@ export function createClockWatch<Tag>(out: EngineOutput<Tag>, handOver: HandOver
       const { current, intent } = now();
       current.element.followClock(out.followed());
       if (out.followed() || intent === 'paused' || current.audio.paused) return;
+      // A seek may land past the preload point: the next entry loads now, not at the next wake.
+      moveOn();
       const wait = wakeWait(current.audio);
       if (wait === null) return;
       const wake = setTimeout(() => {
