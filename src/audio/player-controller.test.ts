@@ -9,6 +9,7 @@ import {
 } from '../../test/fakes/fake-player-services';
 import { fixture, repoFile, song, SONG_FILES } from '../../test/fixture-files';
 import { diagnosticLog, setDebugPrint } from '../common/logging';
+import { systemClock } from '../common/clock';
 import { AudioType, type TrackConfig } from '../config/records';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { RouteTracker, STOPPED } from '../kit/navigation/route-tracker';
@@ -62,13 +63,16 @@ function setUp(options: SetUpOptions = {}) {
       ? new ResumePoints({
           preferences: memoryPreferences(options.stored),
           appLifecycle: lifecycle,
-          clock: { now: () => Date.now() },
+          clock: systemClock,
         })
       : undefined,
   };
   const create = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) =>
     PlayerController.create(deps, playerId, tracks, 'Soltrova Offline');
-  return { routeTracker, holder, started, files, assets, artworkPaths, deps, create, lifecycle };
+  /** A controller that follows the position only while the lifecycle says the screen can be seen. */
+  const createWatched = (playerId = PLAYER, tracks: readonly TrackConfig[] = TRACKS) =>
+    PlayerController.create({ ...deps, lifecycle }, playerId, tracks, 'Soltrova Offline');
+  return { routeTracker, holder, started, files, assets, artworkPaths, deps, create, createWatched, lifecycle };
 }
 
 /** Lets promise chains and zero-delay work run; fake time does not move. */
@@ -380,7 +384,9 @@ describe('the place played last', () => {
     engine.position.next(3_000);
     expect(kept()).toBe(place('Part 1', 0, 1));
     vi.advanceTimersByTime(SAVE_INTERVAL_MS);
+    expect(kept()).toBe(place('Part 1', 3_000, 1));
     engine.position.next(8_000);
+    vi.advanceTimersByTime(SAVE_INTERVAL_MS);
     expect(kept()).toBe(place('Part 1', 8_000, 1));
     await controller.setSpeed(1.5);
     expect(kept()).toBe(place('Part 1', 8_000, 1.5));
@@ -446,6 +452,45 @@ describe('the place played last', () => {
     await settle();
     expect(started).toHaveLength(0);
     expect(controller.state).toMatchObject({ isActivePlayer: false, selectedIndex: 0, tracksStatus: 'tracksLoaded' });
+  });
+});
+
+describe('the position while nobody looks', () => {
+  it("is read at the service's changes instead of each tick, and where playback is once seen again", async () => {
+    const { createWatched, started, lifecycle } = setUp();
+    const controller = createWatched();
+    await settle();
+    await controller.playPressed(PLAYER, controller.state.tracks);
+    await settle();
+    const { engine } = started[0]!;
+    engine.position.next(1_000);
+    expect(controller.state.position).toBe(1_000);
+
+    lifecycle.emit('paused');
+    engine.position.next(2_000);
+    expect(controller.state.position).toBe(1_000);
+    await controller.pause();
+    await settle();
+    expect(controller.state.position).toBe(2_000);
+    engine.position.next(3_000);
+    lifecycle.emit('resumed');
+    expect(controller.state.position).toBe(3_000);
+    engine.position.next(4_000);
+    expect(controller.state.position).toBe(4_000);
+  });
+
+  it('still goes back to the first entry at the end of the list', async () => {
+    const { createWatched, started, lifecycle } = setUp({ durationMs: 5_400 });
+    const controller = createWatched(PLAYER, TRACKS.slice(0, 2));
+    await settle();
+    await controller.start(PLAYER, 1, controller.state.tracks);
+    await settle();
+    const { engine } = started[0]!;
+    lifecycle.emit('paused');
+    engine.position.next(5_400);
+    engine.finish();
+    await settle();
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, position: 0 });
   });
 });
 

@@ -1,9 +1,10 @@
 import type { Disposable } from '../common/disposable';
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable, type Subscription } from 'rxjs';
 import { debugPrint, diagnostic } from '../common/logging';
 import { record } from '../common/record';
 import { StateHolder } from '../common/state-holder';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
+import { inViewOf, type AppLifecycle } from '../platform/app-lifecycle';
 import type { ActiveHandlerHolder, AttachedHandler } from './active-handler-holder';
 import { buildCatalogue, playerMessage, type MediaEntry, type PlayerMessage, type TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
@@ -44,6 +45,8 @@ export interface PlayerControllerDeps {
   readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<MediaEntry[]>;
   /** The last place played, given back when the screen opens and kept while its handler plays. */
   readonly resumePoints?: Pick<ResumePoints, 'take' | 'keep'>;
+  /** While nobody looks, the position is read on the service's own changes instead of on every tick. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** The message for a failure to build the catalogue, by the failure's kind. */
@@ -387,10 +390,22 @@ export class PlayerController implements Disposable {
     this.duration = this.position = null;
     if (!handler) return;
     this.duration = handler.player.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 }));
-    this.position = handler.player.position.subscribe((position) => {
+    this.position = this.followedPosition(handler).subscribe((position) => {
       if (!this.endHandled) this.checkEndOfList(position);
       this.publish({ position });
     });
+  }
+
+  /**
+   * Each tick of the position while the screen can be seen; while it cannot, the position at each change of
+   * the service (a pause, a seek, a new song, the end), so that the end of the list is still handled.
+   */
+  private followedPosition(handler: AttachedHandler): Observable<number> {
+    const { player, serviceState } = handler;
+    const inView = this.deps.lifecycle ? inViewOf(this.deps.lifecycle) : of(true);
+    return inView.pipe(
+      switchMap((seen) => (seen ? player.position : serviceState.pipe(map(() => player.position.value)))),
+    );
   }
 
   /** With `skipLatest`, the message the service had before is not shown again. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { afterNextFrame } from '../kit/deferred-render';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
@@ -11,6 +11,7 @@ import { INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import type { PlayerActionFactory } from './player-view';
 import type { ResumePoints } from './resume-points';
 import type { SleepTimer } from './sleep-timer';
+import { shownSecond } from './time-labels';
 
 /** What player screens need from the composition root. */
 export interface PlayerServices {
@@ -57,6 +58,7 @@ export function usePlayerController(
         startPlaybackService: services.startPlaybackService,
         coverArt: services.coverArt,
         resumePoints: services.resumePoints,
+        lifecycle: services.lifecycle,
       },
       playerId,
       tracks,
@@ -99,18 +101,25 @@ function sameButPosition(a: PlayerState, b: PlayerState): boolean {
   return true;
 }
 
-/** The position, followed only while the page or app is in view; on return it shows where playback is. */
+/**
+ * The position to the second the seek bar shows, followed only while the page or app is in view; on
+ * return it shows where playback is.
+ */
 export function usePlayerPosition(controller: PlayerController | null, lifecycle: AppLifecycle): number {
   const inView = useInView(lifecycle);
-  return useSyncExternalStore(
-    (listener) => (inView && controller?.store.subscribe(listener)) || (() => {}),
-    () => controller?.state.position ?? 0,
+  // Kept from render to render: a new subscribe function subscribes again, after the next paint, per tick.
+  const subscribe = useCallback(
+    (listener: () => void) => (inView && controller?.store.subscribe(listener)) || (() => {}),
+    [controller, inView],
   );
+  const read = useCallback(() => shownSecond(controller?.state.position ?? 0), [controller]);
+  return useSyncExternalStore(subscribe, read);
 }
 
 /** False from the moment the page is hidden or the app sent to the background until it is back. */
 export function useInView(lifecycle: AppLifecycle): boolean {
-  const [inView, setInView] = useState(true);
+  // A page may open hidden (a tab opened in the background): it draws nothing until it is shown.
+  const [inView, setInView] = useState(() => (lifecycle.current?.() ?? 'resumed') === 'resumed');
   useEffect(() => {
     const subscription = lifecycle.changes.subscribe((state) => setInView(state === 'resumed'));
     return () => subscription.unsubscribe();

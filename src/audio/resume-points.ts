@@ -1,5 +1,5 @@
-import { distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
-import type { Clock } from '../common/clock';
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { Clock, TimerHandle } from '../common/clock';
 import { diagnostic } from '../common/logging';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { Preferences } from '../platform/preferences';
@@ -15,7 +15,7 @@ export const SAVE_INTERVAL_MS = 5_000;
 export interface ResumePointsDeps {
   readonly preferences: Pick<Preferences, 'getString' | 'setString'>;
   readonly appLifecycle: AppLifecycle;
-  readonly clock: Pick<Clock, 'now'>;
+  readonly clock: Clock;
 }
 
 /** The last place played: given back once per run to the player that played it, and kept while playing. */
@@ -51,6 +51,8 @@ class ResumePointKeeper implements HandlerCompanion {
   private readonly subscriptions: Subscription[];
   private written: string | null = null;
   private writtenAt = Number.NEGATIVE_INFINITY;
+  /** Runs while playing: the place keeps up on a cadence of its own, whether or not anyone draws the position. */
+  private cadence: TimerHandle | null = null;
 
   constructor(
     private readonly handler: AttachedHandler,
@@ -69,13 +71,13 @@ class ResumePointKeeper implements HandlerCompanion {
         .pipe(
           map((state) => state.playing),
           distinctUntilChanged(),
-          filter((playing) => !playing),
         )
-        .subscribe(save),
+        .subscribe((playing) => {
+          this.stopCadence();
+          if (playing) this.saveIn(SAVE_INTERVAL_MS);
+          else save();
+        }),
       handler.player.speed.pipe(distinctUntilChanged()).subscribe(save),
-      handler.player.position.subscribe(() => {
-        if (handler.serviceState.value.playing && deps.clock.now() - this.writtenAt >= SAVE_INTERVAL_MS) save();
-      }),
     ];
     // A page hidden or an app sent away may not come back: the place goes down now. An app that ends
     // stops its handler, which goes back to the start: that is not where the user was.
@@ -85,6 +87,20 @@ class ResumePointKeeper implements HandlerCompanion {
         else if (state === 'paused' || state === 'inactive') save();
       }),
     );
+  }
+
+  /** Saves once `ms` have passed, and every `SAVE_INTERVAL_MS` since the last write from then on. */
+  private saveIn(ms: number): void {
+    this.cadence = this.deps.clock.setTimeout(() => {
+      const since = this.deps.clock.now() - this.writtenAt;
+      if (since >= SAVE_INTERVAL_MS) this.save();
+      this.saveIn(since >= SAVE_INTERVAL_MS ? SAVE_INTERVAL_MS : SAVE_INTERVAL_MS - since);
+    }, ms);
+  }
+
+  private stopCadence(): void {
+    if (this.cadence !== null) this.deps.clock.clearTimeout(this.cadence);
+    this.cadence = null;
   }
 
   private save(): void {
@@ -106,5 +122,6 @@ class ResumePointKeeper implements HandlerCompanion {
 
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.stopCadence();
   }
 }

@@ -49,7 +49,9 @@ export function SeekBar({
   // Keys seek in steps a listener can hear, instead of the slider's one-millisecond steps.
   const onKeyDown = (event: KeyboardEvent) => {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 }[event.key];
-    const wanted = step ? value + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
+    // From where playback is: the bar draws whole seconds only.
+    const from = shown ?? Math.min(controller.state.position, view.max);
+    const wanted = step ? from + step * KEY_STEP_MS : event.key === 'Home' ? 0 : event.key === 'End' ? view.max : null;
     if (wanted === null || view.max <= 0) return;
     event.preventDefault();
     event.stopPropagation();

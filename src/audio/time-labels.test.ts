@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { realNumberText, seekBarLabel, sleepTimerLabel, standardDurationText } from './time-labels';
+import { realNumberText, seekBarLabel, shownSecond, sleepTimerLabel, standardDurationText } from './time-labels';
 
 const ms = (h: number, m: number, s: number, extra = 0) => ((h * 60 + m) * 60 + s) * 1000 + extra;
 
@@ -17,6 +17,16 @@ describe('time labels', () => {
     expect(standardDurationText(value)).toBe(standard);
     expect(seekBarLabel(value)).toBe(seekLabel);
     expect(sleepTimerLabel(value)).toBe(sleepLabel);
+  });
+
+  it.each([
+    [0, 0],
+    [999, 0],
+    [1_000, 1_000],
+    [ms(0, 4, 7, 750), ms(0, 4, 7)],
+  ])('draws %d ms on the seek bar at the second its label shows, %d ms', (value, drawn) => {
+    expect(shownSecond(value)).toBe(drawn);
+    expect(seekBarLabel(shownSecond(value))).toBe(seekBarLabel(value));
   });
 
   it('drops the sign of a negative duration on the seek bar', () => {

@@ -1,3 +1,4 @@
+const MILLIS_PER_SECOND = 1_000;
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
@@ -21,6 +22,15 @@ const SEEK_LABEL = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
 export function seekBarLabel(ms: number): string {
   const text = standardDurationText(ms);
   return SEEK_LABEL.exec(text)?.[1] ?? text.split('.')[0] ?? text;
+}
+
+/**
+ * The position as the seek bar draws it: the whole second its labels show. The bar then redraws once a
+ * second instead of at each of the element's four position updates a second, which cost twice what an
+ * `<audio controls>` costs to play.
+ */
+export function shownSecond(ms: number): number {
+  return Math.floor(ms / MILLIS_PER_SECOND) * MILLIS_PER_SECOND;
 }
 
 /** The running sleep timer's label: "1 hours : 5 min : 3 sec", the hours only from one hour. */

@@ -29,7 +29,7 @@ class FakeAudio extends EventTarget {
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   private time = 0;
-  private live = new Set<object>();
+  private live = new Set<{ type: string; listener: unknown }>();
 
   override addEventListener(
     type: string,
@@ -37,14 +37,23 @@ class FakeAudio extends EventTarget {
     options?: AddEventListenerOptions | boolean,
   ) {
     super.addEventListener(type, listener, options);
+    // As in the DOM, a listener added again is the one already there.
+    if ([...this.live].some((added) => added.type === type && added.listener === listener)) return;
     const entry = { type, listener };
     this.live.add(entry);
     const signal = typeof options === 'object' ? options.signal : undefined;
     signal?.addEventListener('abort', () => this.live.delete(entry));
   }
+  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null) {
+    super.removeEventListener(type, listener);
+    for (const entry of this.live) if (entry.type === type && entry.listener === listener) this.live.delete(entry);
+  }
   /** Listeners added and not yet let go of through their signal. */
   listening() {
     return this.live.size;
+  }
+  listens(type: string) {
+    return [...this.live].some((entry) => entry.type === type);
   }
 
   get src() {
@@ -391,6 +400,8 @@ describe('html audio engine', () => {
 describe('html audio engine, listeners', () => {
   it("lets go of a load's waits when it is superseded, and of every listener on dispose", async () => {
     const { audio, engine } = engineWith();
+    // Followed, the element's clock is listened to throughout.
+    engine.position.subscribe(() => {});
     const base = audio.listening();
     const loading = engine.setAudioSource(songs, 0);
     for (let i = 0; i < 10 && audio.listening() === base; i++) await Promise.resolve();
@@ -437,10 +448,11 @@ describe('html audio engine, play during the first load', () => {
 });
 
 describe('html audio engine, gapless hand-over', () => {
-  /** Playing the first of `songs`, 0.5 s before its end: the next entry is preloaded in the spare. */
+  /** Playing the first of `songs`, 0.5 s before its end, its position followed (a player in view): the next entry is preloaded in the spare. */
   async function nearTheEnd() {
     const made = engineWith();
     const { audio, engine } = made;
+    engine.position.subscribe(() => {});
     await engine.setAudioSource(songs, 0);
     await engine.play();
     await engine.seek(29_500);
@@ -472,6 +484,32 @@ describe('html audio engine, gapless hand-over', () => {
     await engine.pause();
     expect(spare.paused).toBe(true);
     expect(engine.playing.value).toBe(false);
+  });
+
+  it('while nobody follows the position, hands over from a timer instead of listening to "timeupdate"', async () => {
+    const { audio, engine, spare } = engineWith();
+    const positions: number[] = [];
+    const followed = engine.position.subscribe((at) => positions.push(at));
+    await engine.setAudioSource(songs, 0);
+    await engine.play();
+    audio.currentTime = 4;
+    audio.fire('timeupdate');
+    expect(positions.at(-1)).toBe(4_000);
+    followed.unsubscribe();
+    audio.fire('timeupdate');
+    expect(audio.listens('timeupdate')).toBe(false);
+    await engine.seek(29_000);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(spare()?.loads).toEqual(['https://cdn.test/b.mp3']);
+    audio.currentTime = 29.999;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(spare()?.paused).toBe(false);
+    expect(engine.currentIndex.value).toBe(1);
+    // Followed again, the element that now plays ticks the position.
+    engine.position.subscribe((at) => positions.push(at));
+    spare()!.currentTime = 2;
+    spare()!.fire('timeupdate');
+    expect(positions.at(-1)).toBe(2_000);
   });
 
   it('times the start from the element clock instead of waiting for "ended"', async () => {
@@ -525,6 +563,7 @@ describe('html audio engine, gapless hand-over', () => {
     const made = engineWith();
     const { audio, engine, errors } = made;
     audio.failing.add('https://cdn.test/b.mp3');
+    engine.position.subscribe(() => {});
     await engine.setAudioSource(songs, 0);
     await engine.play();
     await engine.seek(29_500);

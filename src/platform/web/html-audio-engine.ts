@@ -1,5 +1,6 @@
 import { StateHolder } from '../../common/state-holder';
 import type { AudioEngine } from '../audio-engine';
+import { createClockWatch } from './audio/clock-watch';
 import { createDeck, type Deck } from './audio/deck';
 import { currentElementEvents } from './audio/element-events';
 import { engineError, streamErrorOf, Superseded } from './audio/engine-error';
@@ -76,6 +77,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       intent: 'paused',
       current: deckOf(options.prepared?.element ?? createElement(), options.prepared?.address ?? null),
       spare: null,
+      wake: null,
       released: false,
     },
     Object.is,
@@ -84,7 +86,9 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
   const { now, change, emit, publishSequence } = out;
   const loader = createEntryLoader(out, () => handOver.cancel());
   const handOver = createHandOver(out, loader, () => deckOf(createElement(), null));
-  const followCurrent = currentElementEvents(out, loader, handOver);
+  const clock = createClockWatch(out, handOver);
+  const followCurrent = currentElementEvents(out, loader, handOver, clock);
+  out.followers.subscribe(() => clock.follow());
 
   /** A play of the entry the element holds: listeners hear of it once the element runs. */
   const playHeld = async (): Promise<void> => {
@@ -216,6 +220,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       now().current.audio.defaultPlaybackRate = value;
       now().current.audio.playbackRate = value;
       handOver.disarm();
+      clock.retime();
       emit();
     },
 
@@ -244,6 +249,7 @@ export function createHtmlAudioEngine<Tag>(options: HtmlAudioEngineOptions): Aud
       const position = out.streams.position.value;
       now().load.lifetime.abort();
       handOver.cancel();
+      clock.stop();
       // No event of its own: the one once the element is empty tells both.
       change({ intent: 'paused', load: idle(position) }, true);
       await now().current.sources.clear();

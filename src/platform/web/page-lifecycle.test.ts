@@ -26,10 +26,18 @@ function page(initially: DocumentVisibilityState = 'visible') {
     unload: () => win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false })),
     pageshow: (persisted: boolean) => win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted })),
   };
-  return { seen, fire, subscription };
+  return { seen, fire, subscription, lifecycle };
 }
 
 describe('page lifecycle', () => {
+  it('tells the state now, hidden from the start or once hidden', () => {
+    expect(page('hidden').lifecycle.current?.()).toBe('paused');
+    const { lifecycle, fire } = page();
+    expect(lifecycle.current?.()).toBe('resumed');
+    fire.hide();
+    expect(lifecycle.current?.()).toBe('paused');
+  });
+
   it('a page leaving for good (not kept for the back-forward cache) is paused, then detached', () => {
     const { seen, fire } = page();
     fire.hide();

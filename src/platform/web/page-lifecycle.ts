@@ -9,6 +9,7 @@ import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
  */
 export function createPageLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   const visible = () => doc.visibilityState !== 'hidden';
+  const current = (): AppLifecycleState => (visible() ? 'resumed' : 'paused');
   const changes = defer(() =>
     merge(
       fromEvent(doc, 'visibilitychange').pipe(map((): AppLifecycleState => (visible() ? 'resumed' : 'paused'))),
@@ -25,7 +26,7 @@ export function createPageLifecycle(doc: Document = document, win: Window = wind
         filter((event) => event.persisted && visible()),
         map((): AppLifecycleState => 'resumed'),
       ),
-    ).pipe(startWith<AppLifecycleState>(visible() ? 'resumed' : 'paused'), distinctUntilChanged(), skip(1)),
+    ).pipe(startWith(current()), distinctUntilChanged(), skip(1)),
   ).pipe(share());
-  return { changes };
+  return { changes, current };
 }

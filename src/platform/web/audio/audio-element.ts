@@ -1,6 +1,6 @@
 import { mediaErrorOf, Superseded } from './engine-error';
 
-/** The element events the engine follows for as long as it lives. */
+/** The element events the engine follows for as long as it lives; `timeupdate` only while asked to. */
 export const ELEMENT_EVENTS = [
   'timeupdate',
   'seeked',
@@ -30,6 +30,8 @@ export interface AudioElementBinding {
   waitFor(ok: 'loadedmetadata' | 'seeked', lifetime: AbortSignal): Promise<void>;
   /** Empties the element, which then lets go of what it fetched. */
   dropSource(): void;
+  /** Listens to `timeupdate` or stops: while nobody follows the position, its four events a second cost. */
+  followClock(on: boolean): void;
   /** Removes every listener of the element's lifetime. */
   dispose(): void;
 }
@@ -89,6 +91,11 @@ export function bindAudioElement(
       audio.removeAttribute('src');
       audio.load();
     },
+    // The same listener is added at most once: the element keeps whether it listens.
+    followClock: (on) =>
+      on
+        ? audio.addEventListener('timeupdate', handlers.timeupdate, { signal: lifetime.signal })
+        : audio.removeEventListener('timeupdate', handlers.timeupdate),
     dispose: () => lifetime.abort(),
   };
 }

@@ -1,5 +1,6 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { ElementEvent } from './audio-element';
+import type { ClockWatch } from './clock-watch';
 import { mediaErrorOf } from './engine-error';
 import type { EngineOutput } from './engine-output';
 import { holdsEntry, resumed } from './engine-state';
@@ -12,6 +13,7 @@ export function currentElementEvents<Tag>(
   out: EngineOutput<Tag>,
   loader: EntryLoader,
   handOver: HandOver,
+  clock: ClockWatch,
 ): Record<ElementEvent, () => void> {
   const { now } = out;
 
@@ -30,20 +32,20 @@ export function currentElementEvents<Tag>(
   };
 
   return {
-    timeupdate: () => {
-      out.tick();
-      handOver.plan();
-      handOver.arm();
-    },
+    timeupdate: () => clock.update(),
     seeked: () => {
       // The hand-over is timed again from where the seek landed.
       handOver.disarm();
       handOver.arm();
+      clock.retime();
       out.tick();
       out.emit();
     },
     waiting: () => running(true),
-    playing: () => running(false),
+    playing: () => {
+      running(false);
+      clock.retime();
+    },
     canplay: () => {
       const { load } = now();
       if (load.kind === 'ready' && load.buffering) running(false);
@@ -52,6 +54,7 @@ export function currentElementEvents<Tag>(
     progress: () => republish(out.bufferedPosition, now().current.element.buffered()),
     pause: () => {
       handOver.disarm();
+      clock.stop();
       // The system paused us (another app took the audio focus); the end of an entry is handled by "ended".
       if (holdsEntry(now()) && !now().current.audio.ended) out.setIntent('paused');
     },

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { StateHolder } from '../../../common/state-holder';
 import type { AudioEngine, AudioEngineError, LoopMode, PlaybackEvent, SequenceState } from '../../audio-engine';
 import { holdsEntry, playingOf, processingStateOf, type EngineState, type Intent } from './engine-state';
@@ -42,6 +42,10 @@ export interface EngineOutput<Tag> {
   emit(): void;
   /** The position changed: its stream re-reads it. */
   tick(): void;
+  /** Whether anyone follows the position's ticks. */
+  followed(): boolean;
+  /** Tells of each new follower of the position. */
+  readonly followers: Observable<void>;
   publishSequence(): void;
   /** Ends every stream. */
   complete(): void;
@@ -52,6 +56,7 @@ export function createEngineOutput<Tag>(holder: StateHolder<EngineState<Tag>>): 
   const playbackEvents = new Subject<PlaybackEvent>();
   const errors = new Subject<AudioEngineError>();
   const positionTicks = new Subject<void>();
+  const followers = new Subject<void>();
   const bufferedPosition = new BehaviorSubject<number | null>(null);
   const duration = new BehaviorSubject<number | null>(null);
   const sequenceState = new BehaviorSubject<SequenceState<Tag> | null>(null);
@@ -88,7 +93,7 @@ export function createEngineOutput<Tag>(holder: StateHolder<EngineState<Tag>>): 
       errors,
       processingState,
       playing,
-      position: liveValue(readPosition, positionTicks),
+      position: liveValue(readPosition, positionTicks, () => followers.next()),
       bufferedPosition,
       duration,
       currentIndex,
@@ -111,12 +116,15 @@ export function createEngineOutput<Tag>(holder: StateHolder<EngineState<Tag>>): 
     told,
     emit,
     tick: () => positionTicks.next(),
+    followed: () => positionTicks.observed,
+    followers,
     publishSequence: () => sequenceState.next(sequenceStateOf(now().playlist, now().index, modes())),
     complete: () => {
       for (const subject of [
         playbackEvents,
         errors,
         positionTicks,
+        followers,
         bufferedPosition,
         duration,
         sequenceState,

@@ -77,6 +77,8 @@ export interface EngineState<Tag> {
   readonly current: Deck;
   /** The other element, made on the first preload: it loads the next entry while the current one plays. */
   readonly spare: Deck | null;
+  /** Stands in for `timeupdate` while nobody follows the position: wakes the hand-over at its next point. */
+  readonly wake: ReturnType<typeof setTimeout> | null;
   readonly released: boolean;
 }
 

@@ -9,6 +9,8 @@ import { entryAfter } from './playlist';
 export const PRELOAD_AHEAD_S = 20;
 /** `timeupdate` comes every 250 ms at most: within this of the end, a timer takes over. */
 const HAND_OVER_WINDOW_MS = 600;
+/** While nobody follows the position, the wake for the hand-over comes this long before the end. */
+const WAKE_BEFORE_END_MS = HAND_OVER_WINDOW_MS - 150;
 /** A timer that fires this close to the hand-over point is on time. */
 const HAND_OVER_SLACK_MS = 2;
 /**
@@ -37,6 +39,18 @@ export function handOverWait(clock: ElementClock, startLeadMs = START_LEAD_MS): 
   const left = ((clock.duration - clock.currentTime) * 1000) / (clock.playbackRate || 1);
   if (!Number.isFinite(left) || left > HAND_OVER_WINDOW_MS) return null;
   return Math.max(0, left - startLeadMs);
+}
+
+/**
+ * While `timeupdate` is not listened to: milliseconds, in real time, until `plan` or `arm` has work (the
+ * preload point, then the end within reach of `arm`); null once there is none left in the entry.
+ */
+export function wakeWait(clock: ElementClock): number | null {
+  const left = (clock.duration - clock.currentTime) * 1000;
+  if (!Number.isFinite(left)) return null;
+  const preloadAt = PRELOAD_AHEAD_S * 1000;
+  const point = left > preloadAt ? preloadAt : left > WAKE_BEFORE_END_MS ? WAKE_BEFORE_END_MS : null;
+  return point === null ? null : (left - point) / (clock.playbackRate || 1);
 }
 
 export interface HandOver {
