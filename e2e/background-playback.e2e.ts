@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness';
+import { useE2E } from './use-e2e';
 import { installMediaProbe, mediaState } from './media-probe';
 
 const e2e = useE2E();
