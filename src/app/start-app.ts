@@ -4,7 +4,7 @@ import { diagnostic, diagnosticLog } from '../common/logging';
 import { withLocalServices } from '../config/local-services';
 import type { AppConfig } from '../config/records';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
-import { playbackDebug, type PlaybackDebug } from './playback-debug';
+import type { PlaybackDebug } from './playback-debug';
 import { withBuildSettings } from './build-settings';
 import { withConfigVariant } from './config-variants';
 import { whenIdle } from '../common/when-idle';
@@ -48,7 +48,18 @@ export function startApp(generatedConfig: AppConfig): void {
         whenIdle(() => registerServiceWorker(services.platform), 2_000, 500);
       },
     });
-    debug.playback = playbackDebug(container, () => debug.routeTracker);
+    // Fetched on first use: journeys and debugging tools drive it, the first screen never does.
+    let loaded: PlaybackDebug | undefined;
+    debug.playback = {
+      get handler() {
+        return loaded?.handler ?? null;
+      },
+      async start(index, entries) {
+        const { playbackDebug } = await import('./playback-debug');
+        loaded ??= playbackDebug(container, () => debug.routeTracker);
+        return loaded.start(index, entries);
+      },
+    };
   };
   const platform = runningPlatform();
   // A device fetches its adapters from the app package first, with the launch screen up.

@@ -13,21 +13,21 @@ export function modernVariantOf(path: string, modern: ReadonlySet<string>): stri
 
 const BUILT_WITH_MODERN = new Set(__MODERN_PICTURES__);
 
+/** A browser whose `image-set()` has no `type()` would drop a set naming one, the original with it. */
+const picksByType = (): boolean =>
+  typeof CSS !== 'undefined' && CSS.supports('background-image', 'image-set(url("a.webp") type("image/webp"))');
+
 /**
- * A bundled picture drawn as a CSS background, as the custom properties screen-frame.css reads: the
- * original always, and an `image-set()` offering the WebP copy first where there is one. The style sheet
- * takes the set only where the browser understands `type()` in it, so the original stays the fallback.
+ * A bundled picture as a CSS background image: an `image-set()` offering its WebP copy first where there
+ * is one and the browser picks pictures by type, the configured original otherwise.
  */
-export function bundledBackground(path: string): CSSProperties {
+export function bundledBackgroundImage(path: string): string {
   const base = import.meta.env.BASE_URL;
   const original = `url("${base}${path}")`;
   const modern = modernVariantOf(path, BUILT_WITH_MODERN);
-  return {
-    '--frame-picture-original': original,
-    ...(modern !== null && {
-      '--frame-picture-modern': `image-set(url("${base}${modern}") type("image/webp"), ${original} type("image/png"))`,
-    }),
-  } as CSSProperties;
+  return modern !== null && picksByType()
+    ? `image-set(url("${base}${modern}") type("image/webp"), ${original})`
+    : original;
 }
 
 interface BundledPictureProps {

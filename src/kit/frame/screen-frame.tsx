@@ -5,9 +5,8 @@ import type { ActivityConfig } from '../../config/records';
 import { useOverlay } from '../navigation/use-overlay';
 import { ThemeScope } from '../theme/theme-scope';
 import { BottomArea } from './bottom-area';
-import { bundledBackground } from './bundled-picture';
+import { bundledBackgroundImage } from './bundled-picture';
 import { lazyComponent } from './lazy-component';
-import './screen-frame.css';
 import { useAppConfig, useScreenRoute } from './shell-context';
 
 // Fetched only by screens that have a drawer (none of the first screen's usual configurations): it starts
@@ -41,8 +40,8 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
   const { isTop } = useScreenRoute();
   useOverlay(drawerOpen, () => setDrawerOpen(false));
   const color = cssColor(theme.scaffoldBackgroundColor);
-  const picture = activity.backgroundImage ? bundledBackground(activity.backgroundImage) : null;
-  const background = picture ? `var(--frame-picture) center / cover no-repeat, ${color}` : color;
+  const picture = activity.backgroundImage ? bundledBackgroundImage(activity.backgroundImage) : null;
+  const background = picture ? `${picture} center / cover no-repeat, ${color}` : color;
 
   return (
     <ThemeScope theme={theme}>
@@ -53,7 +52,6 @@ export function ScreenFrame({ activity, body }: ScreenFrameProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          ...picture,
           background,
           color: cssColor(theme.textTheme.body1.color),
           overflow: 'hidden',
