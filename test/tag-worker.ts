@@ -1,7 +1,7 @@
 // The app's way to a song's embedded picture, run in Node: the tag read in byte ranges as CoverArtLoader
 // asks for it, then the tag worker's own message handler, with only the browser's decoder stood in for.
 import { vi } from 'vitest';
-import { firstPictureInParts } from '../src/audio/id3-tag-prefix';
+import { firstPictureInParts } from '../src/id3v2/parts-reading';
 import type { Id3PictureReader, TagAnswer } from '../src/platform/id3-picture-reader';
 import type { PictureRequest, PictureResponse } from '../src/platform/web/id3-picture-messages';
 import { chunkedStream } from './fakes/fake-files';
@@ -40,6 +40,7 @@ export async function startTagWorker(): Promise<TagWorker> {
     const answered = posted.slice(from).find((p) => p.message.id === request.id);
     if (!answered) throw new Error(`no answer to request ${request.id}`);
     const { message } = answered;
+    if (message.kind === 'unopened') throw new Error(`a reading of bytes handed on was answered "${message.reason}"`);
     return message.kind === 'more' ? { kind: 'more', need: message.need, end: message.end } : message;
   };
   const reader: Id3PictureReader = {

@@ -119,6 +119,11 @@ export async function measureCoverArt(
       if (timing.pictureBytes !== song.pictureBytes)
         throw new Error(`read a picture of ${timing.pictureBytes} bytes, not ${song.pictureBytes}`);
     }
+    // A counted read that found its picture without the counted bytes went another way than the one counted.
+    for (const timing of [...appCounted, ...paddedCounted]) {
+      if (timing.bytesRead < song.tagBytes)
+        throw new Error(`counted ${timing.bytesRead} bytes of a tag of ${song.tagBytes}`);
+    }
     return {
       song,
       padded,

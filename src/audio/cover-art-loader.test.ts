@@ -59,6 +59,28 @@ describe('CoverArtLoader', () => {
     expect(set).toEqual([`file://${file}`]);
   });
 
+  it.each([
+    ['a reader that fetches them itself', true, picture, []],
+    ["this thread, where the reader's own reading fails", false, new Uint8Array([1]), ['songs/a.mp3']],
+  ])('reads assets served over HTTP on %s', async (_name, workerReads, expected, openedHere) => {
+    const { pictures } = readerOf(new Uint8Array([1]));
+    const asked: string[] = [];
+    const reader: Id3PictureReader = {
+      ...pictures,
+      pictureOfAsset: async (baseUrl, key) => {
+        asked.push(baseUrl + key);
+        if (!workerReads) throw new Error(`Unable to read "${key}"`);
+        return picture;
+      },
+    };
+    const assets = { ...fakeAssets(new Map([['songs/a.mp3', fixture('with-picture.mp3')]]), 100) };
+    const served = Object.assign(assets, { baseUrl: 'https://app.test/' });
+    const loader = new CoverArtLoader({ assets: served, files: fakeFiles(), pictures: reader });
+    expect(await loader.pictureOf('asset:///songs/a.mp3')).toEqual(expected);
+    expect(asked).toEqual(['https://app.test/songs/a.mp3']);
+    expect(served.opened).toEqual(openedHere);
+  });
+
   it('hands the reader the start of the asset song of an id, and fails when the asset is missing', async () => {
     const song = fixture('with-picture.mp3');
     const { pictures, taken } = readerOf(picture);

@@ -2,7 +2,7 @@ import type { AssetBundle } from '../platform/asset-bundle';
 import type { Files } from '../platform/files';
 import type { Id3PictureReader } from '../platform/id3-picture-reader';
 import { ASSET_SCHEME, type MediaEntry } from './catalogue';
-import { firstPictureInParts } from './id3-tag-prefix';
+import { firstPictureInParts } from '../id3v2/parts-reading';
 
 /** The framework's default music icon among the app's assets. */
 export const DEFAULT_ICON_ASSET = 'framework/music-icon.png';
@@ -35,12 +35,16 @@ export class CoverArtLoader {
   /**
    * The embedded picture of the asset song `id`, or null when it has none. Rejects only when the asset
    * cannot be loaded. Only the tag at the start of the song is read (asked for in byte ranges), and the
-   * picture reader walks it as it comes.
+   * picture reader walks it as it comes; where the assets are served over HTTP and the reader can fetch
+   * them, it reads them itself, so none of the song's bytes pass through this thread.
    */
   async pictureOf(id: string): Promise<Uint8Array | null> {
     const key = id.replaceAll(ASSET_SCHEME, '');
     const { assets, pictures } = this.deps;
-    return firstPictureInParts((start, end) => assets.open(key, { start, end }), pictures.start());
+    const readHere = () => firstPictureInParts((start, end) => assets.open(key, { start, end }), pictures.start());
+    if (assets.baseUrl === undefined || !pictures.pictureOfAsset) return readHere();
+    // A web view whose workers cannot reach the bundle still has its songs read from this thread.
+    return pictures.pictureOfAsset(assets.baseUrl, key).catch(readHere);
   }
 
   /**

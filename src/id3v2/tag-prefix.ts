@@ -4,11 +4,11 @@ import { PictureFrameSearch, TAG_HEADER_BYTES, tagHeader, wholeTagUnsynchronised
 export const MOST_TAG_BYTES = 16 * 1024 * 1024;
 
 /**
- * The first range asked for: the header and, for most songs, the whole tag with its picture; small enough
- * that a server slow to hear of a cancel sends little past a small tag. A larger tag's frames show how
- * far the next range must go.
+ * The first range asked for: the header and, for most songs, the whole tag with its picture (covers run to
+ * a few hundred KiB), so that most pictures wait for one answer, not two. A larger tag's header or frames
+ * show how far the next range must go.
  */
-export const FIRST_RANGE_BYTES = 64 * 1024;
+export const FIRST_RANGE_BYTES = 512 * 1024;
 
 /** Of a tag that claims more than MOST_TAG_BYTES (no song's tag is that large), no more than this is read. */
 export const FIRST_PART_BYTES = 64 * 1024;

@@ -14,6 +14,11 @@ export interface AssetPart {
 
 /** The assets bundled with the app, by key relative to the bundle's root (no scheme, no leading "/"). */
 export interface AssetBundle {
+  /**
+   * Where the assets are served over HTTP (ending with "/"), for a worker of the page to fetch them itself;
+   * absent where they are read only through this port.
+   */
+  readonly baseUrl?: string;
   /** The whole asset. Rejects when the asset is missing or cannot be read. */
   load(key: string): Promise<Uint8Array>;
   /**

@@ -2,6 +2,12 @@
 export interface Id3PictureReader {
   /** Starts reading one song, whose bytes are then handed on in order from its first byte. */
   start(): TagReading;
+  /**
+   * Where the reader can fetch songs itself: the first picture of the asset `key` served at `baseUrl`, read
+   * in byte ranges as `firstPictureInParts` reads them, off the UI thread. Rejects when the song cannot be
+   * opened there.
+   */
+  pictureOfAsset?(baseUrl: string, key: string): Promise<Uint8Array | null>;
 }
 
 /** What a reading needs next. */

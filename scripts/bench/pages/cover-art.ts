@@ -4,6 +4,7 @@ import { CoverArtLoader } from '../../../src/audio/cover-art-loader';
 import type { Files } from '../../../src/platform/files';
 import { createFetchAssetBundle } from '../../../src/platform/web/fetch-asset-bundle';
 import { createWorkerId3PictureReader } from '../../../src/platform/web/worker-id3-picture-reader';
+import { countingFetch, type BytesRead } from './counting-fetch';
 
 export interface CoverArtTiming {
   readonly ms: number;
@@ -13,56 +14,25 @@ export interface CoverArtTiming {
 }
 
 let bytesRead = 0;
-/**
- * Counts what the reading code takes from the body: the wrapper pulls only when asked (no read-ahead of its
- * own), a chunk for a reader that takes chunks and as many bytes as asked for one that asks for a number
- * (the body is a byte stream), and cancelling it cancels the download beneath.
- */
-const countingFetch: typeof fetch = async (...args) => {
-  const response = await fetch(...args);
-  const body = response.body;
-  if (!body) return response;
-  let source: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | ReadableStreamBYOBReader | undefined;
-  const counted = new ReadableStream(
-    {
-      type: 'bytes',
-      async pull(controller) {
-        const asked = controller.byobRequest;
-        if (asked?.view) {
-          source ??= body.getReader({ mode: 'byob' });
-          const { done, value } = await (source as ReadableStreamBYOBReader).read(
-            new Uint8Array(asked.view.byteLength),
-          );
-          if (done) {
-            controller.close();
-            return asked.respond(0);
-          }
-          new Uint8Array(asked.view.buffer, asked.view.byteOffset, value.length).set(value);
-          bytesRead += value.length;
-          return asked.respond(value.length);
-        }
-        source ??= body.getReader();
-        const { done, value } = await (source as ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>).read();
-        if (done) return controller.close();
-        bytesRead += value.length;
-        controller.enqueue(value);
-      },
-      cancel: (reason) => source?.cancel(reason) ?? body.cancel(reason),
-    },
-    { highWaterMark: 0 },
-  );
-  return new Response(counted, { status: response.status, headers: response.headers });
-};
+const addBytes = (bytes: number) => void (bytesRead += bytes);
 
 // The counting wrapper moves every chunk through script, which costs the whole file far more than the
 // tag: times are taken on the plain fetch, on both sides, and the bytes on reads of their own.
 const assets = createFetchAssetBundle(`${location.origin}/`);
-const countedAssets = createFetchAssetBundle(`${location.origin}/`, countingFetch);
+const countedAssets = createFetchAssetBundle(`${location.origin}/`, countingFetch(addBytes));
 const pictures = createWorkerId3PictureReader();
+/** The tag worker with a counting fetch, for the player's reads, whose bytes it fetches itself. */
+const countedPictures = createWorkerId3PictureReader(() => {
+  const worker = new Worker(new URL('./counting-tag.worker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', ({ data }: MessageEvent<Partial<BytesRead>>) => {
+    if (typeof data.bytesRead === 'number') addBytes(data.bytesRead);
+  });
+  return worker;
+});
 // pictureOf writes nothing; the files port is not reached.
 const noFiles = {} as Files;
 const loader = new CoverArtLoader({ assets, files: noFiles, pictures });
-const countedLoader = new CoverArtLoader({ assets: countedAssets, files: noFiles, pictures });
+const countedLoader = new CoverArtLoader({ assets, files: noFiles, pictures: countedPictures });
 
 /** The same reader on the whole file. */
 const wholeFile = (from: typeof assets, key: string) =>
@@ -94,7 +64,7 @@ const bench = {
   appFrom: (baseUrl: string, key: string) =>
     timed(() =>
       new CoverArtLoader({
-        assets: createFetchAssetBundle(baseUrl, countingFetch),
+        assets: createFetchAssetBundle(baseUrl),
         files: noFiles,
         pictures,
       }).pictureOf(`asset:///${key}`),
@@ -111,7 +81,7 @@ const bench = {
   whole: (key: string) => wholeFile(assets, key),
   wholeCounted: (key: string) => wholeFile(countedAssets, key),
   /** Starts the worker, so neither side pays for it. */
-  warm: () => pictures.start().finish(),
+  warm: () => Promise.all([pictures.start().finish(), countedPictures.start().finish()]),
 };
 
 (window as unknown as { coverArtBench: typeof bench }).coverArtBench = bench;

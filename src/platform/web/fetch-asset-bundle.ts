@@ -6,12 +6,11 @@ const RANGE_NOT_SATISFIABLE = 416;
  * Assets served beside the app (web, and the native web view, which serves the bundle from its own
  * origin). `baseUrl` ends with "/". A range goes to the server as a Range request; the answer of a
  * server that sends the whole file instead is handed on as it is, so that the caller reads it only as
- * far as it needs and asks for nothing again.
+ * far as it needs and asks for nothing again. Made with the page's own fetch, it names its address, so a
+ * worker can read the assets the same way.
  */
-export function createFetchAssetBundle(
-  baseUrl: string,
-  fetchAsset: typeof fetch = (...args) => fetch(...args),
-): AssetBundle {
+export function createFetchAssetBundle(baseUrl: string, ownFetch?: typeof fetch): AssetBundle {
+  const fetchAsset: typeof fetch = ownFetch ?? ((...args) => fetch(...args));
   const get = async (
     key: string,
     range?: ByteRange,
@@ -52,6 +51,8 @@ export function createFetchAssetBundle(
   };
 
   return {
+    // Assets read through a fetch of the caller's own are read through it only.
+    ...(ownFetch ? {} : { baseUrl }),
     load: async (key) => new Uint8Array(await (await get(key)).arrayBuffer()),
     open: openRange,
   };

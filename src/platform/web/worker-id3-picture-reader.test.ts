@@ -13,9 +13,13 @@ class OrderedWorker {
     const bytes = (this.received.get(request.id) ?? 0) + (request.kind === 'bytes' ? request.bytes.length : 0);
     this.received.set(request.id, bytes);
     const answer: PictureResponse =
-      request.kind === 'bytes'
-        ? { id: request.id, kind: 'more', need: bytes + 1, end: 1000 }
-        : { id: request.id, kind: 'picture', picture: new Uint8Array(bytes) };
+      request.kind === 'asset'
+        ? request.key === 'missing.mp3'
+          ? { id: request.id, kind: 'unopened', reason: 'HTTP 404' }
+          : { id: request.id, kind: 'picture', picture: new Uint8Array([request.baseUrl.length]) }
+        : request.kind === 'bytes'
+          ? { id: request.id, kind: 'more', need: bytes + 1, end: 1000 }
+          : { id: request.id, kind: 'picture', picture: new Uint8Array(bytes) };
     setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: answer })));
   }
 
@@ -41,5 +45,15 @@ describe('the tag worker reader', () => {
       new Uint8Array(30),
       new Uint8Array(3),
     ]);
+  });
+
+  it('gives the picture of an asset the worker fetched, and rejects where it could not open it or failed', async () => {
+    const reader = createWorkerId3PictureReader(() => new OrderedWorker() as unknown as Worker);
+    await expect(reader.pictureOfAsset!('https://a/', 'song.mp3')).resolves.toEqual(new Uint8Array([10]));
+    await expect(reader.pictureOfAsset!('https://a/', 'missing.mp3')).rejects.toThrow('missing.mp3');
+    const failing = new OrderedWorker();
+    failing.postMessage = () => void setTimeout(() => failing.onerror?.());
+    const failed = createWorkerId3PictureReader(() => failing as unknown as Worker);
+    await expect(failed.pictureOfAsset!('https://a/', 'song.mp3')).rejects.toThrow('song.mp3');
   });
 });

@@ -1,7 +1,8 @@
 import type { Id3PictureReader, TagAnswer } from '../id3-picture-reader';
 import type { PictureRequest, PictureResponse } from './id3-picture-messages';
 
-type Resolve = (answer: TagAnswer) => void;
+/** Takes the worker's answer to one request, or null where the worker failed first. */
+type Answered = (response: PictureResponse | null) => void;
 
 export type WorkerFactory = () => Worker;
 
@@ -11,20 +12,21 @@ const moduleWorker: WorkerFactory = () =>
 const NO_PICTURE: TagAnswer = { kind: 'picture', picture: null };
 
 /**
- * One module worker, started on first use, walks the tags as their bytes come; it answers a reading's
- * requests in order, and several may be on their way. A worker that fails answers "no picture" to every
- * pending request and is replaced on the next one.
+ * One module worker, started on first use, walks the tags as their bytes come, or fetches an asset song's
+ * bytes itself; it answers a reading's requests in order, and several may be on their way. A worker that
+ * fails answers "no picture" to every pending request (an asset it fetched: could not be opened) and is
+ * replaced on the next one.
  */
 export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleWorker): Id3PictureReader {
   let worker: Worker | null = null;
   let nextId = 0;
   /** Per reading, the requests not yet answered, oldest first. */
-  const pending = new Map<number, Resolve[]>();
+  const pending = new Map<number, Answered[]>();
 
   const failAll = () => {
     worker?.terminate();
     worker = null;
-    for (const waiting of pending.values()) for (const resolve of waiting) resolve(NO_PICTURE);
+    for (const waiting of pending.values()) for (const answered of waiting) answered(null);
     pending.clear();
   };
 
@@ -33,9 +35,9 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
     const made = makeWorker();
     made.onmessage = ({ data }: MessageEvent<PictureResponse>) => {
       const waiting = pending.get(data.id);
-      const resolve = waiting?.shift();
+      const answered = waiting?.shift();
       if (waiting?.length === 0) pending.delete(data.id);
-      resolve?.(data.kind === 'more' ? { kind: 'more', need: data.need, end: data.end } : data);
+      answered?.(data);
     };
     made.onerror = failAll;
     made.onmessageerror = failAll;
@@ -43,18 +45,23 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
     return made;
   };
 
-  const send = (request: PictureRequest, transfer: Transferable[]) =>
-    new Promise<TagAnswer>((resolve) => {
+  const send = (request: PictureRequest, transfer: Transferable[] = []) =>
+    new Promise<PictureResponse | null>((resolve) => {
       const waiting = pending.get(request.id) ?? [];
       try {
         started().postMessage(request, transfer);
       } catch {
-        resolve(NO_PICTURE);
+        resolve(null);
         return;
       }
       waiting.push(resolve);
       pending.set(request.id, waiting);
     });
+
+  const tagAnswer = (response: PictureResponse | null): TagAnswer => {
+    if (response?.kind === 'more') return { kind: 'more', need: response.need, end: response.end };
+    return response?.kind === 'picture' ? { kind: 'picture', picture: response.picture } : NO_PICTURE;
+  };
 
   return {
     start: () => {
@@ -62,12 +69,20 @@ export function createWorkerId3PictureReader(makeWorker: WorkerFactory = moduleW
       const id = nextId;
       return {
         // The bytes belong to the reading: their buffer is handed over, not copied.
-        take: (bytes) => send({ id, kind: 'bytes', bytes }, [bytes.buffer]),
+        take: async (bytes) => tagAnswer(await send({ id, kind: 'bytes', bytes }, [bytes.buffer])),
         finish: async () => {
-          const answer = await send({ id, kind: 'finish' }, []);
+          const answer = tagAnswer(await send({ id, kind: 'finish' }));
           return answer.kind === 'picture' ? answer.picture : null;
         },
       };
+    },
+    pictureOfAsset: async (baseUrl, key) => {
+      nextId += 1;
+      const response = await send({ id: nextId, kind: 'asset', baseUrl, key });
+      if (response?.kind === 'picture') return response.picture;
+      throw new Error(
+        `Unable to read "${key}" in the tag worker: ${response?.kind === 'unopened' ? response.reason : 'it failed'}`,
+      );
     },
   };
 }

@@ -4,11 +4,11 @@ import { fixture, song, SONG_FILES } from '../../test/fixture-files';
 import { buildTag, patched, tinyFramesTag, type BuiltTag, type TagSpec } from '../../test/id3v2-builder';
 import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
-import { TAG_HEADER_BYTES, tagHeader } from '../id3v2/tag';
-import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from '../id3v2/tag-prefix';
+import { TAG_HEADER_BYTES, tagHeader } from './tag';
+import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from './tag-prefix';
 import type { TagReading } from '../platform/id3-picture-reader';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
-import { firstPictureInParts, LEAST_READ_BYTES } from './id3-tag-prefix';
+import { firstPictureInParts, LEAST_READ_BYTES } from './parts-reading';
 
 /** Bytes from a seeded generator, so every run reads the same song. */
 function noise(length: number, seed = 7): Uint8Array {
@@ -17,10 +17,11 @@ function noise(length: number, seed = 7): Uint8Array {
   return bytes;
 }
 
-const BIG_PICTURE = jpegWith(noise(500 * 1024));
+/** A picture that ends 500 KiB past the first range. */
+const BIG_PICTURE = jpegWith(noise(FIRST_RANGE_BYTES + 500 * 1024));
 const AUDIO = noise(1024 * 1024, 11);
 
-/** A song whose tag holds a title and a 500 KiB picture, then `padding` bytes of padding, then audio. */
+/** A song whose tag holds a title and BIG_PICTURE, then `padding` bytes of padding, then audio. */
 function bigSong(overrides: Partial<TagSpec> = {}) {
   return buildTag({
     version: 3,
@@ -122,7 +123,7 @@ describe('firstPictureInParts', () => {
       ['v2.4', bigSong({ version: 4 })],
       ['v2.4, the picture frame unsynchronised', bigSong({ version: 4, unsynchronised: true })],
     ])(
-      '%s: a 500 KiB picture (before 8 MiB of padding) in a second range, asked for up to its frame end',
+      '%s: a picture past the first range (before 8 MiB of padding) in a second range, asked for up to its frame end',
       async (_name, song) => {
         const served = ranges(song.bytes, { chunk: CHUNK, bytes });
         expect(await pictureOf(served)).toEqual(BIG_PICTURE);
@@ -186,7 +187,7 @@ describe('firstPictureInParts', () => {
   it.each<[string, BuiltTag, number]>([
     // Read as a byte stream, the header comes alone.
     ['a tag of up to 1 MiB whole, as soon as its header is in', bigSong({ padding: 0 }), TAG_HEADER_BYTES],
-    ['a larger one only once its frames are in', bigSong(), FIRST_RANGE_BYTES],
+    ['a larger one only once its frames are in', bigSong(), TAG_HEADER_BYTES + LEAST_READ_BYTES],
   ])('asks for %s', async (_name, song, readWhenAsked) => {
     const served = ranges(song.bytes, { bytes: true });
     expect(await pictureOf(served)).toEqual(BIG_PICTURE);

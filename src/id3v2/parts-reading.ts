@@ -1,13 +1,28 @@
-import type { AssetPart } from '../platform/asset-bundle';
-import type { TagReading } from '../platform/id3-picture-reader';
-import { TAG_HEADER_BYTES, tagHeader } from '../id3v2/tag';
-import { FIRST_RANGE_BYTES, tagReadEnd } from '../id3v2/tag-prefix';
+import { TAG_HEADER_BYTES, tagHeader } from './tag';
+import { FIRST_RANGE_BYTES, tagReadEnd } from './tag-prefix';
+
+/** A range of a song as its storage answered it: the range's bytes, or the whole song from byte 0. */
+export interface SongPart {
+  readonly stream: ReadableStream<Uint8Array>;
+  readonly whole: boolean;
+}
+
+/** What the frames' walk needs next: bytes up to `need` (none past `end`), or the picture it settled on. */
+export type WalkAnswer =
+  | { readonly kind: 'more'; readonly need: number; readonly end: number }
+  | { readonly kind: 'picture'; readonly picture: Uint8Array | null };
+
+/** Walks one song's tag as its bytes are handed on in order (the picture reader's reading of a song). */
+export interface TagReading {
+  take(bytes: Uint8Array): Promise<WalkAnswer>;
+  finish(): Promise<Uint8Array | null>;
+}
 
 /** Reads of fewer bytes than this are not asked for: a tag of tiny frames is still read in few reads. */
 export const LEAST_READ_BYTES = 64 * 1024;
 
 /** Opens bytes `start` up to (not including) `end` of a song, fewer where it ends. */
-export type OpenPart = (start: number, end: number) => Promise<AssetPart>;
+export type OpenPart = (start: number, end: number) => Promise<SongPart>;
 
 /**
  * A tag up to this size is asked for whole as soon as its header is in, without waiting for its frames to
@@ -21,7 +36,8 @@ export const WHOLE_TAG_BYTES = 1024 * 1024;
  * walks the frames elsewhere and says how far the bytes must go): first FIRST_RANGE_BYTES; of a longer
  * tag, at once the rest of a tag up to WHOLE_TAG_BYTES, else a range up to where the frames show the
  * picture needs, asked for as soon as they show it, each range going on where the bytes in hand end and
- * at least twice as far as the last. A server that sends the whole song instead is read on that one
+ * at least twice as far past the first range as the last (so a tag of tiny frames takes few ranges, and a
+ * picture whose end is known is asked for no further). A server that sends the whole song instead is read on that one
  * answer as far as the tag needs, and nothing is asked again. Bytes short of what the reading last said
  * it needs cannot settle it, so they are handed on without waiting for its answers; a chunk that reaches
  * that far waits for them all. Every answer is cancelled once the bytes are in. Rejects only when the
@@ -43,7 +59,7 @@ export async function firstPictureInParts(open: OpenPart, reading: TagReading): 
 /** A range asked for, and its answer as it comes. */
 interface Range {
   readonly end: number;
-  readonly part: Promise<AssetPart>;
+  readonly part: Promise<SongPart>;
 }
 
 class PartsReading {
@@ -71,7 +87,7 @@ class PartsReading {
   async read(): Promise<Uint8Array | null> {
     let range: Range | null = { end: FIRST_RANGE_BYTES, part: this.open(0, FIRST_RANGE_BYTES) };
     while (range) {
-      const part: AssetPart = await range.part;
+      const part: SongPart = await range.part;
       this.rangeEnd = part.whole ? null : range.end;
       await this.readPart(part);
       if (this.picture !== undefined) return this.picture;
@@ -91,11 +107,14 @@ class PartsReading {
     this.next = null;
   }
 
-  private ask(start: number, stop = Math.min(this.end, Math.max(this.need, 2 * start))): Range {
+  private ask(
+    start: number,
+    stop = Math.min(this.end, Math.max(this.need, start + Math.max(LEAST_READ_BYTES, start - FIRST_RANGE_BYTES))),
+  ): Range {
     return { end: stop, part: this.open(start, stop) };
   }
 
-  private async readPart(part: AssetPart): Promise<void> {
+  private async readPart(part: SongPart): Promise<void> {
     // A whole song starts at byte 0: the bytes in hand are skipped.
     let skip = part.whole ? this.received : 0;
     const limit = () => Math.min(this.end, this.rangeEnd ?? Infinity);
