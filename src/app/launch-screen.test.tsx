@@ -64,6 +64,7 @@ function launchOn(root: HTMLElement, config: AppConfig, options: FakePlatformOpt
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('launch screen', () => {
@@ -110,6 +111,28 @@ describe('launch screen', () => {
     expect(root.hasAttribute('inert')).toBe(false);
     expect(root.querySelector('.dashboard-button')).not.toBe(button);
     expect(root.contains(button)).toBe(false);
+  });
+
+  it('is taken over once its frame is drawn, ahead of the tasks the start-up queued meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const posted: { task: () => void; priority: string }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        posted.push({ task, priority });
+        return Promise.resolve();
+      },
+    });
+    const config = withoutAds(buildFixtureConfig());
+    const root = launchRoot(renderLaunchScreen(config));
+    const { onAttached } = launchOn(root, config, { ads: false });
+    await vi.waitFor(() => expect(frames).toHaveLength(1), ATTACH_TIMEOUT);
+    frames.shift()!(performance.now());
+    expect(posted.map(({ priority }) => priority)).toEqual(['user-blocking']);
+    expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([0, true]);
+    posted[0]!.task();
+    expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([1, false]);
   });
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {
