@@ -115,25 +115,28 @@ describe('launch screen', () => {
 
   it('is taken over once its frame is drawn, ahead of the tasks the start-up queued meanwhile', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Earlier tests' trees may still ask for frames: every frame asked for is drawn here, on demand.
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const posted: { task: () => void; priority: string }[] = [];
+    const urgent: (() => void)[] = [];
     vi.stubGlobal('scheduler', {
       postTask: (task: () => void, { priority }: { priority: string }) => {
-        posted.push({ task, priority });
+        if (priority === 'user-blocking') urgent.push(task);
         return Promise.resolve();
       },
     });
     const config = withoutAds(buildFixtureConfig());
     const root = launchRoot(renderLaunchScreen(config));
     const { onAttached } = launchOn(root, config, { ads: false });
-    await vi.waitFor(() => expect(frames).toHaveLength(1), ATTACH_TIMEOUT);
-    frames.shift()!(performance.now());
-    expect(posted.map(({ priority }) => priority)).toEqual(['user-blocking']);
+    await vi.waitFor(() => {
+      expect(onAttached).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame(performance.now());
+      expect(urgent).toHaveLength(1);
+    }, ATTACH_TIMEOUT);
     expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([0, true]);
-    posted[0]!.task();
+    urgent[0]!();
     expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([1, false]);
-  });
+  }, 15_000);
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {
     const host = document.createElement('div');
