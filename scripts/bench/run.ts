@@ -162,6 +162,11 @@ async function main(): Promise<void> {
       );
       const listed = (files: StartUpRows['idleFiles']) =>
         files.map((f) => `${path.basename(f.name)} ${kib(f.gzipBytes)}`).join(', ');
+      notes.push(
+        `start-up steps of the app (4x, from navigation start): first tap taken ${timeCell(startUp.steps.firstTap)}, ` +
+          `scripts run (DOMContentLoaded) ${timeCell(startUp.steps.scriptsRun)}, launch screen taken over ${timeCell(startUp.steps.attached)}, ` +
+          `tap acted on ${timeCell(startUp.interactive)}`,
+      );
       notes.push(`start-up files (requested before the first live frame): ${listed(startUp.startUpFiles)}`);
       notes.push(
         `fetched later, when idle or for the screen the tap opened (not counted): ${listed(startUp.idleFiles)}`,

@@ -99,6 +99,18 @@ export function watchLiveFrame(): void {
   });
 }
 
+/** Marks, in the page, when the interface took the launch screen over: the root no longer inert. */
+export function watchAttach(): void {
+  const w = window as unknown as { __attachedAt?: number };
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || root.hasAttribute('inert')) return;
+    w.__attachedAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+}
+
 /** One first visit at 4x, left alone: navigation start to the first contentful paint. */
 export async function firstPaintRun(browser: Browser, baseURL: string, path: string): Promise<number> {
   const session = await freshPage(browser, baseURL, PHONE_CPU_SLOWDOWN);
@@ -124,6 +136,18 @@ export interface InteractiveRun {
   readonly laterFiles: readonly string[];
   /** Pictures drawn by elements, requested before that point, with the bytes of their bodies as sent. */
   readonly pictures: readonly { readonly name: string; readonly bytes: number }[];
+  /** The app's steps on the way (its page only), from navigation start. */
+  readonly steps?: StartUpSteps;
+}
+
+/** Where a visit of the app spent its time before the tap was acted on. */
+export interface StartUpSteps<T = number> {
+  /** The page took its first tap (the click's dispatch); taps are sent from the moment it commits. */
+  readonly firstTap: T;
+  /** The scripts have run: module scripts run before DOMContentLoaded. */
+  readonly scriptsRun: T;
+  /** The interface took the launch screen over. */
+  readonly attached: T;
 }
 
 /** Where a tap on `target` lands: laid out the same on every visit, so it is measured once, unthrottled. */
@@ -159,6 +183,7 @@ export async function interactiveRun(
   try {
     await page.addInitScript(watchTaps);
     await page.addInitScript(watchLiveFrame);
+    await page.addInitScript(watchAttach);
     let handled = false;
     page.on('console', (message) => {
       if (message.text() === HANDLED_MESSAGE) handled = true;
@@ -183,6 +208,18 @@ export async function interactiveRun(
             await page.waitForFunction(() => (window as unknown as { __liveFrame?: number }).__liveFrame)
           ).jsonValue()
         : undefined;
+    const steps =
+      path === '/'
+        ? await page.evaluate(() => {
+            const w = window as unknown as { __bench: { taps: number[] }; __attachedAt?: number };
+            const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+            return {
+              firstTap: w.__bench.taps[0] ?? Number.NaN,
+              scriptsRun: navigation?.domContentLoadedEventStart ?? Number.NaN,
+              attached: w.__attachedAt ?? Number.NaN,
+            };
+          })
+        : undefined;
     await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
     const resources = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
@@ -201,7 +238,7 @@ export async function interactiveRun(
     const pictures = resources
       .filter((r) => r.start <= until && r.initiator === 'img')
       .map((r) => ({ name: new URL(r.name).pathname, bytes: r.bytes }));
-    return { interactiveMs: handledAt, files, laterFiles, pictures };
+    return { interactiveMs: handledAt, files, laterFiles, pictures, steps };
   } finally {
     await session.close();
   }
@@ -227,6 +264,8 @@ export interface StartUpRows {
   readonly floorFirstPaint: Sample;
   readonly floorInteractive: Sample;
   readonly floorGzipBytes: number;
+  /** The app's steps, each over the runs. */
+  readonly steps: StartUpSteps<Sample>;
 }
 
 export async function measureStartUp(
@@ -291,5 +330,14 @@ export async function measureStartUp(
     floorFirstPaint: sample(paints.floor),
     floorInteractive: sample(interactive.floor.map((r) => r.interactiveMs)),
     floorGzipBytes: floorFiles.reduce((sum, f) => sum + f.gzipBytes, 0),
+    steps: stepsOver(interactive.app.map((run) => run.steps!)),
+  };
+}
+
+function stepsOver(runs: readonly StartUpSteps[]): StartUpSteps<Sample> {
+  return {
+    firstTap: sample(runs.map((run) => run.firstTap)),
+    scriptsRun: sample(runs.map((run) => run.scriptsRun)),
+    attached: sample(runs.map((run) => run.attached)),
   };
 }

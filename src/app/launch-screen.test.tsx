@@ -64,6 +64,7 @@ function launchOn(root: HTMLElement, config: AppConfig, options: FakePlatformOpt
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('launch screen', () => {
@@ -111,6 +112,31 @@ describe('launch screen', () => {
     expect(root.querySelector('.dashboard-button')).not.toBe(button);
     expect(root.contains(button)).toBe(false);
   });
+
+  it('is taken over once its frame is drawn, ahead of the tasks the start-up queued meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Earlier tests' trees may still ask for frames: every frame asked for is drawn here, on demand.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const urgent: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        if (priority === 'user-blocking') urgent.push(task);
+        return Promise.resolve();
+      },
+    });
+    const config = withoutAds(buildFixtureConfig());
+    const root = launchRoot(renderLaunchScreen(config));
+    const { onAttached } = launchOn(root, config, { ads: false });
+    await vi.waitFor(() => {
+      expect(onAttached).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame(performance.now());
+      expect(urgent).toHaveLength(1);
+    }, ATTACH_TIMEOUT);
+    expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([0, true]);
+    urgent[0]!();
+    expect([onAttached.mock.calls.length, root.hasAttribute('inert')]).toEqual([1, false]);
+  }, 15_000);
 
   it('lays the full-width tiles out in normal flow, cards as squares, before anything is measured', () => {
     const host = document.createElement('div');

@@ -100,7 +100,21 @@ function afterLaunchScreenPainted(task: () => void): void {
     return;
   }
   // A task queued from the frame's animation callback runs once that frame is drawn.
-  requestAnimationFrame(() => setTimeout(task, 0));
+  requestAnimationFrame(() => aheadOfOtherTasks(task));
+}
+
+interface UrgentTaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/**
+ * Queues `task` before the page's ordinary tasks where the platform has a task scheduler: the start-up's
+ * network answers and timers, queued meanwhile, would otherwise hold the first tap's handling behind them.
+ */
+function aheadOfOtherTasks(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<UrgentTaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task, 0);
 }
 
 /**
