@@ -18,6 +18,11 @@ export interface NativeStartUpRows {
     readonly live: Sample;
     /** When the ad start-up's awaited steps ended: the last answer before the interface may attach. */
     readonly adsDone: Sample;
+    /**
+     * What the start-up order holds: from the device chunk's arrival (where, without the order, the phone
+     * could attach its interface as the web does once its code is in) to the last awaited answer.
+     */
+    readonly held: Sample;
     /** When each step of the start-up ended (a chunk in, a native call answered), median of the runs, in order. */
     readonly steps: readonly { readonly name: string; readonly at: Sample }[];
   }[];
@@ -104,9 +109,10 @@ export async function measureNativeStartUp(
   runs: number,
 ): Promise<NativeStartUpRows> {
   const web: number[] = [];
-  const devices = new Map<DeviceProfileName, { live: number[]; adsDone: number[]; steps: Map<string, number[]> }>(
-    NATIVE_PROFILES.map((name) => [name, { live: [], adsDone: [], steps: new Map() }]),
-  );
+  const devices = new Map<
+    DeviceProfileName,
+    { live: number[]; adsDone: number[]; held: number[]; steps: Map<string, number[]> }
+  >(NATIVE_PROFILES.map((name) => [name, { live: [], adsDone: [], held: [], steps: new Map() }]));
   for (let i = 0; i < runs; i++) {
     const sessions: PageSession[] = [];
     const e2e = slowedE2E(browser, server, sessions);
@@ -121,13 +127,16 @@ export async function measureNativeStartUp(
         );
         const adSteps = calls.filter((c) => c.at <= live && AD_START_STEPS.has(`${c.plugin}.${c.method}`));
         const row = devices.get(name)!;
+        const adsDone = Math.max(0, ...adSteps.map((c) => c.answeredAt ?? c.at));
         row.live.push(live);
-        row.adsDone.push(Math.max(0, ...adSteps.map((c) => c.answeredAt ?? c.at)));
+        row.adsDone.push(adsDone);
         const chunks = await device.page.evaluate(() =>
           performance
             .getEntriesByType('resource')
             .map((entry) => ({ name: entry.name, at: (entry as PerformanceResourceTiming).responseEnd })),
         );
+        const deviceChunk = chunks.find(({ name: url }) => DEVICE_CHUNK.test(url));
+        if (deviceChunk) row.held.push(adsDone - deviceChunk.at);
         const steps: [string, number][] = [
           ...chunks.flatMap(({ name: url, at }): [string, number][] => {
             const chunk = START_UP_CHUNKS.find(([, pattern]) => pattern.test(url));
@@ -151,15 +160,17 @@ export async function measureNativeStartUp(
       profile,
       live: sample(d.live),
       adsDone: sample(d.adsDone),
+      held: sample(d.held),
       steps: [...d.steps].map(([name, at]) => ({ name, at: sample(at) })).sort((a, b) => a.at.median - b.at.median),
     })),
   };
 }
 
 /** The chunks a phone's start-up waits for, by the start of their built names. */
+const DEVICE_CHUNK = /\/native-adapters-/;
 const START_UP_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ['index chunk', /\/index-[\w-]+\.js$/],
-  ['device chunk', /\/native-adapters-/],
+  ['device chunk', DEVICE_CHUNK],
   ['crash SDK (browser)', /\/sdk-[\w-]+\.js$/],
   ['crash SDK (Capacitor)', /\/sentry-capacitor-sdk-/],
 ];

@@ -190,6 +190,15 @@ async function main(): Promise<void> {
         `native start-up: the dashboard's first live frame behind the simulated bridge (e2e/device/); the ad start-up's awaited answers ended at ` +
           native.devices.map((d) => `${timeCell(d.adsDone)} (${d.profile})`).join(', '),
       );
+      notes.push(
+        `native start-up: the start-up order held the interface from the device chunk's arrival to its last awaited answer for ` +
+          native.devices
+            .map((d) => {
+              const floor = (native.web.median + d.held.median) / native.web.median;
+              return `${timeCell(d.held)} (${d.profile}; the web's live frame plus that hold: ${floor.toFixed(2)}x)`;
+            })
+            .join(', '),
+      );
       for (const device of native.devices) {
         notes.push(
           `native start-up, ${device.profile}, medians of each step's end: ` +

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cssColor } from '../common/color';
 import { FakeAdMob } from '../../test/fakes/fake-ad-sdks';
 import { buildFixtureConfig } from '../../test/fixture-config';
 import { element } from '../config/lookups';
@@ -38,7 +39,9 @@ describe('native ad card slot', () => {
   it('shows the indicator, then loads after the first frame with the factory id and the theme options, then the ad', async () => {
     const { sdk, events, view } = setUp();
     const { container, rerender } = render(view());
-    expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
+    // Drawn in the theme's primary colour, as the Material ring would be, with no Material theme made.
+    const ring = screen.getByRole('progressbar', { name: 'Loading ad' });
+    expect(ring.style.color).toBe(cssColor(dashboard.theme!.colorScheme.primary));
     expect(sdk.natives).toHaveLength(0);
 
     await waitFor(() => expect(sdk.natives).toHaveLength(1));

@@ -1,10 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useState, useSyncExternalStore } from 'react';
 import { cssColor } from '../common/color';
 import type { NativeAdCard } from '../config/records';
 import { MaterialIcon } from '../kit/theme/glyph-icon';
 import { useAppTheme } from '../kit/theme/theme-scope';
 import type { NativeAdManager } from './ad-managers';
+import { LoadingRing } from './loading-ring';
 import type { NativeAdSlot } from './native-ad-slot';
 import { NativeAdView } from './native-ad-view';
 
@@ -30,7 +30,8 @@ function NativeAdSlotLayers({ slot }: { readonly slot: NativeAdSlot }) {
     (listener) => slot.subscribe(listener),
     () => slot.state,
   );
-  const onSurface = cssColor(useAppTheme().colorScheme.onSurface);
+  const scheme = useAppTheme().colorScheme;
+  const onSurface = cssColor(scheme.onSurface);
   const centred = {
     position: 'absolute',
     inset: 0,
@@ -49,7 +50,7 @@ function NativeAdSlotLayers({ slot }: { readonly slot: NativeAdSlot }) {
       )}
       {!state.loaded && !state.failed && (
         <div style={centred}>
-          <CircularProgress aria-label="Loading ad" />
+          <LoadingRing label="Loading ad" color={cssColor(scheme.primary)} />
         </div>
       )}
     </div>

@@ -13,6 +13,8 @@ export function createCapacitorSentryCrashReporter(): CrashReporter {
   const capacitorSdk = loadOnce(() => import('./sentry-capacitor-sdk'));
   return createSentryCrashReporter({
     startAtInit: true,
+    // The native SDK tracks the app's sessions itself (its own default leaves the browser's out too).
+    pageSessions: false,
     loadSdk: () => {
       capacitorSdk().catch(() => {});
       return import('../web/sentry-sdk');

@@ -32,6 +32,11 @@ export interface SentryReporterOptions {
    * crash handler must be up before the ad SDKs start, and the chunk comes from the app package.
    */
   readonly startAtInit?: boolean;
+  /**
+   * Whether the browser SDK counts the page's sessions (true unless told). On devices the native SDK
+   * counts the app's own, and a second count from the page would report every launch twice.
+   */
+  readonly pageSessions?: boolean;
 }
 
 // The launch's guarded scope is the one path for uncaught errors: the SDK's own window handlers and
@@ -77,6 +82,7 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
   const start = settings.start ?? startBrowserSentry;
   const loadSdk = settings.loadSdk ?? (() => import('./sentry-sdk'));
   const loadSoon = settings.loadSoon ?? idleLoad;
+  const pageSessions = settings.pageSessions ?? true;
   let startWith: ((sdk: Sentry) => Promise<void>) | null = null;
   let started: Promise<Sentry> | null = null;
   let sdk: Sentry | null = null;
@@ -124,7 +130,7 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
             // Navigation breadcrumbs come from the app's navigator, not from the address bar.
             loaded.breadcrumbsIntegration({ history: false }),
             // One session per visit: the address names the screen, and a new screen is no new session.
-            loaded.browserSessionIntegration({ lifecycle: 'page' }),
+            ...(pageSessions ? [loaded.browserSessionIntegration({ lifecycle: 'page' })] : []),
           ],
         });
       notingConsole = noteConsole(settings.console ?? console, addBreadcrumb);
