@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import { afterNextFrame } from '../kit/deferred-render';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
-import type { AppLifecycle } from '../platform/app-lifecycle';
+import { inViewOf, type AppLifecycle } from '../platform/app-lifecycle';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
@@ -121,7 +121,8 @@ export function useInView(lifecycle: AppLifecycle): boolean {
   // A page may open hidden (a tab opened in the background): it draws nothing until it is shown.
   const [inView, setInView] = useState(() => (lifecycle.current?.() ?? 'resumed') === 'resumed');
   useEffect(() => {
-    const subscription = lifecycle.changes.subscribe((state) => setInView(state === 'resumed'));
+    // Read again as it subscribes: a host's state may have come in since the first render.
+    const subscription = inViewOf(lifecycle).subscribe(setInView);
     return () => subscription.unsubscribe();
   }, [lifecycle]);
   return inView;
