@@ -134,8 +134,6 @@ export function createSentryCrashReporter(settings: SentryReporterOptions = {}):
           release: options.release,
           sampleRate: options.sampleRate,
           beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint.data) as typeof event | null,
-          // The SDK's counts of what it dropped, posted each time the page is hidden: nothing of the app's.
-          sendClientReports: false,
           integrations: (defaults) => [
             ...defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),
             // Navigation breadcrumbs come from the app's navigator, not from the address bar.
