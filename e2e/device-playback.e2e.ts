@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NATIVE_BUNDLE,
   backgroundAndReturn,
+  emitNative,
   nativeCalls,
   openDevice,
   pressMediaAction,
@@ -11,6 +12,7 @@ import {
 import { DEVICE_PROFILES, type DeviceProfileName } from './device/profiles';
 import { useE2E } from './use-e2e';
 import { dashboardPlayerButton, PLAYER, playFromDashboard } from './app-screens';
+import { installMediaProbe } from './media-probe';
 
 const e2e = useE2E({ dist: NATIVE_BUNDLE });
 
@@ -124,4 +126,40 @@ describe('coming back from the background on a phone', () => {
     expect(received.url).toContain('a=5d2f8a1c-7b3e-4f69-a0d4-9c81e6b2f357');
     session.assertNoErrors();
   });
+});
+
+describe('a phone app started in the background', () => {
+  it.each(['android-33', 'ios'] as const)(
+    '%s: its seek bar follows no position until the app comes to the foreground, nor once sent away',
+    async (name) => {
+      const session = await openDevice(e2e, DEVICE_PROFILES[name], { settings: { active: false } });
+      const { page } = session;
+      await page.addInitScript(installMediaProbe);
+      await page.reload();
+      const player = await playFromDashboard(page);
+      const seek = player.getByRole('slider', { name: 'Seek' });
+      const shown = async () => Number(await seek.getAttribute('aria-valuenow'));
+      /** The element plays on two seconds past what the seek bar showed, and the bar has not moved. */
+      const stillWhilePlaying = async () => {
+        const before = await shown();
+        await page.waitForFunction(
+          (ms) => (window.mediaProbe.elements.at(-1)?.currentTime ?? 0) * 1000 > ms + 2000,
+          before,
+          { timeout: 10_000 },
+        );
+        expect(await shown()).toBe(before);
+        return before;
+      };
+      const before = await stillWhilePlaying();
+      await emitNative(page, 'App', 'resume');
+      await emitNative(page, 'App', 'appStateChange', { isActive: true });
+      await expect.poll(shown).toBeGreaterThanOrEqual(before + 2000);
+      // Sent away again, each host in its own order.
+      if (name === 'android-33') await emitNative(page, 'App', 'pause');
+      await emitNative(page, 'App', 'appStateChange', { isActive: false });
+      if (name === 'ios') await emitNative(page, 'App', 'pause');
+      await stillWhilePlaying();
+      session.assertNoErrors();
+    },
+  );
 });

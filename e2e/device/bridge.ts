@@ -107,7 +107,10 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
       if (call) call.answeredAt = performance.now();
     }, 0);
   };
+  // As both hosts keep it: the last "appStateChange" told is what getState answers.
+  let active = settings.active;
   const emit = (plugin: string, eventName: string, data: Options) => {
+    if (plugin === 'App' && eventName === 'appStateChange') active = data['isActive'] === true;
     const targets = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
     for (const l of targets)
       deliver({
@@ -359,7 +362,7 @@ export function installDeviceBridge({ profile, settings, random, contracts }: Br
   const plugins: Record<string, Record<string, Method>> = {
     App: {
       getInfo: () => ({ name: 'Soltrova', id: packageId, build: '1003', version: '1.0.1' }),
-      getState: () => ({ isActive: true }),
+      getState: () => ({ isActive: active }),
       exitApp: () => undefined,
       minimizeApp: () => undefined,
       getLaunchUrl: () => ({}),

@@ -89,6 +89,8 @@ export interface DeviceSettings {
   readonly missingPlugins: readonly string[];
   /** Stored preferences, as the Preferences plugin keeps them (text values). */
   readonly preferences: Readonly<Record<string, string>>;
+  /** Whether the app starts in the foreground; false: started in the background, as by a headset's button. */
+  readonly active: boolean;
 }
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -102,4 +104,5 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   ringtoneAnswer: 'true',
   missingPlugins: [],
   preferences: {},
+  active: true,
 };

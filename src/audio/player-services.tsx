@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import { afterNextFrame } from '../kit/deferred-render';
 import type { RouteTracker } from '../kit/navigation/route-tracker';
 import type { SnackbarMessenger } from '../kit/snackbar/snackbar-message';
-import type { AppLifecycle } from '../platform/app-lifecycle';
+import { inViewOf, type AppLifecycle } from '../platform/app-lifecycle';
 import type { ActiveHandlerHolder } from './active-handler-holder';
 import type { TrackConfig } from './catalogue';
 import type { CoverArtLoader } from './cover-art-loader';
@@ -103,26 +103,27 @@ function sameButPosition(a: PlayerState, b: PlayerState): boolean {
 
 /**
  * The position to the second the seek bar shows, followed only while the page or app is in view; on
- * return it shows where playback is.
+ * return it shows where playback is. Hiding draws nothing: the ticks just stop reaching the screen.
  */
 export function usePlayerPosition(controller: PlayerController | null, lifecycle: AppLifecycle): number {
-  const inView = useInView(lifecycle);
   // Kept from render to render: a new subscribe function subscribes again, after the next paint, per tick.
   const subscribe = useCallback(
-    (listener: () => void) => (inView && controller?.store.subscribe(listener)) || (() => {}),
-    [controller, inView],
+    (listener: () => void) => {
+      if (!controller) return () => {};
+      // A page may open hidden (a tab opened in the background): it draws no tick until it is shown.
+      let inView = false;
+      const views = inViewOf(lifecycle).subscribe((now) => {
+        inView = now;
+        if (now) listener();
+      });
+      const unsubscribe = controller.store.subscribe(() => inView && listener());
+      return () => {
+        views.unsubscribe();
+        unsubscribe();
+      };
+    },
+    [controller, lifecycle],
   );
   const read = useCallback(() => shownSecond(controller?.state.position ?? 0), [controller]);
   return useSyncExternalStore(subscribe, read);
-}
-
-/** False from the moment the page is hidden or the app sent to the background until it is back. */
-export function useInView(lifecycle: AppLifecycle): boolean {
-  // A page may open hidden (a tab opened in the background): it draws nothing until it is shown.
-  const [inView, setInView] = useState(() => (lifecycle.current?.() ?? 'resumed') === 'resumed');
-  useEffect(() => {
-    const subscription = lifecycle.changes.subscribe((state) => setInView(state === 'resumed'));
-    return () => subscription.unsubscribe();
-  }, [lifecycle]);
-  return inView;
 }

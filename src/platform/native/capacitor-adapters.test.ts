@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../app-lifecycle';
 
 const http = vi.hoisted(() => ({ get: vi.fn() }));
-const app = vi.hoisted(() => ({ listeners: new Map<string, (value?: unknown) => void>() }));
+const app = vi.hoisted(() => ({
+  listeners: new Map<string, (value?: unknown) => void>(),
+  state: Promise.resolve({ isActive: true }),
+}));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: http, registerPlugin: vi.fn() }));
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -10,6 +13,7 @@ vi.mock('@capacitor/app', () => ({
       app.listeners.set(name, listener);
       return { remove: async () => {} };
     },
+    getState: () => app.state,
   },
 }));
 
@@ -19,6 +23,7 @@ const { createCapacitorAppLifecycle, DETACHED_EVENT } = await import('./capacito
 beforeEach(() => {
   http.get.mockReset();
   app.listeners.clear();
+  app.state = Promise.resolve({ isActive: true });
 });
 
 describe('Capacitor HTTP client', () => {
@@ -112,5 +117,23 @@ describe('Capacitor app lifecycle', () => {
     fire('pause');
     fire('appStateChange', { isActive: true });
     expect(seen).toEqual(['inactive', 'resumed', 'inactive', 'paused', 'resumed']);
+  });
+
+  it.each([
+    ['in the foreground', true, false, 'resumed', []],
+    ['in the background', false, false, 'paused', ['paused']],
+    ['in the background, then told of a resume before the answer', false, true, 'resumed', ['resumed']],
+  ])('asks the host at start: %s', async (_name, isActive, noticeFirst, now, told) => {
+    let answer!: (state: { isActive: boolean }) => void;
+    app.state = new Promise((resolve) => (answer = resolve));
+    const lifecycle = createCapacitorAppLifecycle('ios');
+    const seen: AppLifecycleState[] = [];
+    lifecycle.changes.subscribe((state) => seen.push(state));
+    expect(lifecycle.current?.()).toBe('resumed');
+    if (noticeFirst) app.listeners.get('appStateChange')?.({ isActive: true });
+    answer({ isActive });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(lifecycle.current?.()).toBe(now);
+    expect(seen).toEqual(told);
   });
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createSentryCrashReporter, type Sentry } from './sentry-crash-reporter';
+import { createEnvelope, makeOfflineTransport, type Envelope, type Transport } from '@sentry/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSentryCrashReporter, startBrowserSentry, type Sentry } from './sentry-crash-reporter';
 
 const OPTIONS = { dsn: 'https://k@crash.example/1', release: 'r', sampleRate: 1, beforeSend: (event: object) => event };
 
@@ -74,5 +75,46 @@ describe('crash reporter with the SDK fetched later', () => {
     await reporter.captureException(new Error('second'));
     expect(attempts).toBe(2);
     expect(calls).toEqual(['init', 'user 7', 'tags ', 'capture second']);
+  });
+});
+
+describe('the browser SDK started offline', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves what it stored to its back-off when the hidden page flushes', async () => {
+    vi.useFakeTimers();
+    const stored: Envelope[] = [];
+    const store = {
+      push: async (envelope: Envelope) => void stored.push(envelope),
+      unshift: async (envelope: Envelope) => void stored.unshift(envelope),
+      shift: async () => stored.shift(),
+    };
+    let posts = 0;
+    const unreachable = () => ({
+      send: async () => {
+        posts += 1;
+        throw new TypeError('Failed to fetch');
+      },
+      flush: async () => true,
+    });
+    let options: { transport?: (options: object) => Transport } = {};
+    const sdk = {
+      makeFetchTransport: unreachable,
+      makeBrowserOfflineTransport: (make: typeof unreachable) => (transportOptions: object) =>
+        makeOfflineTransport(make as never)({ ...transportOptions, createStore: () => store } as never),
+      init: (given: typeof options) => (options = given),
+    } as unknown as Sentry;
+    await startBrowserSentry(sdk, {});
+    const transport = options.transport!({ url: 'https://crash.example/api/1/envelope/' });
+    await transport.send(createEnvelope<Envelope>({}, [[{ type: 'session' }, {}]] as never));
+    expect([posts, stored.length]).toEqual([1, 1]);
+
+    // What the SDK does on every hide.
+    await transport.flush();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(posts).toBe(1);
+    // Its back-off still sends it, and keeps it while the service stays out of reach.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([posts, stored.length]).toEqual([2, 1]);
   });
 });

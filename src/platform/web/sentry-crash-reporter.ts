@@ -15,8 +15,23 @@ export type SentryStart = (sdk: Sentry, options: SentrySdk.BrowserOptions) => Pr
  */
 export const startBrowserSentry: SentryStart = async (sdk, options) => {
   const offline = sdk.makeBrowserOfflineTransport(sdk.makeFetchTransport);
-  sdk.init({ transport: (transportOptions) => offline({ ...transportOptions, flushAtStartup: true }), ...options });
+  sdk.init({
+    transport: (transportOptions) => leavingStoreToBackOff(offline({ ...transportOptions, flushAtStartup: true })),
+    ...options,
+  });
 };
+
+type Transport = ReturnType<ReturnType<Sentry['makeBrowserOfflineTransport']>>;
+
+/**
+ * The SDK flushes with no time limit whenever the page is hidden, and the offline transport takes that as
+ * a cue to send what it stored again at once and to restart its back-off: a phone without a connection
+ * would post the same reports twice each time the app goes to the background. What is stored stays on
+ * disk and goes out on the back-off or at the next start; the flush still waits for what is in flight.
+ */
+function leavingStoreToBackOff(transport: Transport): Transport {
+  return { ...transport, flush: (timeout) => transport.flush(timeout ?? 0) };
+}
 
 /** Runs `load` once the page has a moment to spare. */
 export type LoadSoon = (load: () => void) => void;
