@@ -68,15 +68,10 @@ export function buildCatalogue(tracks: readonly TrackConfig[], entryTitle: strin
 async function catalogueOf(tracks: readonly TrackConfig[], entryTitle: string): Promise<readonly MediaEntry[]> {
   // Callers await it; completing on a later turn keeps that contract even for a short list.
   await Promise.resolve();
+  // Frozen as made, not copied first as `record` does: this runs once per song as the screen opens.
   return Object.freeze(
-    tracks.map((track) =>
-      record<MediaEntry>({
-        id: entryId(track),
-        title: entryTitle,
-        album: '',
-        artist: track.metadata.title,
-        playable: true,
-      }),
+    tracks.map((track): MediaEntry =>
+      Object.freeze({ id: entryId(track), title: entryTitle, album: '', artist: track.metadata.title, playable: true }),
     ),
   );
 }
