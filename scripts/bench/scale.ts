@@ -20,6 +20,8 @@ const BARE_AUDIO_PAGE = '/__bench/bare-audio.html';
 export const FIRST_SONG = '/downloaded_assets/audioplayer_1648624714_257816fab9/file_1651804704469.mp3';
 /** Playback measured for this long and given per minute. */
 const PLAYBACK_WINDOW_MS = 15_000;
+/** Next is timed from each of the shipped build's first two songs: two figures a visit. */
+const NEXT_TAPS = 2;
 
 /** Rewrites the configuration's player to list `count` entries: the shipped songs over and over. */
 function manySongs(count: number): Plugin {
@@ -90,12 +92,18 @@ async function drawnAfter(page: Page, selector: string): Promise<() => Promise<n
   };
 }
 
+/**
+ * Taps `point`; answers the time stamp of the click the page dispatched, so that the driver's round
+ * trips, which a loaded machine stretches, are not part of a figure.
+ */
 async function tap(session: BenchPage, point: { x: number; y: number }): Promise<number> {
-  const at = await session.page.evaluate(() => performance.now());
+  const { page, cdp } = session;
+  const before = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.length);
   for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await session.cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
   }
-  return at;
+  const taken = await page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps[n], before);
+  return (await taken.jsonValue())!;
 }
 
 /** Main-thread busy time (the page's tasks) in ms. */
@@ -110,10 +118,12 @@ async function busyPerMinute(session: BenchPage): Promise<number> {
   return ((await taskMs(session)) - before) * (60_000 / PLAYBACK_WINDOW_MS);
 }
 
-/** Every element the page plays through logs its `playing` events. */
+/** Every element the page plays through logs its `playing` events, and the page its clicks. */
 function watchPlaying(): void {
-  const w = window as unknown as { __playing: number[]; Audio: typeof Audio };
+  const w = window as unknown as { __playing: number[]; __taps: number[]; Audio: typeof Audio };
   w.__playing = [];
+  w.__taps = [];
+  addEventListener('click', (event) => w.__taps.push(event.timeStamp), true);
   const Original = w.Audio;
   const Watched = function (this: unknown, src?: string) {
     const element = new Original(src);
@@ -130,7 +140,7 @@ const playingCount = (page: Page) =>
 export interface ScaleRun {
   readonly openPlayerMs: number;
   readonly playingBusyPerMinute: number;
-  readonly nextMs: number;
+  readonly nextMs: readonly number[];
   readonly domNodes: number;
   readonly heapBytes: number;
   readonly panelOpenMs: number;
@@ -150,6 +160,9 @@ export async function scaleRun(browser: Browser, baseURL: string): Promise<Scale
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     await page.waitForTimeout(500);
 
+    // As before each Next: what start-up left to collect, more in the longer build, is not collected in
+    // one run's tap and not in another's.
+    await collectGarbage(cdp);
     const drawn = await drawnAfter(page, `${PLAY_BUTTON}:not([disabled])`);
     const tapped = await tap(session, await centreOf(page, `${DASHBOARD_LAYER} ${DASHBOARD_BUTTON}`));
     const openPlayerMs = (await drawn()) - tapped;
@@ -164,13 +177,19 @@ export async function scaleRun(browser: Browser, baseURL: string): Promise<Scale
     const metrics = await pageMetrics(cdp);
 
     const next = `${PLAYER_LAYER} button[aria-label="Next"]`;
-    await page.locator(`${next}:not([disabled])`).waitFor();
-    const before = await playingCount(page);
-    const nextAt = await tap(session, await centreOf(page, next));
-    await page.waitForFunction((n) => (window as unknown as { __playing: number[] }).__playing.length > n, before);
-    const nextMs =
-      (await page.evaluate(() => (window as unknown as { __playing: number[] }).__playing.at(-1)!)) - nextAt;
-    await page.waitForTimeout(1000);
+    const nextMs: number[] = [];
+    for (let i = 0; i < NEXT_TAPS; i++) {
+      if (i > 0) await collectGarbage(cdp);
+      await page.locator(`${next}:not([disabled])`).waitFor();
+      const before = await playingCount(page);
+      const nextAt = await tap(session, await centreOf(page, next));
+      const playing = await page.waitForFunction(
+        (n) => (window as unknown as { __playing: number[] }).__playing[n],
+        before,
+      );
+      nextMs.push((await playing.jsonValue())! - nextAt);
+      await page.waitForTimeout(1000);
+    }
 
     const rowDrawn = await drawnAfter(page, CURRENT_ROW);
     const openedAt = await tap(session, await centreOf(page, PLAYLIST_TOGGLE));
@@ -232,7 +251,7 @@ function rowsOf(done: readonly ScaleRun[]): ScaleRows {
   return {
     openPlayer: sample(done.map((r) => r.openPlayerMs)),
     playingBusy: sample(done.map((r) => r.playingBusyPerMinute)),
-    next: sample(done.map((r) => r.nextMs)),
+    next: sample(done.flatMap((r) => r.nextMs)),
     domNodes: sample(done.map((r) => r.domNodes)),
     heapBytes: sample(done.map((r) => r.heapBytes)),
     panelOpen: sample(done.map((r) => r.panelOpenMs)),

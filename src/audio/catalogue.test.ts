@@ -34,6 +34,17 @@ describe('buildCatalogue', () => {
     });
   });
 
+  it('gives the same list of tracks the same catalogue, made once', async () => {
+    const tracks = Array.from({ length: 10_000 }, (_v, i) => track(AudioType.assets, `s/${i}.mp3`, `Song ${i}`));
+    const first = await buildCatalogue(tracks, 'Album');
+    expect(await buildCatalogue(tracks, 'Album')).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    const retitled = await buildCatalogue(tracks, 'Other');
+    expect(retitled).not.toBe(first);
+    expect(retitled[9_999]).toMatchObject({ id: 'asset:///s/9999.mp3', title: 'Other', artist: 'Song 9999' });
+    expect(await buildCatalogue([...tracks], 'Album')).not.toBe(first);
+  });
+
   it.each([
     ['an asset with blanks around it', track(AudioType.assets, '  a/b.mp3 \t'), 'asset:///a/b.mp3'],
     [

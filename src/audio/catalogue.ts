@@ -44,21 +44,35 @@ export class WrongAudioTypeError extends Error {
   }
 }
 
+/** Catalogues made, by the configured list they were made of (configuration records never change). */
+const catalogues = new WeakMap<readonly TrackConfig[], Map<string, Promise<readonly MediaEntry[]>>>();
+
 /**
  * Turns the configured tracks into queue entries, one per track in order; all or nothing. Every entry
- * carries the player's `entryTitle` as its first line, and its track's title as the second.
+ * carries the player's `entryTitle` as its first line, and its track's title as the second. The same
+ * list gives the same catalogue: a screen opened again, and the first song's preparation beside the
+ * screen, do not build 10,000 entries once more.
  */
-export async function buildCatalogue(tracks: readonly TrackConfig[], entryTitle: string): Promise<MediaEntry[]> {
+export function buildCatalogue(tracks: readonly TrackConfig[], entryTitle: string): Promise<readonly MediaEntry[]> {
+  let byTitle = catalogues.get(tracks);
+  if (!byTitle) catalogues.set(tracks, (byTitle = new Map()));
+  const made = byTitle.get(entryTitle);
+  if (made) return made;
+  const making = catalogueOf(tracks, entryTitle);
+  byTitle.set(entryTitle, making);
+  // A list that could not be made is tried again by the next caller ("Try again").
+  making.catch(() => byTitle.delete(entryTitle));
+  return making;
+}
+
+async function catalogueOf(tracks: readonly TrackConfig[], entryTitle: string): Promise<readonly MediaEntry[]> {
   // Callers await it; completing on a later turn keeps that contract even for a short list.
   await Promise.resolve();
-  return tracks.map((track) =>
-    record<MediaEntry>({
-      id: entryId(track),
-      title: entryTitle,
-      album: '',
-      artist: track.metadata.title,
-      playable: true,
-    }),
+  // Frozen as made, not copied first as `record` does: this runs once per song as the screen opens.
+  return Object.freeze(
+    tracks.map((track): MediaEntry =>
+      Object.freeze({ id: entryId(track), title: entryTitle, album: '', artist: track.metadata.title, playable: true }),
+    ),
   );
 }
 

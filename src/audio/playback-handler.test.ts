@@ -201,6 +201,33 @@ describe('queue and current entry', () => {
     expect(handler.queue.value.map((e) => e.artist)).toEqual(['Part 1', 'Part 2', 'Part 0']);
   });
 
+  // The engine publishes its sequence on every move and mode change; at 10,000 entries the queue must not
+  // be made again each time, only when its order changes.
+  it.each([
+    ['Next', (h: PlaybackHandler) => h.skipToNext(), 5_000],
+    ['Previous', (h: PlaybackHandler) => h.skipToPrevious(), 4_998],
+    ['a chosen row', (h: PlaybackHandler) => h.skipToQueueItem(9_999), 9_999],
+    ['repeat', (h: PlaybackHandler) => h.setRepeatMode('one'), 4_999],
+  ])('keeps its queue of 10,000 entries through %s', async (_name, act, current) => {
+    const { handler } = await started({ count: 10_000, initialIndex: 4_999 });
+    const queue = handler.queue.value;
+    await act(handler);
+    await settle();
+    expect(handler.queue.value).toBe(queue);
+    expect(handler.nowPlaying.value).toBe(queue[current]);
+  });
+
+  it('makes its queue again when the order changes', async () => {
+    const { handler } = await started({ count: 10_000 });
+    const queue = handler.queue.value;
+    await handler.setShuffleMode('all');
+    const shuffled = handler.queue.value;
+    expect(shuffled).not.toBe(queue);
+    expect(new Set(shuffled)).toEqual(new Set(queue));
+    await handler.setShuffleMode('none');
+    expect(handler.queue.value).toEqual(queue);
+  });
+
   it('adds and removes entries in playlist and queue', async () => {
     const { handler, engine } = await started({ count: 2 });
     await handler.addQueueItem(entry(5));
@@ -262,6 +289,8 @@ describe('relativeIndex', () => {
     ['next in shuffle order', state('off', true), 2, 1, 0],
     ['next at the end of the shuffle order, loop off', state('off', true), 1, 1, null],
     ['nothing loaded', state('all'), null, 1, null],
+    ['an index beyond the list', state('all'), 3, 1, null],
+    ['an index before the list', state('off'), -1, 1, null],
   ])('%s', (_name, sequence, current, offset, expected) => {
     expect(relativeIndex(sequence, current, offset)).toBe(expected);
   });

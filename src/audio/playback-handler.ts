@@ -64,6 +64,14 @@ export class PlaybackHandler {
   private readonly sourceFor: (entry: MediaEntry) => AudioSource<MediaEntry>;
   private readonly appLifecycle: AppLifecycle;
   private reportTrackError = true;
+  /**
+   * True while the handler changes the engine's playlist or its order (the first load sets the queue
+   * itself). The engine also publishes its sequence for each new current entry and mode, which leaves
+   * the queue as it was: a queue of 10,000 entries is not made again, and compared, on every skip.
+   */
+  private orderChanging = false;
+  /** The queue is in the shuffle order. */
+  private queueShuffled = false;
   /** The ids of the entries that failed to load since one last loaded. */
   private readonly failedIds = new Set<string>();
   private subscriptions: Subscription[] = [];
@@ -162,6 +170,12 @@ export class PlaybackHandler {
 
   private sequenceChanged(state: SequenceState<MediaEntry> | null): void {
     if (state === null) return;
+    const same =
+      !this.orderChanging &&
+      state.sequence.length === this.queueSubject.value.length &&
+      state.shuffleModeEnabled === this.queueShuffled;
+    if (same) return;
+    this.queueShuffled = state.shuffleModeEnabled;
     const sequence = state.shuffleModeEnabled ? state.shuffleIndices.map((i) => state.sequence[i]!) : state.sequence;
     if (sequence.length === 0) return;
     this.queueSubject.next(sequence.map((source) => source.tag));
@@ -244,19 +258,29 @@ export class PlaybackHandler {
   }
 
   async setShuffleMode(mode: ShuffleMode): Promise<void> {
-    if (mode === 'none') {
-      await this.player.setShuffleModeEnabled(false);
-      return;
+    this.orderChanging = true;
+    try {
+      if (mode === 'none') {
+        await this.player.setShuffleModeEnabled(false);
+        return;
+      }
+      await this.player.shuffle();
+      await this.player.setShuffleModeEnabled(true);
+    } finally {
+      this.orderChanging = false;
     }
-    await this.player.shuffle();
-    await this.player.setShuffleModeEnabled(true);
   }
 
   async addQueueItem(entry: MediaEntry): Promise<void> {
     const source = this.sourceFor(entry);
     // The player's sequence may already have republished the queue; build on the queue from before.
     const before = this.queueSubject.value;
-    await this.player.addSource(source);
+    this.orderChanging = true;
+    try {
+      await this.player.addSource(source);
+    } finally {
+      this.orderChanging = false;
+    }
     this.playlist.push(source);
     this.queueSubject.next([...before, entry]);
   }
@@ -267,7 +291,12 @@ export class PlaybackHandler {
 
   private async removeAt(index: number): Promise<void> {
     const before = this.queueSubject.value;
-    await this.player.removeSourceAt(index);
+    this.orderChanging = true;
+    try {
+      await this.player.removeSourceAt(index);
+    } finally {
+      this.orderChanging = false;
+    }
     this.playlist.splice(index, 1);
     this.queueSubject.next(before.filter((_entry, i) => i !== index));
   }
@@ -321,7 +350,9 @@ export class PlaybackHandler {
     const entry = queue[index];
     if (!entry || (typeof id === 'string' && entry.id !== id)) return;
     const withArt = copyWith(entry, { artUri: path });
-    this.queueSubject.next(queue.map((item, i) => (i === index ? withArt : item)));
+    const withArtAt = queue.slice();
+    withArtAt[index] = withArt;
+    this.queueSubject.next(withArtAt);
     this.nowPlayingSubject.next(withArt);
   }
 

@@ -42,7 +42,7 @@ export interface PlayerControllerDeps {
   readonly holder: () => ActiveHandlerHolder;
   readonly startPlaybackService: StartService;
   readonly coverArt: CoverArtLoader;
-  readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<MediaEntry[]>;
+  readonly buildCatalogue?: (tracks: readonly TrackConfig[], entryTitle: string) => Promise<readonly MediaEntry[]>;
   /** The last place played, given back when the screen opens and kept while its handler plays. */
   readonly resumePoints?: Pick<ResumePoints, 'take' | 'keep'>;
   /** While nobody looks, the position is read on the service's own changes instead of on every tick. */

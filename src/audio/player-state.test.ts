@@ -29,6 +29,24 @@ describe('PlayerState', () => {
     expect(playerStatesEqual(a, copyPlayerState(a, { queue: [{ id: 'q', title: '', playable: true }] }))).toBe(false);
   });
 
+  it('takes a new queue or catalogue of 10,000 entries for a change without reading an entry', () => {
+    const entries = Array.from({ length: 10_000 }, (_v, i) => ({ id: `asset:///${i}.mp3`, title: '', playable: true }));
+    let reads = 0;
+    const counted = () =>
+      new Proxy(entries, {
+        get: (target, key, receiver) => {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    const a = copyPlayerState(INITIAL_PLAYER_STATE, { queue: counted(), tracks: counted() });
+    expect(playerStatesEqual(a, copyPlayerState(a, { queue: counted() }))).toBe(false);
+    expect(playerStatesEqual(a, copyPlayerState(a, { tracks: counted() }))).toBe(false);
+    expect(playerStatesEqual(a, copyPlayerState(a, { position: 1 }))).toBe(false);
+    expect(playerStatesEqual(a, copyPlayerState(a, {}))).toBe(true);
+    expect(reads).toBe(0);
+  });
+
   it('is published only when it changes, and never after closing', () => {
     const holder = new StateHolder(INITIAL_PLAYER_STATE, playerStatesEqual);
     const seen: number[] = [];

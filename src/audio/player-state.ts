@@ -70,12 +70,16 @@ export function copyPlayerState(state: PlayerState, patch: PlayerStatePatch): Pl
   return copyWith(state, given);
 }
 
-/** Equal when all fields are equal; the picture compares by its bytes. */
+/**
+ * Equal when all fields are equal; the picture compares by its bytes, the catalogue and the queue by
+ * identity: they are never changed in place, and a state is published on every tick and skip, where a
+ * comparison of 10,000 entries would cost more than the change it saves.
+ */
 export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
   if (a === b) return true;
-  const { coverBytes: bytesA, ...restA } = a;
-  const { coverBytes: bytesB, ...restB } = b;
-  return bytesEqual(bytesA, bytesB) && valueEquals(restA, restB);
+  const { coverBytes: bytesA, tracks: tracksA, queue: queueA, ...restA } = a;
+  const { coverBytes: bytesB, tracks: tracksB, queue: queueB, ...restB } = b;
+  return tracksA === tracksB && queueA === queueB && bytesEqual(bytesA, bytesB) && valueEquals(restA, restB);
 }
 
 function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {

@@ -16,15 +16,17 @@ export interface PlayOrderState {
 export function indexInPlayOrder(state: PlayOrderState, current: number | null, offset: number): number | null {
   if (current === null || state.length === 0) return null;
   if (state.loopMode === 'one') return current;
-  const order = state.shuffleModeEnabled ? state.shuffleIndices : Array.from({ length: state.length }, (_v, i) => i);
-  const position = order.indexOf(current);
+  // In list order an index is its own place: no list of 10,000 places is made on each skip.
+  const order = state.shuffleModeEnabled ? state.shuffleIndices : null;
+  const length = order?.length ?? state.length;
+  const position = order ? order.indexOf(current) : Number.isInteger(current) && current < length ? current : -1;
   if (position < 0) return null;
   let next = position + offset;
-  if (next < 0 || next >= order.length) {
+  if (next < 0 || next >= length) {
     if (state.loopMode !== 'all') return null;
-    next = ((next % order.length) + order.length) % order.length;
+    next = ((next % length) + length) % length;
   }
-  return order[next] ?? null;
+  return order ? (order[next] ?? null) : next;
 }
 
 /** A random order of `length` indices that starts with `first` (when given), like a fresh shuffle. */
