@@ -34,9 +34,11 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /**
  * The browser's Back, asked through the page: it reaches the browser after the entries the page pushed,
- * which a Back from outside (the driver reading the tab's history first) may not see yet under load.
+ * which a Back from outside (the driver reading the tab's history first) may not see yet under load. It is
+ * asked from a task of its own, since a Back to an entry of an earlier document (after a reload) loads that
+ * document, which may otherwise tear down the page before it has answered the driver.
  */
-const pressBack = (page: Page) => page.evaluate(() => history.back());
+const pressBack = (page: Page) => page.evaluate(() => void setTimeout(() => history.back(), 0));
 
 /** The player, playing (the sleep timer works only on the screen that owns playback). */
 async function playingPlayer(viewport: { width: number; height: number }): Promise<Page> {
