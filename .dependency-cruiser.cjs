@@ -96,9 +96,9 @@ module.exports = {
     { from: { path: '^src/config/' }, to: { path: '^src/(common|config)/' } },
     { comment: 'The ID3v2 tag parser.', from: { path: '^src/id3v2/' }, to: { path: '^src/(common|id3v2)/' } },
     {
-      comment: 'Ports.',
+      comment: 'Ports, with the tag parser whose reading the picture reader port hands on.',
       from: { path: '^src/platform/[^/]+$' },
-      to: { path: ['^src/common/', '^src/platform/[^/]+$'] },
+      to: { path: ['^src/(common|id3v2)/', '^src/platform/[^/]+$'] },
     },
     {
       comment: "Adapters, with the app's own plugins.",

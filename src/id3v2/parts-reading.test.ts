@@ -6,7 +6,7 @@ import { jpegWith } from '../../test/pictures';
 import { startTagWorker, type TagWorker } from '../../test/tag-worker';
 import { TAG_HEADER_BYTES, tagHeader } from './tag';
 import { FIRST_PART_BYTES, FIRST_RANGE_BYTES } from './tag-prefix';
-import type { TagReading } from '../platform/id3-picture-reader';
+import type { TagReading } from './parts-reading';
 import { firstId3v2Picture } from '../platform/web/id3v2-picture';
 import { firstPictureInParts, LEAST_READ_BYTES } from './parts-reading';
 

@@ -7,14 +7,21 @@ export interface SongPart {
   readonly whole: boolean;
 }
 
-/** What the frames' walk needs next: bytes up to `need` (none past `end`), or the picture it settled on. */
-export type WalkAnswer =
+/** What a reading needs next. */
+export type TagAnswer =
+  /** The song's bytes up to `need`; none past `end`, where what the tag can tell ends. */
   | { readonly kind: 'more'; readonly need: number; readonly end: number }
+  /**
+   * The image data of the first attached picture (APIC frame, PIC in v2.2), byte for byte and only where
+   * the platform's image decoder reads it, or null: no tag, no picture, or one that cannot be read whole.
+   */
   | { readonly kind: 'picture'; readonly picture: Uint8Array | null };
 
 /** Walks one song's tag as its bytes are handed on in order (the picture reader's reading of a song). */
 export interface TagReading {
-  take(bytes: Uint8Array): Promise<WalkAnswer>;
+  /** Hands on the song's next bytes, which belong to the reading from then on. Never rejects. */
+  take(bytes: Uint8Array): Promise<TagAnswer>;
+  /** No more bytes come: the picture of those handed on, or null. Never rejects. */
   finish(): Promise<Uint8Array | null>;
 }
 
